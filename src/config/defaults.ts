@@ -1,0 +1,28 @@
+// Development values of the build settings. They match the local stand-in
+// server; a release build sets every one of them through VITE_* variables.
+// The server reads this same file, so the two never drift apart.
+export const devDefaults = {
+  /** Base address per selector ('' = absent). Each ends with "/". */
+  apiBaseUrls: {
+    '': '/api/s0/',
+    '1': '/api/s1/',
+    '2': '/api/s2/',
+    '3': '/api/s3/',
+    '4': '/api/s4/',
+    '5': '/api/s5/',
+    '8': '/api/s8/',
+    '10': '/api/s10/',
+  } as Record<string, string>,
+  /** 32 ASCII characters: the AES-256 key of the request envelope. */
+  cipherKey: 'qldevkey0123456789abcdefghijklmn',
+  /** 16 ASCII characters: the CBC initialisation vector. */
+  cipherIv: 'qldeviv012345678',
+  /** 34 lower-case letters and digits appended before hashing. */
+  signKey: 'qldevsign0123456789abcdefghijklmno',
+  versionName: '1.3.1',
+  versionCode: 10310,
+  shareUrl: 'http://localhost:8787/share/',
+  downloadUrl: 'http://localhost:8787/download/',
+  /** Port offset of the stand-in origin that plays the outside novel sites. */
+  outsidePort: 8788,
+}

@@ -1,0 +1,30 @@
+// Every build setting in one typed module. Values come from VITE_* variables at
+// build time, falling back to the development values of the stand-in server.
+import { devDefaults } from './defaults'
+
+const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
+const pick = (name: string, fallback: string) => {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+export const SELECTORS = ['', '1', '2', '3', '4', '5', '8', '10'] as const
+export type Selector = (typeof SELECTORS)[number]
+
+function baseUrls(): Record<Selector, string> {
+  const out = {} as Record<Selector, string>
+  for (const s of SELECTORS) out[s] = pick(`VITE_API_BASE_${s || 'DEFAULT'}`, devDefaults.apiBaseUrls[s])
+  return out
+}
+
+export const settings = {
+  apiBaseUrls: baseUrls(),
+  cipherKey: pick('VITE_CIPHER_KEY', devDefaults.cipherKey),
+  cipherIv: pick('VITE_CIPHER_IV', devDefaults.cipherIv),
+  signKey: pick('VITE_SIGN_KEY', devDefaults.signKey),
+  versionName: pick('VITE_VERSION_NAME', devDefaults.versionName),
+  versionCode: Number(pick('VITE_VERSION_CODE', String(devDefaults.versionCode))),
+  shareUrl: pick('VITE_SHARE_URL', devDefaults.shareUrl),
+  downloadUrl: pick('VITE_DOWNLOAD_URL', devDefaults.downloadUrl),
+}
+export type Settings = typeof settings

@@ -1,0 +1,31 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import postcssRpx from './build/postcss-rpx'
+import { ownVanTagResolver } from './build/component-resolver'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({
+      dirs: ['src/components'],
+      // A folder of src/components is found under the folder's name (its index.vue).
+      globs: ['src/components/*/index.vue', 'src/components/*.vue'],
+      resolvers: [ownVanTagResolver(), VantResolver()],
+      dts: false,
+    }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  publicDir: 'public',
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  test: {
+    environment: 'happy-dom',
+    environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
+    restoreMocks: true,
+  },
+})
