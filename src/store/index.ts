@@ -1,0 +1,275 @@
+// The app-wide state store: one flat record shared by every screen and by the
+// long-lived objects (listening engine, app object). Fields are read by name
+// and changed only through named mutations with one payload.
+//
+// Many mutations carry the same name as their field (`PlayButton`,
+// `readerIshow`, ...); a Pinia store cannot expose a field and an action under
+// one name, so every mutation is reached through `commit(name, payload)`, and
+// those whose names are free are also actions of their own (`SET_USER`, ...).
+import { defineStore, getActivePinia } from 'pinia'
+import { storage } from '@/platform/storage'
+import { pinia } from './pinia'
+import { readScreenInfo } from './systemInfo'
+
+export interface Voice {
+  id: number
+  label: string
+  value: number
+  desc: string
+}
+
+export interface Position {
+  bookCurrentPage: number
+  text: string
+  index: number
+  indexId?: string | number
+  [k: string]: any
+}
+
+export const initialVoiceList = (): Voice[] => [
+  { id: 1, label: '成熟御姐音', value: 1088, desc: '沉稳大气' },
+  { id: 2, label: '温柔淑女音', value: 1093, desc: '温柔细腻' },
+  { id: 3, label: '清亮青年音', value: 3274, desc: '明亮悦耳' },
+  { id: 4, label: '开朗正太音', value: 984, desc: '轻松愉快' },
+]
+
+/** The stored "user": JSON text (or an already structured record). */
+export function readStoredUser(): Record<string, any> {
+  const raw = storage.get('user')
+  if (raw === '' || raw === null || raw === undefined) return {}
+  if (typeof raw === 'string') {
+    try {
+      const parsed = JSON.parse(raw)
+      return parsed && typeof parsed === 'object' ? parsed : {}
+    } catch (e) {
+      // A broken record counts as signed out rather than stopping the app.
+      console.error('[store] stored "user" is not valid JSON', e)
+      return {}
+    }
+  }
+  return typeof raw === 'object' ? (raw as Record<string, any>) : {}
+}
+
+/** "adTime" as stored, when present and neither empty nor zero. */
+export function readStoredAdTime(): any {
+  const raw = storage.get('adTime')
+  if (raw === '' || raw === null || raw === undefined || raw === 0 || raw === '0') return 0
+  return raw
+}
+
+export function initialState() {
+  const screen = readScreenInfo()
+  return {
+    // account and invitation
+    user: readStoredUser() as Record<string, any>,
+    myInviteCode: undefined as any,
+    // screen, taken once
+    top: screen.top,
+    bottom: screen.bottom,
+    osName: screen.osName,
+    clWidth: screen.clWidth,
+    clHeight: screen.clHeight,
+    DeviceInfo: {} as Record<string, any>,
+    // reader display settings
+    bgc: '#f5f5f3',
+    readColor: '#000',
+    pagingPattern: 1 as number,
+    fontSize: 16,
+    lineHeight: 1.7,
+    fontFamily: '',
+    // reading
+    bookCurrentPage: 0,
+    visualData: { bookCurrentPage: 0, text: '', index: 1 } as Position,
+    percentage: 0,
+    Allpercentage: 0,
+    ChapterTitleName: '',
+    forbid: true,
+    comment: true,
+    currentBookId: '' as string | number,
+    isUrl: false as any,
+    bookDetail: {} as Record<string, any>,
+    readingInformation: {} as Record<string, any>,
+    AllchapterName: '',
+    Loading: false,
+    adTime: readStoredAdTime(),
+    // listening
+    readingIndex: 0,
+    progress: 0,
+    ReadShowHide: false,
+    currentRate: 0,
+    IsPlay: true,
+    readerIshow: false,
+    PlayButton: false,
+    acceptData: { bookCurrentPage: 0, text: '', index: 1, indexId: '' } as Position,
+    playIdName: '',
+    speedId: 1 as any,
+    voiceId: 0 as any,
+    listenId: '' as string | number,
+    playIndexName: '',
+    playingBookDetail: {} as Record<string, any>,
+    audioDuration: 60,
+    currentTime: 0,
+    remainingListenTime: 0,
+    vipStatus: { isVip: false, vipEndTime: null } as { isVip: boolean; vipEndTime: any },
+    voiceList: initialVoiceList() as Voice[],
+    readID: '' as any,
+    // medals
+    medalList: [] as any[],
+    medalIndex: 0,
+    medalData: {} as Record<string, any>,
+    userMedalData: {} as Record<string, any>,
+    // fields no screen uses
+    rank: { monthRank: '', totalRank: '', weekRank: '' } as Record<string, any>,
+    homeHeight: 0,
+    search: '',
+    book: { id: '', cover: '', title: '' } as Record<string, any>,
+    Allchapter: [] as any[],
+  }
+}
+
+export type StoreState = ReturnType<typeof initialState>
+
+type Setter = (s: StoreState, payload: any) => void
+const set =
+  <K extends keyof StoreState>(key: K, log = false): Setter =>
+  (s, payload) => {
+    if (log) console.log(`[store] ${String(key)}`, payload)
+    s[key] = payload
+  }
+
+/** Every mutation, by the name that screens commit. */
+export const mutations = {
+  SET_USER: set('user'),
+  authed: (s, p) => {
+    s.user.authed = p
+  },
+  beAuthor: (s, p) => {
+    s.user.beAuthor = p
+  },
+  myInviteCode: set('myInviteCode'),
+  DeviceInfo: set('DeviceInfo'),
+  Bgc: set('bgc'),
+  readColor: set('readColor'),
+  pagingPattern: set('pagingPattern'),
+  FontSize: set('fontSize'),
+  LineHeight: set('lineHeight'),
+  FontFamily: set('fontFamily'),
+  bookCurrentPage: set('bookCurrentPage'),
+  visualData: set('visualData'),
+  syncProgress: (s) => {
+    s.visualData = s.acceptData
+  },
+  Percentage: set('percentage'),
+  Allpercentage: set('Allpercentage'),
+  ChapterTitleName: set('ChapterTitleName'),
+  forbid: set('forbid'),
+  comment: set('comment'),
+  currentBookId: set('currentBookId'),
+  isUrl: set('isUrl'),
+  setBookDetail: set('bookDetail'),
+  cacheReadingInformation: set('readingInformation'),
+  AllchapterName: set('AllchapterName'),
+  Loading: set('Loading'),
+  setAdTime: set('adTime'),
+  ReadingIndex: set('readingIndex'),
+  progress: set('progress'),
+  ReadShowHide: set('ReadShowHide'),
+  currentRate: set('currentRate'),
+  IsPlay: set('IsPlay'),
+  readerIshow: set('readerIshow'),
+  PlayButton: set('PlayButton', true),
+  acceptData: set('acceptData'),
+  playIdName: set('playIdName'),
+  speedId: (s, p) => {
+    s.speedId = p
+    storage.set('speedId', p)
+  },
+  voiceId: (s, p) => {
+    s.voiceId = p
+    storage.set('voiceId', p)
+  },
+  listenId: set('listenId'),
+  playIndexName: set('playIndexName'),
+  playingBookDetail: set('playingBookDetail'),
+  audioDuration: set('audioDuration'),
+  currentTime: set('currentTime'),
+  remainingListenTime: set('remainingListenTime'),
+  vipStatus: set('vipStatus'),
+  voiceList: set('voiceList'),
+  readID: set('readID'),
+  medalList: set('medalList', true),
+  medalIndex: set('medalIndex', true),
+  medalData: set('medalData', true),
+  userMedalData: set('userMedalData'),
+  SET_RANK: (s, p) => {
+    s.rank.monthRank = p?.monthRank
+    s.rank.totalRank = p?.totalRank
+    s.rank.weekRank = p?._id
+  },
+  SET_HomeHeight: set('homeHeight'),
+  SET_SEARCH: set('search'),
+  SET_BOOK: (s, p) => {
+    s.book.id = p?._id
+    s.book.title = p?.title
+    s.book.cover = p?.cover
+  },
+  SET_AllChapter: set('Allchapter'),
+} satisfies Record<string, Setter>
+
+export type MutationName = keyof typeof mutations
+
+/** Mutation name constants; each is its own text but `Page` and `bookDetail`. */
+export const mutationTypes = {
+  ...(Object.fromEntries(Object.keys(mutations).map((k) => [k, k])) as { [K in MutationName]: K }),
+  Page: 'bookCurrentPage',
+  bookDetail: 'setBookDetail',
+} as const
+
+export const useStore = defineStore('main', {
+  state: initialState,
+  getters: {
+    /** The four getters, each giving the field of its name. */
+    getters: (s) => ({ rank: s.rank, search: s.search, book: s.book, user: s.user }),
+  },
+  actions: {
+    commit(name: MutationName, payload?: any): void {
+      const m = mutations[name] as Setter | undefined
+      if (!m) {
+        console.error(`[store] unknown mutation "${String(name)}"`)
+        return
+      }
+      m(this.$state, payload)
+    },
+    // Mutations whose names do not clash with a field.
+    SET_USER(p: Record<string, any>) { this.commit('SET_USER', p) },
+    authed(p: any) { this.commit('authed', p) },
+    beAuthor(p: any) { this.commit('beAuthor', p) },
+    Bgc(p: string) { this.commit('Bgc', p) },
+    FontSize(p: number) { this.commit('FontSize', p) },
+    LineHeight(p: number) { this.commit('LineHeight', p) },
+    FontFamily(p: string) { this.commit('FontFamily', p) },
+    syncProgress(p?: unknown) { this.commit('syncProgress', p) },
+    Percentage(p: number) { this.commit('Percentage', p) },
+    setBookDetail(p: Record<string, any>) { this.commit('setBookDetail', p) },
+    cacheReadingInformation(p: Record<string, any>) { this.commit('cacheReadingInformation', p) },
+    setAdTime(p: any) { this.commit('setAdTime', p) },
+    ReadingIndex(p: number) { this.commit('ReadingIndex', p) },
+    SET_RANK(p: any) { this.commit('SET_RANK', p) },
+    SET_HomeHeight(p: number) { this.commit('SET_HomeHeight', p) },
+    SET_SEARCH(p: string) { this.commit('SET_SEARCH', p) },
+    SET_BOOK(p: any) { this.commit('SET_BOOK', p) },
+    SET_AllChapter(p: any[]) { this.commit('SET_AllChapter', p) },
+  },
+})
+
+export type AppStore = ReturnType<typeof useStore>
+
+/** The store outside components: the active Pinia, else the app's own. */
+export function store(): AppStore {
+  return useStore(getActivePinia() ?? pinia)
+}
+
+// Built at load, like the rest of start-up: "user" and "adTime" are read now.
+store()
+
+export { pinia }
