@@ -23,6 +23,12 @@ export const devDefaults = {
   versionCode: 10310,
   shareUrl: 'http://localhost:8787/share/',
   downloadUrl: 'http://localhost:8787/download/',
+  /** Web site of the campaign pages (the red-packet page lives under "/branch/#/"). */
+  webSiteUrl: 'http://localhost:8787',
+  /** Book id of the one entry a new guest bookshelf starts with. */
+  guestShelfSeedId: '64f1a2b3c4d5e6f708192a3b',
+  /** The app's id on the update service. */
+  cloudAppId: 'quenlo-dev-app',
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
 }

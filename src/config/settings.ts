@@ -26,5 +26,8 @@ export const settings = {
   versionCode: Number(pick('VITE_VERSION_CODE', String(devDefaults.versionCode))),
   shareUrl: pick('VITE_SHARE_URL', devDefaults.shareUrl),
   downloadUrl: pick('VITE_DOWNLOAD_URL', devDefaults.downloadUrl),
+  webSiteUrl: pick('VITE_WEB_SITE_URL', devDefaults.webSiteUrl),
+  guestShelfSeedId: pick('VITE_GUEST_SHELF_SEED_ID', devDefaults.guestShelfSeedId),
+  cloudAppId: pick('VITE_CLOUD_APP_ID', devDefaults.cloudAppId),
 }
 export type Settings = typeof settings
