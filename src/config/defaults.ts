@@ -29,6 +29,10 @@ export const devDefaults = {
   guestShelfSeedId: '64f1a2b3c4d5e6f708192a3b',
   /** The app's id on the update service. */
   cloudAppId: 'quenlo-dev-app',
+  /** Path and base selector of the ad-event report (group "ad"). */
+  adAddUserAdvertisement: { method: 'news/advertisement/addUserAdvertisement', is: '4' },
+  /** Path and base selector of the merit-board list (group "contribution"). */
+  contributionList: { method: 'book/contribution/getContributionList', is: '2' },
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
 }

@@ -24,6 +24,14 @@ export const settings = {
   signKey: pick('VITE_SIGN_KEY', devDefaults.signKey),
   versionName: pick('VITE_VERSION_NAME', devDefaults.versionName),
   versionCode: Number(pick('VITE_VERSION_CODE', String(devDefaults.versionCode))),
+  adAddUserAdvertisement: {
+    method: pick('VITE_AD_EVENT_PATH', devDefaults.adAddUserAdvertisement.method),
+    is: pick('VITE_AD_EVENT_SELECTOR', devDefaults.adAddUserAdvertisement.is) as Selector,
+  },
+  contributionList: {
+    method: pick('VITE_CONTRIBUTION_LIST_PATH', devDefaults.contributionList.method),
+    is: pick('VITE_CONTRIBUTION_LIST_SELECTOR', devDefaults.contributionList.is) as Selector,
+  },
   shareUrl: pick('VITE_SHARE_URL', devDefaults.shareUrl),
   downloadUrl: pick('VITE_DOWNLOAD_URL', devDefaults.downloadUrl),
   webSiteUrl: pick('VITE_WEB_SITE_URL', devDefaults.webSiteUrl),

@@ -1,0 +1,198 @@
+// The API facade every screen calls as $api: a group and a key name the
+// endpoint; replies come back only through the two callbacks.
+import { http, REQUEST_TIMEOUT, type UploadProgress, type UploadTask } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { settings, type Selector } from '@/config/settings'
+import * as request from './request'
+import type { ApiDescriptor, EndpointTable } from './table'
+import creater from './creater'
+import common from './common'
+import user from './user'
+import book from './book'
+import home from './home'
+import notice from './notice'
+import fiction from './fiction'
+import search from './search'
+import crawl from './crawl'
+import ad from './ad'
+import vip from './vip'
+import prizeDraw from './prizeDraw'
+import blacklist from './blacklist'
+import contribution from './contribution'
+import medal from './medal'
+import readChallenge from './readChallenge'
+
+export type { ApiDescriptor } from './table'
+
+export const groups = {
+  creater,
+  common,
+  user,
+  book,
+  home,
+  notice,
+  fiction,
+  search,
+  crawl,
+  ad,
+  vip,
+  prizeDraw,
+  blacklist,
+  contribution,
+  medal,
+  readChallenge,
+} satisfies Record<string, EndpointTable>
+
+export type GroupName = keyof typeof groups
+export type ApiCallback = (body: any) => void
+
+export const ApiBaseUrls: Record<Selector, string> = settings.apiBaseUrls
+
+export interface UploadFile {
+  filePath: string
+  formData?: Record<string, unknown>
+}
+
+export interface UploadFailure {
+  code: number
+  message: string
+  rawData?: string
+  error?: unknown
+}
+
+function table(group: string): EndpointTable {
+  if (!Object.prototype.hasOwnProperty.call(groups, group)) throw new Error(`no endpoint group "${group}"`)
+  return groups[group as GroupName]
+}
+
+const fn = (f: unknown): ApiCallback | undefined => (typeof f === 'function' ? (f as ApiCallback) : undefined)
+
+function isSuccessCode(code: unknown): boolean {
+  const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
+  return n === 0 || n === 200
+}
+
+/** The base address of the descriptor's selector, then its path. */
+export function getUrl(descriptor: ApiDescriptor): string {
+  const base = ApiBaseUrls[(descriptor.is ?? '') as Selector]
+  if (base === undefined) throw new Error(`no base address for selector "${descriptor.is}"`)
+  return base + descriptor.method
+}
+
+export function callBack(success: ApiCallback | undefined, body: any, fail: ApiCallback | undefined): void {
+  if (isSuccessCode(body?.code)) success?.(body)
+  else fail?.(body)
+}
+
+export function doRequest(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback): void {
+  request.commonPost({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail) })
+}
+
+export function doRequest2(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback): void {
+  request.commonGet({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail) })
+}
+
+function send(
+  via: typeof doRequest,
+  group: string,
+  key: string,
+  data: unknown,
+  success: unknown,
+  fail: unknown,
+): void {
+  try {
+    via(table(group).init(key, data), fn(success), fn(fail))
+  } catch (e) {
+    // An unknown endpoint sends nothing and calls nobody; the log is all there is.
+    console.error(`[api] ${group}.${key} not sent:`, (e as Error)?.message ?? e)
+  }
+}
+
+/** POST through the request layer. Completes as soon as the request is handed on. */
+export async function commonPost(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback): Promise<void> {
+  send(doRequest, group, key, data, success, fail)
+}
+
+/** GET through the request layer. Completes as soon as the request is handed on. */
+export async function commonGet(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback): Promise<void> {
+  send(doRequest2, group, key, data, success, fail)
+}
+
+const plainToast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
+
+/** Multipart upload of one file. Returns the upload task, or null when it could not be set up. */
+export function commonUpload(
+  group: string,
+  key: string,
+  file: UploadFile,
+  success?: ApiCallback,
+  fail?: (failure: any) => void,
+  onProgress?: (p: UploadProgress) => void,
+): UploadTask | null {
+  const ok = fn(success)
+  const ko = fn(fail)
+  let task: UploadTask
+  try {
+    const formData = file.formData ?? { type: 'other' }
+    const descriptor = table(group).init(key, formData)
+    const url = getUrl(descriptor)
+    if (!file.filePath) throw new Error('no file to upload')
+    const token = storage.get('token')
+    task = http.upload({
+      url,
+      filePath: file.filePath,
+      name: 'file',
+      formData: descriptor.data ?? { type: 'other' },
+      headers: {
+        Authorization: token == null ? '' : String(token),
+        'Content-Type': 'multipart/form-data',
+        ...(descriptor.headers ?? {}),
+      },
+      timeout: REQUEST_TIMEOUT,
+    })
+  } catch (e) {
+    console.error(`[api] upload ${group}.${key} not started:`, (e as Error)?.message ?? e)
+    const failure: UploadFailure = { code: -3, message: '上传初始化失败', error: e }
+    ko?.(failure)
+    return null
+  }
+  if (typeof onProgress === 'function') task.onProgressUpdate(onProgress)
+  task.done
+    .then((outcome) => {
+      if (!outcome.ok) {
+        const failure: UploadFailure = { code: -2, message: '网络请求失败', error: outcome }
+        ko?.(failure)
+        return
+      }
+      if (outcome.status !== 200) {
+        const message = `上传失败，状态码: ${outcome.status}`
+        plainToast(message)
+        const failure: UploadFailure = { code: outcome.status, message }
+        ko?.(failure)
+        return
+      }
+      console.log('[api] upload reply', outcome.text)
+      let body: any
+      try {
+        body = JSON.parse(outcome.text)
+        if (body?.code === 200 || body?.code === '200') {
+          callBack(ok, body, ko)
+          return
+        }
+      } catch {
+        const failure: UploadFailure = { code: -1, message: '响应解析失败', rawData: outcome.text }
+        ko?.(failure)
+        return
+      }
+      if (body?.msg) plainToast(String(body.msg))
+      // A refused upload reaches the caller too, so its screen can end its busy state.
+      ko?.(body)
+    })
+    .catch((e) => console.error('[api] upload reply handling failed', e))
+  return task
+}
+
+export const api = { commonPost, commonGet, commonUpload }
+export type Api = typeof api
+export default api

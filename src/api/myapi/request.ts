@@ -1,0 +1,167 @@
+// The one place that sends JSON calls to the server: wraps the data in the
+// signed envelope, adds the client headers and turns replies into callbacks,
+// failure toasts and the two login prompts.
+import { http, REQUEST_TIMEOUT, type HttpOutcome } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { nowSeconds } from '@/platform/timers'
+import { reLaunch, navigateTo, getCurrentPages } from '@/platform/nav'
+import { settings } from '@/config/settings'
+import { globalData } from '@/app/globalData'
+import { toast } from '@/utils/toast'
+import { Encrypt, md5Hex } from './Encrypt'
+
+export interface RequestRecord {
+  url: string
+  data: Record<string, any>
+  callBack: (body: any) => void
+}
+
+export interface RequestEnvelope {
+  ts: string
+  re: string
+  sign: string
+}
+
+export const LOGIN_PAGE = '/pages/login/login'
+const KEPT_THROUGH_WIPE = ['localLoginInfo', 'push_clientid']
+
+// Read once: every request of this run carries the same version.
+const CLIENT_VERSION = String(settings.versionCode)
+
+export function buildEnvelope(data: Record<string, any> | undefined, ts: number = nowSeconds()): RequestEnvelope {
+  const tsText = String(ts)
+  const re = encodeURIComponent(JSON.stringify(data ?? {}))
+  return { ts: tsText, re, sign: md5Hex(tsText + re + settings.signKey) }
+}
+
+function isOwnAddress(url: string): boolean {
+  return Object.values(settings.apiBaseUrls).some((base) => !!base && url.startsWith(base))
+}
+
+function headers(url: string): Record<string, string> {
+  const token = storage.get('token')
+  return {
+    // The login token travels only to the app's own server.
+    Authorization: isOwnAddress(url) && token != null ? String(token) : '',
+    qlClientType: '1',
+    qlClientVersion: CLIENT_VERSION,
+  }
+}
+
+/** Appends "?" and the non-empty fields of the data, isQuery left out. */
+export function queryOf(data: Record<string, any>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (k === 'isQuery' || v === '' || v === undefined) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  }
+  return parts.join('&')
+}
+
+const SECRET_QUERY = /([?&][^=&#]*=)[^&#]*/g
+/** The log line of a POST: the address (query values hidden) and the field names, no values. */
+export function describePost(url: string, data: Record<string, any>): string {
+  const [path, query] = url.split(/\?(.*)/s)
+  const shownUrl = query === undefined ? path : `${path}?${query}`.replace(SECRET_QUERY, '$1***')
+  return `${shownUrl} fields: ${Object.keys(data ?? {}).join(',') || '(none)'}`
+}
+
+export function currentPage(): string {
+  const pages = getCurrentPages()
+  const top = pages.length ? pages[pages.length - 1] : undefined
+  return top && top.route ? `/${top.route}` : ''
+}
+
+/** Clears all storage but the remembered login and the device identity. */
+export function wipeSession(): void {
+  const kept = KEPT_THROUGH_WIPE.map((key) => [key, storage.get(key)] as const)
+  storage.clear()
+  for (const [key, value] of kept) {
+    if (value !== '' && value !== null && value !== undefined) storage.set(key, value)
+  }
+}
+
+function isRecord(x: unknown): x is Record<string, any> {
+  return !!x && typeof x === 'object' && !Array.isArray(x)
+}
+
+function safeCall(cb: RequestRecord['callBack'], body: unknown) {
+  try {
+    cb(body)
+  } catch (e) {
+    console.error('[request] reply callback failed', e)
+  }
+}
+
+async function loginExpired() {
+  globalData.isLoginFailure = true
+  if (currentPage() === LOGIN_PAGE) {
+    globalData.isLoginFailure = false
+    return
+  }
+  await ui.showModal({ title: '登录过期', content: '您的登录已过期，请重新登录' })
+  wipeSession()
+  globalData.isLoginFailure = false
+  reLaunch(LOGIN_PAGE)
+}
+
+async function notSignedIn() {
+  globalData.isLoginFailure = true
+  if (currentPage() === LOGIN_PAGE) {
+    globalData.isLoginFailure = false
+    return
+  }
+  const { confirm } = await ui.showModal({ title: '未登录', content: '你还未登录，请前往登录' })
+  // A cancel keeps the flag set: no further login prompt for this run.
+  if (!confirm) return
+  wipeSession()
+  globalData.isLoginFailure = false
+  navigateTo(LOGIN_PAGE)
+}
+
+function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack'], isPost: boolean) {
+  if (!outcome.ok) {
+    // No reply at all: the caller still hears of it, so its loading state can end.
+    safeCall(callBack, { code: -1, msg: '' })
+    const msg = (outcome as { msg?: unknown }).msg
+    if (typeof msg === 'string' && msg) ui.showToast({ title: msg, icon: 'none', duration: 1500 })
+    return
+  }
+  const { status, data: body } = outcome
+  const code = isRecord(body) ? Number(body.code) : NaN
+  const msg = isRecord(body) ? body.msg : undefined
+
+  if (status === 200) safeCall(callBack, body)
+  else safeCall(callBack, { code: status, msg: msg ? String(msg) : '' })
+
+  if (code !== 200 && status !== 502 && code !== 1001 && msg) toast.fail(String(msg))
+
+  if (status === 502) {
+    if (!globalData.isLoginFailure) loginExpired().catch((e) => console.error('[request] login prompt failed', e))
+    return
+  }
+  if (isPost && code === 1001 && !globalData.isLoginFailure) {
+    notSignedIn().catch((e) => console.error('[request] login prompt failed', e))
+  }
+}
+
+export function commonPost(request: RequestRecord): void {
+  const data = request.data ?? {}
+  console.log('[request] POST', describePost(request.url, data))
+  const body = Encrypt(buildEnvelope(data))
+  let url = request.url
+  if (data.isQuery) url += '?' + queryOf(data)
+  http
+    .request({ url, method: 'POST', data: body, headers: headers(url), timeout: REQUEST_TIMEOUT })
+    .then((outcome) => handleOutcome(outcome, request.callBack, true))
+    .catch((e) => console.error('[request] POST reply handling failed', e))
+}
+
+export function commonGet(request: RequestRecord): void {
+  const envelope = buildEnvelope(request.data ?? {})
+  http
+    .request({ url: request.url, method: 'GET', data: envelope, headers: headers(request.url), timeout: REQUEST_TIMEOUT })
+    .then((outcome) => handleOutcome(outcome, request.callBack, false))
+    .catch((e) => console.error('[request] GET reply handling failed', e))
+}
