@@ -1,5 +1,8 @@
 // HTTP for the app: JSON requests, multipart upload with progress, download, and
-// a separate fetch for outside novel pages. Every outcome arrives asynchronously.
+// a separate fetch for outside novel pages. Every outcome arrives asynchronously
+// and nothing here rejects: a reply of any HTTP status is `ok: true` with its
+// status and parsed body; only a transport failure (no reply, time-out, abort)
+// is `ok: false`.
 
 export const REQUEST_TIMEOUT = 60_000
 
@@ -8,7 +11,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface HttpRequest {
   url: string
   method: HttpMethod
-  /** POST: JSON body. GET: an object of query fields appended to the url. */
+  /** POST/PUT: JSON body (a string is sent as it is). GET/DELETE: an object of query fields appended to the url. */
   data?: unknown
   headers?: Record<string, string>
   timeout?: number
@@ -39,9 +42,10 @@ export type OutsideOutcome = { ok: true; status: number; text: string } | Transp
 
 export interface Http {
   request(req: HttpRequest): Promise<HttpOutcome>
+  /** Throws (synchronously) only when the upload cannot start: an unknown file path. */
   upload(req: UploadRequest): UploadTask
   download(url: string, timeout?: number): Promise<DownloadOutcome>
-  /** Outside novel pages: http and https only, never with the login token. */
+  /** Outside novel pages: http and https only, never with the login token or cookies. */
   fetchOutside(url: string, headers?: Record<string, string>, timeout?: number): Promise<OutsideOutcome>
 }
 
@@ -49,46 +53,87 @@ export function appendQuery(url: string, fields: Record<string, unknown>): strin
   const parts: string[] = []
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
   }
   if (!parts.length) return url
   return url + (url.includes('?') ? '&' : '?') + parts.join('&')
 }
 
+// ---- local files (picked images, canvas exports) -------------------------------
+
 const fileRegistry = new Map<string, Blob>()
-/** Picked files live in memory under a path of ours until uploaded. */
+let fileSeq = 0
+
+/** Picked files live in memory under a path of ours until uploaded or released. */
 export function registerLocalFile(blob: Blob, name = 'file'): string {
-  const path = `local://${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}/${name}`
+  const safe = String(name).replace(/[/\\?#%]/g, '_') || 'file'
+  const path = `local://${Date.now().toString(36)}-${(++fileSeq).toString(36)}${Math.random().toString(36).slice(2, 6)}/${safe}`
   fileRegistry.set(path, blob)
   return path
 }
 export function localFile(path: string): Blob | undefined {
   return fileRegistry.get(path)
 }
+export function releaseLocalFile(path: string): void {
+  fileRegistry.delete(path)
+}
 
-async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response | TransportFailure> {
+export type FileSource = (path: string) => Blob | Promise<Blob | undefined> | undefined
+const fileSources: FileSource[] = []
+/** Other facilities (saved files) make their paths readable for uploads here. */
+export function addFileSource(source: FileSource): void {
+  fileSources.push(source)
+}
+
+/** The file behind a path, or undefined when no facility knows it. */
+export function findFile(path: string): Blob | Promise<Blob | undefined> | undefined {
+  const own = fileRegistry.get(path)
+  if (own) return own
+  for (const src of fileSources) {
+    const found = src(path)
+    if (found) return found
+  }
+  if (/^(data:|blob:)/.test(path)) {
+    return fetch(path).then((r) => r.blob()).catch(() => undefined)
+  }
+  return undefined
+}
+
+// ---- transport ------------------------------------------------------------------
+
+function failure(reason: TransportFailure['reason'], errMsg: string): TransportFailure {
+  return { ok: false, reason, errMsg }
+}
+
+/** Fetch and read the body under one time-out: a body that stalls also times out. */
+async function timed<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T>,
+  what: string,
+): Promise<T | TransportFailure> {
   const ctrl = new AbortController()
   let timedOut = false
+  const ms = Number.isFinite(timeout) && timeout > 0 ? timeout : REQUEST_TIMEOUT
   const t = setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, timeout)
+  }, ms)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(res)
   } catch (e) {
-    if (timedOut) return { ok: false, reason: 'timeout', errMsg: 'request:fail timeout' }
-    return { ok: false, reason: 'network', errMsg: `request:fail ${(e as Error)?.message ?? 'network'}` }
+    if (timedOut) return failure('timeout', `${what}:fail timeout`)
+    return failure('network', `${what}:fail ${(e as Error)?.message || 'network error'}`)
   } finally {
     clearTimeout(t)
   }
 }
 
-function isFailure(x: unknown): x is TransportFailure {
-  return !!x && typeof x === 'object' && (x as TransportFailure).ok === false && 'reason' in (x as object)
-}
-
-async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
+function parseBody(text: string): unknown {
+  if (!text) return text
   try {
     return JSON.parse(text)
   } catch {
@@ -96,9 +141,11 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
+/** Always settle after the caller's current task, also for answers known at once. */
+const later = <T>(v: T): Promise<T> => new Promise((r) => setTimeout(() => r(v), 0))
+
 export const webHttp: Http = {
   async request(req) {
-    const timeout = req.timeout ?? REQUEST_TIMEOUT
     const headers: Record<string, string> = { ...(req.headers ?? {}) }
     let url = req.url
     let body: string | undefined
@@ -106,57 +153,104 @@ export const webHttp: Http = {
       if (req.data && typeof req.data === 'object') url = appendQuery(url, req.data as Record<string, unknown>)
     } else if (req.data !== undefined) {
       body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
-      headers['Content-Type'] ??= 'application/json'
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
     }
-    const res = await timedFetch(url, { method: req.method, headers, body }, timeout)
-    if (isFailure(res)) return res
-    try {
-      return { ok: true, status: res.status, data: await readBody(res) }
-    } catch (e) {
-      return { ok: false, reason: 'network', errMsg: `request:fail ${(e as Error).message}` }
-    }
+    const out = await timed(
+      url,
+      { method: req.method, headers, body },
+      req.timeout ?? REQUEST_TIMEOUT,
+      async (res): Promise<HttpReply> => ({ ok: true, status: res.status, data: parseBody(await res.text()) }),
+      'request',
+    )
+    return out
   },
 
   upload(req) {
-    const xhr = new XMLHttpRequest()
+    const file = findFile(req.filePath)
+    if (!file) throw new Error(`uploadFile:fail file not found: ${req.filePath}`)
+    const Xhr = globalThis.XMLHttpRequest
+    if (!Xhr) throw new Error('uploadFile:fail no XMLHttpRequest')
+    const xhr = new Xhr()
     const progressCbs: ((p: UploadProgress) => void)[] = []
+    let aborted = false
+    let settle!: (o: UploadOutcome) => void
+    let settled = false
     const done = new Promise<UploadOutcome>((resolve) => {
-      const blob = localFile(req.filePath)
-      const form = new FormData()
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v == null ? '' : String(v))
-      if (blob) form.append(req.name, blob, req.filePath.split('/').pop() || 'file')
-      xhr.open('POST', req.url)
-      xhr.timeout = req.timeout ?? REQUEST_TIMEOUT
-      for (const [k, v] of Object.entries(req.headers ?? {})) {
-        // The browser must write the multipart boundary itself.
-        if (k.toLowerCase() === 'content-type' && v.startsWith('multipart/form-data')) continue
-        xhr.setRequestHeader(k, v)
+      settle = (o) => {
+        if (settled) return
+        settled = true
+        // XHR events already arrive on their own task; the extra turn keeps the
+        // early failures (abort before start) asynchronous too.
+        later(o).then(resolve)
       }
-      xhr.upload.onprogress = (e) => {
-        const p = {
-          progress: e.total ? Math.round((e.loaded / e.total) * 100) : 0,
-          totalBytesSent: e.loaded,
-          totalBytesExpectedToSend: e.total,
-        }
-        progressCbs.forEach((cb) => cb(p))
-      }
-      xhr.onload = () => resolve({ ok: true, status: xhr.status, text: xhr.responseText })
-      xhr.onerror = () => resolve({ ok: false, reason: 'network', errMsg: 'uploadFile:fail network' })
-      xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout', errMsg: 'uploadFile:fail timeout' })
-      xhr.onabort = () => resolve({ ok: false, reason: 'aborted', errMsg: 'uploadFile:fail abort' })
-      xhr.send(form)
     })
-    return { abort: () => xhr.abort(), onProgressUpdate: (cb) => progressCbs.push(cb), done }
+    const start = (blob: Blob | undefined) => {
+      if (aborted) return settle(failure('aborted', 'uploadFile:fail abort'))
+      if (!blob) return settle(failure('network', 'uploadFile:fail file not readable'))
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) {
+        form.append(k, v == null ? '' : typeof v === 'object' && !(v instanceof Blob) ? JSON.stringify(v) : (v as any))
+      }
+      form.append(req.name || 'file', blob, req.filePath.split('/').pop() || 'file')
+      try {
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout ?? REQUEST_TIMEOUT
+        for (const [k, v] of Object.entries(req.headers ?? {})) {
+          // The browser must write the multipart boundary itself.
+          if (k.toLowerCase() === 'content-type') continue
+          xhr.setRequestHeader(k, String(v))
+        }
+      } catch (e) {
+        return settle(failure('network', `uploadFile:fail ${(e as Error).message}`))
+      }
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        const total = e.lengthComputable ? e.total : blob.size
+        const p: UploadProgress = {
+          progress: total ? Math.min(100, Math.round((e.loaded / total) * 100)) : 0,
+          totalBytesSent: e.loaded,
+          totalBytesExpectedToSend: total,
+        }
+        for (const cb of [...progressCbs]) {
+          try {
+            cb(p)
+          } catch (err) {
+            console.error('[http] upload progress listener failed', err)
+          }
+        }
+      }
+      xhr.onload = () => settle({ ok: true, status: xhr.status, text: String(xhr.responseText ?? '') })
+      xhr.onerror = () => settle(failure('network', 'uploadFile:fail network error'))
+      xhr.ontimeout = () => settle(failure('timeout', 'uploadFile:fail timeout'))
+      xhr.onabort = () => settle(failure('aborted', 'uploadFile:fail abort'))
+      xhr.send(form)
+    }
+    if (file instanceof Blob) start(file)
+    else file.then(start, () => start(undefined))
+    return {
+      abort: () => {
+        if (settled || aborted) return
+        aborted = true
+        try {
+          xhr.abort()
+        } catch {}
+        // An xhr not yet opened fires no abort event.
+        if (xhr.readyState === 0) settle(failure('aborted', 'uploadFile:fail abort'))
+      },
+      onProgressUpdate: (cb) => {
+        progressCbs.push(cb)
+      },
+      done,
+    }
   },
 
   async download(url, timeout = REQUEST_TIMEOUT) {
-    const res = await timedFetch(url, { method: 'GET' }, timeout)
-    if (isFailure(res)) return res
-    try {
-      return { ok: true, status: res.status, blob: await res.blob() }
-    } catch (e) {
-      return { ok: false, reason: 'network', errMsg: `downloadFile:fail ${(e as Error).message}` }
-    }
+    return timed(
+      url,
+      { method: 'GET' },
+      timeout,
+      async (res) => ({ ok: true as const, status: res.status, blob: await res.blob() }),
+      'downloadFile',
+    )
   },
 
   async fetchOutside(url, headers = {}, timeout = REQUEST_TIMEOUT) {
@@ -164,20 +258,24 @@ export const webHttp: Http = {
     try {
       parsed = new URL(url)
     } catch {
-      return { ok: false, reason: 'network', errMsg: 'request:fail invalid url' }
+      return later(failure('network', 'request:fail invalid url'))
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      return { ok: false, reason: 'network', errMsg: 'request:fail only http and https pages' }
+      return later(failure('network', 'request:fail only http and https pages'))
     }
     const safe: Record<string, string> = {}
-    for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'authorization') safe[k] = v
-    const res = await timedFetch(parsed.href, { method: 'GET', headers: safe, credentials: 'omit' }, timeout)
-    if (isFailure(res)) return res
-    try {
-      return { ok: true, status: res.status, text: await res.text() }
-    } catch (e) {
-      return { ok: false, reason: 'network', errMsg: `request:fail ${(e as Error).message}` }
+    for (const [k, v] of Object.entries(headers)) {
+      const name = k.toLowerCase()
+      if (name === 'authorization' || name === 'cookie' || name === 'proxy-authorization') continue
+      safe[k] = String(v)
     }
+    return timed(
+      parsed.href,
+      { method: 'GET', headers: safe, credentials: 'omit', referrerPolicy: 'no-referrer' },
+      timeout,
+      async (res) => ({ ok: true as const, status: res.status, text: await res.text() }),
+      'request',
+    )
   },
 }
 

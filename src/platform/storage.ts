@@ -1,8 +1,12 @@
 // Synchronous key-value storage over localStorage. Values are kept as JSON so
-// records, lists and numbers round-trip; a missing key reads as ''.
+// records, lists, numbers and text round-trip unchanged; a missing key reads as ''.
+// A value that cannot be read back (hand-edited, truncated) also reads as '' and
+// is logged, and a full quota makes set() log and return false: callers never
+// see an exception from here.
 
 export interface StorageChange {
   key: string
+  /** The value as written: for keys that hold JSON text, that text. */
   newValue: unknown
 }
 
@@ -12,14 +16,14 @@ export interface KeyValueStorage {
   remove(key: string): void
   clear(): void
   keys(): string[]
-  /** Approximate bytes used and the quota we assume, in KB. */
+  /** Keys, approximate bytes used and the quota we assume, both in KB. */
   info(): { keys: string[]; currentSize: number; limitSize: number }
 }
 
 type Listener = (change: StorageChange) => void
 const listeners = new Set<Listener>()
 
-/** The storage-change event "setItemEvent": sent synchronously after each write. */
+/** The storage-change event "setItemEvent": sent synchronously after each successful write. */
 export function onSetItem(listener: Listener): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
@@ -37,88 +41,166 @@ function emitChange(change: StorageChange) {
   }
 }
 
-const PREFIX = ''
+/** localStorage's usual quota per origin. */
+export const LIMIT_KB = 5 * 1024
 
-function webBackend(): Storage | null {
+/** Text a value is kept as, or null when it cannot be encoded (cycles, BigInt). */
+export function encodeValue(key: string, value: unknown): string | null {
   try {
-    return globalThis.localStorage ?? null
+    const text = JSON.stringify(value === undefined ? '' : value)
+    // Functions and symbols stringify to undefined; keep them as the empty value.
+    return text === undefined ? '""' : text
+  } catch (e) {
+    console.error(`[storage] value for "${key}" cannot be stored`, e)
+    return null
+  }
+}
+
+export function decodeValue(key: string, raw: string | null | undefined): any {
+  if (raw === null || raw === undefined) return ''
+  try {
+    return JSON.parse(raw)
+  } catch (e) {
+    console.error(`[storage] corrupted value under "${key}", reading it as empty`, e)
+    return ''
+  }
+}
+
+/** The minimal part of the Web Storage interface we use; a fake can provide it. */
+export interface RawStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+  key(index: number): string | null
+  readonly length: number
+}
+
+function usableLocalStorage(): RawStore | null {
+  try {
+    const ls = globalThis.localStorage
+    if (!ls) return null
+    // Some private modes expose localStorage but refuse every write.
+    const probe = '__quenlo_probe__'
+    ls.setItem(probe, '1')
+    ls.removeItem(probe)
+    return ls
   } catch {
     return null
   }
 }
 
-function createWebStorage(): KeyValueStorage {
-  const memory = new Map<string, string>()
-  const backend = () => webBackend()
-  const rawGet = (k: string) => {
-    const b = backend()
-    return b ? b.getItem(PREFIX + k) : (memory.get(k) ?? null)
+class MapStore implements RawStore {
+  private map = new Map<string, string>()
+  getItem(k: string) {
+    return this.map.has(k) ? this.map.get(k)! : null
   }
-  return {
+  setItem(k: string, v: string) {
+    this.map.set(k, String(v))
+  }
+  removeItem(k: string) {
+    this.map.delete(k)
+  }
+  clear() {
+    this.map.clear()
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null
+  }
+  get length() {
+    return this.map.size
+  }
+}
+
+/** Key-value storage over any Web-Storage-like backend. */
+export function createKeyValueStorage(backend: RawStore, limitKB = LIMIT_KB): KeyValueStorage {
+  const s: KeyValueStorage = {
     get(key) {
-      const raw = rawGet(key)
-      if (raw === null || raw === undefined) return ''
+      let raw: string | null
       try {
-        return JSON.parse(raw)
+        raw = backend.getItem(key)
       } catch (e) {
-        console.error(`[storage] corrupted value under "${key}", reading it as empty`, e)
+        console.error(`[storage] reading "${key}" failed`, e)
         return ''
       }
+      return decodeValue(key, raw)
     },
     set(key, value) {
-      let text: string
+      const text = encodeValue(key, value)
+      if (text === null) return false
       try {
-        text = JSON.stringify(value === undefined ? '' : value)
-      } catch (e) {
-        console.error(`[storage] value for "${key}" cannot be stored`, e)
-        return false
-      }
-      try {
-        const b = backend()
-        if (b) b.setItem(PREFIX + key, text)
-        else memory.set(key, text)
+        backend.setItem(key, text)
+        return true
       } catch (e) {
         console.error(`[storage] writing "${key}" failed (quota full?)`, e)
         return false
       }
-      emitChange({ key, newValue: value })
-      return true
     },
     remove(key) {
-      const b = backend()
-      if (b) b.removeItem(PREFIX + key)
-      else memory.delete(key)
+      try {
+        backend.removeItem(key)
+      } catch (e) {
+        console.error(`[storage] removing "${key}" failed`, e)
+      }
     },
     clear() {
-      const b = backend()
-      if (b) b.clear()
-      else memory.clear()
+      try {
+        backend.clear()
+      } catch (e) {
+        console.error('[storage] clearing failed', e)
+      }
     },
     keys() {
-      const b = backend()
-      if (!b) return [...memory.keys()]
       const out: string[] = []
-      for (let i = 0; i < b.length; i++) {
-        const k = b.key(i)
-        if (k !== null) out.push(k)
+      try {
+        for (let i = 0; i < backend.length; i++) {
+          const k = backend.key(i)
+          if (k !== null) out.push(k)
+        }
+      } catch (e) {
+        console.error('[storage] listing keys failed', e)
       }
       return out
     },
     info() {
-      const keys = this.keys()
-      let bytes = 0
-      for (const k of keys) bytes += (k.length + (rawGet(k)?.length ?? 0)) * 2
-      return { keys, currentSize: Math.ceil(bytes / 1024), limitSize: 5 * 1024 }
+      const keys = s.keys()
+      let chars = 0
+      for (const k of keys) {
+        let v: string | null = null
+        try {
+          v = backend.getItem(k)
+        } catch {}
+        chars += k.length + (v?.length ?? 0)
+      }
+      // Browsers count UTF-16 code units, two bytes each.
+      return { keys, currentSize: Math.ceil((chars * 2) / 1024), limitSize: limitKB }
     },
   }
+  return s
 }
 
-let impl: KeyValueStorage = createWebStorage()
+export function createWebStorage(): KeyValueStorage {
+  const ls = usableLocalStorage()
+  if (!ls) console.warn('[storage] localStorage unavailable, keeping values in memory for this session')
+  return createKeyValueStorage(ls ?? new MapStore())
+}
+
+/** A storage kept in memory only (also the base of the test fake). */
+export function createMemoryStorage(limitKB = LIMIT_KB): KeyValueStorage {
+  return createKeyValueStorage(new MapStore(), limitKB)
+}
+
+const webStorage = createWebStorage()
+let impl: KeyValueStorage = webStorage
 
 /** The app-wide storage. Tests may swap the backend with useStorageImpl. */
 export const storage: KeyValueStorage = {
   get: (k) => impl.get(k),
-  set: (k, v) => impl.set(k, v),
+  set: (k, v) => {
+    const ok = impl.set(k, v)
+    if (ok) emitChange({ key: k, newValue: v === undefined ? '' : v })
+    return ok
+  },
   remove: (k) => impl.remove(k),
   clear: () => impl.clear(),
   keys: () => impl.keys(),
@@ -127,4 +209,7 @@ export const storage: KeyValueStorage = {
 
 export function useStorageImpl(next: KeyValueStorage): void {
   impl = next
+}
+export function resetStorageImpl(): void {
+  impl = webStorage
 }

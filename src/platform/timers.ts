@@ -1,8 +1,9 @@
-// Timers. Browsers fire a setTimeout longer than 2^31-1 ms at once, so long
-// delays are chained in steps.
+// Timers and the clock. Browsers fire a setTimeout longer than 2^31-1 ms at
+// once, so long delays (a VIP term ending in months) are chained in steps.
+// Everything goes through `clock`, which tests may replace with a fake.
 
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>
-const MAX_DELAY = 2_147_483_647
+export const MAX_DELAY = 2_147_483_647
 
 export interface Clock {
   now(): number
@@ -12,36 +13,74 @@ export interface Clock {
   clearInterval(h: TimerHandle | undefined | null): void
 }
 
-const webClock: Clock = {
+export const webClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => { if (h != null) globalThis.clearTimeout(h) },
+  clearTimeout: (h) => {
+    if (h != null) globalThis.clearTimeout(h)
+  },
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => { if (h != null) globalThis.clearInterval(h) },
+  clearInterval: (h) => {
+    if (h != null) globalThis.clearInterval(h)
+  },
 }
 
-export const clock: Clock = webClock
+let impl: Clock = webClock
+export const clock: Clock = {
+  now: () => impl.now(),
+  setTimeout: (fn, ms) => impl.setTimeout(fn, ms),
+  clearTimeout: (h) => impl.clearTimeout(h),
+  setInterval: (fn, ms) => impl.setInterval(fn, ms),
+  clearInterval: (h) => impl.clearInterval(h),
+}
+export function useClockImpl(next: Clock): void {
+  impl = next
+}
+export function resetClockImpl(): void {
+  impl = webClock
+}
 
-export interface LongTimer { cancel(): void }
+export interface LongTimer {
+  cancel(): void
+}
 
-/** One-shot delay of any length, also weeks; fires once at the due time. */
+/**
+ * One-shot delay of any length, also weeks; fires once, at the due time.
+ * A negative or NaN delay fires on the next turn; Infinity never fires.
+ */
 export function setLongTimeout(fn: () => void, ms: number): LongTimer {
-  const due = clock.now() + Math.max(0, ms)
   let handle: TimerHandle | null = null
   let cancelled = false
-  const arm = () => {
-    if (cancelled) return
-    const left = due - clock.now()
-    if (left <= 0) return fn()
-    handle = clock.setTimeout(arm, Math.min(left, MAX_DELAY))
+  const stop = { cancel() {
+    cancelled = true
+    clock.clearTimeout(handle)
+    handle = null
+  } }
+  if (ms === Infinity) return stop
+  const delay = Number.isFinite(ms) && ms > 0 ? ms : 0
+  const due = clock.now() + delay
+  const arm = (wait: number) => {
+    handle = clock.setTimeout(() => {
+      handle = null
+      if (cancelled) return
+      const left = due - clock.now()
+      // Wall-clock and timer clock may disagree by a little; re-arm the rest.
+      if (left > 0) arm(Math.min(left, MAX_DELAY))
+      else fn()
+    }, wait)
   }
-  arm()
-  return {
-    cancel() {
-      cancelled = true
-      clock.clearTimeout(handle)
-    },
-  }
+  arm(Math.min(delay, MAX_DELAY))
+  return stop
 }
 
 export const nowSeconds = () => Math.floor(clock.now() / 1000)
+
+/** Callback before the next display frame (falls back to a 16 ms timer). */
+export function requestFrame(fn: (time: number) => void): number {
+  if (typeof globalThis.requestAnimationFrame === 'function') return globalThis.requestAnimationFrame(fn)
+  return clock.setTimeout(() => fn(clock.now()), 16) as unknown as number
+}
+export function cancelFrame(id: number): void {
+  if (typeof globalThis.cancelAnimationFrame === 'function') globalThis.cancelAnimationFrame(id)
+  else clock.clearTimeout(id as unknown as TimerHandle)
+}

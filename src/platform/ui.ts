@@ -1,18 +1,39 @@
 // Modal, toast, loading indicator and action sheet, over the UI kit's.
+// Toast and loading indicator share one slot, as on the phone: a toast replaces
+// a showing indicator, and a later hideLoading() leaves that toast alone.
+// Modals queue: a second one opens when the first closes, so no answer is lost.
+import { h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
-export interface ToastOptions { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  /** Blocks taps on the page while the toast shows. */
+  mask?: boolean
+  position?: 'top' | 'middle' | 'bottom'
+}
 export interface ModalOptions {
   title?: string
   content?: string
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /** Shows a text field; its text comes back as `content`. */
+  editable?: boolean
+  placeholderText?: string
 }
-export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The typed text of an editable modal. */
+  content?: string
+}
 export interface ActionSheetOptions { itemList: string[]; title?: string }
 
 export interface Ui {
@@ -25,25 +46,60 @@ export interface Ui {
   showActionSheet(o: ActionSheetOptions): Promise<number>
 }
 
+export const DEFAULT_TOAST_MS = 1500
+
 let loadingShown = false
+let modalChain: Promise<unknown> = Promise.resolve()
+
 allowMultipleToast(false)
 
+async function openDialog(o: ModalOptions): Promise<ModalResult> {
+  const { title, content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = o
+  const typed = ref('')
+  const message = o.editable
+    ? () =>
+        h('input', {
+          class: 'ql-modal-input',
+          value: typed.value,
+          placeholder: o.placeholderText ?? '',
+          style: 'width:100%;box-sizing:border-box;padding:8px;border:1px solid #e5e5e5;border-radius:4px;font-size:14px',
+          onInput: (e: Event) => {
+            typed.value = (e.target as HTMLInputElement).value
+          },
+        })
+    : content
+  try {
+    await showDialog({
+      title: title || undefined,
+      message,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: o.confirmColor,
+      cancelButtonColor: o.cancelColor,
+      closeOnPopstate: false,
+      messageAlign: o.editable ? 'left' : undefined,
+    })
+    return o.editable ? { confirm: true, cancel: false, content: typed.value } : { confirm: true, cancel: false }
+  } catch {
+    return o.editable ? { confirm: false, cancel: true, content: typed.value } : { confirm: false, cancel: true }
+  }
+}
+
 export const webUi: Ui = {
-  showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+  showToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS, mask = false, position = 'middle' }) {
     loadingShown = false
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    vantToast({ message: title, type, duration, forbidClick: mask })
+    vantToast({ message: String(title ?? ''), type, duration, forbidClick: mask, position })
   },
   hideToast() {
+    loadingShown = false
     closeToast()
   },
-  async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    try {
-      await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+  showModal(o) {
+    const next = modalChain.then(() => openDialog(o ?? {}))
+    modalChain = next.catch(() => undefined)
+    return next
   },
   showLoading({ title = '加载中', mask = true } = {}) {
     // One loading indicator at a time: a second call only changes its text.
@@ -56,6 +112,7 @@ export const webUi: Ui = {
     closeToast()
   },
   async showActionSheet({ itemList, title }) {
+    if (!itemList?.length) return -1
     const { openActionSheet } = await import('./actionSheet')
     return openActionSheet(itemList, title)
   },
