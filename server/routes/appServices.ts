@@ -1,0 +1,55 @@
+// App-wide services: the daily login report, the medal list, the user record
+// update, red-packet share codes and the published version.
+import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { medalFixtures, redPacketFixtures, versionFixture, type VersionFixture } from '../fixtures/appServices'
+
+/** Fields of the user record the app may change; the rest belong to the server. */
+const EDITABLE = ['nickName', 'userPhoto', 'userSignature', 'userSex', 'email', 'allowPush', 'deviceId'] as const
+
+const today = () => new Date().toISOString().slice(0, 10)
+
+export default function appServices(r: Routes): void {
+  const logins = () => r.db.collection('appServices.dailyLogins', () => new Map<number, string[]>())
+  const version = () => r.db.collection<VersionFixture>('appServices.version', () => ({ ...versionFixture }))
+
+  r.post('10', 'book/task/doLogin', ({ user }) => {
+    const u = user as StandInUser
+    const days = logins().get(u.id) ?? []
+    if (!days.includes(today())) days.push(today())
+    logins().set(u.id, days)
+    return ok(null)
+  }, { auth: true })
+
+  r.get('2', 'user/medal/getMedalList', ({ user }) => {
+    const worn = Number((user as StandInUser | null)?.wearMedalId ?? 0)
+    return ok(
+      medalFixtures.map((m, i) => ({
+        ...m,
+        medalUrl: r.db.url(`/static-img/medal/${m.medalId}.png`),
+        gainStatus: i < 2 ? 1 : 0,
+        wearStatus: m.medalId === worn ? 1 : 0,
+        createTime: '2025-03-01 12:00:00',
+      })),
+    )
+  }, { auth: true })
+
+  r.post('1', 'user/updateUserInfo', ({ user, data }) => {
+    const u = user as StandInUser
+    if (data.id !== undefined && String(data.id) !== String(u.id)) return fail('只能修改自己的资料')
+    for (const k of EDITABLE) if (data[k] !== undefined) u[k] = data[k]
+    return ok(r.db.publicUser(u))
+  }, { auth: true })
+
+  r.get('', 'user/simple/text/getData', ({ data }) => {
+    const code = String(data.simpleData ?? '')
+    const packet = redPacketFixtures.find((p) => p.code === code)
+    if (!packet) return fail('红包不存在或已过期')
+    return ok({ ...packet })
+  })
+
+  r.get('3', 'news/app/version', ({ data }) => {
+    if (String(data.client ?? '') !== '1') return fail('未知客户端')
+    const v = version()
+    return ok({ ...v, url: r.db.url(v.url) })
+  })
+}
