@@ -6,45 +6,11 @@ import { ui } from '@/platform/ui'
 import { settings, type Selector } from '@/config/settings'
 import * as request from './request'
 import type { ApiDescriptor, EndpointTable } from './table'
-import creater from './creater'
-import common from './common'
-import user from './user'
-import book from './book'
-import home from './home'
-import notice from './notice'
-import fiction from './fiction'
-import search from './search'
-import crawl from './crawl'
-import ad from './ad'
-import vip from './vip'
-import prizeDraw from './prizeDraw'
-import blacklist from './blacklist'
-import contribution from './contribution'
-import medal from './medal'
-import readChallenge from './readChallenge'
+import { groups, type GroupName } from './groups'
 
+export { groups } from './groups'
 export type { ApiDescriptor } from './table'
 
-export const groups = {
-  creater,
-  common,
-  user,
-  book,
-  home,
-  notice,
-  fiction,
-  search,
-  crawl,
-  ad,
-  vip,
-  prizeDraw,
-  blacklist,
-  contribution,
-  medal,
-  readChallenge,
-} satisfies Record<string, EndpointTable>
-
-export type GroupName = keyof typeof groups
 export type ApiCallback = (body: any) => void
 
 export const ApiBaseUrls: Record<Selector, string> = settings.apiBaseUrls
