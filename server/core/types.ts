@@ -1,6 +1,7 @@
 // Contract between the stand-in server's core and its route modules.
 // A route module in server/routes/*.ts default-exports `(r: Routes) => void`;
 // the core finds every such file at start, so areas never edit each other's files.
+import type { Db } from '../db'
 
 /** Base-address selectors of the app's settings: '' stands for "absent". */
 export type Selector = '' | '1' | '2' | '3' | '4' | '5' | '8' | '10'
@@ -33,7 +34,19 @@ export interface ApiCall {
   /** Raw query of the HTTP request (GET: ts/re/sign, POST: isQuery fields). */
   query: Record<string, string>
   headers: Record<string, string | string[] | undefined>
+  /** Path parameters of a route registered with ":name" parts. */
+  params: Record<string, string>
+  /** This server instance's data set. */
+  db: Db
 }
+
+export interface UploadedFile {
+  filename: string
+  bytes: Buffer
+  mimetype: string
+}
+export type UploadCall = ApiCall & { file?: UploadedFile }
+export type UploadHandler = (call: UploadCall) => ApiResult | Promise<ApiResult>
 
 export interface RouteOptions {
   /** A login is needed: no token answers code 1001, an expired one HTTP 502. */
@@ -48,11 +61,13 @@ export interface Routes {
   /** Either method. */
   any(selector: Selector, path: string, handler: Handler, opts?: RouteOptions): void
   /** Multipart upload endpoint (no envelope). The handler gets the fields and the file. */
-  upload(selector: Selector, path: string, handler: (call: ApiCall & { file?: { filename: string; bytes: Buffer; mimetype: string } }) => ApiResult | Promise<ApiResult>): void
+  upload(selector: Selector, path: string, handler: UploadHandler, opts?: RouteOptions): void
   /** Plain HTTP route on the app origin (files, images, audio). */
   raw(method: 'GET' | 'POST', url: string, handler: (req: any, reply: any) => unknown): void
   /** Plain HTTP route on the second origin that stands for outside novel sites. */
   outside(method: 'GET', url: string, handler: (req: any, reply: any) => unknown): void
+  /** This server instance's data set (also on every call as `call.db`). */
+  readonly db: Db
 }
 
 export const ok = (data?: unknown, msg = '操作成功'): ApiResult => ({ code: 200, msg, data })

@@ -1,0 +1,21 @@
+// `tsx server/main.ts`: the app, its API and the outside-site origin on one local address.
+import { buildServer } from './app'
+import { devDefaults } from '../src/config/defaults'
+
+const dev = process.argv.includes('--dev')
+const port = Number(process.env.PORT ?? 8787)
+const outsidePort = Number(process.env.OUTSIDE_PORT ?? (process.env.PORT ? port + 1 : devDefaults.outsidePort))
+const host = process.env.HOST ?? '127.0.0.1'
+
+const server = await buildServer({ serveDist: !dev, dev, logger: !!process.env.LOG })
+const { url, outsideUrl } = await server.listen({ port, outsidePort, host })
+if (server.loadErrors.length) console.warn(`Route modules not loaded: ${server.loadErrors.map((e) => e.file).join(', ')}`)
+console.log(`Quenlo阅读 stand-in ready: open ${url}/`)
+console.log(`  outside pages at ${outsideUrl}/  ·  route modules: ${server.routeModules.join(', ') || 'none'}`)
+
+const stop = async () => {
+  await server.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
