@@ -1,0 +1,487 @@
+// The page stack. Screens are opened by "/" + page path [+ "?" + query]; the browser's
+// history follows the stack one entry per page (plus a guard entry below the first), so
+// the phone's back key is the browser's back and a reload reopens the same pages.
+import { computed, ref, shallowReactive } from 'vue'
+import { ENTRY_PAGE, MID_BUTTON_EVENT, findRoute, type PageStyle } from '@/pages'
+import { bus } from '@/utils/emitter'
+import { PageHooks, setTopPage, type Query } from './page'
+
+export interface NavResult { ok: boolean; errMsg: string }
+
+export interface PageRecord {
+  id: number
+  /** Page path without the leading "/". */
+  route: string
+  /** The query it was opened with, each value decoded once. */
+  options: Query
+  /** "/" + route + optional "?" + the query as given. */
+  url: string
+  style: PageStyle
+  hooks: PageHooks
+  /** False for pages rebuilt after a reload until they first come to the top. */
+  started: boolean
+  /** A screen may take new link parameters in place. */
+  updateParams?: (params: Query) => void
+}
+
+/** What each history entry remembers: its place and the urls of the stack up to it. */
+export interface SavedState { quenlo: 1; idx: number; stack: string[] }
+
+export interface HistoryPort {
+  /** The address the app was opened at ("/pages/..." or '') and the state saved with that entry. */
+  initial(): { url: string; state: SavedState | null }
+  push(url: string, state: SavedState): void
+  replace(url: string, state: SavedState): void
+  /** Moves by delta entries; resolves once the move is done or has given up. */
+  go(delta: number): Promise<void>
+  /** Moves the user made: back key, forward, a typed address (state null). */
+  listen(cb: (url: string, state: SavedState | null) => void): void
+  /** Leave the app: step back past its first entry. */
+  leave(): void
+}
+
+/** Pages kept on the stack at most; opening one more fails. */
+export const MAX_DEPTH = 10
+const GUARD_IDX = -1
+
+// ---- url handling -------------------------------------------------------------
+
+function decodeOnce(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function parseUrl(url: string): { route: string; options: Query; query: string } {
+  const s = String(url ?? '').trim()
+  const q = s.indexOf('?')
+  const path = q < 0 ? s : s.slice(0, q)
+  const query = q < 0 ? '' : s.slice(q + 1)
+  const options: Query = {}
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
+    if (!key) continue
+    options[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+  }
+  return { route: path.replace(/^\/+/, ''), options, query }
+}
+
+// ---- state --------------------------------------------------------------------
+
+const stack = shallowReactive<PageRecord[]>([])
+/** Tab pages stay alive once made, also while another tab is shown. */
+const tabPages = shallowReactive<PageRecord[]>([])
+const appVisible = ref(true)
+let nextId = 1
+let port: HistoryPort | null = null
+let launchLink = ''
+
+export const topPage = computed<PageRecord | undefined>(() => stack[stack.length - 1])
+/** Every live page: what the shell renders. */
+export const livePages = computed<PageRecord[]>(() => [
+  ...tabPages,
+  ...stack.filter((p) => !p.style.isTabBar),
+])
+
+function makeRecord(url: string, route: string, options: Query, style: PageStyle): PageRecord {
+  const rec = shallowReactive({
+    id: nextId++,
+    route,
+    options,
+    url,
+    style,
+    hooks: null as unknown as PageHooks,
+    started: true,
+  }) as PageRecord
+  rec.hooks = new PageHooks(options, () => appVisible.value && topPage.value?.id === rec.id)
+  return rec
+}
+
+function saved(): SavedState {
+  return { quenlo: 1, idx: stack.length - 1, stack: stack.map((p) => p.url) }
+}
+
+function onTopChanged(): void {
+  const top = topPage.value
+  if (top) top.started = true
+  setTopPage(top?.hooks ?? null)
+  windowListener?.(top)
+}
+
+let windowListener: ((top: PageRecord | undefined) => void) | null = null
+/** The shell follows the top page to set title and window settings. */
+export function onTopPageChange(fn: (top: PageRecord | undefined) => void): void {
+  windowListener = fn
+}
+
+function close(rec: PageRecord): void {
+  if (rec.style.isTabBar) return rec.hooks.hide()
+  rec.hooks.unload()
+}
+
+function destroy(rec: PageRecord): void {
+  rec.hooks.unload()
+  const i = tabPages.indexOf(rec)
+  if (i >= 0) tabPages.splice(i, 1)
+}
+
+// Navigation runs one operation at a time: history moves finish asynchronously.
+let chain: Promise<unknown> = Promise.resolve()
+function serial<T>(fn: () => T | Promise<T>): Promise<T> {
+  const run = chain.then(fn, fn)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+const ok = (api: string): NavResult => ({ ok: true, errMsg: `${api}:ok` })
+const fail = (api: string, why: string): NavResult => ({ ok: false, errMsg: `${api}:fail ${why}` })
+
+interface Target { route: string; options: Query; query: string; url: string; style: PageStyle }
+type Resolved = Target | { error: NavResult }
+
+function resolveTarget(api: string, url: string): Resolved {
+  const parsed = parseUrl(url)
+  const route = findRoute(parsed.route)
+  if (!parsed.route || !route) return { error: fail(api, `page "${parsed.route}" is not found`) }
+  return { ...parsed, style: route.style, url: '/' + parsed.route + (parsed.query ? '?' + parsed.query : '') }
+}
+
+function tabRecord(route: string, style: PageStyle): PageRecord {
+  let rec = tabPages.find((p) => p.route === route)
+  if (!rec) {
+    rec = makeRecord('/' + route, route, {}, style)
+    tabPages.push(rec)
+  }
+  return rec
+}
+
+async function rewindHistory(): Promise<void> {
+  // History sits at the top page's entry; go back to the first page's.
+  const depth = historyIdx
+  if (depth > 0) await port?.go(-depth)
+  historyIdx = 0
+}
+let historyIdx = 0
+
+function pushEntry(): void {
+  historyIdx = stack.length - 1
+  port?.push(topPage.value!.url, saved())
+}
+function replaceEntry(): void {
+  historyIdx = stack.length - 1
+  port?.replace(topPage.value!.url, saved())
+}
+
+// ---- operations -----------------------------------------------------------------
+
+export interface NavigateOptions {
+  /** Fail with "page is already in the stack" when the page is open below. */
+  unique?: boolean
+}
+
+function doNavigateTo(url: string, opts: NavigateOptions = {}, writeHistory = true): NavResult {
+  const api = 'navigateTo'
+  const t = resolveTarget(api, url)
+  if ('error' in t) return t.error
+  if (t.style.isTabBar) return fail(api, 'can not navigateTo a tabbar page')
+  if (opts.unique && stack.some((p) => p.route === t.route)) return fail(api, 'page is already in the stack')
+  if (stack.length >= MAX_DEPTH) return fail(api, 'page limit exceeded')
+  topPage.value?.hooks.hide()
+  stack.push(makeRecord(t.url, t.route, t.options, t.style))
+  onTopChanged()
+  if (writeHistory) pushEntry()
+  else historyIdx = stack.length - 1
+  return ok(api)
+}
+
+function doRedirectTo(url: string): NavResult {
+  const api = 'redirectTo'
+  const t = resolveTarget(api, url)
+  if ('error' in t) return t.error
+  if (t.style.isTabBar) return fail(api, 'can not redirectTo a tabbar page')
+  const old = stack.pop()
+  if (old) close(old)
+  stack.push(makeRecord(t.url, t.route, t.options, t.style))
+  onTopChanged()
+  replaceEntry()
+  return ok(api)
+}
+
+async function doSwitchTab(url: string): Promise<NavResult> {
+  const api = 'switchTab'
+  const t = resolveTarget(api, url)
+  if ('error' in t) return t.error
+  if (!t.style.isTabBar) return fail(api, 'can not switch to no-tabBar page')
+  const current = topPage.value
+  if (stack.length === 1 && current?.route === t.route) return ok(api)
+  // A covered tab page is hidden already; only the shown one hides now.
+  for (const p of [...stack].reverse()) if (p === current || !p.style.isTabBar) close(p)
+  stack.splice(0, stack.length)
+  const rec = tabRecord(t.route, t.style)
+  stack.push(rec)
+  onTopChanged()
+  rec.hooks.show()
+  await rewindHistory()
+  replaceEntry()
+  return ok(api)
+}
+
+async function doNavigateBack(delta: number, from: 'navigateBack' | 'backbutton', historyMoved: boolean): Promise<NavResult> {
+  const api = 'navigateBack'
+  if (stack.length <= 1) return fail(api, 'cannot navigate back at first page.')
+  const top = topPage.value!
+  if (top.hooks.backPress({ from })) return fail(api, 'kept by the page')
+  const n = Math.min(Math.max(1, Math.floor(Math.abs(delta)) || 1), stack.length - 1)
+  for (let i = 0; i < n; i++) close(stack.pop()!)
+  onTopChanged()
+  topPage.value!.hooks.show()
+  if (!historyMoved) await port?.go(-n)
+  historyIdx = stack.length - 1
+  return ok(api)
+}
+
+async function doReLaunch(url: string): Promise<NavResult> {
+  const api = 'reLaunch'
+  const t = resolveTarget(api, url)
+  if ('error' in t) return t.error
+  for (const p of [...stack].reverse()) destroy(p)
+  for (const p of [...tabPages]) destroy(p)
+  stack.splice(0, stack.length)
+  if (t.style.isTabBar) stack.push(tabRecord(t.route, t.style))
+  else stack.push(makeRecord(t.url, t.route, t.options, t.style))
+  onTopChanged()
+  await rewindHistory()
+  replaceEntry()
+  return ok(api)
+}
+
+export const nav = {
+  navigateTo: (url: string, opts?: NavigateOptions): Promise<NavResult> => serial(() => doNavigateTo(url, opts)),
+  redirectTo: (url: string): Promise<NavResult> => serial(() => doRedirectTo(url)),
+  switchTab: (url: string): Promise<NavResult> => serial(() => doSwitchTab(url)),
+  navigateBack: (delta = 1): Promise<NavResult> => serial(() => doNavigateBack(delta, 'navigateBack', false)),
+  reLaunch: (url: string): Promise<NavResult> => serial(() => doReLaunch(url)),
+}
+
+export const navigateTo = (url: string, opts?: NavigateOptions) => nav.navigateTo(url, opts)
+export const redirectTo = (url: string) => nav.redirectTo(url)
+export const switchTab = (url: string) => nav.switchTab(url)
+export const navigateBack = (delta = 1) => nav.navigateBack(delta)
+export const reLaunch = (url: string) => nav.reLaunch(url)
+
+/** Resolves when every navigation asked for so far has finished. */
+export function whenIdle(): Promise<void> {
+  return chain.then(() => undefined)
+}
+
+/** The open pages, first at the bottom; the last is on top. */
+export function getCurrentPages(): PageRecord[] {
+  return [...stack]
+}
+
+/** The back key, as the system title bar's arrow presses it. */
+export function pressBack(): Promise<void> {
+  return serial(() => userBack(1, null))
+}
+
+/**
+ * The back key. `landedAt` is the history entry the browser already moved to (null when
+ * the history has not moved yet).
+ */
+async function userBack(steps: number, landedAt: number | null): Promise<void> {
+  const top = topPage.value
+  if (!top) return
+  if (stack.length > 1) {
+    await doNavigateBack(steps, 'backbutton', landedAt !== null)
+    if (landedAt !== null) resync(landedAt)
+    return
+  }
+  if (!top.style.isQuit && top.hooks.backPress({ from: 'backbutton' })) {
+    if (landedAt !== null) resync(landedAt)
+    return
+  }
+  port?.leave()
+}
+
+function savedAt(i: number): SavedState {
+  return { quenlo: 1, idx: i, stack: stack.slice(0, i + 1).map((p) => p.url) }
+}
+
+/** Makes the history match the stack again after the browser moved to entry j. */
+function resync(j: number): void {
+  const from = Math.max(j, GUARD_IDX)
+  if (from >= 0 && from < stack.length) port?.replace(stack[from].url, savedAt(from))
+  for (let i = from + 1; i < stack.length; i++) port?.push(stack[i].url, savedAt(i))
+  historyIdx = stack.length - 1
+}
+
+// ---- start and history moves ----------------------------------------------------
+
+/**
+ * Builds the first stack. An address saved by this app (a reload) reopens its pages; an
+ * address from outside opens the bookstore and is kept as the launch link for start-up.
+ */
+export function startNavigation(history: HistoryPort): { path: string; query: Query } {
+  port = history
+  const { url, state } = history.initial()
+  stack.splice(0, stack.length)
+  let launch = { path: ENTRY_PAGE, query: {} as Query }
+  const restored = (state?.stack ?? []).map((u) => resolveTarget('reLaunch', u)).filter((t): t is Target => !('error' in t))
+  if (state && restored.length && state.idx >= 0) {
+    for (const t of restored) {
+      if (t.style.isTabBar) {
+        if (stack.length) continue
+        stack.push(tabRecord(t.route, t.style))
+      } else stack.push(makeRecord(t.url, t.route, t.options, t.style))
+    }
+    for (const p of stack.slice(0, -1)) p.started = false
+    onTopChanged()
+    replaceEntry()
+  } else {
+    const link = url && url !== '/' ? url : ''
+    if (link) {
+      launchLink = link.replace(/^\/+/, '')
+      const p = parseUrl(link)
+      launch = { path: p.route, query: p.options }
+    }
+    const home = findRoute(ENTRY_PAGE)!
+    stack.push(tabRecord(home.path, home.style))
+    onTopChanged()
+    history.replace('/' + ENTRY_PAGE, { quenlo: 1, idx: GUARD_IDX, stack: [] })
+    pushEntry()
+  }
+  history.listen((u, s) => void serial(() => onHistoryMove(u, s)))
+  return launch
+}
+
+async function onHistoryMove(url: string, state: SavedState | null): Promise<void> {
+  if (!state) {
+    // An address typed or followed while the app runs: open it over the current page.
+    const t = resolveTarget('navigateTo', url)
+    if ('error' in t || t.style.isTabBar) {
+      await port?.go(-1)
+      if (!('error' in t)) await doSwitchTab(t.url)
+      return
+    }
+    const r = doNavigateTo(t.url, {}, false)
+    if (r.ok) port?.replace(t.url, saved())
+    else await port?.go(-1)
+    return
+  }
+  const idx = state.idx
+  if (idx < historyIdx) return userBack(historyIdx - idx, idx)
+  if (idx > historyIdx) {
+    // Forward: reopen the pages the browser remembers above ours.
+    for (const u of state.stack.slice(stack.length)) doNavigateTo(u, {}, false)
+    resync(Math.min(idx, stack.length - 1))
+  }
+}
+
+/** The address opened from outside at start ("pages/...?..."), handed out once. */
+export function takeLaunchLink(): string {
+  const l = launchLink
+  launchLink = ''
+  return l
+}
+
+// ---- app visibility -----------------------------------------------------------------
+
+/** The app went to the background or came back: the top page hides or shows. */
+export function setAppVisible(visible: boolean): void {
+  if (appVisible.value === visible) return
+  appVisible.value = visible
+  const top = topPage.value
+  if (visible) top?.hooks.show()
+  else top?.hooks.hide()
+}
+
+// ---- tab bar -------------------------------------------------------------------------
+
+const tabBarShown = ref(true)
+export const tabBar = {
+  visible: computed(() => tabBarShown.value),
+  hide(): void {
+    tabBarShown.value = false
+  },
+  show(): void {
+    tabBarShown.value = true
+  },
+  /** The raised middle button was tapped. */
+  tapMidButton(): void {
+    bus.emit(MID_BUTTON_EVENT)
+  },
+  onMidButtonTap(cb: () => void): () => void {
+    bus.on(MID_BUTTON_EVENT, cb)
+    return () => bus.off(MID_BUTTON_EVENT, cb)
+  },
+}
+
+// ---- the browser's history ---------------------------------------------------------------
+
+function isSaved(s: unknown): s is SavedState {
+  return !!s && typeof s === 'object' && (s as SavedState).quenlo === 1 && Array.isArray((s as SavedState).stack)
+}
+
+export function webHistory(): HistoryPort {
+  const h = window.history
+  let pending: (() => void) | null = null
+  let listener: ((url: string, state: SavedState | null) => void) | null = null
+  const here = () => decodeHash(window.location.hash)
+  window.addEventListener('popstate', (e) => {
+    if (pending) {
+      const done = pending
+      pending = null
+      return done()
+    }
+    listener?.(here(), isSaved(e.state) ? e.state : null)
+  })
+  return {
+    initial: () => ({ url: here(), state: isSaved(h.state) ? h.state : null }),
+    push: (url, state) => h.pushState(state, '', '#' + url),
+    replace: (url, state) => h.replaceState(state, '', '#' + url),
+    go: (delta) =>
+      new Promise<void>((resolve) => {
+        if (!delta) return resolve()
+        const t = setTimeout(() => {
+          pending = null
+          resolve()
+        }, 1000)
+        pending = () => {
+          clearTimeout(t)
+          resolve()
+        }
+        h.go(delta)
+      }),
+    listen: (cb) => {
+      listener = cb
+    },
+    leave: () => h.back(),
+  }
+}
+
+function decodeHash(hash: string): string {
+  return hash.startsWith('#') ? hash.slice(1) : hash
+}
+
+/** Test hooks for the browser tests: the router and the navigator on window. */
+export function exposeForTests(extra: Record<string, unknown>): void {
+  ;(window as unknown as Record<string, unknown>).__quenlo = { nav, getCurrentPages, pressBack, ...extra }
+}
+
+/** Tests: back to an empty stack with no history. */
+export function resetNavigation(): void {
+  for (const p of [...stack, ...tabPages]) p.hooks.unload()
+  stack.splice(0, stack.length)
+  tabPages.splice(0, tabPages.length)
+  port = null
+  launchLink = ''
+  historyIdx = 0
+  appVisible.value = true
+  tabBarShown.value = true
+  chain = Promise.resolve()
+  onTopChanged()
+}
