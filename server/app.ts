@@ -11,6 +11,7 @@ import { basePaths, envelopeKeys, type EnvelopeKeys } from './core/keys'
 import { createRoutes, loadRouteModules, LOGIN_EXPIRED, NOT_SIGNED_IN, type CallRecord, type LoadError } from './core/routes'
 import { IMAGE_SIZES, picturePng, pictureSvg } from './core/images'
 import { outsidePage } from './core/outsidePages'
+import type { Routes } from './core/types'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const PROJECT_ROOT = join(here, '..')
@@ -39,6 +40,8 @@ export interface StandInServer {
   bases: Record<string, string>
   /** API calls that reached a route, newest last. */
   calls: CallRecord[]
+  /** The Routes the modules got; a test may add routes of its own before `listen`. */
+  routes: Routes
   routeModules: string[]
   loadErrors: LoadError[]
   listen(opts?: { port?: number; outsidePort?: number; host?: string }): Promise<{ url: string; outsideUrl: string }>
@@ -274,6 +277,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     keys,
     bases,
     calls,
+    routes,
     routeModules: loaded,
     loadErrors: errors,
     async listen(o = {}) {

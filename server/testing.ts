@@ -4,7 +4,7 @@ import { buildServer, type BuildOptions, type StandInServer } from './app'
 import { encipher, sealEnvelope } from './core/envelope'
 import type { Db } from './db'
 import type { Faults } from './core/faults'
-import type { Selector } from './core/types'
+import type { Routes, Selector } from './core/types'
 
 export interface Reply {
   status: number
@@ -48,8 +48,17 @@ async function toReply(res: Response): Promise<Reply> {
 
 const withQuery = (url: string, q?: Record<string, string>) => (q && Object.keys(q).length ? `${url}?${new URLSearchParams(q)}` : url)
 
-export async function startStandIn(opts: { port?: number; outsidePort?: number; serveDist?: boolean } & BuildOptions = {}): Promise<StandIn> {
+export interface StartOptions extends BuildOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number
+  outsidePort?: number
+  /** Routes of the test's own, registered after the route modules. */
+  setup?: (r: Routes) => void
+}
+
+export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const server = await buildServer(opts)
+  opts.setup?.(server.routes)
   const { url, outsideUrl } = await server.listen({ port: opts.port ?? 0, outsidePort: opts.outsidePort ?? 0 })
   const keys = server.keys
   const api = (selector: Selector, path: string) => url + server.bases[selector] + path.replace(/^\/+/, '')
