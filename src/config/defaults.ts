@@ -33,6 +33,29 @@ export const devDefaults = {
   adAddUserAdvertisement: { method: 'news/advertisement/addUserAdvertisement', is: '4' },
   /** Path and base selector of the merit-board list (group "contribution"). */
   contributionList: { method: 'book/contribution/getContributionList', is: '2' },
+  /** Ad slot id per ad kind (ten-digit ids of the ad account; '' = no slot). */
+  adSlots: {
+    banner: '1000000001',
+    bannerLeft: '1000000002',
+    bannerRight: '1000000003',
+    bannerText: '1000000004',
+    video: '1000000005',
+    videoHorizontal: '1000000006',
+    rewardedVideo: '1000000007',
+    fullscreenVideo: '1000000008',
+    interstitial: '1000000009',
+    interstitialOpt: '1000000010',
+    interstitialFull: '1000000011',
+    adDraw: '1000000012',
+    adContent: '1000000013',
+    adContentPage: '1000000013',
+    wxGrid: '',
+    wxVideo: '',
+  } as Record<string, string>,
+  /** Server-callback data of the rewarded video, as the ad account expects it. */
+  adRewardCallback: { userId: 'testuser', extra: 'testdata' },
+  /** Share site: share links are this address followed by "/H5/#/?". */
+  shareSiteBaseUrl: 'http://localhost:8787',
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
 }

@@ -39,3 +39,21 @@ export const settings = {
   cloudAppId: pick('VITE_CLOUD_APP_ID', devDefaults.cloudAppId),
 }
 export type Settings = typeof settings
+
+function adSlots(): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [kind, id] of Object.entries(devDefaults.adSlots)) out[kind] = pick(`VITE_AD_SLOT_${kind.toUpperCase()}`, id)
+  return out
+}
+/** Ad slot ids per kind; read by the ad slot table. */
+export const adSettings = {
+  adSlots: adSlots(),
+  adRewardCallback: {
+    userId: pick('VITE_AD_REWARD_CALLBACK_USER', devDefaults.adRewardCallback.userId),
+    extra: pick('VITE_AD_REWARD_CALLBACK_EXTRA', devDefaults.adRewardCallback.extra),
+  },
+}
+export const shareSettings = {
+  shareSiteBaseUrl: pick('VITE_SHARE_SITE_BASE_URL', devDefaults.shareSiteBaseUrl),
+}
+
