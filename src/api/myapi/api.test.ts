@@ -6,6 +6,7 @@ vi.mock('@/platform/nav', () => ({
   getCurrentPages: vi.fn(() => []),
 }))
 vi.mock('@/platform/ui', () => import('./testkit').then((m) => m.uiModuleDouble))
+vi.mock('@/platform/system', () => ({ system: { getSystemInfoSync: () => ({ osName: 'android' }) } }))
 
 import { installFakeHttp, type FakeHttp } from '@/platform/fakes/http'
 import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'

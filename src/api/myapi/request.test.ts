@@ -7,6 +7,7 @@ vi.mock('@/platform/nav', () => ({
   getCurrentPages: vi.fn(() => [{ route: 'pages/home/index' }]),
 }))
 vi.mock('@/platform/ui', () => import('./testkit').then((m) => m.uiModuleDouble))
+vi.mock('@/platform/system', () => ({ system: { getSystemInfoSync: () => ({ osName: 'android' }) } }))
 
 import { reLaunch, navigateTo, getCurrentPages } from '@/platform/nav'
 import { installFakeHttp, type FakeHttp } from '@/platform/fakes/http'
