@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => ({ ui: { hideLoading: vi.fn(), showLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() } }))
 vi.mock('@/platform/nav', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn(), getCurrentPages: vi.fn(() => []) }))
+vi.mock('@/platform/system', () => ({ system: { getSystemInfoSync: () => ({}) } }))
 import { installFakeHttp, type FakeHttp } from '@/platform/fakes/http'
 import { htmlToText } from '@/utils/sanitize'
 import {

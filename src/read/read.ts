@@ -176,6 +176,7 @@ export function encodeContent(
     .then((text) => callback(text, true))
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is matched
 const EMPTY_PIECE = /^[\s\x00-\x1f\x7f]*$/
 
 function escapeText(text: string): string {
