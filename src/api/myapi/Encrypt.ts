@@ -5,6 +5,7 @@ import { bytesToUtf8 } from '@noble/ciphers/utils.js'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { settings } from '@/config/settings'
+import { clock } from '@/platform/timers'
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
@@ -66,7 +67,7 @@ const MAX_AGE_MS = 60_000
  * the other fields in ascending key order, each key followed by its value
  * (objects as JSON text, null values left out). No request path uses it.
  */
-export function Decrypt(value: unknown, now: () => number = Date.now): unknown {
+export function Decrypt(value: unknown, now: () => number = () => clock.now()): unknown {
   if (!value || typeof value !== 'object' || !('encryptData' in value)) return value
   let record: Record<string, unknown>
   try {
