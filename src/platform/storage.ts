@@ -42,6 +42,12 @@ function emitChange(change: StorageChange) {
 }
 
 /** localStorage's usual quota per origin. */
+// Keys under this prefix belong to the platform layer itself (device id, push
+// client id): the app's keys(), clear() and info() never see or wipe them.
+export const PLATFORM_PREFIX = '__ql.'
+const PROBE_KEY = '__quenlo_probe__'
+const isPlatformKey = (k: string) => k.startsWith(PLATFORM_PREFIX) || k === PROBE_KEY
+
 export const LIMIT_KB = 5 * 1024
 
 /** Text a value is kept as, or null when it cannot be encoded (cycles, BigInt). */
@@ -81,9 +87,8 @@ function usableLocalStorage(): RawStore | null {
     const ls = globalThis.localStorage
     if (!ls) return null
     // Some private modes expose localStorage but refuse every write.
-    const probe = '__quenlo_probe__'
-    ls.setItem(probe, '1')
-    ls.removeItem(probe)
+    ls.setItem(PROBE_KEY, '1')
+    ls.removeItem(PROBE_KEY)
     return ls
   } catch {
     return null
@@ -145,7 +150,8 @@ export function createKeyValueStorage(backend: RawStore, limitKB = LIMIT_KB): Ke
     },
     clear() {
       try {
-        backend.clear()
+        const mine = s.keys()
+        for (const k of mine) backend.removeItem(k)
       } catch (e) {
         console.error('[storage] clearing failed', e)
       }
@@ -155,7 +161,7 @@ export function createKeyValueStorage(backend: RawStore, limitKB = LIMIT_KB): Ke
       try {
         for (let i = 0; i < backend.length; i++) {
           const k = backend.key(i)
-          if (k !== null) out.push(k)
+          if (k !== null && !isPlatformKey(k)) out.push(k)
         }
       } catch (e) {
         console.error('[storage] listing keys failed', e)
@@ -191,6 +197,25 @@ export function createMemoryStorage(limitKB = LIMIT_KB): KeyValueStorage {
 }
 
 const webStorage = createWebStorage()
+const webRaw = usableLocalStorage()
+const platformMemory = new Map<string, string>()
+
+/** The platform's own small values, kept apart from the app's keys. */
+export function readPlatformValue(name: string): string | null {
+  try {
+    return webRaw ? webRaw.getItem(PLATFORM_PREFIX + name) : (platformMemory.get(name) ?? null)
+  } catch {
+    return platformMemory.get(name) ?? null
+  }
+}
+export function writePlatformValue(name: string, value: string): void {
+  platformMemory.set(name, value)
+  try {
+    webRaw?.setItem(PLATFORM_PREFIX + name, value)
+  } catch (e) {
+    console.error(`[storage] keeping "${name}" failed`, e)
+  }
+}
 let impl: KeyValueStorage = webStorage
 
 /** The app-wide storage. Tests may swap the backend with useStorageImpl. */
