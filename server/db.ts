@@ -42,7 +42,6 @@ export interface ChapterEntry {
 export interface ChapterRecord extends ChapterEntry {
   /** Chapter HTML, or the address of an outside page. */
   content: string
-  isUrl: boolean
   wordCount: number
   branchNum: number
   authorWords?: string
@@ -301,7 +300,6 @@ export class Db {
     const rec: ChapterRecord = {
       ...c.entry,
       content,
-      isUrl: content.includes('http'),
       wordCount: spec.chars,
       branchNum: spec.branchNum ?? 0,
       num: spec.num ?? 0,
