@@ -27,5 +27,7 @@ export default defineConfig({
     environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
+    // The UI kit ships style sheets beside its modules; let Vite process them.
+    server: { deps: { inline: ['vant', /vant/] } },
   },
 })
