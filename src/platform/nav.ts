@@ -2,7 +2,7 @@
 // history follows the stack one entry per page (plus a guard entry below the first), so
 // the phone's back key is the browser's back and a reload reopens the same pages.
 import { computed, ref, shallowReactive } from 'vue'
-import { ENTRY_PAGE, MID_BUTTON_EVENT, findRoute, type PageStyle } from '@/pages'
+import { APP_NAME, ENTRY_PAGE, MID_BUTTON_EVENT, findRoute, type PageStyle } from '@/pages'
 import { bus } from '@/utils/emitter'
 import { PageHooks, setTopPage, type Query } from './page'
 
@@ -465,6 +465,58 @@ export function webHistory(): HistoryPort {
 
 function decodeHash(hash: string): string {
   return hash.startsWith('#') ? hash.slice(1) : hash
+}
+
+// ---- the window ------------------------------------------------------------------------
+
+/** The shown page's window settings: its title and how the keyboard resizes it. */
+export function applyPageWindow(top: PageRecord | undefined): void {
+  if (!top) return
+  document.title = top.style.title || APP_NAME
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (meta) {
+    const rest = meta.content.split(',').map((x) => x.trim()).filter((x) => x && !x.startsWith('interactive-widget'))
+    rest.push(`interactive-widget=${top.style.keyboardResize ? 'resizes-content' : 'resizes-visual'}`)
+    meta.content = rest.join(', ')
+  }
+}
+
+export interface AppEvents {
+  onShow(options: { path: string; query: Query }): void
+  onHide(): void
+  onExit(): void
+}
+
+/**
+ * Starts the page stack on the browser's history and follows the app's visibility:
+ * background hides the top page, foreground shows it, leaving the page ends the app.
+ */
+export function bootNavigation(events: AppEvents): { path: string; query: Query } {
+  onTopPageChange(applyPageWindow)
+  const launch = startNavigation(webHistory())
+  try {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    o?.lock?.('portrait').catch(() => {})
+  } catch {}
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible === appVisible.value) return
+    if (visible) {
+      const top = topPage.value
+      events.onShow({ path: top?.route ?? '', query: top?.options ?? {} })
+      setAppVisible(true)
+    } else {
+      setAppVisible(false)
+      events.onHide()
+    }
+  })
+  window.addEventListener('pagehide', () => events.onExit())
+  return launch
+}
+
+/** The launch screen stays until the app closes it. */
+export function closeSplashScreen(): void {
+  document.getElementById('splash')?.remove()
 }
 
 /** Test hooks for the browser tests: the router and the navigator on window. */
