@@ -144,7 +144,7 @@ describe('fault switches', () => {
 
   it('is switched over HTTP by browser tests', async () => {
     const ctl = (method: string, body?: unknown) =>
-      fetch(`${s.url}/__standin/faults`, { method, headers: { 'Content-Type': 'application/json' }, body: body && JSON.stringify(body) })
+      fetch(`${s.url}/__standin/faults`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
     expect((await ctl('POST', { path: 'test/one', kind: 'code', code: 500, msg: '稍后再试' })).status).toBe(200)
     expect((await s.get('1', 'test/one')).body).toEqual({ code: 500, msg: '稍后再试' })
     expect((await ctl('POST', { kind: 'bogus' })).status).toBe(400)
