@@ -1,6 +1,6 @@
-// The screen numbers the store takes once at load. They come from the
-// platform's system information when that module is present; the fallback
-// keeps the store usable in tests and before the facility exists.
+// The screen numbers the store takes once at load.
+import { system } from '@/platform/system'
+
 export interface ScreenInfo {
   top: number
   bottom: number
@@ -9,22 +9,17 @@ export interface ScreenInfo {
   clHeight: number
 }
 
-const modules = import.meta.glob('../platform/system.ts', { eager: true }) as Record<string, any>
-
 export function readScreenInfo(): ScreenInfo {
-  const mod = Object.values(modules)[0]
-  let info: any = {}
+  let info: Partial<ReturnType<typeof system.getSystemInfoSync>> = {}
   try {
-    const src = mod?.system ?? mod
-    info = src?.getSystemInfoSync?.() ?? src?.getSystemInfo?.() ?? {}
+    info = system.getSystemInfoSync() ?? {}
   } catch (e) {
     console.error('[store] system information unavailable', e)
   }
-  const insets = info.safeAreaInsets ?? {}
   return {
-    top: Number(insets.top ?? info.statusBarHeight ?? 0) || 0,
-    bottom: Number(insets.bottom ?? 0) || 0,
-    osName: String(info.osName ?? info.platform ?? ''),
+    top: Number(info.safeAreaInsets?.top ?? 0) || 0,
+    bottom: Number(info.safeAreaInsets?.bottom ?? 0) || 0,
+    osName: String(info.osName ?? ''),
     clWidth: Number(info.windowWidth ?? 0) || 0,
     clHeight: Number(info.windowHeight ?? 0) || 0,
   }

@@ -1,0 +1,132 @@
+// Links with the "quenlobook://" scheme that started or resumed the app. A
+// link is followed once; only screens meant to be linked to can be opened.
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab, takeLaunchLink } from '@/platform/nav'
+import { storage } from '@/platform/storage'
+import { readStoredUser } from '@/store'
+import { globalData } from './globalData'
+import { ports } from './ports'
+
+export const SCHEME = 'quenlobook://'
+const BARE_LINK = '123456789'
+
+/** Screens a link from outside may open. */
+export const LINKABLE_PAGES = new Set([
+  'pages/detail/detail',
+  'common/readBook',
+  'pages/otherUserInfo/index',
+  'pages/my/components/myMessage',
+  'pages/my/components/activityCenter',
+  'pages/my/components/activityDetail',
+  'pages/readChallenge/list',
+  'pages/readChallenge/detail',
+  'pages/my/notice',
+  'pages/my/components/noticeDetail',
+  'pages/home/index',
+  'pages/book/book',
+  'pages/moments/moments',
+  'pages/my/my',
+])
+const TAB_PAGES = new Set(['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my'])
+
+const decode = (s: string) => {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function parseLinkQuery(raw: string): Record<string, string> {
+  const params: Record<string, string> = {}
+  if (!raw) return params
+  for (const pair of raw.split('&')) {
+    const eq = pair.indexOf('=')
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+    if (!key) continue
+    params[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return params
+}
+
+export function buildQuery(params: Record<string, string>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+/** Where a link leads: the page path, its parameters and the address to open. */
+export function resolveLink(link: string): { target: string; params: Record<string, string>; address: string } | null {
+  const rest = link.replace(SCHEME, '')
+  if (rest === BARE_LINK) return null
+  const [path = '', rawQuery = ''] = rest.split('?')
+  const params = parseLinkQuery(rawQuery)
+  let target = path.replace(/^\/+/, '')
+  if (storage.get('token') && target === 'pages/otherUserInfo/index') {
+    const user = readStoredUser()
+    if (user.id !== undefined && String(user.id) === String(params.userId ?? '')) target = 'pages/my/components/myMessage'
+  }
+  const query = buildQuery(params)
+  return { target, params, address: '/' + target + (query ? '?' + query : '') }
+}
+
+function sameParams(options: Record<string, string>, params: Record<string, string>): boolean {
+  const keys = Object.keys(params)
+  if (Object.keys(options).length !== keys.length) return false
+  return keys.every((k) => String(options[k] ?? '') === String(params[k] ?? ''))
+}
+
+/** Follows a pending link; run at every show. */
+export async function handleDeepLink(): Promise<void> {
+  const link = takeLaunchLink()
+  try {
+    ports.splash.close()
+  } catch {}
+  if (!link) return
+  const stack = getCurrentPages()
+  const top = stack[stack.length - 1]
+  const topRoute = top?.route ?? ''
+  const resolved = resolveLink(link)
+  if (!resolved) return
+  const { target, params, address } = resolved
+  if (!LINKABLE_PAGES.has(target)) {
+    console.warn('[deep link] refused, not a linkable screen:', target)
+    return
+  }
+
+  if (topRoute === target) {
+    if (sameParams(top?.options ?? {}, params)) return
+    if (globalData.isNavigating) return
+    if (typeof top?.updateParams === 'function') {
+      top.updateParams(params)
+      return
+    }
+    if (TAB_PAGES.has(target)) return
+    globalData.isNavigating = true
+    try {
+      const r = await redirectTo(address)
+      if (!r.ok) console.error('参数替换跳转失败:', r.errMsg)
+    } finally {
+      globalData.isNavigating = false
+    }
+    return
+  }
+
+  if (globalData.isNavigating) return
+  globalData.isNavigating = true
+  try {
+    if (TAB_PAGES.has(target)) {
+      const r = await switchTab('/' + target)
+      if (!r.ok) console.error('跳转目标页失败:', r.errMsg)
+      return
+    }
+    const r = await navigateTo(address, { unique: true })
+    if (r.ok) return
+    console.error('跳转目标页失败:', r.errMsg)
+    if (r.errMsg.includes('page is already in the stack')) {
+      const i = stack.findIndex((p) => p.route === target)
+      if (i >= 0) await navigateBack(stack.length - 1 - i)
+    }
+  } finally {
+    globalData.isNavigating = false
+  }
+}
