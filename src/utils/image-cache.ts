@@ -186,7 +186,7 @@ export class ImageCacheManager {
     if (this.list(KEY_URLS).includes(url)) {
       const e = this.entry(url)
       if (e?.localPath) {
-        if (await this.isValidFile(e.localPath)) return e.localPath
+        if (await this.isValidFile(e.localPath)) return this.files.display(e.localPath)
         await this.removeCache(url, e)
       } else {
         this.dropFromList(KEY_URLS, url)
@@ -471,10 +471,11 @@ export class ImageCacheManager {
       backupStatus: this.getBackupStatus(),
     }
   }
-  /** The saved path of a cached address, without a file check (synchronous). */
+  /** What to show for a cached address, without a file check (synchronous). */
   cachedPathSync(url: string): string | null {
     if (!this.isImageCached(url)) return null
-    return this.entry(url)?.localPath || null
+    const p = this.entry(url)?.localPath
+    return p ? this.files.display(p) : null
   }
 }
 

@@ -44,6 +44,9 @@ export class MemoryImageFiles implements ImageFileStore {
   async remove(path: string): Promise<void> {
     if (!this.saved.delete(path)) throw new Error('removeSavedFile:fail file not exist')
   }
+  display(path: string): string {
+    return path
+  }
   isOwn(path: string): boolean {
     return (path.split('/').pop() ?? '').startsWith(OWN_MARK)
   }

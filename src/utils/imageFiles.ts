@@ -2,6 +2,7 @@
 // download and saved-file facilities. The cache's own files carry a name mark
 // so that its clean-up never touches files other parts of the app saved.
 import { http } from '@/platform/http'
+import { files } from '@/platform/files'
 
 export type DownloadResult = { ok: true; status: number; file: unknown } | { ok: false; errMsg: string }
 
@@ -15,16 +16,15 @@ export interface ImageFileStore {
   remove(path: string): Promise<void>
   /** The file was saved by the image cache. */
   isOwn(path: string): boolean
+  /** What a picture element can show for a saved path. */
+  display(path: string): string
 }
 
 export const OWN_MARK = 'imgcache_'
 
-const platformFiles = Object.values(import.meta.glob('../platform/files.ts', { eager: true }))[0] as any
-
-function files(): any {
-  const f = platformFiles?.files ?? platformFiles
-  if (!f?.saveFile) throw new Error('saved files are not available')
-  return f
+const nameOf = (url: string) => {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  return /\.[A-Za-z0-9]{1,5}$/.test(last) ? last : undefined
 }
 
 export const imageFileStore: ImageFileStore = {
@@ -33,23 +33,25 @@ export const imageFileStore: ImageFileStore = {
     if (!res.ok) return { ok: false, errMsg: res.errMsg }
     return { ok: true, status: res.status, file: res.blob }
   },
-  async save(file) {
-    const out = await files().saveFile(file, { namePrefix: OWN_MARK })
-    return typeof out === 'string' ? out : out.savedFilePath
+  async save(file, url) {
+    const out = await files.saveFile(file as Blob, { namePrefix: OWN_MARK, name: nameOf(url) })
+    return out.savedFilePath
   },
   async size(path) {
-    const info = await files().getFileInfo(path)
+    const info = await files.getFileInfo(path)
     return Number(info?.size) || 0
   },
   async list() {
-    const out = await files().getSavedFileList()
-    const list = Array.isArray(out) ? out : (out?.fileList ?? [])
-    return list.map((f: any) => (typeof f === 'string' ? f : f.filePath))
+    const out = await files.getSavedFileList()
+    return (out?.fileList ?? []).map((f) => f.filePath)
   },
   async remove(path) {
-    await files().removeSavedFile(path)
+    await files.removeSavedFile(path)
   },
   isOwn(path) {
     return (path.split('/').pop() ?? '').startsWith(OWN_MARK)
+  },
+  display(path) {
+    return files.displayUrl(path)
   },
 }
