@@ -11,7 +11,6 @@ import { storage } from '@/platform/storage'
 import { clock, setLongTimeout, type LongTimer, type TimerHandle } from '@/platform/timers'
 import { store } from '@/store'
 import { bus } from '@/utils/emitter'
-import { htmlToText } from '@/utils/sanitize'
 import { positionKey } from '@/Cached'
 import type { ChapterEntry, Paragraph } from '@/read/types'
 import {
@@ -38,6 +37,7 @@ import {
   paragraphAt,
   paragraphEnd,
   paragraphStart,
+  plainText,
   readingRate,
   timesFromSegments,
   timesFromText,
@@ -610,7 +610,7 @@ export class AudioReader {
 
   _calculateParagraphTimesByTextLength(): void {
     // What is spoken is the paragraph's characters, not its markup.
-    const t = timesFromText(this._contentList.map((p) => htmlToText(p?.text ?? '')), this._currentAudioDuration)
+    const t = timesFromText(this._contentList.map((p) => plainText(p?.text)), this._currentAudioDuration)
     this._paragraphStartTimes = t.starts
     this._paragraphDurations = t.durations
     this._paragraphTextLengths = t.weights

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { audioLength, paragraphAt, readingRate, textWeight, timesFromSegments, timesFromText } from './timing'
+import { audioLength, paragraphAt, plainText, readingRate, textWeight, timesFromSegments, timesFromText } from './timing'
 
 const close = (actual: number[], expected: number[]) => {
   expect(actual).toHaveLength(expected.length)
@@ -37,6 +37,10 @@ describe('paragraph times from text weights', () => {
     ['missing text', undefined, 0],
   ])('%s', (_name, text, weight) => {
     expect(textWeight(text)).toBe(weight)
+  })
+
+  it('weighs the characters of the HTML fragment, not its markup', () => {
+    expect(plainText('天地<b class="x">玄黄</b>&amp;&#x4e00;&#20108;&nbsp;&bogus;')).toBe('天地玄黄&一二\u00a0&bogus;')
   })
 
   it('splits the audio in proportion to the weights, the last paragraph taking the rest', () => {

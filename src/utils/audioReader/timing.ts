@@ -53,6 +53,19 @@ const PUNCTUATION = new Set(
 // \s covers Unicode white space, U+3000 and U+FEFF included.
 const WHITE = /\s/
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+/** The characters of a paragraph's HTML fragment: tags dropped, character references decoded. */
+export function plainText(html: string | null | undefined): string {
+  return String(html ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, ref: string) => {
+      if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? whole
+      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10)
+      return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    })
+}
+
 /** One per punctuation mark, four per other character; white space weighs nothing. */
 export function textWeight(text: string | null | undefined): number {
   const s = text ?? ''
