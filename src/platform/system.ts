@@ -92,8 +92,8 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osNam
   const android = /Android\s*([\d.]*)/i.exec(ua)
   if (android) {
     // "...; Android 10; HUAWEI P30 Build/..." or "...; Android 13; M2101K9C)"
-    const after = ua.slice(android.index).split(';')[1] ?? ''
-    const model = after.replace(/\)|Build\/.*$/g, '').trim()
+    const inParens = ua.slice(android.index).split(')')[0]
+    const model = (inParens.split(';')[1] ?? '').replace(/Build\/.*$/, '').trim()
     const lower = model.toLowerCase()
     const brand = BRANDS.find((b) => lower.startsWith(b)) ?? (lower.startsWith('mi ') ? 'xiaomi' : '')
     return { platform: 'android', osName: 'android', osVersion: android[1], brand, model, deviceType: /Mobile/i.test(ua) ? 'phone' : 'pad' }
@@ -103,7 +103,8 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osNam
 
 function randomHex(bytes: number): string {
   const a = new Uint8Array(bytes)
-  globalThis.crypto?.getRandomValues?.(a) ?? a.forEach((_, i) => (a[i] = Math.floor(Math.random() * 256)))
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(a)
+  else a.forEach((_, i) => (a[i] = Math.floor(Math.random() * 256)))
   return [...a].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 

@@ -1,0 +1,4 @@
+export interface SheetButton {
+  text: string
+  primary?: boolean
+}
