@@ -1,0 +1,65 @@
+// `npm test`: type check, lint, unit tests, build, browser tests. Every stage runs even
+// when an earlier one failed; the last line sums them up.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { ensureChromium } from './chromium.mjs'
+
+const RESULTS = '.test-results'
+mkdirSync(RESULTS, { recursive: true })
+
+const chromium = ensureChromium()
+if (!chromium) process.exit(1)
+
+const env = { ...process.env, CHROMIUM_PATH: chromium, FORCE_COLOR: process.env.CI ? '0' : (process.env.FORCE_COLOR ?? '1') }
+const totals = { passed: 0, failed: 0, skipped: 0 }
+const summary = []
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env })
+  return r.status === 0
+}
+
+/** A stage that counts as one test. */
+function check(name, cmd, args) {
+  console.log(`\n=== ${name} ===`)
+  const ok = run(cmd, args)
+  totals[ok ? 'passed' : 'failed']++
+  summary.push(`${name}: ${ok ? 'ok' : 'FAILED'}`)
+}
+
+/** A vitest run whose JSON report gives the counts. */
+function vitest(name, args) {
+  console.log(`\n=== ${name} ===`)
+  const report = `${RESULTS}/${name}.json`
+  rmSync(report, { force: true })
+  const ok = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
+  let counts = null
+  try {
+    const j = JSON.parse(readFileSync(report, 'utf8'))
+    // A file that fails before its tests run (an import error) counts as one failure.
+    const brokenFiles = (j.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).length).length
+    counts = {
+      passed: j.numPassedTests ?? 0,
+      failed: (j.numFailedTests ?? 0) + brokenFiles,
+      skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
+    }
+  } catch {}
+  if (!counts) counts = { passed: 0, failed: 1, skipped: 0 }
+  if (!ok && counts.failed === 0) counts.failed = 1
+  totals.passed += counts.passed
+  totals.failed += counts.failed
+  totals.skipped += counts.skipped
+  summary.push(`${name}: ${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`)
+}
+
+check('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+check('lint', 'npx', ['eslint', '.'])
+vitest('unit', [])
+check('build', 'npx', ['vite', 'build'])
+if (!existsSync('dist/index.html')) console.error('No build in dist/: the browser tests will fail.')
+vitest('e2e', ['-c', 'vitest.e2e.config.ts'])
+
+console.log('\n' + summary.join('\n'))
+const line = `${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`
+console.log(line)
+process.exitCode = totals.failed ? 1 : 0
