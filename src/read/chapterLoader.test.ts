@@ -278,7 +278,7 @@ describe('the chapter cache', () => {
     const list = ids(readChapterCache())
     expect(list).toContain('e')
     expect(list.length).toBeLessThan(8)
-    expect(ids(storage.get('ArticlecacheList'))).toEqual(list)
+    expect(ids(storage.get('ArticlecacheList') as ChapterContent[])).toEqual(list)
     // Not even one chapter fits: it is kept for this run, not lost.
     fake.raw.quotaBytes = 100
     putChapter(big('i'), 'after', 'e')
