@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { memoryHistory } from '@/platform/fakes/nav'
+import { getCurrentPages, navigateTo, resetNavigation, startNavigation } from '@/platform/nav'
+import { storage } from '@/platform/storage'
+import { globalData, resetGlobalData } from './globalData'
+import { resetPortsImpl } from './ports'
+import { installFakePorts } from './testing'
+import { handleDeepLink, parseLinkQuery } from './deepLink'
+
+const stack = () => getCurrentPages().map((p) => ({ route: p.route, ...p.options }))
+
+async function boot(link: string, ...open: string[]) {
+  startNavigation(memoryHistory(link))
+  for (const u of open) expect((await navigateTo(u)).ok).toBe(true)
+}
+
+let splashClosed = 0
+beforeEach(() => {
+  storage.clear()
+  setActivePinia(createPinia())
+  resetGlobalData()
+  splashClosed = 0
+  installFakePorts({ splash: { close: () => void splashClosed++ } })
+})
+afterEach(() => {
+  resetNavigation()
+  resetPortsImpl()
+})
+
+describe('deep links', () => {
+  it('the bare open-the-app link only closes the splash screen', async () => {
+    await boot('/quenlobook://123456789')
+    await handleDeepLink()
+    expect(splashClosed).toBe(1)
+    expect(stack()).toEqual([{ route: 'pages/home/index' }])
+    await handleDeepLink()
+    expect(splashClosed).toBe(2)
+  })
+
+  it('opens a linked book once', async () => {
+    await boot('/quenlobook://pages/detail/detail?id=5')
+    await handleDeepLink()
+    await handleDeepLink()
+    expect(stack()).toEqual([{ route: 'pages/home/index' }, { route: 'pages/detail/detail', id: '5' }])
+  })
+
+  it('does nothing for the page on top with the same parameters', async () => {
+    await boot('/pages/detail/detail?id=5', '/pages/detail/detail?id=5')
+    await handleDeepLink()
+    expect(stack()).toHaveLength(2)
+  })
+
+  it('replaces the page on top when only the parameters differ', async () => {
+    await boot('/pages/detail/detail?id=6', '/pages/detail/detail?id=5')
+    await handleDeepLink()
+    expect(stack()).toEqual([{ route: 'pages/home/index' }, { route: 'pages/detail/detail', id: '6' }])
+    expect(globalData.isNavigating).toBe(false)
+  })
+
+  it('hands new parameters to a page that takes them in place', async () => {
+    await boot('/pages/detail/detail?id=6', '/pages/detail/detail?id=5')
+    const top = getCurrentPages()[1]
+    top.updateParams = vi.fn()
+    await handleDeepLink()
+    expect(top.updateParams).toHaveBeenCalledWith({ id: '6' })
+    expect(stack()[1]).toEqual({ route: 'pages/detail/detail', id: '5' })
+  })
+
+  it('goes back to a page already lower in the stack', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await boot('/pages/detail/detail?id=9', '/pages/detail/detail?id=5', '/pages/my/notice')
+    await handleDeepLink()
+    expect(stack()).toEqual([{ route: 'pages/home/index' }, { route: 'pages/detail/detail', id: '5' }])
+  })
+
+  it("opens the signed-in user's own page for a link to their user page", async () => {
+    storage.set('token', 'T')
+    storage.set('user', JSON.stringify({ id: 42 }))
+    await boot('/pages/otherUserInfo/index?userId=42&from=share')
+    await handleDeepLink()
+    expect(stack()[1]).toEqual({ route: 'pages/my/components/myMessage', userId: '42', from: 'share' })
+  })
+
+  it('refuses a screen that links may not open', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await boot('/quenlobook://pages/my/components/setting')
+    await handleDeepLink()
+    expect(stack()).toHaveLength(1)
+    expect(warn.mock.calls[0].join(' ')).toContain('pages/my/components/setting')
+  })
+
+  it('drops a link while another link navigation is under way', async () => {
+    await boot('/pages/detail/detail?id=5')
+    globalData.isNavigating = true
+    await handleDeepLink()
+    expect(stack()).toHaveLength(1)
+  })
+
+  it('keeps values that need escaping intact', async () => {
+    await boot('/quenlobook://pages/detail/detail?id=5%26type%3D6')
+    await handleDeepLink()
+    expect(stack()[1]).toEqual({ route: 'pages/detail/detail', id: '5&type=6' })
+  })
+
+  it.each([
+    ['a=1&b', { a: '1', b: '' }],
+    ['=x&a=1&a=2', { a: '2' }],
+    ['k=%E4%B9%A6&bad=%E4', { k: '书', bad: '%E4' }],
+    ['', {}],
+  ])('query %j reads as %j', (q, expected) => {
+    expect(parseLinkQuery(q)).toEqual(expected)
+  })
+})
