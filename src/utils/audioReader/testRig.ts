@@ -188,6 +188,11 @@ export function makeRig(opts: RigOptions = {}) {
       await rig.flush()
       return result
     },
+    /** Chapters that do not end within a test. */
+    longChapters() {
+      audio.defaultDuration = 100_000
+      for (const k of Object.keys(audio.durations)) if (k.startsWith('/listen/')) delete audio.durations[k]
+    },
     state: () => [engine._isPlaying, engine._isPaused, engine._isStopped],
   }
   return rig
