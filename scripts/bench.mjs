@@ -88,3 +88,6 @@ console.log(`${''.padEnd(26)}${'app'.padStart(10)}${'empty page'.padStart(14)}`)
 console.log(row('JS before first screen', kb('js')) + '  KB gzip')
 console.log(row('CSS before first screen', kb('css')) + '  KB gzip')
 console.log(row('navigation to first screen', (rs) => median(rs.map((r) => r.ms)).toFixed(0)) + '  ms')
+
+// The reading pipeline: conversion beside the bare parse (Node only, no browser).
+if (spawnSync('npx', ['tsx', 'bench/reader-pipeline.ts'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
