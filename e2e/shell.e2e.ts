@@ -79,6 +79,22 @@ describe('app shell', () => {
     expect(await app.stack()).toEqual(['pages/home/index'])
   })
 
+  it('the middle button opens the welfare screen', async () => {
+    await app.page.locator('.tab-bar__mid').click()
+    await app.settle()
+    expect((await app.top()).route).toBe('pages/signin/all')
+  })
+
+  it('only screens marked for it resize for the keyboard', async () => {
+    const widget = () => app.page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content.match(/interactive-widget=([\w-]+)/)?.[1])
+    expect(await widget()).toBe('resizes-visual')
+    await app.router('newPush', '/tuijian')
+    expect(await widget()).toBe('resizes-content')
+    await app.page.goBack()
+    await app.settle()
+    expect(await widget()).toBe('resizes-visual')
+  })
+
   it('the back key on a tab screen leaves the app', async () => {
     await app.page.goBack()
     await expect.poll(() => app.page.url()).toBe('about:blank')
