@@ -79,6 +79,13 @@ describe('app shell', () => {
     expect(await app.stack()).toEqual(['pages/home/index'])
   })
 
+  it('the update popup is transparent over the page below it', async () => {
+    await app.router('newPush', '/search')
+    await app.page.evaluate(() => (window as any).__quenlo.nav.navigateTo('/packages/update/popup'))
+    await app.settle()
+    await expect.poll(() => shown().evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/search/search', 'packages/update/popup'])
+  })
+
   it('the middle button opens the welfare screen', async () => {
     await app.page.locator('.tab-bar__mid').click()
     await app.settle()
