@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { audioRecord, catalogue, makeRig, teardownRig, type Rig } from './testRig'
+
+let rig: Rig
+const audioAsks = (chapterId?: string) =>
+  rig.server.to('book.getLongRadios').filter((c) => chapterId === undefined || c.data.indexId === chapterId)
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  rig = makeRig()
+})
+afterEach(() => teardownRig())
+
+describe('prompt clips', () => {
+  it('a clip longer than 30 s is cut at 30 s and its wait completes', async () => {
+    rig.audio.durations['/static/mp3/1.mp3'] = 40
+    let done = false
+    rig.engine._playLocalAudio('lastChapterEnd').then(() => (done = true))
+    expect(rig.audio.src).toBe('/static/mp3/1.mp3')
+    expect(rig.audio.singer).toBe('Quenlo系统提示')
+    expect(rig.store.playIndexName).toBe('播放结束提示')
+    expect(rig.store.PlayButton).toBe(true)
+    await rig.run(29_900)
+    expect(done).toBe(false)
+    await rig.run(100)
+    expect(done).toBe(true)
+    expect(rig.state()).toEqual([false, false, true])
+  })
+
+  it.each([
+    ['pause', (r: Rig) => r.engine.pause(), '本地音频被手动停止'],
+    ['the play button', (r: Rig) => r.engine.changePlayStatus(), '本地音频被手动停止'],
+    ['the system', (r: Rig) => r.audio.fire('stop'), '本地音频被系统停止'],
+    ['an error', (r: Rig) => r.audio.fire('error', { errMsg: 'bad file', errCode: 10004 }), 'bad file'],
+  ])('a clip ended early by %s fails its wait and leaves the engine stopped', async (_n, end, message) => {
+    await rig.start('c2', 1)
+    const wait = rig.engine._playLocalAudio('networkError').catch((e: Error) => e.message)
+    end(rig)
+    expect(await wait).toBe(message)
+    expect(rig.state()).toEqual([false, false, true])
+    expect(rig.engine._originalAudioInfo).toMatchObject({ chapterId: 'c2', chapterIndex: 1, paragraphIndex: 1, audioType: 'networkError' })
+  })
+
+  it('the next play after a clip resumes the recorded chapter at the recorded paragraph', async () => {
+    await rig.start('c2', 2)
+    rig.engine._playLocalAudio('networkError').catch(() => {})
+    rig.engine.pause()
+    rig.audio.clearCalls()
+    await rig.engine.play()
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(rig.audio.currentTime).toBe(40)
+    expect(rig.engine._originalAudioInfo).toBeNull()
+  })
+
+  it('a start refused right after launch leaves a record without a chapter: play then plays nothing', async () => {
+    rig.allowance.minutes = 0
+    rig.start()
+    await rig.flush()
+    rig.audio.finish()
+    await rig.flush()
+    expect(rig.engine._originalAudioInfo).toMatchObject({ chapterId: null })
+    rig.allowance.minutes = 30
+    rig.audio.clearCalls()
+    await rig.engine.play()
+    await rig.flush()
+    expect(rig.engine._originalAudioInfo).toBeNull()
+    expect(rig.audio.sources()).toEqual([])
+  })
+
+  it('an unknown clip type plays nothing and completes at once', async () => {
+    await expect(rig.engine._playLocalAudio('nope' as any)).resolves.toBeUndefined()
+    expect(rig.audio.sources()).toEqual([])
+  })
+})
+
+describe('switches while a clip holds a chapter', () => {
+  it('next during the network clip drops the record and switches', async () => {
+    await rig.start('c1')
+    rig.engine._playLocalAudio('networkError').catch(() => {})
+    await rig.engine.playNextChapter()
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(rig.engine._originalAudioInfo).toBeNull()
+  })
+
+  it('during the end-of-book clip next is refused and previous goes to the chapter before the last', async () => {
+    await rig.start('c3')
+    rig.engine._playLocalAudio('lastChapterEnd').catch(() => {})
+    await rig.engine.playNextChapter()
+    expect(rig.toasts).toContain('已是最后一章')
+    expect(rig.audio.src).toBe('/static/mp3/1.mp3')
+    await rig.engine.playPreviousChapter()
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(rig.engine._currentChapterIndex).toBe(1)
+  })
+
+  it('next during the no-minutes clip while none are left: the clip again, the next chapter kept for later', async () => {
+    await rig.start('c1', 2)
+    rig.allowance.minutes = 0
+    rig.engine._playLocalAudio('noListenTime').catch(() => {})
+    const before = rig.audio.sources().length
+    const switching = rig.engine.playNextChapter()
+    await rig.flush()
+    rig.audio.finish() // the check's clip
+    await rig.flush()
+    rig.audio.finish() // the rule's clip
+    await switching
+    expect(rig.audio.sources().slice(before)).toEqual(['/static/mp3/4.mp3', '/static/mp3/4.mp3'])
+    expect(rig.engine._currentChapterIndex).toBe(0)
+    expect(rig.engine._originalAudioInfo).toMatchObject({ chapterId: 'c2', chapterIndex: 1, paragraphIndex: 0 })
+    rig.allowance.minutes = 30
+    await rig.engine.play()
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(rig.audio.currentTime).toBe(0)
+  })
+
+  it.each([
+    ['minutes were added', true],
+    ['the clip has ended', false],
+  ])('next after %s drops the record and switches', async (_n, clipPlays) => {
+    await rig.start('c1')
+    rig.engine._playLocalAudio('noListenTime').catch(() => {})
+    if (!clipPlays) rig.audio.finish()
+    await rig.engine.playNextChapter()
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(rig.engine._originalAudioInfo).toBeNull()
+  })
+})
+
+describe('chapter switching', () => {
+  it('at a chapter end the held next chapter plays without asking for it, and the one after is preloaded', async () => {
+    await rig.start('c1')
+    expect(audioAsks('c2')).toHaveLength(1) // preloaded right after the start
+    await rig.listen(100)
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(audioAsks('c2')).toHaveLength(1)
+    expect(audioAsks('c3')).toHaveLength(1)
+    expect(rig.engine._currentParagraphIndex).toBe(0)
+    expect(rig.store.progress).toBe(1)
+    expect(rig.state()).toEqual([true, false, false])
+  })
+
+  it('the end of the last chapter plays the end clip, then stops with a toast', async () => {
+    await rig.start('c3')
+    expect(audioAsks('c4')).toEqual([])
+    await rig.listen(100)
+    expect(rig.audio.src).toBe('/static/mp3/1.mp3')
+    expect(rig.toasts).toEqual([])
+    rig.audio.finish()
+    await rig.flush()
+    expect(rig.toasts).toEqual(['已播放到最后一章'])
+    expect(rig.engine.getCurrentNovelId()).toBeNull()
+    expect(rig.state()).toEqual([false, false, true])
+  })
+
+  it('a one-chapter book preloads nothing and ends the book at its end', async () => {
+    await rig.start('c1', 0, catalogue(1))
+    await rig.listen(100)
+    expect(audioAsks()).toHaveLength(1)
+    expect(rig.audio.src).toBe('/static/mp3/1.mp3')
+  })
+
+  it('previous on the first chapter pauses and says so', async () => {
+    await rig.start('c1')
+    await rig.engine.playPreviousChapter()
+    expect(rig.toasts).toContain('已经是第一章了')
+    expect(rig.state()).toEqual([false, true, false])
+  })
+
+  it('picking the current chapter restarts it from paragraph 0', async () => {
+    await rig.start('c2', 3)
+    await rig.engine.reloadContentByChapterIndex(1)
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(rig.audio.currentTime).toBe(0)
+    expect(rig.store.readingIndex).toBe(0)
+  })
+
+  it.each([
+    ['next', 'next', '/listen/c3.wav', 2],
+    ['previous', 'prev', '/listen/c1.wav', 0],
+  ] as const)('the media session %s button switches the chapter', async (_n, event, src, index) => {
+    await rig.start('c2')
+    rig.audio.fire(event)
+    await rig.run(10)
+    expect(rig.audio.src).toBe(src)
+    expect(rig.engine._currentChapterIndex).toBe(index)
+  })
+
+  it('next while the preload is still in flight aborts it and asks again', async () => {
+    rig.server.on('book.getLongRadios', (d) => (d.indexId === 'c2' ? 'hang' : { code: 200, data: audioRecord(d.indexId) }))
+    await rig.start('c1')
+    rig.server.on('book.getLongRadios', (d) => ({ code: 200, data: audioRecord(d.indexId) }))
+    await rig.engine.playNextChapter()
+    await rig.flush()
+    expect(audioAsks('c2')).toHaveLength(2)
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+  })
+
+  it('a preload answer that arrives after another chapter was picked is dropped', async () => {
+    rig.server.on('book.getLongRadios', (d) => (d.indexId === 'c2' ? { after: 2000, answer: { code: 200, data: audioRecord('c2') } } : { code: 200, data: audioRecord(d.indexId) }))
+    await rig.start('c1')
+    rig.engine._preloadAbortController = null // let the wait run on as if it could not be cut
+    await rig.engine.reloadContentByChapterIndex(2)
+    await rig.run(2500)
+    expect(rig.engine._preloadedChapterIndex).toBeNull()
+    expect(rig.engine._preloadedAudioData).toBeNull()
+  })
+
+  it('after a pick the next chapter is fetched only when 10 s or less remain', async () => {
+    await rig.start('c1')
+    // the pick forgets the held chapter 2, so nothing is held for chapter 3
+    await rig.engine.reloadContentByChapterIndex(1)
+    await rig.flush()
+    const asked = () => audioAsks('c3').length
+    const before = asked()
+    await rig.listen(89.75)
+    expect(asked()).toBe(before)
+    await rig.listen(0.5)
+    expect(asked()).toBe(before + 1)
+    await rig.listen(3)
+    expect(asked()).toBe(before + 1)
+    expect(rig.engine._preloadedChapterIndex).toBe(2)
+  })
+
+  it('a failed preload starts again at the next position update within the last 10 s', async () => {
+    await rig.start('c1')
+    await rig.engine.reloadContentByChapterIndex(1)
+    await rig.flush()
+    rig.server.on('book.getLongRadios', { code: 500 })
+    rig.audio.setPosition(89.5)
+    await rig.listen(0.75)
+    await rig.run(3000)
+    expect(audioAsks('c3')).toHaveLength(3)
+    expect(rig.audio.src).toBe('/listen/c2.wav') // a preload plays no clip
+    await rig.listen(0.25)
+    expect(audioAsks('c3')).toHaveLength(4) // a single attempt: the count stands at 3
+  })
+
+  it('offline at a chapter end: the network clip, the chapter kept', async () => {
+    await rig.start('c1')
+    rig.net.type = 'none'
+    await rig.listen(100)
+    expect(rig.audio.src).toBe('/static/mp3/3.mp3')
+    expect(rig.engine._currentChapterIndex).toBe(0)
+    expect(rig.engine._originalAudioInfo).toMatchObject({ chapterId: 'c1' })
+  })
+
+  it('no minutes left at next: the clip, then the top-up toast, the chapter kept', async () => {
+    await rig.start('c1')
+    rig.allowance.minutes = 0
+    const switching = rig.engine.playNextChapter()
+    await rig.flush()
+    rig.audio.finish()
+    await rig.flush()
+    rig.audio.finish()
+    await switching
+    expect(rig.toasts).toContain('听书时长不足，请充值')
+    expect(rig.engine._currentChapterIndex).toBe(0)
+  })
+
+  it.each([
+    ['a pick', (r: Rig) => r.engine.reloadContentByChapterIndex(2), 'c3', 2],
+    ['next with the chapter held', (r: Rig) => r.engine.playNextChapter(), 'c2', 1],
+  ])('%s whose text does not load stops the old audio and plays the network clip', async (_n, go, id, index) => {
+    await rig.start('c1')
+    rig.texts.set(id, null)
+    await go(rig)
+    await rig.flush()
+    expect(rig.audio.sources()).not.toContain(`/listen/${id}.wav`)
+    expect(rig.audio.src).toBe('/static/mp3/3.mp3')
+    expect(rig.engine._currentChapterAudio).toBeNull()
+    expect(rig.engine._originalAudioInfo).toMatchObject({ chapterId: id, chapterIndex: index, paragraphIndex: 0 })
+    rig.audio.finish()
+    rig.texts.delete(id)
+    await rig.engine.play()
+    await rig.flush()
+    expect(rig.audio.src).toBe(`/listen/${id}.wav`)
+  })
+})
