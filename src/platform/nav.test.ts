@@ -84,7 +84,6 @@ describe('page stack', () => {
     expect(log).toEqual([
       'hide pages/home/index',
       'hide pages/detail/detail',
-      'back pages/search/search navigateBack',
       'unload pages/search/search',
       'unload pages/detail/detail',
       'show pages/home/index',
@@ -98,11 +97,12 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home/index'])
   })
 
-  it('keeps the page when its back-press handler answers true', async () => {
+  it('a page that keeps every back press still goes back by navigateBack', async () => {
     await nav.navigateTo('/pages/detail/detail')
-    watch(top(), [], true)
-    expect((await nav.navigateBack()).ok).toBe(false)
-    expect(routes()).toEqual(['pages/home/index', 'pages/detail/detail'])
+    const log: string[] = []
+    watch(top(), log, true)
+    expect((await nav.navigateBack()).ok).toBe(true)
+    expect(log).toEqual(['unload pages/detail/detail'])
   })
 
   it('keeps tab pages alive across switches and closes the other pages', async () => {

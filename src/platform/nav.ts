@@ -233,8 +233,9 @@ async function doSwitchTab(url: string): Promise<NavResult> {
 async function doNavigateBack(delta: number, from: 'navigateBack' | 'backbutton', historyMoved: boolean): Promise<NavResult> {
   const api = 'navigateBack'
   if (stack.length <= 1) return fail(api, 'cannot navigate back at first page.')
-  const top = topPage.value!
-  if (top.hooks.backPress({ from })) return fail(api, 'kept by the page')
+  // Only the back key asks the page: a screen that keeps every back press and then goes
+  // back itself must not block (or loop on) its own navigateBack.
+  if (from === 'backbutton' && topPage.value!.hooks.backPress({ from })) return fail(api, 'kept by the page')
   const n = Math.min(Math.max(1, Math.floor(Math.abs(delta)) || 1), stack.length - 1)
   for (let i = 0; i < n; i++) close(stack.pop()!)
   onTopChanged()
