@@ -3,6 +3,7 @@
 // {cancel: true}. The dialogs are drawn by AppOverlays.vue; before that view
 // is mounted the UI kit's own dialog stands in.
 import { reactive } from 'vue'
+import { ui } from '@/platform/ui'
 
 export interface ShowModalOptions {
   title?: string
@@ -65,7 +66,6 @@ const ownPresenter: ModalPresenter = (options) =>
   })
 
 const kitPresenter: ModalPresenter = async (o) => {
-  const { ui } = await import('@/platform/ui')
   const r = await ui.showModal({ title: o.title, content: o.content, showCancel: o.showCancel, confirmText: o.confirmText, cancelText: o.cancelText })
   return r.confirm
 }
