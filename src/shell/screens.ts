@@ -1,5 +1,5 @@
 // Screens are found by page path: `pages/detail/detail` is src/pages/detail/detail.vue.
-// Each is its own chunk, loaded when first opened.
+// (or its folder's index.vue). Each is its own chunk, loaded when first opened.
 import { defineAsyncComponent, type Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
 
@@ -16,7 +16,7 @@ const cache = new Map<string, Component>()
 export function screenFor(route: string): Component | null {
   const hit = cache.get(route)
   if (hit) return hit
-  const load = files[`/src/${route}.vue`] as (() => Promise<{ default: Component }>) | undefined
+  const load = (files[`/src/${route}.vue`] ?? files[`/src/${route}/index.vue`]) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
   const c = defineAsyncComponent({ loader: load, errorComponent: NotBuilt })
   cache.set(route, c)
