@@ -1,4 +1,4 @@
-// Screens are found by page path: `pages/detail/detail` is src/pages/detail/detail.vue.
+// Screens are found by page path: `pages/detail/detail` is src/pages/detail/detail.vue
 // (or its folder's index.vue). Each is its own chunk, loaded when first opened.
 import { defineAsyncComponent, type Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
