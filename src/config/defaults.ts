@@ -56,6 +56,14 @@ export const devDefaults = {
   adRewardCallback: { userId: 'testuser', extra: 'testdata' },
   /** Share site: share links are this address followed by "/H5/#/?". */
   shareSiteBaseUrl: 'http://localhost:8787',
+  /** Site filing number shown under the sign-in screens' agreement line. */
+  siteFilingNumber: '备案号：测ICP备00000000号-1A',
+  /** WeChat merchant id, the app's WeChat app id and the transfer package of the WeChat test page. */
+  wxMchId: '1900000109',
+  wxAppId: 'wx0123456789abcdef',
+  wxTransferPackage: 'mzGvTs9ZMEOwflPM6HRh7JlErQvOk2SifmOc3V2vTVu3xo8K38KHGR03CBNMNbq51CuZDjfG5+3BmpEUgX/gOW8DEPpFljYvT3iCNjPelvlvg5tYDdfzdBPoeimQW4UdSxjrFzeha9dAbfokyolnUlT5psGg',
+  /** The app's Douyin client key (16 lower-case letters and digits). */
+  douyinClientKey: 'awdev0123456789a',
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
 }

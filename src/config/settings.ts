@@ -56,4 +56,11 @@ export const adSettings = {
 export const shareSettings = {
   shareSiteBaseUrl: pick('VITE_SHARE_SITE_BASE_URL', devDefaults.shareSiteBaseUrl),
 }
-
+/** Settings of the account screens and their platform test pages. */
+export const accountSettings = {
+  siteFilingNumber: pick('VITE_SITE_FILING_NUMBER', devDefaults.siteFilingNumber),
+  wxMchId: pick('VITE_WX_MCH_ID', devDefaults.wxMchId),
+  wxAppId: pick('VITE_WX_APP_ID', devDefaults.wxAppId),
+  wxTransferPackage: pick('VITE_WX_TRANSFER_PACKAGE', devDefaults.wxTransferPackage),
+  douyinClientKey: pick('VITE_DOUYIN_CLIENT_KEY', devDefaults.douyinClientKey),
+}
