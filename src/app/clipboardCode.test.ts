@@ -6,9 +6,9 @@ import { memoryHistory } from '@/platform/fakes/nav'
 import { getCurrentPages, resetNavigation, startNavigation } from '@/platform/nav'
 import { store } from '@/store'
 import { globalData, resetGlobalData } from './globalData'
-import { recordApi, settle, type ApiCall } from './testing'
+import { installFakePorts, recordApi, settle, type ApiCall, type FakePorts } from './testing'
 import { extractEnglishCode, getClipboardData, initRedPacket } from './clipboardCode'
-import { redPacketView } from './redPacket'
+import { resetPortsImpl } from './ports'
 
 const CLOSING = '打开Quenlo阅读，参与新春活动'
 
@@ -31,16 +31,19 @@ describe('clipboard codes', () => {
   let sys: FakeSystem
   let ui: FakeUi
   let calls: ApiCall[]
+  let ports: FakePorts
+  const overlay = () => ports.redPackets[0]
   beforeEach(() => {
     setActivePinia(createPinia())
     resetGlobalData()
     sys = installFakeSystem()
     ui = installFakeUi()
     calls = recordApi()
+    ports = installFakePorts()
     initRedPacket()
-    redPacketView.visible = false
   })
   afterEach(() => {
+    resetPortsImpl()
     resetSystemImpl()
     resetUiImpl()
     resetNavigation()
@@ -65,12 +68,11 @@ describe('clipboard codes', () => {
     await getClipboardData()
     expect(calls).toMatchObject([{ method: 'GET', group: 'prizeDraw', key: 'getGenerateData', data: { simpleData: 'ABCxyz' } }])
     calls[0].success!({ code: 200, data: { userId: 1002, nickName: '青衫' } })
-    expect(redPacketView).toMatchObject({ visible: true, data: { userId: 1002, nickName: '青衫' } })
+    expect(overlay().shown).toEqual([{ userId: 1002, nickName: '青衫' }])
 
-    redPacketView.visible = false
     await getClipboardData()
     calls[1].success!({ code: 200, data: { userId: '1001' } })
-    expect(redPacketView.visible).toBe(false)
+    expect(overlay().shown).toHaveLength(1)
     expect(ui.lastToast).toMatchObject({ title: '不能领取自己的红包', icon: 'error' })
   })
 
@@ -83,12 +85,11 @@ describe('clipboard codes', () => {
 
   it('tapping the cover opens the campaign page in the web view', async () => {
     startNavigation(memoryHistory())
-    globalData.redPacket!.show()
-    redPacketView.owner!.coverTap()
+    expect(globalData.redPacket).toBe(overlay())
+    overlay().tapCover()
     await settle(50)
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/search/webView')
     expect(top.options.url).toMatch(/\/branch\/#\/$/)
-    expect(redPacketView.visible).toBe(false)
   })
 })

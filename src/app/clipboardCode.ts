@@ -8,7 +8,6 @@ import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { globalData } from './globalData'
 import { ports } from './ports'
-import { RedPacket } from './redPacket'
 
 export const CODE_MARKER = '复制'
 export const CODE_CLOSING = '打开Quenlo阅读，参与新春活动'
@@ -67,7 +66,7 @@ export function openRedPacket(): void {
 }
 
 export function initRedPacket(): void {
-  globalData.redPacket = new RedPacket({
+  globalData.redPacket = ports.redPacket({
     coverUrl: RED_PACKET_COVER,
     onCoverClick: () => openRedPacket(),
     onClose: () => {},

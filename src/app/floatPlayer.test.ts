@@ -125,5 +125,6 @@ describe('forced update', () => {
     expect(calls[0]).toMatchObject({ group: 'home', key: 'getNewVersion', data: { client: 1 } })
     calls[0].success!({ code: 200, data: { version, forceUpdate } })
     expect(ports.updatesStarted).toBe(started)
+    if (started) expect(ports.updateInfo).toMatchObject({ version, forceUpdate: true })
   })
 })

@@ -1,7 +1,7 @@
 // Fields shared by the whole app for one run (the app object's globalData),
 // and the app object itself. Everything starts fresh at each launch; the
 // device numbers are taken once, when this record is built.
-import { ports, type SystemInfo } from './ports'
+import { ports, type RedPacketOverlay, type SystemInfo } from './ports'
 
 /** What the app asks of the one listening engine. */
 export interface ListeningEngine {
@@ -14,11 +14,6 @@ export interface ListeningEngine {
   [k: string]: any
 }
 
-/** The red-packet overlay: shown empty in the campaign window or with a packet. */
-export interface RedPacketOverlay {
-  show(data?: Record<string, any>): void
-  hide?(): void
-}
 
 export interface GlobalData {
   redPacket: RedPacketOverlay | null

@@ -15,7 +15,7 @@ import { watchFloatPlayer } from './floatPlayer'
 import { globalData, type ListeningEngine } from './globalData'
 import { ports } from './ports'
 import { startPushListener, stopPushListener } from './push'
-import { getNewVersion } from './update'
+import { fetchLatestVersion, getNewVersion } from './update'
 
 export const AD_PRIVACY: AdPrivacyConfig = {
   adult: true,
@@ -97,6 +97,7 @@ export function onLaunch(): void {
   } catch (e) {
     console.error('[app] ad privacy settings not applied', e)
   }
+  ports.update.setSource(fetchLatestVersion)
   if (!ports.update.isDevBase()) getNewVersion()
   try {
     globalData.audioReader = engineFactory()

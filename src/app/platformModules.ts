@@ -1,12 +1,7 @@
-// Phone facilities that a build may lack are looked up here, so a missing one
-// falls back instead of breaking the build.
+// Platform facilities looked up by name, for modules that take a facility only
+// when the build has it.
 const modules = import.meta.glob(
-  [
-    '../platform/push.ts',
-    '../platform/floatWindow.ts',
-    '../platform/update.ts',
-    '../platform/permissionTips.ts',
-  ],
+  ['../platform/system.ts', '../platform/push.ts', '../platform/floatWindow.ts', '../platform/update.ts', '../platform/redPacket.ts'],
   { eager: true },
 ) as Record<string, Record<string, unknown>>
 

@@ -2,7 +2,12 @@
 // swap any of them. Each forwards to its platform module.
 import { system } from '@/platform/system'
 import { closeSplashScreen } from '@/platform/nav'
-import { platformModule } from './platformModules'
+import { push, type LocalNotification, type PushMessage } from '@/platform/push'
+import { floatWindow, type FloatShowOptions, type FloatTapEvent } from '@/platform/floatWindow'
+import { updater, type UpdateInfo, type UpdateSource } from '@/platform/update'
+import { createRedPacket, type RedPacketOptions, type RedPacketOverlay } from '@/platform/redPacket'
+
+export type { PushMessage, FloatShowOptions, FloatTapEvent, UpdateInfo, RedPacketOptions, RedPacketOverlay }
 
 export interface SystemInfo {
   platform?: string
@@ -10,30 +15,9 @@ export interface SystemInfo {
   brand?: string
   deviceBrand?: string
   deviceId?: string
-  windowWidth?: number
-  windowHeight?: number
   screenHeight?: number
   safeArea?: { bottom?: number; top?: number }
-  safeAreaInsets?: { bottom?: number; top?: number }
   [k: string]: unknown
-}
-
-export interface PushMessage {
-  type?: string
-  content?: string
-  payload?: any
-  [k: string]: unknown
-}
-
-export interface FloatTapEvent {
-  type: number
-  options: { status: number }
-}
-export interface FloatShowOptions {
-  status: number
-  coverUrl: string
-  x?: number
-  y?: number
 }
 
 export interface PermissionTipsListener {
@@ -49,7 +33,7 @@ export interface AppPorts {
     getClientId(): Promise<string>
     onMessage(fn: (m: PushMessage) => void): void
     offMessage(fn: (m: PushMessage) => void): void
-    createLocalNotification(m: PushMessage): Promise<unknown> | void
+    createLocalNotification(n: LocalNotification): void
     setBadge(n: number): void
   }
   splash: { close(): void }
@@ -60,7 +44,8 @@ export interface AppPorts {
     show(opts: FloatShowOptions, onTap: (e: FloatTapEvent) => void): void
     hide(): void
   }
-  update: { start(): void; isDevBase(): boolean }
+  update: { start(info?: UpdateInfo): Promise<void>; setSource(s: UpdateSource): void; isDevBase(): boolean }
+  redPacket(o: RedPacketOptions): RedPacketOverlay
   permissionTips: {
     set(tips: Record<string, string>): void
     register(l: PermissionTipsListener): void
@@ -68,56 +53,29 @@ export interface AppPorts {
   }
 }
 
-const warned = new Set<string>()
-function missing(name: string): void {
-  if (warned.has(name)) return
-  warned.add(name)
-  console.warn(`[app] ${name} is not available on this device`)
-}
-
-/** Call `fn` of a platform facility, or fall back when the phone lacks it. */
-function via<T>(mod: string, pick: (m: any) => any, name: string, fallback: () => T): (...a: any[]) => T {
-  return (...a: any[]) => {
-    const f = pick(platformModule(mod) ?? {})
-    if (typeof f !== 'function') {
-      missing(name)
-      return fallback()
-    }
-    return f(...a)
-  }
-}
-
 export const webPorts: AppPorts = {
   systemInfoSync: () => system.getSystemInfoSync() as unknown as SystemInfo,
   systemInfo: () => system.getSystemInfo() as unknown as Promise<SystemInfo>,
   push: {
-    getClientId: via('push', (m) => (m.push ?? m).getClientId, 'push client id', () =>
-      Promise.reject(new Error('push unavailable')),
-    ),
-    onMessage: via('push', (m) => (m.push ?? m).onMessage, 'push messages', () => undefined),
-    offMessage: via('push', (m) => (m.push ?? m).offMessage, 'push messages', () => undefined),
-    createLocalNotification: via('push', (m) => (m.push ?? m).createLocalNotification, 'local notifications', () =>
-      Promise.resolve(),
-    ),
-    setBadge: via('push', (m) => (m.push ?? m).setBadge, 'app badge', () => undefined),
+    getClientId: () => push.getClientId(),
+    onMessage: (fn) => push.onMessage(fn),
+    offMessage: (fn) => push.offMessage(fn),
+    createLocalNotification: (n) => push.createLocalNotification(n),
+    setBadge: (n) => push.setBadge(n),
   },
   splash: { close: () => closeSplashScreen() },
   clipboard: { getText: () => system.getClipboardData() },
   floatWindow: {
-    hasWindowPermission: via('floatWindow', (m) => (m.floatWindow ?? m).hasWindowPermission, 'floating window', () => true),
-    requestPermissions: via('floatWindow', (m) => (m.floatWindow ?? m).requestPermissions, 'floating window', () => undefined),
-    show: via('floatWindow', (m) => (m.floatWindow ?? m).show, 'floating window', () => undefined),
-    hide: via('floatWindow', (m) => (m.floatWindow ?? m).hide, 'floating window', () => undefined),
+    hasWindowPermission: () => floatWindow.hasWindowPermission(),
+    requestPermissions: () => floatWindow.requestPermissions(),
+    show: (o, onTap) => floatWindow.show(o, onTap),
+    hide: () => floatWindow.hide(),
   },
-  update: {
-    start: via('update', (m) => (m.update ?? m).start, 'update flow', () => undefined),
-    isDevBase: via('update', (m) => (m.update ?? m).isDevBase, 'update flow', () => false),
-  },
-  permissionTips: {
-    set: via('permissionTips', (m) => (m.permissionTips ?? m).setRequestPermissionTips, 'permission tips', () => undefined),
-    register: via('permissionTips', (m) => (m.permissionTips ?? m).registerRequestPermissionTipsListener, 'permission tips', () => undefined),
-    unregister: via('permissionTips', (m) => (m.permissionTips ?? m).unregisterRequestPermissionTipsListener, 'permission tips', () => undefined),
-  },
+  // A browser build never runs inside the kit's development base.
+  update: { start: (i) => updater.start(i), setSource: (s) => updater.setSource(s), isDevBase: () => false },
+  redPacket: (o) => createRedPacket(o),
+  // The browser asks for no system permissions that would need explaining.
+  permissionTips: { set: () => {}, register: () => {}, unregister: () => {} },
 }
 
 let impl: AppPorts = webPorts

@@ -93,8 +93,10 @@ export function onPushMessage(m: PushMessage): void {
   }
   const content = plainText(String(m?.content ?? ''))
   try {
-    void Promise.resolve(ports.push.createLocalNotification({ ...m, content })).catch(() => {})
-  } catch {}
+    ports.push.createLocalNotification({ ...m, content })
+  } catch (e) {
+    console.error('[push] local notification failed', e)
+  }
 }
 
 export function startPushListener(): void {

@@ -1,9 +1,8 @@
 // The app-wide modal ($showModal): the caller's options over the house
 // defaults, each call a new dialog. `success` hears {confirm: true} or
-// {cancel: true}. The dialogs are drawn by AppOverlays.vue; before that view
-// is mounted the UI kit's own dialog stands in.
-import { reactive } from 'vue'
-import { ui } from '@/platform/ui'
+// {cancel: true}.
+import { mountOverlay } from '@/platform/standins/mount'
+import AppModal from './AppModal.vue'
 
 export interface ShowModalOptions {
   title?: string
@@ -37,49 +36,31 @@ export const modalDefaults = {
 
 export type MergedModalOptions = typeof modalDefaults & ShowModalOptions
 
-export interface OpenAppModal {
-  id: number
-  options: MergedModalOptions
-  answer(confirm: boolean): void
-}
-
-/** The dialogs open now, last on top. */
-export const modalStack = reactive<OpenAppModal[]>([])
-export const modalHost = { mounted: false }
-let seq = 0
-
 export type ModalPresenter = (o: MergedModalOptions) => Promise<boolean>
 
 const ownPresenter: ModalPresenter = (options) =>
   new Promise<boolean>((resolve) => {
-    const id = ++seq
-    modalStack.push({
-      id,
+    let answered = false
+    const m = mountOverlay(AppModal, {
       options,
-      answer(confirm) {
-        const i = modalStack.findIndex((m) => m.id === id)
-        if (i < 0) return
-        modalStack.splice(i, 1)
+      onAnswer: (confirm: boolean) => {
+        if (answered) return
+        answered = true
+        m.close()
         resolve(confirm)
       },
     })
   })
 
-const kitPresenter: ModalPresenter = async (o) => {
-  const r = await ui.showModal({ title: o.title, content: o.content, showCancel: o.showCancel, confirmText: o.confirmText, cancelText: o.cancelText })
-  return r.confirm
-}
-
-let presenter: ModalPresenter | null = null
+let presenter: ModalPresenter = ownPresenter
 /** Tests answer dialogs themselves. */
 export function useModalPresenter(next: ModalPresenter | null): void {
-  presenter = next
+  presenter = next ?? ownPresenter
 }
 
 export function showModal(options: ShowModalOptions = {}): void {
   const merged = { ...modalDefaults, ...options } as MergedModalOptions
-  const present = presenter ?? (modalHost.mounted ? ownPresenter : kitPresenter)
-  present(merged).then(
+  presenter(merged).then(
     (confirm) => merged.success?.(confirm ? { confirm: true } : { cancel: true }),
     (e) => console.error('[modal] could not be shown', e),
   )

@@ -2,12 +2,14 @@
 // Imported by tests only.
 import { vi } from 'vitest'
 import { api } from '@/api/myapi/api'
-import { usePortsImpl, webPorts, type AppPorts, type FloatShowOptions, type FloatTapEvent, type PermissionTipsListener, type PushMessage } from './ports'
+import type { UpdateSource } from '@/platform/update'
+import type { LocalNotification } from '@/platform/push'
+import { usePortsImpl, webPorts, type AppPorts, type FloatShowOptions, type FloatTapEvent, type PermissionTipsListener, type PushMessage, type UpdateInfo } from './ports'
 
 export interface FakePorts {
   clientId: string | null
   pushListeners: ((m: PushMessage) => void)[]
-  notifications: PushMessage[]
+  notifications: LocalNotification[]
   badges: number[]
   windowPermission: boolean
   permissionRequests: number
@@ -18,7 +20,18 @@ export interface FakePorts {
   tipsListener: PermissionTipsListener | null
   tipsUnregistered: number
   updatesStarted: number
+  updateInfo?: UpdateInfo
+  updateSource?: UpdateSource
   devBase: boolean
+  redPackets: FakeRedPacket[]
+}
+
+export interface FakeRedPacket {
+  shown: unknown[]
+  show(data?: unknown): void
+  hide(): void
+  isShown(): boolean
+  tapCover(): void
 }
 
 export function installFakePorts(over: Partial<AppPorts> = {}): FakePorts {
@@ -36,6 +49,7 @@ export function installFakePorts(over: Partial<AppPorts> = {}): FakePorts {
     tipsUnregistered: 0,
     updatesStarted: 0,
     devBase: false,
+    redPackets: [],
   }
   usePortsImpl({
     systemInfoSync: webPorts.systemInfoSync,
@@ -49,7 +63,7 @@ export function installFakePorts(over: Partial<AppPorts> = {}): FakePorts {
       offMessage: (fn) => {
         f.pushListeners = f.pushListeners.filter((x) => x !== fn)
       },
-      createLocalNotification: async (m) => void f.notifications.push(m),
+      createLocalNotification: (m) => void f.notifications.push(m),
       setBadge: (n) => void f.badges.push(n),
     },
     splash: { close: () => {} },
@@ -63,7 +77,27 @@ export function installFakePorts(over: Partial<AppPorts> = {}): FakePorts {
       },
       hide: () => void f.floatCalls.push({ op: 'hide' }),
     },
-    update: { start: () => void f.updatesStarted++, isDevBase: () => f.devBase },
+    update: {
+      start: async (info) => {
+        f.updatesStarted++
+        f.updateInfo = info
+      },
+      setSource: (src) => {
+        f.updateSource = src
+      },
+      isDevBase: () => f.devBase,
+    },
+    redPacket: (o) => {
+      const overlay = {
+        shown: [] as unknown[],
+        show: (data?: unknown) => void overlay.shown.push(data),
+        hide: () => {},
+        isShown: () => overlay.shown.length > 0,
+        tapCover: () => o.onCoverClick?.({}),
+      }
+      f.redPackets.push(overlay)
+      return overlay
+    },
     permissionTips: {
       set: (t) => void f.tips.push(t),
       register: (l) => {

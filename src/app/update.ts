@@ -1,19 +1,31 @@
 // The forced-update check at launch: a newer version that the server marks as
-// forced starts the update flow.
+// forced starts the update flow. The flow asks the same endpoint when it is
+// started from elsewhere (the about page).
 import { api } from '@/api/myapi/api'
 import { settings } from '@/config/settings'
+import { compareVersion, type UpdateInfo } from '@/platform/update'
 import { ports } from './ports'
 
-/** -1 when version a is older than b, 1 when newer, 0 when the same. */
-export function compare(a: string, b: string): -1 | 0 | 1 {
-  const pa = String(a ?? '').split('.')
-  const pb = String(b ?? '').split('.')
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = parseInt(pa[i] ?? '0', 10) || 0
-    const y = parseInt(pb[i] ?? '0', 10) || 0
-    if (x !== y) return x < y ? -1 : 1
-  }
-  return 0
+/** -1 when version a is older than b. */
+export const compare = compareVersion
+
+const toInfo = (data: any): UpdateInfo => ({
+  version: String(data?.version ?? ''),
+  forceUpdate: Number(data?.forceUpdate) === 1,
+  note: data?.content ? String(data.content) : undefined,
+})
+
+/** What the update flow offers: the server's latest version, or nothing. */
+export function fetchLatestVersion(): Promise<UpdateInfo | null> {
+  return new Promise((resolve) => {
+    void api.commonGet(
+      'home',
+      'getNewVersion',
+      { client: 1 },
+      (res) => resolve(res?.data ? toInfo(res.data) : null),
+      () => resolve(null),
+    )
+  })
 }
 
 export function getNewVersion(): void {
@@ -21,7 +33,7 @@ export function getNewVersion(): void {
     const data = res?.data
     if (!data) return
     if (Number(data.forceUpdate) === 1 && compare(settings.versionName, String(data.version ?? '')) === -1) {
-      ports.update.start()
+      ports.update.start(toInfo(data)).catch(() => {})
     }
   })
 }
