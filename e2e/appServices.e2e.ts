@@ -50,3 +50,28 @@ describe('image cache in the browser', () => {
     expect(blocked).toBe(before)
   })
 })
+
+describe('app-wide modal', () => {
+  it('shows the house dialog with the confirm button on the left and reports the answer', async () => {
+    await app.open()
+    await app.page.evaluate(() => {
+      const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+      ;(window as any).__answers = []
+      g.$showModal({ content: '是否花费5金叶催更？', success: (r: unknown) => (window as any).__answers.push(r) })
+    })
+    const dialog = app.page.getByTestId('app-modal')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.getByText('提示').isVisible()).toBe(true)
+    const confirm = await dialog.locator('[data-action="confirm"]').boundingBox()
+    const cancel = await dialog.locator('[data-action="cancel"]').boundingBox()
+    expect(confirm!.x).toBeLessThan(cancel!.x)
+    expect(await dialog.locator('[data-action="confirm"]').evaluate((b) => getComputedStyle(b).color)).toBe('rgb(15, 126, 245)')
+
+    // A tap outside does not close it by default.
+    await app.page.mouse.click(10, 10)
+    expect(await dialog.isVisible()).toBe(true)
+    await dialog.locator('[data-action="confirm"]').click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await app.page.evaluate(() => (window as any).__answers)).toEqual([{ confirm: true }])
+  })
+})
