@@ -1,0 +1,130 @@
+// Element measurement and intersection observers. Screens hand in elements they
+// hold by ref; only this module asks the browser where those elements are.
+// Tests swap the implementation for the fake below.
+export interface Rect {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface IntersectionReport {
+  ratio: number
+  rect: Rect
+}
+
+export interface ObserveOptions {
+  /** Ratios at which a report is made. */
+  thresholds?: number[]
+  /** Grows the viewport by this many px above and below. */
+  marginY?: number
+}
+
+export interface Observation {
+  disconnect(): void
+}
+
+export interface Observe {
+  rect(el: Element | null | undefined): Rect | null
+  /** Rectangles of the direct children of `parent` that carry `className`, in order. */
+  childRects(parent: Element | null | undefined, className: string): Rect[]
+  /** The first element under `root` matching a selector. */
+  find(root: Element | null | undefined, selector: string): Element | null
+  /** Scrolls `scroller` so that the element matching `selector` under it is at the top; false when absent. */
+  scrollToElement(scroller: Element | null | undefined, selector: string, smooth?: boolean): boolean
+  /** Scroll offset and sizes of a scroll box. */
+  scrollState(scroller: Element | null | undefined): { top: number; height: number; client: number }
+  setScrollTop(scroller: Element | null | undefined, top: number): void
+  /** Viewport height in px. */
+  viewportHeight(): number
+  /** Whether intersection observers exist here. */
+  canObserve(): boolean
+  intersection(el: Element, report: (r: IntersectionReport) => void, o?: ObserveOptions): Observation
+  /** Next display frame. */
+  frame(fn: (t: number) => void): void
+}
+
+const toRect = (r: DOMRect): Rect => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height })
+
+export const webObserve: Observe = {
+  rect(el) {
+    if (!el || typeof (el as HTMLElement).getBoundingClientRect !== 'function') return null
+    return toRect(el.getBoundingClientRect())
+  },
+  childRects(parent, className) {
+    if (!parent) return []
+    const out: Rect[] = []
+    for (const c of Array.from(parent.children)) if (c.classList.contains(className)) out.push(toRect(c.getBoundingClientRect()))
+    return out
+  },
+  find(root, selector) {
+    if (!root) return null
+    try {
+      return root.querySelector(selector)
+    } catch {
+      return null
+    }
+  },
+  scrollToElement(scroller, selector, smooth = false) {
+    if (!scroller) return false
+    let el: Element | null = null
+    try {
+      el = scroller.querySelector(selector)
+    } catch {
+      return false
+    }
+    if (!el) return false
+    const box = scroller.getBoundingClientRect()
+    const r = el.getBoundingClientRect()
+    const top = scroller.scrollTop + (r.top - box.top)
+    if (smooth && typeof scroller.scrollTo === 'function') scroller.scrollTo({ top, behavior: 'smooth' })
+    else scroller.scrollTop = top
+    return true
+  },
+  scrollState(scroller) {
+    if (!scroller) return { top: 0, height: 0, client: 0 }
+    return { top: scroller.scrollTop, height: scroller.scrollHeight, client: scroller.clientHeight }
+  },
+  setScrollTop(scroller, top) {
+    if (scroller) scroller.scrollTop = top
+  },
+  viewportHeight: () => globalThis.innerHeight || 0,
+  canObserve: () => typeof globalThis.IntersectionObserver === 'function',
+  intersection(el, report, o = {}) {
+    const margin = Math.round(o.marginY ?? 0)
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) report({ ratio: e.intersectionRatio, rect: toRect(e.boundingClientRect) })
+      },
+      { threshold: o.thresholds ?? [0], rootMargin: `${margin}px 0px ${margin}px 0px` },
+    )
+    io.observe(el)
+    return { disconnect: () => io.disconnect() }
+  },
+  frame(fn) {
+    if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(fn)
+    else globalThis.setTimeout(() => fn(Date.now()), 16)
+  },
+}
+
+let impl: Observe = webObserve
+export const observe: Observe = {
+  rect: (el) => impl.rect(el),
+  childRects: (p, c) => impl.childRects(p, c),
+  find: (r, sel) => impl.find(r, sel),
+  scrollToElement: (sc, sel, smooth) => impl.scrollToElement(sc, sel, smooth),
+  scrollState: (sc) => impl.scrollState(sc),
+  setScrollTop: (sc, t) => impl.setScrollTop(sc, t),
+  viewportHeight: () => impl.viewportHeight(),
+  canObserve: () => impl.canObserve(),
+  intersection: (el, report, o) => impl.intersection(el, report, o),
+  frame: (fn) => impl.frame(fn),
+}
+export function useObserveImpl(next: Observe): void {
+  impl = next
+}
+export function resetObserveImpl(): void {
+  impl = webObserve
+}
