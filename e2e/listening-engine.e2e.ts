@@ -1,0 +1,93 @@
+// The listening engine in a real browser: a start from a tap plays the stand-in's
+// spoken chapter audio, the played time grows, pause holds it, play resumes it,
+// and the media session's next action moves on to the next chapter.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type AppSession } from './harness'
+
+const BOOK = 102
+
+let app: AppSession
+beforeAll(async () => {
+  app = await startApp()
+  await app.seedStorage({ push_clientid: 'e2e-listening-device' })
+  // The lock-screen buttons are the media session's action handlers: keep them reachable.
+  await app.context.addInitScript(() => {
+    const ms = navigator.mediaSession as any
+    const handlers: Record<string, () => void> = {}
+    ;(window as any).__mediaActions = handlers
+    const set = ms.setActionHandler.bind(ms)
+    ms.setActionHandler = (action: string, fn: () => void) => {
+      handlers[action] = fn
+      set(action, fn)
+    }
+  })
+  await app.open()
+  // A small test control: a button whose tap starts the book, as the reader's menu does.
+  await app.page.evaluate(async (bookId) => {
+    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+    const catalogue: any[] = await new Promise((resolve) =>
+      g.$api.commonGet('fiction', 'listBookIndexByBookId', { bookId }, (res: any) => resolve(res.data)),
+    )
+    const button = document.createElement('button')
+    button.id = 'listen-test-start'
+    button.textContent = '从本段听'
+    button.style.cssText = 'position:fixed;left:20px;top:120px;z-index:99999;padding:16px'
+    button.addEventListener('click', () => g.$app.globalData.audioReader.initContent(bookId, catalogue, catalogue[0].indexId, 1, 1088, false))
+    document.body.appendChild(button)
+  }, BOOK)
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const engine = <T>(fn: string) =>
+  app.page.evaluate((body) => {
+    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+    return new Function('engine', 'store', `return (${body})`)(g.$app.globalData.audioReader, g.$store)
+  }, fn) as Promise<T>
+const played = () => engine<number>('engine._audioContext.currentTime')
+
+describe('listening in the browser', () => {
+  it('a tap starts the chapter, which plays on from the paragraph asked for', async () => {
+    await app.page.tap('#listen-test-start')
+    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => engine<string>('engine._currentChapterAudio || ""'), { timeout: 15_000 }).toMatch(/\/listen-audio\//)
+    const start = await engine<number>('engine._paragraphStartTimes[1]')
+    expect(start).toBeGreaterThan(0)
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(start + 1)
+    expect(await engine<string>('store.playIndexName')).toBe(await engine<string>('engine._chapterList[0].indexName'))
+    expect(await engine<string>('navigator.mediaSession.metadata && navigator.mediaSession.metadata.title')).toBe(
+      await engine<string>('store.playIndexName'),
+    )
+  })
+
+  it('the heard paragraph follows the play time', async () => {
+    expect(await engine<number>('store.readingIndex')).toBe(1)
+    const next = await engine<number>('engine._paragraphStartTimes[2]')
+    await engine(`engine.seek(${next - 0.6})`)
+    await expect.poll(() => engine<number>('store.readingIndex'), { timeout: 5_000 }).toBe(2)
+    expect(await engine<any>('store.acceptData')).toMatchObject({ index: 2, bookCurrentPage: 0, isListen: true })
+  })
+
+  it('pause holds the played time and play resumes it', async () => {
+    await engine('engine.pause()')
+    expect(await engine<boolean>('store.PlayButton')).toBe(false)
+    const held = await played()
+    await app.page.waitForTimeout(800)
+    expect(await played()).toBeCloseTo(held, 1)
+    await engine('engine.play()')
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(held + 0.5)
+    expect(await engine<boolean>('store.PlayButton')).toBe(true)
+  })
+
+  it("the media session's next action moves on to the next chapter", async () => {
+    const first = await engine<string>('engine._currentChapterAudio')
+    await app.page.evaluate(() => (window as any).__mediaActions.nexttrack())
+    await expect.poll(() => engine<number>('engine._currentChapterIndex'), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => engine<string>('engine._currentChapterAudio || ""'), { timeout: 15_000 }).not.toBe(first)
+    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 10_000 }).toBe(true)
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(1)
+    expect(await engine<number>('store.progress')).toBe(1)
+    expect(await engine<string>('navigator.mediaSession.metadata.title')).toBe(await engine<string>('engine._chapterList[1].indexName'))
+  })
+})
