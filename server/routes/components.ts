@@ -56,7 +56,7 @@ export default function components(r: Routes): void {
     return ok({ myIntegral: reader.myIntegral }, '打赏成功')
   }, { auth: true })
 
-  r.get('2', 'book/bookGift/giftRank', ({ data }) => {
+  r.get('2', 'book/bookGift/giftRank', ({ data, user }) => {
     const bookId = text(data.bookId)
     const byReader = new Map<number, number>()
     for (const g of gifts()) if (g.bookId === bookId) byReader.set(g.readerId, (byReader.get(g.readerId) ?? 0) + g.giftIntegral)
@@ -66,6 +66,7 @@ export default function components(r: Routes): void {
         const u = r.db.userById(readerId)
         return {
           userId: readerId,
+          readerId,
           nickName: u?.nickName ?? '',
           userPhoto: u?.userPhoto ?? '',
           isVip: Number(u?.isVip ?? 0),
@@ -75,7 +76,9 @@ export default function components(r: Routes): void {
           integrals,
         }
       })
-    return ok({ rankList })
+    // The signed-in reader's own entry, when they have given this book anything.
+    const mine = user ? rankList.find((e) => e.readerId === user.id) : undefined
+    return ok(mine ? { rankList, mine } : { rankList })
   })
 
   r.post('2', 'book/getShareUrlNew', ({ data }) => {

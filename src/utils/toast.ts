@@ -5,8 +5,10 @@ export function formatWordCount(n: number | string | null | undefined): string {
   const v = Number(n)
   if (!Number.isFinite(v)) return '0'
   if (Math.abs(v) < 10000) return String(Math.round(v))
-  const wan = Math.floor((v / 10000) * 10) / 10
-  return `${wan.toFixed(1)}万`
+  // Truncated to one decimal from the thousands, so 10,000 reads 1万 and 19,999 1.9万
+  // (dividing first lets floating error push a value below its tenth).
+  const wan = Math.trunc(v / 1000) / 10
+  return `${wan}万`
 }
 
 type ToastFn = ((msg: string) => void) & {

@@ -1,0 +1,157 @@
+// The book detail page's endpoints: book information, the shelf state and toggles,
+// visit counts, the reader's own review, reviews with their filters, pins and
+// deletes, the work structure, branches and the cover's full-size address.
+import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
+import type { Db } from '../db'
+import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
+import { detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
+
+/** Shelves by user id: book ids, most recently added first. Other areas read it too. */
+export const shelfOf = (db: Db) => db.collection('shelf.books', () => new Map<number, number[]>())
+export const reviewsOf = (db: Db) => db.collection('detail.reviews', reviewFixtures)
+export const visitsOf = (db: Db) => db.collection('detail.visits', () => [] as { bookId: string; userId: number | null }[])
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const whole = (v: unknown, dflt: number) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : dflt
+}
+const timeOf = (r: ReviewRecord) => Date.parse(r.createTime.replace(' ', 'T')) || 0
+
+export default function detail(r: Routes): void {
+  for (const b of detailBooks()) if (!r.db.bookById(b.book.id)) r.db.addBook(b)
+
+  // A path another module registered first stays theirs.
+  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
+    try {
+      r[verb](selector, path, h, o)
+    } catch (e) {
+      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
+    }
+  }
+  const gifts = r.db.collection<GiftRecord[]>(COLLECTIONS.gifts, () => [])
+  for (const g of giftSeeds) {
+    gifts.push({ id: r.db.nextId(), ...g, bookId: GIFT_BOOK_ID, authorId: '1006', indexId: '', createTime: '2025-03-01 12:00:00' })
+  }
+  const structures = () => r.db.collection('detail.structures', structureFixtures)
+
+  const withAuthor = (rec: ReviewRecord) => {
+    const u = r.db.userById(rec.createUserId)
+    return {
+      ...rec,
+      createUserName: u?.nickName ?? '',
+      createUserPhoto: u?.userPhoto ?? '',
+      isVip: Number(u?.isVip ?? 0),
+      medalUrl: u?.medalUrl ?? '',
+      isAuthor: Number(u?.isAuthor ?? 0),
+      isLeadReader: Number(u?.isLeadReader ?? 0),
+      isPartTimeEditor: Number(u?.isPartTimeEditor ?? 0),
+      isLike: 0,
+    }
+  }
+
+  add('get', '2', 'book/getById', ({ data, db }) => {
+    const book = db.bookById(data.id)
+    return book ? ok({ ...book }) : fail('书籍不存在')
+  })
+
+  add('get', '2', 'book/addVisitCount', ({ data, db, user }) => {
+    const book = db.bookById(data.bookId)
+    if (!book) return fail('书籍不存在')
+    book.visitCount = Number(book.visitCount ?? 0) + 1
+    visitsOf(db).push({ bookId: text(data.bookId), userId: user?.id ?? null })
+    return ok()
+  })
+
+  add('get', '', 'user/queryIsInShelf', ({ data, db, user }) => ok(!!user && (shelfOf(db).get(user.id) ?? []).includes(Number(data.bookId))))
+
+  add('post', '', 'user/addToBookShelf', ({ data, db, user }) => {
+    const book = db.bookById(data.bookId)
+    if (!book) return fail('书籍不存在')
+    const list = shelfOf(db).get(user!.id) ?? []
+    if (list.includes(book.id)) return fail('已在书架中')
+    shelfOf(db).set(user!.id, [book.id, ...list])
+    book.shelfNum = Number(book.shelfNum ?? 0) + 1
+    return ok(null, '加入成功')
+  }, { auth: true })
+
+  add('post', '', 'user/removeFromBookShelf', ({ data, db, user }) => {
+    const ids = (Array.isArray(data.bookIds) ? data.bookIds : []).map(Number)
+    if (!ids.length) return fail('请选择书籍')
+    const list = shelfOf(db).get(user!.id) ?? []
+    const kept = list.filter((id) => !ids.includes(id))
+    if (kept.length === list.length) return fail('书籍不在书架中')
+    shelfOf(db).set(user!.id, kept)
+    for (const id of ids) {
+      const book = db.bookById(id)
+      if (book && list.includes(id)) book.shelfNum = Math.max(0, Number(book.shelfNum ?? 0) - 1)
+    }
+    return ok()
+  }, { auth: true })
+
+  // The own review: the signed-in user's, else the one named by userId.
+  add('get', '2', 'book/community/getMyBookComment', ({ data, db, user }) => {
+    const who = user?.id ?? (data.userId !== undefined ? Number(data.userId) : null)
+    if (who === null) return ok(null)
+    const mine = reviewsOf(db).find((x) => x.bzType === 4 && x.bookId === text(data.bookId) && x.createUserId === who)
+    return ok(mine ? { id: mine.id, grade: mine.grade ?? 0, commentContent: mine.commentContent } : null)
+  })
+
+  add('get', '2', 'book/community/listBookContentByPageNew', ({ data, db }) => {
+    const bookId = text(data.bookId)
+    const book = db.bookById(bookId)
+    const kind = Number(data.queryUserType ?? 0)
+    const userOf = (id: number): StandInUser | undefined => db.userById(id)
+    const keep = (x: ReviewRecord) => {
+      const u = userOf(x.createUserId)
+      if (kind === 1) return book !== undefined && x.createUserId === book.authorId
+      if (kind === 2) return Number(u?.isAuthor ?? 0) === 1 || Number(u?.beAuthor ?? 0) === 1
+      if (kind === 3) return (leadReadersOf[bookId] ?? []).includes(x.createUserId)
+      if (kind === 4) return Number(u?.isLeadReader ?? 0) === 1
+      return true
+    }
+    const all = reviewsOf(db)
+      .filter((x) => x.bookId === bookId && keep(x))
+      .sort((a, b) => b.top - a.top || timeOf(b) - timeOf(a))
+      .map(withAuthor)
+    return ok(page(all, whole(data.curr, 1), whole(data.limit, 6)))
+  })
+
+  const reviewFor = (db: Db, id: unknown, bzType: number | null) =>
+    reviewsOf(db).find((x) => String(x.id) === text(id) && (bzType === null || x.bzType === bzType))
+
+  for (const [path, top] of [['book/community/setBookCommentTop', 1], ['book/community/cancelBookCommentTop', 0]] as const) {
+    add('post', '2', path, ({ data, db, user }) => {
+      const rec = reviewFor(db, data.id, data.bzType === undefined ? null : Number(data.bzType))
+      if (!rec) return fail('评论不存在')
+      if (db.bookById(rec.bookId)?.authorId !== user!.id) return fail('只有本书作者可以置顶')
+      rec.top = top
+      return ok()
+    }, { auth: true })
+  }
+
+  for (const [path, bzType] of [['book/community/deleteBookComment', 4], ['book/bookContentComment/deleteBookContentCommentById', 7]] as const) {
+    add('post', '2', path, ({ data, db, user }) => {
+      const rec = reviewFor(db, data.id, bzType)
+      if (!rec) return fail('评论不存在')
+      if (rec.createUserId !== user!.id) return fail('只能删除自己的评论')
+      const list = reviewsOf(db)
+      list.splice(list.indexOf(rec), 1)
+      return ok()
+    }, { auth: true })
+  }
+
+  add('get', '', 'writer/structure/query', ({ data }) => ok(structures()[text(data.bookId)] ?? null))
+
+  add('get', '2', 'book/branch/list', ({ data, db }) => {
+    const bySub = data.subParentId !== undefined && data.subParentId !== ''
+    const parent = text(bySub ? data.subParentId : data.branchParentId)
+    const list = db.books
+      .filter((b) => (bySub ? text(b.subParentId) === parent : text(b.branchParentId) === parent && !b.subParentId))
+      .sort((a, b) => (Number(data.sortType) === 1 ? Number(b.popularity ?? 0) - Number(a.popularity ?? 0) : 0))
+      .map((b) => ({ ...b }))
+    return ok(page(list, whole(data.pageNum, 1), whole(data.pageSize, 10)))
+  })
+
+  add('get', '2', 'file/getOriginalUrl', ({ data }) => (data.url ? ok(text(data.url)) : fail('缺少地址')))
+}
