@@ -90,4 +90,29 @@ describe('listening in the browser', () => {
     expect(await engine<number>('store.progress')).toBe(1)
     expect(await engine<string>('navigator.mediaSession.metadata.title')).toBe(await engine<string>('engine._chapterList[1].indexName'))
   })
+
+  it('the lock-screen pause and play buttons pause and resume', async () => {
+    await app.page.evaluate(() => (window as any).__mediaActions.pause())
+    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 5_000 }).toBe(false)
+    expect(await engine<boolean>('engine._isPaused')).toBe(true)
+    const held = await played()
+    await app.page.evaluate(() => (window as any).__mediaActions.play())
+    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 5_000 }).toBe(true)
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(held + 0.5)
+  })
+
+  it('at the end of a chapter the next one follows; audio not made yet is told by the spoken notice', async () => {
+    // Chapter 3 of this book has no audio yet on the stand-in.
+    const end = await engine<number>('engine._currentAudioDuration')
+    await engine(`engine.seek(${end - 1})`)
+    await expect.poll(() => engine<number>('engine._currentChapterIndex'), { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => engine<string>('store.playIndexName'), { timeout: 10_000 }).toBe('语音文件未生成提示')
+    expect(await engine<string>('engine._audioContext.src')).toBe('/static/mp3/2.mp3')
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.5)
+    expect(await engine<string>('navigator.mediaSession.metadata.artist')).toBe('Quenlo系统提示')
+    // After the notice the engine stands stopped, holding chapter 3 for the next play.
+    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(false)
+    expect(await engine<boolean>('engine._isStopped')).toBe(true)
+    expect(await engine<string>('engine._originalAudioInfo.chapterId')).toBe(await engine<string>('engine._chapterList[2].indexId'))
+  })
 })
