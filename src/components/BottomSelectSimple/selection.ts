@@ -53,8 +53,10 @@ export function parseAddText(text: string): { normalised: string; parts: string[
 export function newItems(parts: string[], keys: Keys, now: () => number = Date.now, random: () => number = Math.random): Item[] {
   const used = new Set<string>()
   return parts.map((label) => {
-    let id = String(-(now() + random()))
-    while (used.has(id)) id = String(-(now() + random()))
+    let v = -(now() + random())
+    // Parts added in one go share the clock; step aside rather than repeat an id.
+    while (used.has(String(v))) v -= 1e-6
+    const id = String(v)
     used.add(id)
     return { [keys.valueKey]: id, [keys.labelKey]: label }
   })
