@@ -105,6 +105,13 @@ describe('allowance, VIP term and voices', () => {
     expect((await s.get('2', 'book/read/getMyListenTimes', { deviceNo: 'dev-9' })).body.code).toBe(1001)
   })
 
+  it('takes a listening report of 0 whole minutes', async () => {
+    const t = '2026-03-02 07:30:40'
+    const report = { type: 2, bookId: '101', startTime: '2026-03-02 07:30:00', endTime: t, statTime: t, times: 0, deviceNo: 'dev-0' }
+    expect((await s.post('10', 'book/read/saveTimes', report)).body.code).toBe(200)
+    expect((await s.post('10', 'book/read/saveTimes', { ...report, type: 1 })).body.code).toBe(500)
+  })
+
   it('answers the VIP term of the token user only', async () => {
     const vip = await s.get('', 'pay/vip/end/time', { userId: 1002 }, { token: s.login(1002) })
     expect(vip.body.data.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)

@@ -106,7 +106,9 @@ export default function reader(r: Routes) {
 
   r.post('10', 'book/read/saveTimes', ({ data, db, user }) => {
     const times = Number(data.times)
-    if (![1, 2].includes(Number(data.type)) || !data.bookId || !Number.isInteger(times) || times < 1) return fail('参数错误')
+    // A listening period of 30 to 59 s is reported with 0 whole minutes.
+    const least = Number(data.type) === 2 ? 0 : 1
+    if (![1, 2].includes(Number(data.type)) || !data.bookId || !Number.isInteger(times) || times < least) return fail('参数错误')
     if (![data.startTime, data.endTime, data.statTime].every((t) => typeof t === 'string' && TIME_TEXT.test(t))) return fail('时间格式错误')
     const report: TimeReport = {
       type: Number(data.type),
