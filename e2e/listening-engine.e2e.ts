@@ -115,4 +115,18 @@ describe('listening in the browser', () => {
     expect(await engine<boolean>('engine._isStopped')).toBe(true)
     expect(await engine<string>('engine._originalAudioInfo.chapterId')).toBe(await engine<string>('engine._chapterList[2].indexId'))
   })
+
+  it('offline, play tells of the lost network with the spoken notice, played from memory', async () => {
+    await app.context.setOffline(true)
+    try {
+      await engine('store.commit("currentTime", 0)')
+      await engine('engine.play()')
+      await expect.poll(() => engine<string>('store.playIndexName'), { timeout: 5_000 }).toBe('网络错误提示')
+      // The notice's own positions reach the store: it played, though no request could leave.
+      await expect.poll(() => engine<number>('store.currentTime'), { timeout: 15_000 }).toBeGreaterThan(1)
+      expect(await engine<string>('engine._originalAudioInfo.audioType')).toBe('networkError')
+    } finally {
+      await app.context.setOffline(false)
+    }
+  })
 })

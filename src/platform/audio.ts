@@ -44,10 +44,12 @@ export interface BackgroundAudioImpl {
   seek(position: number): void
   /** Plays a silent sound from inside a tap so later starts are not refused. */
   unlock(): void
+  /** Keeps these files in memory, so they play without the network (the app's own sounds). */
+  keepLocal(urls: string[]): void
   attach(emit: (event: AudioEventName, payload?: unknown) => void): void
 }
 
-export interface BackgroundAudio extends Omit<BackgroundAudioImpl, 'attach' | 'unlock'> {
+export interface BackgroundAudio extends Omit<BackgroundAudioImpl, 'attach' | 'unlock' | 'keepLocal'> {
   on(event: AudioEventName, fn: (payload?: any) => void): void
   off(event: AudioEventName, fn?: (payload?: any) => void): void
 }
@@ -87,6 +89,7 @@ class WebBackgroundAudio implements BackgroundAudioImpl {
   private unlocked = false
   private unlocking = false
   private meta = { title: '', epname: '', singer: '', coverImgUrl: '' }
+  private local = new Map<string, string>()
   startTime = 0
 
   attach(emit: (event: AudioEventName, payload?: unknown) => void) {
@@ -203,7 +206,7 @@ class WebBackgroundAudio implements BackgroundAudioImpl {
       return
     }
     this.pendingStart = this.startTime
-    el.src = url
+    el.src = this.local.get(url) ?? url
     el.defaultPlaybackRate = this._rate
     el.playbackRate = this._rate
     this.unlocked = true
@@ -307,6 +310,21 @@ class WebBackgroundAudio implements BackgroundAudioImpl {
     } catch {}
   }
 
+  keepLocal(urls: string[]) {
+    if (typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return
+    for (const url of urls) {
+      if (!url || this.local.has(url)) continue
+      this.local.set(url, url)
+      fetch(url)
+        .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`status ${res.status}`))))
+        .then((blob) => this.local.set(url, URL.createObjectURL(blob)))
+        .catch((e) => {
+          this.local.delete(url)
+          console.error(`[audio] ${url} not kept`, e)
+        })
+    }
+  }
+
   unlock() {
     if (this.unlocked) return
     const el = this.element()
@@ -373,6 +391,15 @@ export function unlockAudio(): void {
     current().unlock()
   } catch (e) {
     console.error('[audio] unlock failed', e)
+  }
+}
+
+/** The app's own sounds: fetched once and played from memory, also offline. */
+export function keepAudioLocal(urls: string[]): void {
+  try {
+    current().keepLocal(urls)
+  } catch (e) {
+    console.error('[audio] keeping sounds failed', e)
   }
 }
 

@@ -6,7 +6,7 @@
 // bus event "catelogueSetChapter2"; they call only its public operations.
 import dayjs from 'dayjs'
 import { watch } from 'vue'
-import { backgroundAudio, unlockAudio, type BackgroundAudio } from '@/platform/audio'
+import { backgroundAudio, keepAudioLocal, unlockAudio, type BackgroundAudio } from '@/platform/audio'
 import { storage } from '@/platform/storage'
 import { clock, setLongTimeout, type LongTimer, type TimerHandle } from '@/platform/timers'
 import { store } from '@/store'
@@ -139,6 +139,8 @@ export class AudioReader {
     this.ports = { ...defaultPorts(), ...ports }
     this.isIOS = this.ports.osName === 'ios'
     this._audioContext = backgroundAudio
+    // The clips tell of a lost network too, so they must not need it.
+    keepAudioLocal(Object.values(this.config.localAudioFiles))
     this._initVipStatus()
     this._initAudio()
     this._watchSignedInUser()

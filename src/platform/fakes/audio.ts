@@ -6,7 +6,7 @@ import type { AudioEventName, BackgroundAudioImpl } from '../audio'
 import { useBackgroundAudioImpl } from '../audio'
 
 export interface FakeAudioCall {
-  op: 'src' | 'play' | 'pause' | 'stop' | 'seek' | 'rate' | 'startTime' | 'unlock'
+  op: 'src' | 'play' | 'pause' | 'stop' | 'seek' | 'rate' | 'startTime' | 'unlock' | 'keepLocal'
   value?: unknown
 }
 
@@ -100,6 +100,9 @@ export class FakeBackgroundAudio implements BackgroundAudioImpl {
   unlock() {
     this.calls.push({ op: 'unlock' })
     this.unlocked = true
+  }
+  keepLocal(urls: string[]) {
+    this.calls.push({ op: 'keepLocal', value: [...urls] })
   }
 
   // ---- test controls ----

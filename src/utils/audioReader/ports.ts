@@ -7,7 +7,7 @@ import { getacceptData } from '@/Cached'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { ads } from '@/platform/ads'
 import { ui } from '@/platform/ui'
-import { platformModule } from '@/app/platformModules'
+import { system } from '@/platform/system'
 import { App, globalData } from '@/app/globalData'
 
 type Callback = (body: any) => void
@@ -42,11 +42,8 @@ function systemOs(): string {
 }
 
 async function webNetworkType(): Promise<string> {
-  const mod: any = platformModule('system')
-  const fn = (mod?.system ?? mod)?.getNetworkType
-  if (typeof fn !== 'function') return 'unknown'
-  const r = await fn()
-  return typeof r === 'string' ? r : String(r?.networkType ?? 'unknown')
+  const r = await system.getNetworkType()
+  return String(r?.networkType ?? 'unknown')
 }
 
 export function defaultPorts(): EnginePorts {
