@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, startApp, type AppSession } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const W = 375
+const adFree = () => Date.now() + 3_600_000
+
+async function session(seed: Record<string, unknown> = {}): Promise<AppSession> {
+  const app = await startApp({ browser })
+  await app.seedStorage(seed)
+  return app
+}
+
+async function openBook(app: AppSession, bookId: number) {
+  await app.open()
+  await app.router('newPush', { path: '/readBook', query: { bookId } })
+}
+
+const title = (app: AppSession) => app.page.locator('.read-title__text')
+const strip = (app: AppSession) => app.page.locator('.read-section')
+const translate = async (app: AppSession) => {
+  const t = await strip(app).evaluate((el) => getComputedStyle(el).transform)
+  return t === 'none' ? 0 : Number(t.split(',')[4])
+}
+const tapAt = async (app: AppSession, x: number) => {
+  await app.page.touchscreen.tap(x, 400)
+  await app.page.waitForTimeout(650)
+}
+const toast = (app: AppSession, text: string) => app.page.locator('.van-toast', { hasText: text })
+
+/** A finger drawn across the reading area. */
+async function swipe(app: AppSession, from: number, to: number) {
+  const cdp = await app.page.context().newCDPSession(app.page)
+  const point = (x: number) => [{ x, y: 400, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await app.page.waitForTimeout(700)
+}
+
+describe('reading a book page by page', () => {
+  it('turns by tap and swipe into the next chapter and back onto the last page of the one before', async () => {
+    const app = await session({ adTime: adFree() })
+    try {
+      const cat = app.standIn.db.catalogue(102)
+      await openBook(app, 102)
+      await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
+      // Let the start-up menus open and close again.
+      await app.page.waitForTimeout(3000)
+
+      await tapAt(app, 20)
+      await expect.poll(() => toast(app, '已经是第一章了！').isVisible()).toBe(true)
+
+      await tapAt(app, W - 20)
+      expect(await translate(app)).toBe(-W)
+      await swipe(app, 300, 100)
+      expect(await translate(app)).toBe(-2 * W)
+      await swipe(app, 100, 300)
+      expect(await translate(app)).toBe(-W)
+
+      for (let i = 0; i < 40 && (await title(app).textContent()) === cat[0].indexName; i++) await tapAt(app, W - 20)
+      expect(await title(app).textContent()).toBe(cat[1].indexName)
+      expect(await translate(app)).toBe(0)
+
+      await tapAt(app, 20)
+      await expect.poll(() => title(app).textContent()).toBe(cat[0].indexName)
+      const last = await app.page.locator('#bookInner > .book-inner').last().boundingBox()
+      expect(await translate(app)).toBeLessThan(0)
+      expect(last!.x + last!.width).toBeGreaterThan(0)
+      expect(last!.x + last!.width).toBeLessThanOrEqual(W + 1)
+    } finally {
+      await app.close()
+    }
+  }, 90_000)
+
+  it('keeps the position across a reload', async () => {
+    const app = await session({ adTime: adFree() })
+    try {
+      await openBook(app, 102)
+      await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
+      await app.page.waitForTimeout(3000)
+      for (let i = 0; i < 3; i++) await tapAt(app, W - 20)
+      const before = await translate(app)
+      expect(before).toBe(-3 * W)
+      const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('102index') ?? 'null'))
+      expect(stored?.indexId).toBe(app.standIn.db.catalogue(102)[0].indexId)
+
+      await app.page.reload()
+      await app.page.waitForFunction(() => !!(window as any).__quenlo)
+      await expect.poll(() => translate(app), { timeout: 8000 }).toBe(before)
+      await expect.poll(() => app.page.locator('.reader-loading').count()).toBe(0)
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+})
+
+describe('what a reader without ads or with hostile text sees', () => {
+  it('shows the ad page after a chapter to a reader who is not VIP, and holds turns while it counts down', async () => {
+    const app = await session()
+    try {
+      const cat = app.standIn.db.catalogue(102)
+      await openBook(app, 102)
+      await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
+      await app.page.waitForTimeout(3000)
+      const ad = app.page.locator('.ad-block')
+      for (let i = 0; i < 40; i++) {
+        const box = await ad.boundingBox()
+        if (box && box.x >= 0 && box.x < W) break
+        await tapAt(app, W - 20)
+      }
+      await expect.poll(() => app.page.getByText('免费内容源自广告，感谢支持正版阅读').isVisible()).toBe(true)
+      await expect.poll(() => app.page.getByText(/秒后可加载下一章/).isVisible(), { timeout: 8000 }).toBe(true)
+      await tapAt(app, W - 20)
+      expect(await title(app).textContent()).toBe(cat[0].indexName)
+      await expect.poll(() => app.page.getByText(/秒后可加载下一章/).count(), { timeout: 8000 }).toBe(0)
+      await tapAt(app, W - 20)
+      await expect.poll(() => title(app).textContent()).toBe(cat[1].indexName)
+    } finally {
+      await app.close()
+    }
+  }, 90_000)
+
+  it('runs none of the script and event-handler markup a chapter carries', async () => {
+    const app = await session({ adTime: adFree() })
+    try {
+      await openBook(app, 130)
+      await expect.poll(() => app.page.getByText('第二段：点我不会有任何事。').isVisible(), { timeout: 8000 }).toBe(true)
+      await app.page.getByText('第二段：点我不会有任何事。').click()
+      await app.page.getByText('第四段：链接').click()
+      await app.page.waitForTimeout(500)
+      expect(await app.page.evaluate(() => (window as any).__hostile)).toBeUndefined()
+      const inner = app.page.locator('#bookInner')
+      expect(await inner.locator('script, [onclick], [onerror], [onload], a[href^="javascript"]').count()).toBe(0)
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+})
+
+describe('scroll mode', () => {
+  it('reads on across a chapter boundary, loading the next chapter at the bottom', async () => {
+    const app = await session({
+      adTime: adFree(),
+      installData: { bgc: '#f5f5f3', pagingPattern: 0, fontSize: 16, readColor: '#000', fontFamily: '', lineHeight: 1.7 },
+      '101index': { bookCurrentPage: 2, text: '', index: 0, indexId: '1010003' },
+    })
+    try {
+      const cat = app.standIn.db.catalogue(101)
+      await openBook(app, 101)
+      const list = app.page.locator('.roll__list')
+      await expect.poll(() => app.page.locator('[id="list-item-1010003"]').count(), { timeout: 8000 }).toBe(1)
+      await app.page.waitForTimeout(1500)
+      const rollTitle = app.page.locator('.roll__title')
+      await expect.poll(() => rollTitle.textContent()).toBe(cat[2].indexName)
+
+      const chapter4Top = await app.page.locator('[id="list-item-1010004"]').evaluate((el) => (el as HTMLElement).offsetTop)
+      await list.evaluate((el, top) => el.scrollTo({ top: top + 10 }), chapter4Top)
+      await expect.poll(() => rollTitle.textContent(), { timeout: 4000 }).toBe(cat[3].indexName)
+      await expect.poll(() => app.page.evaluate(() => JSON.parse(localStorage.getItem('101index') ?? 'null')?.indexId)).toBe('1010004')
+
+      const before = await app.page.locator('.roll__chapter').count()
+      for (let i = 0; i < 6; i++) {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        await app.page.waitForTimeout(400)
+      }
+      expect(await app.page.locator('.roll__chapter').count()).toBeGreaterThan(before)
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+})
