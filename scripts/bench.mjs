@@ -91,3 +91,6 @@ console.log(row('navigation to first screen', (rs) => median(rs.map((r) => r.ms)
 
 // The reading pipeline: conversion beside the bare parse (Node only, no browser).
 if (spawnSync('npx', ['tsx', 'bench/reader-pipeline.ts'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+
+// The reader page: opening, laying a long chapter out in pages, dragging the strip.
+if (spawnSync('node', ['bench/readBook.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
