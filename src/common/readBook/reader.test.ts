@@ -89,7 +89,7 @@ beforeEach(() => {
   clock = installFakeClock()
   toasts = []
   vi.mocked(ui.showToast).mockImplementation((o: any) => void toasts.push(o.title))
-  store().commit('user', {})
+  store().commit('SET_USER', {})
 })
 afterEach(() => {
   reader?.unload()
