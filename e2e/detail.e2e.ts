@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type AppSession } from './harness'
+
+let app: AppSession
+beforeAll(async () => {
+  app = await startApp()
+  const token = app.standIn.login(1001)
+  const user = (await app.standIn.get('1', 'user/userInfoByUserId', { userId: 1001 }, { token })).body?.data ?? { id: 1001, nickName: '书友小林' }
+  await app.seedStorage({ token, user: JSON.stringify({ ...user, id: 1001 }) })
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const shown = () => app.page.locator('section.page-frame:visible')
+const tid = (id: string) => shown().locator(`[data-test="${id}"]`)
+
+describe('book detail page', () => {
+  it('shows the book, adds it to the shelf, and reads from a chapter picked in the catalogue', async () => {
+    await app.open()
+    await app.router('newPush', { path: '/detail', query: { id: 101 } })
+    expect(await app.top()).toEqual({ route: 'pages/detail/detail', options: { id: '101' } })
+    await expect.poll(() => tid('detail-name').textContent()).toBe('青云剑歌')
+    expect(await tid('detail-info').textContent()).toContain('玄幻,武侠')
+    await expect.poll(() => tid('review').count()).toBe(6)
+    await expect.poll(() => tid('structure-chip').count()).toBe(3)
+
+    await tid('detail-shelf').click()
+    await expect.poll(() => tid('detail-shelf').textContent()).toContain('移出')
+    const inShelf = await app.standIn.get('', 'user/queryIsInShelf', { bookId: 101 }, { token: app.standIn.login(1001) })
+    expect(inShelf.body.data).toBe(true)
+
+    await tid('open-mulu').click()
+    await expect.poll(() => app.page.locator('[data-test="mulu-row"]:visible').count()).toBeGreaterThan(0)
+    expect(await app.page.locator('[data-test="mulu-volume"]:visible').count()).toBe(3)
+    await app.page.locator('[data-test="mulu-order"]:visible').click()
+    // reversed: the chapters without a volume come first, chapter 19 on top
+    await expect.poll(() => app.page.locator('[data-test="mulu-row"]:visible').first().textContent()).toContain('第19章')
+    const row = app.page.locator('[data-test="mulu-row"]:visible', { hasText: '第17章' }).last()
+    await row.click()
+    await app.settle()
+    expect(await app.top()).toEqual({ route: 'common/readBook', options: { bookId: '101' } })
+    const saved = await app.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('101index') ?? '""')))
+    expect(saved).toMatchObject({ bookCurrentPage: 16, indexId: '1010017', index: 0 })
+    const handed = await app.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('bookDetails') ?? '""')))
+    expect(handed.id).toBe(101)
+
+    await app.page.goBack()
+    await app.settle()
+    expect((await app.top()).route).toBe('pages/detail/detail')
+    await expect.poll(() => tid('detail-shelf').textContent()).toContain('移出')
+    await expect.poll(() => tid('review').count()).toBe(6)
+  })
+
+  it('closes an open popup on the back key before leaving', async () => {
+    await app.open()
+    await app.router('newPush', { path: '/detail', query: { id: 102 } })
+    await expect.poll(() => tid('detail-name').textContent()).toBe('长安雪落时')
+    await tid('open-jianjie').click()
+    await expect.poll(() => app.page.locator('[data-test="jianjie-body"]:visible').count()).toBe(1)
+    await app.page.goBack()
+    await app.settle()
+    expect((await app.top()).route).toBe('pages/detail/detail')
+    await expect.poll(() => app.page.locator('[data-test="jianjie-body"]:visible').count()).toBe(0)
+    await app.page.goBack()
+    await app.settle()
+    expect((await app.top()).route).toBe('pages/home/index')
+  })
+
+  it('shows a synopsis holding script markup without running any of it', async () => {
+    await app.open()
+    await app.router('newPush', { path: '/detail', query: { id: 9101 } })
+    await expect.poll(() => tid('detail-desc').textContent()).toContain('正常的简介文字。')
+    await tid('open-jianjie').click()
+    await expect.poll(() => app.page.locator('[data-test="jianjie-body"]:visible').textContent()).toContain('正常的简介文字。')
+    await app.page.waitForTimeout(300)
+    const ran = await app.page.evaluate(() => [(window as any).__synopsisScript, (window as any).__structureScript])
+    expect(ran).toEqual([undefined, undefined])
+    expect(await shown().locator('script').count()).toBe(0)
+    expect(await app.page.locator('[data-test="jianjie-body"] [onerror], [data-test="detail-desc"] [onerror]').count()).toBe(0)
+  })
+})
