@@ -29,6 +29,8 @@ export const devDefaults = {
   guestShelfSeedId: '64f1a2b3c4d5e6f708192a3b',
   /** The app's id on the update service. */
   cloudAppId: 'quenlo-dev-app',
+  /** The app's file server (reader fonts live under "files/app/ttf/"); ends with "/". */
+  fileServerUrl: '/',
   /** Path and base selector of the ad-event report (group "ad"). */
   adAddUserAdvertisement: { method: 'news/advertisement/addUserAdvertisement', is: '4' },
   /** Path and base selector of the merit-board list (group "contribution"). */

@@ -37,6 +37,7 @@ export const settings = {
   webSiteUrl: pick('VITE_WEB_SITE_URL', devDefaults.webSiteUrl),
   guestShelfSeedId: pick('VITE_GUEST_SHELF_SEED_ID', devDefaults.guestShelfSeedId),
   cloudAppId: pick('VITE_CLOUD_APP_ID', devDefaults.cloudAppId),
+  fileServerUrl: pick('VITE_FILE_SERVER_URL', devDefaults.fileServerUrl),
 }
 export type Settings = typeof settings
 

@@ -187,3 +187,83 @@ export function mentionsToTokens(text: string, mappings: MentionMapping[]): stri
   }
   return out
 }
+
+// ---- threads and friends ----
+
+/** The community thread page of an item (paragraph comments pass type 7). */
+export function goMoment(id: unknown, type: unknown): void {
+  void myRouter.newPush({ path: '/tuijian', query: { id, type } })
+}
+
+export interface MentionHost {
+  content: string
+  friends: Friend[]
+  atMappings: MentionMapping[]
+  currentAtPos: number
+  showFriendList: boolean
+  [k: string]: any
+}
+
+/** The reader's friends for mentions; a failure leaves the list as it was. */
+export async function loadFriends(host: Pick<MentionHost, 'friends'>): Promise<void> {
+  const r = await callApi('get', 'user', 'getUserList', { userId: store().user?.id })
+  if (r?.ok) host.friends = Array.isArray(r.body?.data) ? r.body.data : []
+}
+
+/** Ideographic space written after an inserted nick name. */
+export const MENTION_GAP = '\u3000'
+
+/**
+ * Mention editing over one plain text input whose fields the host owns: a tapped
+ * friend goes in as "@" + nick name + U+3000 at `currentAtPos` (the end when unset),
+ * once per user; an edit that breaks a mention's text drops it; sending turns each
+ * mention into "@{userId}".
+ */
+export function useMentions(host: MentionHost) {
+  const isFriendSelected = (f: Friend) => host.atMappings.some((m) => m.userId === f.id)
+
+  function insertFriend(f: Friend) {
+    if (isFriendSelected(f)) return
+    const text = String(host.content ?? '')
+    let pos = Number(host.currentAtPos)
+    if (!(pos >= 0) || pos > text.length) pos = text.length
+    const name = String(f.nickName ?? '')
+    const piece = '@' + name + MENTION_GAP
+    host.content = text.slice(0, pos) + piece + text.slice(pos)
+    host.atMappings = [...host.atMappings, { position: pos, length: piece.length, userId: f.id, name }]
+    host.currentAtPos = pos + piece.length
+  }
+
+  function checkDeletedMappings() {
+    host.atMappings = keepLiveMappings(String(host.content ?? ''), host.atMappings)
+  }
+
+  function handleInput(e: any) {
+    const v = e?.detail?.value ?? e?.target?.value ?? (typeof e === 'string' ? e : '')
+    host.content = String(v ?? '')
+    checkDeletedMappings()
+  }
+
+  function handleAtSymbolInput(index: number) {
+    const t = String(host.content ?? '')
+    if (index === 0 || /\s/.test(t.charAt(index - 1))) {
+      host.showFriendList = true
+      host.currentAtPos = index
+    }
+  }
+
+  const prepareForSubmit = () => ({ content: mentionsToTokens(String(host.content ?? ''), host.atMappings) })
+
+  const tap = createFriendTap(insertFriend)
+  return {
+    isFriendSelected,
+    insertFriend,
+    checkDeletedMappings,
+    handleInput,
+    handleAtSymbolInput,
+    prepareForSubmit,
+    touchInfo: tap.touchInfo,
+    onTouchStart: tap.onTouchStart,
+    onTouchEnd: tap.onTouchEnd,
+  }
+}
