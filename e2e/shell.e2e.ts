@@ -45,8 +45,7 @@ describe('app shell', () => {
     await app.router('newPush', { path: '/detail', query: { id: 3, name: 'a b' } })
     expect(await app.top()).toEqual({ route: 'pages/detail/detail', options: { id: '3', name: 'a b' } })
     expect(app.page.url()).toMatch(/#\/pages\/detail\/detail\?id=3&name=a%20b$/)
-    await expect.poll(() => shown().getByText('该页面尚未开放').isVisible()).toBe(true)
-    await expect.poll(() => shown().textContent()).toContain('pages/detail/detail')
+    await expect.poll(() => shown().getAttribute('data-route')).toBe('pages/detail/detail')
     expect(await shown().count()).toBe(1)
     expect(await app.page.locator('nav.tab-bar').isVisible()).toBe(false)
     expect(await app.page.title()).toBe('详情')
@@ -55,6 +54,15 @@ describe('app shell', () => {
     await app.settle()
     expect(await app.stack()).toEqual(['pages/home/index'])
     await expect.poll(() => app.page.locator('nav.tab-bar').isVisible()).toBe(true)
+  })
+
+  it('a screen without a file says so, with its path', async () => {
+    await app.router('newPush', '/ad')
+    await expect.poll(() => shown().getByText('该页面尚未开放').isVisible()).toBe(true)
+    expect(await shown().textContent()).toContain('packages/ad/demo1')
+    await shown().getByText('返回').click()
+    await app.settle()
+    expect(await app.stack()).toEqual(['pages/home/index'])
   })
 
   it('a reload reopens the top page with its query, and back still returns below it', async () => {

@@ -14,8 +14,12 @@ const env = { ...process.env, CHROMIUM_PATH: chromium, FORCE_COLOR: process.env.
 const totals = { passed: 0, failed: 0, skipped: 0 }
 const summary = []
 
+// A stage that hangs is stopped and counts as failed.
+const STAGE_LIMIT_MS = Number(process.env.STAGE_LIMIT_MS ?? 20 * 60_000)
+
 function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env })
+  const r = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env, timeout: STAGE_LIMIT_MS, killSignal: 'SIGKILL' })
+  if (r.error?.code === 'ETIMEDOUT') console.error(`${cmd} ${args.join(' ')}: stopped after ${STAGE_LIMIT_MS} ms`)
   return r.status === 0
 }
 
