@@ -9,7 +9,6 @@ import { store } from '@/store'
 import { EventChannel, bus } from '@/utils/emitter'
 import { volumeKey } from './catalogueRows'
 
-// eslint-disable-next-line eqeqeq
 const loose = (a: unknown, b: unknown) => a == b
 
 export function createCatalogueDrawer(props: { bookId: string | number; enableVolume: boolean }) {
