@@ -1,4 +1,4 @@
-// The shared gift sheet in a real browser, on the book detail page that hosts it.
+// The shared gift sheet and the rewarded video in a real browser, on the screens that host them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { COLLECTIONS } from '../server/fixtures/components'
@@ -41,7 +41,7 @@ describe('gift tipping popup', () => {
     const before = Number(app.standIn.db.userById(1001)!.myIntegral)
     await gifts().filter({ hasText: '咖啡' }).click()
     await expect.poll(() => visible('[data-test="num"]').count()).toBe(1)
-    expect(await gifts().count()).toBe(0)
+    await expect.poll(() => gifts().count()).toBe(0)
 
     const num = visible('[data-test="num"]')
     await num.fill('1000')
@@ -69,5 +69,40 @@ describe('gift tipping popup', () => {
     await expect.poll(() => gifts().count()).toBe(12)
     const names = await gifts().locator('.d-tip__name').allTextContents()
     expect(new Set(names).size).toBe(12)
+  })
+})
+
+describe('rewarded video on the reading screen', () => {
+  const W = 375
+  const adEvents = () => app.standIn.db.collection<any[]>(COLLECTIONS.adEvents, () => [])
+  const videoButton = () => app.page.getByText('激励视频', { exact: true }).filter({ visible: true })
+  async function startVideo() {
+    for (let i = 0; i < 3 && !(await videoButton().count()); i++) {
+      await app.page.touchscreen.tap(W / 2, 400)
+      await app.page.waitForTimeout(700)
+    }
+    await videoButton().first().click()
+    await expect.poll(() => visible('.ql-ad-rewarded').count()).toBe(1)
+  }
+
+  it('closed early grants nothing; watched to the end it is reported and shows the reward card', async () => {
+    await app.router('newPush', { path: '/readBook', query: { bookId: 102 } })
+    await app.page.waitForTimeout(3500)
+    const before = adEvents().length
+
+    await startVideo()
+    await visible('.ql-ad-close').click()
+    await expect.poll(() => visible('.van-toast').textContent()).toContain('中途退出广告，获取30分钟免广告失败')
+    expect(adEvents().length).toBe(before)
+
+    await app.page.waitForTimeout(2200)
+    await startVideo()
+    await expect.poll(() => visible('.ql-ad-count').textContent(), { timeout: 8000 }).toBe('奖励已获得')
+    await visible('.ql-ad-close').click()
+    await expect.poll(() => visible('[data-test="reward-card"]').count()).toBe(1)
+    expect(await visible('[data-test="reward-card"]').textContent()).toContain('🎉 恭喜获得 🎉')
+    expect(adEvents().slice(before)).toMatchObject([{ userId: 1001, status: 9, address: '阅读', bookId: '102', duration: 0 }])
+    await visible('[data-test="reward-card"] button').click()
+    await expect.poll(() => visible('[data-test="reward-card"]').count()).toBe(0)
   })
 })

@@ -68,7 +68,7 @@ class Listeners<T> {
 }
 
 const OVERLAY_CSS =
-  'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.92);color:#fff;display:flex;flex-direction:column;' +
+  'position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;flex-direction:column;' +
   'align-items:center;justify-content:center;font-size:16px;font-family:inherit;'
 const CLOSE_CSS =
   'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 16px);right:16px;padding:6px 14px;border-radius:16px;' +
