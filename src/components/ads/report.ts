@@ -45,6 +45,7 @@ export function reportAd(
 export function grantListenTime(
   ev: { advertisementId: string; bookId?: string | number },
   success?: (res: any) => void,
+  fail: (res: any) => void = () => {},
 ): void {
   const signedIn = !!storage.get('token')
   const userId = signedIn ? signedInUserId() : undefined
@@ -55,5 +56,5 @@ export function grantListenTime(
     bookId: ev.bookId ?? '',
     deviceNo: String(storage.get('push_clientid') ?? ''),
   }
-  void api.commonPost('book', signedIn ? 'addListenTime' : 'addListenTimeByDeviceNo', body, success, () => {})
+  void api.commonPost('book', signedIn ? 'addListenTime' : 'addListenTimeByDeviceNo', body, success, fail)
 }
