@@ -9,7 +9,8 @@ import { ownVanTagResolver } from './build/component-resolver'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Absolute addresses in templates ("/static/...") are files of public/, served as they are.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({
       dirs: ['src/components'],
       // A folder of src/components is found under the folder's name (its index.vue).
