@@ -1,0 +1,69 @@
+// The bookstore tab's own steps around the channel content: the staggered first
+// loads, the notices and invite code on show, pull-to-refresh and the page bottom.
+import { callApi } from '@/mixins/moments'
+import { storage } from '@/platform/storage'
+import { clock } from '@/platform/timers'
+import { store } from '@/store'
+import type { Emitter } from '@/utils/emitter'
+import { asStructured } from '@/read/stored'
+
+export interface ChannelContentOps {
+  getNewsList(): unknown
+  messageGetList(): unknown
+  getCateList(): unknown
+  getHomeList(): unknown
+  customRank(): unknown
+  customRankBianji(): unknown
+  getNextBookList(): unknown
+}
+
+export const RANK_DELAY = 800
+export const CUSTOM_RANK_DELAY = 1600
+
+const storedUserId = (): unknown => asStructured<Record<string, any>>(storage.get('user'))?.id
+
+export function createHomeTab(o: { content: () => ChannelContentOps | null; bus: Emitter }) {
+  // The code belongs to whoever is signed in when it arrives; a code of a user
+  // who has since signed out or changed is not kept.
+  async function fetchInviteCode(userId: unknown) {
+    const r = await callApi('get', 'user', 'inviteCode', { userId })
+    if (r?.ok && storedUserId() === userId && storage.get('token')) store().commit('myInviteCode', r.body?.data)
+  }
+  let codeOwner: unknown = undefined
+  return {
+    startTimers() {
+      clock.setTimeout(() => void o.content()?.getCateList(), RANK_DELAY)
+      clock.setTimeout(() => {
+        void o.content()?.customRankBianji()
+        void o.content()?.customRank()
+      }, CUSTOM_RANK_DELAY)
+    },
+    onShow() {
+      const c = o.content()
+      if (c) void c.messageGetList()
+      const token = storage.get('token')
+      const userId = storedUserId()
+      // A code left from another user (signed out, or a different sign-in) is dropped first.
+      if (codeOwner !== undefined && codeOwner !== userId) {
+        store().commit('myInviteCode', undefined)
+        codeOwner = undefined
+      }
+      const known = userId !== undefined && userId !== null && userId !== ''
+      if (token && known && !store().myInviteCode) {
+        codeOwner = userId
+        void fetchInviteCode(userId)
+      }
+    },
+    refresh() {
+      const c = o.content()
+      void c?.getNewsList()
+      void c?.getCateList()
+      void c?.getHomeList()
+      o.bus.emit('onRefresh')
+    },
+    reachBottom() {
+      void o.content()?.getNextBookList()
+      o.bus.emit('loadMore')
+    },
+  }
+}
