@@ -101,7 +101,9 @@ function fakeEngine(bookId: unknown = 102): PlayerEngine & Record<string, any> {
   }
 }
 
-function rig(opts: { engine?: ReturnType<typeof fakeEngine> | null; pages?: string[]; bookDetailId?: unknown; voices?: 'ok' | 'fail' | 'none' } = {}) {
+function rig(
+  opts: { engine?: ReturnType<typeof fakeEngine> | null; pages?: string[]; bookDetailId?: unknown; voices?: 'ok' | 'fail' | 'none'; stored?: any[] } = {},
+) {
   const engine = opts.engine === undefined ? fakeEngine() : opts.engine
   const commits: [string, unknown][] = []
   const store = {
@@ -122,6 +124,7 @@ function rig(opts: { engine?: ReturnType<typeof fakeEngine> | null; pages?: stri
     pages: () => (opts.pages ?? ['common/readBook', 'components/ReadThePlay/index']).map((route) => ({ route })),
     back: () => calls.back++,
     openReader: (id) => calls.reader.push(id),
+    readCatalogue: () => opts.stored ?? [],
     writeCatalogue: (l) => calls.written.push(l),
     toast: (t) => calls.toasts.push(t),
   })
@@ -252,5 +255,10 @@ describe('the player screen and the engine', () => {
     other.screen.onStorageChange({ key: 'AllchapterName', newValue: [{ indexId: 'x1', indexName: '别的书', bookId: '101' }] })
     other.screen.onCatalogueClosed()
     expect(other.calls.written).toEqual([])
+
+    // No change event while the screen was open: the catalogue stored now is marked.
+    const quiet = rig({ stored: [{ indexId: 'c2', indexName: '第二章', bookId: '102' }] })
+    quiet.screen.onCatalogueClosed()
+    expect(quiet.calls.written).toEqual([[expect.objectContaining({ indexId: 'c2', isListen: 1 })]])
   })
 })

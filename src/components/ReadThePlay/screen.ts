@@ -46,6 +46,8 @@ export interface PlayerDeps {
   pages: () => { route?: string }[]
   back: () => void
   openReader: (bookId: unknown) => void
+  /** The catalogue stored now, when the copy from the change events is empty. */
+  readCatalogue?: () => ChapterEntry[]
   writeCatalogue: (list: ChapterEntry[]) => void
   toast: (title: string) => void
   waitMs?: number
@@ -129,6 +131,8 @@ export function createPlayerScreen(d: PlayerDeps) {
   /** Listened marks when the catalogue closes: the stored copy, and the engine's own entry. */
   function onCatalogueClosed() {
     const pos = d.store.acceptData
+    // The reader wrote its catalogue before this screen opened: no change event has come.
+    if (!state.catalogue.length && d.readCatalogue) state.catalogue = d.readCatalogue()
     const marked = markListened(state.catalogue, pos)
     if (marked) {
       state.catalogue = marked
