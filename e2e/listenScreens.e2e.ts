@@ -135,4 +135,29 @@ describe('listening from the reader', () => {
     await expect.poll(() => lit.getAttribute('class'), { timeout: 10_000 }).toContain('Reading2')
     expect(await inPage<number>('store.readingIndex')).toBe(2)
   })
+
+  it("the floating player's close stops listening; the toolbar's listen button starts again at the reader's chapter", async () => {
+    const cat = app.standIn.db.catalogue(BOOK)
+    const float = app.page.locator('[data-standin="floatWindow"]')
+    await expect.poll(() => float.isVisible(), { timeout: 5_000 }).toBe(true)
+    await float.locator('[data-part="close"]').tap()
+    await expect.poll(() => float.isVisible()).toBe(false)
+    expect(await inPage<boolean>('store.ReadShowHide')).toBe(false)
+
+    // A middle tap opens the toolbar, whose listen button is back.
+    await app.page.touchscreen.tap(187, 420)
+    const listen = app.page.locator('.reader-toolbar [data-act="listen"]:visible')
+    await expect.poll(() => listen.count(), { timeout: 5_000 }).toBe(1)
+    await listen.tap()
+    await expect.poll(async () => (await app.top()).route, { timeout: 10_000 }).toBe('components/ReadThePlay/index')
+    await expect.poll(() => inPage<boolean>('store.PlayButton'), { timeout: 20_000 }).toBe(true)
+    expect(await inPage<number>('engine._currentChapterIndex')).toBe(9)
+    await expect.poll(() => app.page.locator('[data-play="chapter"]').textContent(), { timeout: 10_000 }).toBe(cat[9].indexName)
+
+    // Collapsing hands listening to the floating player again.
+    await app.page.locator('.nav-top__collapse').tap()
+    await expect.poll(async () => (await app.top()).route, { timeout: 10_000 }).toBe('common/readBook')
+    await expect.poll(() => float.isVisible(), { timeout: 5_000 }).toBe(true)
+    expect(await inPage<boolean>('store.readerIshow')).toBe(true)
+  })
 })
