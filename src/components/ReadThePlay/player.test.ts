@@ -195,6 +195,13 @@ describe('the player screen and the engine', () => {
     empty.commits.length = 0
     empty.screen[way]()
     expect(empty.flags()).toEqual({ ReadShowHide: false, readerIshow: false, forbid: true })
+
+    // Closed from the floating player: stopped, with its book id still set.
+    const stopped = rig({ engine: { ...fakeEngine(), _isStopped: true } })
+    stopped.screen.load({ isShow: '1' })
+    stopped.commits.length = 0
+    stopped.screen[way]()
+    expect(stopped.flags()).toEqual({ ReadShowHide: false, readerIshow: false, forbid: true })
   })
 
   it('commits nothing on unload and never goes back when it was not opened with isShow', () => {

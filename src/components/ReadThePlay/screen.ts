@@ -29,6 +29,8 @@ export interface PlayerEngine {
   reloadContentByChapterIndex?(i: number): unknown
   getCurrentNovelId(): unknown
   _chapterList?: ChapterEntry[]
+  /** True once stopped (the floating player's close stops it but keeps the book id). */
+  _isStopped?: boolean
 }
 
 export interface PlayerStore {
@@ -84,7 +86,9 @@ export function createPlayerScreen(d: PlayerDeps) {
   }
 
   function handOver() {
-    const f = handOverFlags(engine()?.getCurrentNovelId())
+    // A stopped engine holds nothing to hand over, even though it keeps its book id.
+    const e = engine()
+    const f = handOverFlags(e && !e._isStopped ? e.getCurrentNovelId() : null)
     d.store.commit('ReadShowHide', f.ReadShowHide)
     d.store.commit('readerIshow', f.readerIshow)
   }
