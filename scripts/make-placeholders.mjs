@@ -12,7 +12,7 @@ function* files(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name)
     if (statSync(p).isDirectory()) yield* files(p)
-    else if (/\.(vue|ts)$/.test(name)) yield p
+    else if (/\.(vue|ts)$/.test(name) && !/\.test\.ts$/.test(name)) yield p
   }
 }
 
@@ -34,7 +34,7 @@ function chunk(type, data) {
   return Buffer.concat([len, td, crc])
 }
 // A soft grey rounded square outline, transparent elsewhere.
-function placeholderPng(size = 48) {
+function placeholderPng(size = 48, clear = false) {
   const raw = Buffer.alloc(size * (size * 4 + 1))
   const r = size * 0.22
   for (let y = 0; y < size; y++) {
@@ -45,7 +45,7 @@ function placeholderPng(size = 48) {
       const inside = d <= r && x >= 1 && y >= 1 && x < size - 1 && y < size - 1
       const o = y * (size * 4 + 1) + 1 + x * 4
       raw[o] = 0xc8; raw[o + 1] = 0xc8; raw[o + 2] = 0xc8
-      raw[o + 3] = inside ? 0x55 : 0
+      raw[o + 3] = inside && !clear ? 0x55 : 0
     }
   }
   const ihdr = Buffer.alloc(13)
@@ -63,7 +63,9 @@ for (const ref of [...wanted].sort()) {
   if (existsSync(out)) continue
   mkdirSync(dirname(out), { recursive: true })
   // Browsers sniff the content, so a PNG serves the other raster names too.
-  writeFileSync(out, ref.endsWith('.svg') ? placeholderSvg : placeholderPng())
+  // Backgrounds stay clear: a shape stretched behind content would only look broken.
+  const background = /(^|\/)(bg|back)[^/]*$/i.test(ref)
+  writeFileSync(out, ref.endsWith('.svg') ? placeholderSvg : placeholderPng(48, background))
   made++
 }
 console.log(`placeholders written: ${made}`)
