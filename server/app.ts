@@ -86,7 +86,9 @@ function newFastify(logger: boolean): FastifyInstance {
   app.setErrorHandler((err: any, _req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) console.error('[stand-in]', err)
-    reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : err.message })
+    // A failed static file may already have set its own content type: answer JSON text explicitly.
+    const body = JSON.stringify({ code: status, msg: status >= 500 ? '服务器内部错误' : err.message })
+    reply.code(status).type('application/json; charset=utf-8').send(body)
   })
   return app
 }
