@@ -1,6 +1,7 @@
 // Draws a plain placeholder for every /static picture the sources name but
 // public/ lacks (artwork still to come), so screens show a neutral shape
-// instead of a broken image. Existing files are never touched.
+// instead of a broken image. Existing files are never touched. The icon-like
+// pictures are drawn for real by make-artwork.mjs, which replaces these.
 import { png } from './png.mjs'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
