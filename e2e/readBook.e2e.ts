@@ -134,7 +134,14 @@ describe('what a reader without ads or with hostile text sees', () => {
     try {
       await openBook(app, 130)
       await expect.poll(() => app.page.getByText('第二段：点我不会有任何事。').isVisible(), { timeout: 8000 }).toBe(true)
+      // The start-up menus open and close by themselves first.
+      await app.page.waitForTimeout(3200)
       await app.page.getByText('第二段：点我不会有任何事。').click()
+      // That tap fell in the middle and opened the menus; a tap on their shade closes them.
+      const toolbar = app.page.locator('.reader-toolbar:visible')
+      await expect.poll(() => toolbar.count()).toBe(1)
+      await app.page.locator('.van-overlay:visible').click()
+      await expect.poll(() => toolbar.count()).toBe(0)
       await app.page.getByText('第四段：链接').click()
       await app.page.waitForTimeout(500)
       expect(await app.page.evaluate(() => (window as any).__hostile)).toBeUndefined()
@@ -158,7 +165,9 @@ describe('scroll mode', () => {
       await openBook(app, 101)
       const list = app.page.locator('.roll__list')
       await expect.poll(() => app.page.locator('[id="list-item-1010003"]').count(), { timeout: 8000 }).toBe(1)
-      await app.page.waitForTimeout(1500)
+      // The reader follows the scroll only once the start-up menus have closed again.
+      await app.page.waitForTimeout(3000)
+      await expect.poll(() => app.page.locator('.reader-toolbar:visible').count()).toBe(0)
       const rollTitle = app.page.locator('.roll__title')
       await expect.poll(() => rollTitle.textContent()).toBe(cat[2].indexName)
 
