@@ -95,8 +95,9 @@ function usableLocalStorage(): RawStore | null {
   }
 }
 
-class MapStore implements RawStore {
-  private map = new Map<string, string>()
+/** A RawStore held in memory: the fallback when localStorage is unusable. */
+export class MapStore implements RawStore {
+  readonly map = new Map<string, string>()
   getItem(k: string) {
     return this.map.has(k) ? this.map.get(k)! : null
   }

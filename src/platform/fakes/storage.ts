@@ -1,40 +1,26 @@
 // In-memory storage for tests: a byte quota that makes writes fail like a full
 // localStorage, and raw access to plant values the app did not write.
-import { createKeyValueStorage, useStorageImpl, resetStorageImpl, type KeyValueStorage, type RawStore } from '../storage'
+import { createKeyValueStorage, MapStore, useStorageImpl, resetStorageImpl, type KeyValueStorage } from '../storage'
 
 export class QuotaExceeded extends Error {
   name = 'QuotaExceededError'
 }
 
-export class FakeRawStore implements RawStore {
-  readonly map = new Map<string, string>()
-  constructor(public quotaBytes = Infinity) {}
+export class FakeRawStore extends MapStore {
+  constructor(public quotaBytes = Infinity) {
+    super()
+  }
   private bytes(except?: string): number {
     let n = 0
     for (const [k, v] of this.map) if (k !== except) n += (k.length + v.length) * 2
     return n
   }
-  getItem(k: string) {
-    return this.map.has(k) ? this.map.get(k)! : null
-  }
-  setItem(k: string, v: string) {
+  override setItem(k: string, v: string) {
     const text = String(v)
     if (this.bytes(k) + (k.length + text.length) * 2 > this.quotaBytes) {
       throw new QuotaExceeded(`quota of ${this.quotaBytes} bytes exceeded writing "${k}"`)
     }
-    this.map.set(k, text)
-  }
-  removeItem(k: string) {
-    this.map.delete(k)
-  }
-  clear() {
-    this.map.clear()
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null
-  }
-  get length() {
-    return this.map.size
+    super.setItem(k, text)
   }
 }
 
