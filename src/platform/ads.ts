@@ -120,6 +120,51 @@ function later(fn: () => void) {
   setTimeout(fn, 0)
 }
 
+/**
+ * The rewarded video and the interstitial: a count-down overlay whose close
+ * reports whether it ran out. A rewarded video that was never loaded loads on show.
+ */
+function countdownAd(
+  kind: 'rewarded' | 'interstitial',
+  seconds: () => number,
+  opts: InterstitialOptions,
+  loadOnShow: boolean,
+): InterstitialAd {
+  const load = new Listeners<AdLoadEvent>()
+  const error = new Listeners<AdErrorEvent>()
+  const closed = new Listeners<AdCloseEvent>()
+  let loaded = false
+  let playing = false
+  let destroyed = false
+  const doLoad = () => later(() => {
+    if (destroyed) return
+    loaded = true
+    load.emit({ detail: { adpid: opts.adpid } })
+  })
+  if (opts.preload) doLoad()
+  return {
+    load: doLoad,
+    async show() {
+      if (destroyed || playing) return
+      if (loadOnShow && !loaded) doLoad()
+      playing = true
+      loaded = false
+      const isEnded = await countdownOverlay(kind, seconds())
+      playing = false
+      if (destroyed) return
+      closed.emit({ detail: { isEnded } })
+      if (opts.loadNext) doLoad()
+    },
+    onLoad: (fn) => load.add(fn),
+    onError: (fn) => error.add(fn),
+    onClose: (fn) => closed.add(fn),
+    destroy() {
+      destroyed = true
+      for (const l of [load, error, closed]) l.clear()
+    },
+  }
+}
+
 function createWebAds(): AdSdk {
   let splashOn = true
   return {
@@ -148,69 +193,19 @@ function createWebAds(): AdSdk {
       return { shown: true }
     },
     createRewardedVideo(opts) {
-      const load = new Listeners<AdLoadEvent>()
-      const error = new Listeners<AdErrorEvent>()
-      const closed = new Listeners<AdCloseEvent>()
       const clicked = new Listeners<void>()
-      let loaded = false
-      let playing = false
-      let destroyed = false
-      const doLoad = () => later(() => {
-        if (destroyed) return
-        loaded = true
-        load.emit({ detail: { adpid: opts.adpid } })
-      })
-      if (opts.preload) doLoad()
+      const ad = countdownAd('rewarded', () => webAdTiming.rewardedSeconds, opts, true)
       return {
-        load: doLoad,
-        async show() {
-          if (destroyed || playing) return
-          if (!loaded) doLoad()
-          playing = true
-          loaded = false
-          const isEnded = await countdownOverlay('rewarded', webAdTiming.rewardedSeconds)
-          playing = false
-          if (destroyed) return
-          closed.emit({ detail: { isEnded } })
-          if (opts.loadNext) doLoad()
-        },
-        onLoad: (fn) => load.add(fn),
-        onError: (fn) => error.add(fn),
-        onClose: (fn) => closed.add(fn),
+        ...ad,
         onAdClicked: (fn) => clicked.add(fn),
         destroy() {
-          destroyed = true
-          for (const l of [load, error, closed, clicked]) l.clear()
+          ad.destroy()
+          clicked.clear()
         },
       }
     },
     createInterstitial(opts) {
-      const load = new Listeners<AdLoadEvent>()
-      const error = new Listeners<AdErrorEvent>()
-      const closed = new Listeners<AdCloseEvent>()
-      let destroyed = false
-      let playing = false
-      const doLoad = () => later(() => { if (!destroyed) load.emit({ detail: { adpid: opts.adpid } }) })
-      if (opts.preload) doLoad()
-      return {
-        load: doLoad,
-        async show() {
-          if (destroyed || playing) return
-          playing = true
-          const isEnded = await countdownOverlay('interstitial', webAdTiming.interstitialSeconds)
-          playing = false
-          if (destroyed) return
-          closed.emit({ detail: { isEnded } })
-          if (opts.loadNext) doLoad()
-        },
-        onLoad: (fn) => load.add(fn),
-        onError: (fn) => error.add(fn),
-        onClose: (fn) => closed.add(fn),
-        destroy() {
-          destroyed = true
-          for (const l of [load, error, closed]) l.clear()
-        },
-      }
+      return countdownAd('interstitial', () => webAdTiming.interstitialSeconds, opts, false)
     },
     createBanner(opts) {
       const load = new Listeners<AdLoadEvent>()
