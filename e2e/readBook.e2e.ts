@@ -182,6 +182,10 @@ describe('scroll mode', () => {
         await app.page.waitForTimeout(400)
       }
       expect(await app.page.locator('.roll__chapter').count()).toBeGreaterThan(before)
+
+      // A middle tap still opens the menus in scroll mode, so the reader can switch back.
+      await app.page.mouse.click(187, 400)
+      await expect.poll(() => app.page.locator('.reader-toolbar:visible').count()).toBe(1)
     } finally {
       await app.close()
     }
