@@ -29,9 +29,9 @@ export const momentActionItems = () => [
 export type CallOutcome = { ok: true; body: any } | { ok: false; body: any } | null
 
 /**
- * A facade call that settles: success or failure body, or null when no reply came
- * (the facade then calls neither callback, so a guard ends the wait after the
- * request layer's own time-out).
+ * A facade call that settles: success or failure body, or null when no callback
+ * ever came (a key missing from its table sends nothing), so a guard ends the
+ * wait just after the request layer's own time-out.
  */
 export const CALL_GUARD_MS = 61_000
 export function callApi(method: 'get' | 'post', group: string, key: string, data?: unknown): Promise<CallOutcome> {
