@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath, URL } from 'node:url'
 
-// Browser tests: one file at a time, in node, with room for a cold Chromium.
+// Browser tests in node, with room for a cold Chromium. Files run side by side (each
+// starts its own stand-in on free ports and its own browser); tests within a file in order.
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS ?? 4),
     sequence: { concurrent: false },
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -2,6 +2,10 @@
 // a page is requested only while idle, the page number advances only on
 // success, rows are de-duplicated by key, and a reply of a superseded
 // request (after reset) is dropped.
+//
+// Two shapes: pages appended ({curr, limit} or {pageNum, pageSize}, one page
+// after the other), and the growing size (`grow`): page 1 asked again with
+// `pageSize` more rows each time, the rows replaced, ended by a short reply.
 import { ref, shallowRef, type Ref } from 'vue'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -18,6 +22,8 @@ export interface PagedListOptions<T> {
   firstPage?: number
   /** Key used to drop duplicate rows; defaults to `id`. */
   key?: (row: T) => unknown
+  /** Growing-size mode: every load asks the first page with `pageSize` more rows and replaces the rows. */
+  grow?: boolean
 }
 
 export interface PagedList<T> {
@@ -26,7 +32,12 @@ export interface PagedList<T> {
   total: Ref<number | null>
   page: Ref<number>
   loadNext(): Promise<void>
+  /** Empty the list and load the first page (a new filter, sort or tab). */
   reset(): Promise<void>
+  /** Ask the first page again, keeping the rows shown until its reply replaces them (pull-down). */
+  refresh(): Promise<void>
+  /** Rows asked for by the next load in growing-size mode (the size of the list after it). */
+  readonly size: Ref<number>
   /** Replace rows locally (after a delete, a pin ...). */
   setItems(rows: T[]): void
 }
@@ -39,38 +50,63 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const status = ref<PagedStatus>('idle')
   const total = ref<number | null>(null)
   const page = ref(firstPage)
+  const size = ref(pageSize)
   let generation = 0
+  // After a failed refresh the old rows stay until a first page replaces them.
+  let replaceNext = false
 
-  async function loadNext() {
-    if (status.value !== 'idle' && status.value !== 'error') return
-    const gen = generation
-    status.value = 'loading'
-    let reply: PageReply<T> | null = null
-    try {
-      reply = await opts.fetchPage(page.value, pageSize)
-    } catch {
-      reply = null
-    }
-    if (gen !== generation) return
-    if (!reply) {
-      status.value = 'error'
-      return
-    }
-    const seen = new Set(items.value.map(keyOf))
-    const fresh = (reply.list ?? []).filter((r) => {
+  function dedupe(rows: T[], seen = new Set<unknown>()): T[] {
+    return rows.filter((r) => {
       const k = keyOf(r)
       if (k === undefined || k === null) return true
       if (seen.has(k)) return false
       seen.add(k)
       return true
     })
-    items.value = [...items.value, ...fresh]
+  }
+
+  async function ask(pageNo: number, n: number): Promise<PageReply<T> | null> {
+    try {
+      return await opts.fetchPage(pageNo, n)
+    } catch {
+      return null
+    }
+  }
+
+  /** One request; `replace` swaps the rows for the reply's instead of appending them. */
+  async function load(replace: boolean) {
+    const gen = generation
+    const asked = opts.grow ? size.value : pageSize
+    const pageNo = opts.grow || replace ? firstPage : page.value
+    status.value = 'loading'
+    const reply = await ask(pageNo, asked)
+    if (gen !== generation) return
+    if (!reply) {
+      status.value = 'error'
+      return
+    }
+    const list = reply.list ?? []
+    const before = items.value.length
+    items.value = replace ? dedupe(list) : [...items.value, ...dedupe(list, new Set(items.value.map(keyOf)))]
+    replaceNext = false
     if (typeof reply.total === 'number') total.value = reply.total
-    page.value += 1
+    if (opts.grow) {
+      size.value = asked + pageSize
+      page.value = firstPage + 1
+    } else {
+      page.value = pageNo + 1
+    }
     const reachedTotal = total.value !== null && items.value.length >= total.value
-    const emptyPage = (reply.list ?? []).length === 0
-    const shortPage = total.value === null && (reply.list ?? []).length < pageSize
-    status.value = reachedTotal || emptyPage || shortPage ? 'done' : 'idle'
+    const short = list.length < asked
+    const emptyPage = list.length === 0
+    // A grown reply that brought nothing new would be asked again for ever.
+    const stalled = opts.grow && !replace && items.value.length <= before
+    status.value = reachedTotal || emptyPage || (total.value === null && short) || (opts.grow && short) || stalled ? 'done' : 'idle'
+  }
+
+  async function loadNext() {
+    if (status.value !== 'idle' && status.value !== 'error') return
+    await load(!!opts.grow || replaceNext)
   }
 
   async function reset() {
@@ -78,8 +114,19 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     items.value = []
     total.value = null
     page.value = firstPage
+    size.value = pageSize
+    replaceNext = false
     status.value = 'idle'
     await loadNext()
+  }
+
+  async function refresh() {
+    generation++
+    total.value = null
+    page.value = firstPage
+    size.value = pageSize
+    replaceNext = true
+    await load(true)
   }
 
   return {
@@ -87,8 +134,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     status,
     total,
     page,
+    size,
     loadNext,
     reset,
+    refresh,
     setItems(rows) {
       items.value = rows
     },

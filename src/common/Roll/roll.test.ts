@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { centrePercent, chapterAtOffset, dedupeChapters, leadingTrailing, readAdReport } from './roll'
+import { centrePercent, chapterAtOffset, dedupeChapters, readAdReport } from './roll'
 
 const ch = (id: string) => ({ id, content: [], isUrl: false })
 
@@ -35,18 +35,5 @@ describe('scroll reader rules', () => {
 
   it('places a block centre in percent of the window', () => {
     expect(centrePercent(300, 200, 800)).toBe(50)
-  })
-
-  it('runs the first scroll report at once and the last after the burst', () => {
-    vi.useFakeTimers()
-    const fn = vi.fn()
-    const d = leadingTrailing(fn, 100, { set: (f, ms) => setTimeout(f, ms), clear: (h) => clearTimeout(h as any) })
-    d(1)
-    d(2)
-    d(3)
-    expect(fn.mock.calls).toEqual([[1]])
-    vi.advanceTimersByTime(100)
-    expect(fn.mock.calls).toEqual([[1], [3]])
-    vi.useRealTimers()
   })
 })

@@ -59,28 +59,3 @@ export function readAdReport(
   return 'ignore'
 }
 
-/** A leading and trailing debounce: the first call of a burst runs at once, the last after the quiet time. */
-export function leadingTrailing<A extends unknown[]>(
-  fn: (...a: A) => void,
-  ms: number,
-  timer: { set(fn: () => void, ms: number): unknown; clear(h: unknown): void },
-) {
-  let handle: unknown = null
-  let pending: A | null = null
-  return (...a: A) => {
-    if (handle === null) {
-      fn(...a)
-    } else {
-      pending = a
-      timer.clear(handle)
-    }
-    handle = timer.set(() => {
-      handle = null
-      if (pending) {
-        const p = pending
-        pending = null
-        fn(...p)
-      }
-    }, ms)
-  }
-}

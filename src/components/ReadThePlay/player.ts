@@ -115,23 +115,7 @@ export function followTarget(
   return below === 'common/readBook' && same ? 'back' : 'replace'
 }
 
-/** A trailing debounce: a burst of calls makes one, `ms` after the last. */
-export function debounce<A extends unknown[]>(fn: (...a: A) => void, ms: number): ((...a: A) => void) & { cancel(): void } {
-  let t: TimerHandle | null = null
-  const run = (...a: A) => {
-    if (t !== null) clock.clearTimeout(t)
-    t = clock.setTimeout(() => {
-      t = null
-      fn(...a)
-    }, ms)
-  }
-  return Object.assign(run, {
-    cancel() {
-      if (t !== null) clock.clearTimeout(t)
-      t = null
-    },
-  })
-}
+export { debounce } from '@/utils/debounce'
 
 /**
  * Playback after a rewarded video. A fully watched ad resumes once the add-time

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { createPagedList, type PageReply } from './pagedList'
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** A server of `count` rows answering (page, size) slices; `calls` records what was asked. */
+function server(count: number, opts: { total?: boolean } = {}) {
+  const calls: [number, number][] = []
+  const answers: ((r: PageReply<{ id: number }> | null) => void)[] = []
+  let manual = false
+  const fetchPage = (page: number, size: number) => {
+    calls.push([page, size])
+    const reply = { list: rows((page - 1) * size + 1, Math.max(0, Math.min(size, count - (page - 1) * size))), total: opts.total === false ? undefined : count }
+    if (!manual) return Promise.resolve(reply)
+    return new Promise<PageReply<{ id: number }> | null>((res) => answers.push(res)).then((r) => (r === undefined ? reply : r))
+  }
+  return { calls, fetchPage, hold: () => (manual = true), answers }
+}
+
+describe('appended pages', () => {
+  it('loads 20 + 20 + 5 rows and ends at the total with one request at a time', async () => {
+    const s = server(45)
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 20 })
+    await Promise.all([l.loadNext(), l.loadNext()])
+    await l.loadNext()
+    await l.loadNext()
+    await l.loadNext()
+    expect(s.calls).toEqual([[1, 20], [2, 20], [3, 20]])
+    expect(l.items.value).toHaveLength(45)
+    expect(l.status.value).toBe('done')
+  })
+
+  it('a refresh keeps the rows until page 1 replaces them, and a failed refresh keeps them too', async () => {
+    const s = server(30)
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 10 })
+    await l.loadNext()
+    await l.loadNext()
+    s.hold()
+    const p = l.refresh()
+    expect(l.items.value).toHaveLength(20)
+    s.answers[0](null)
+    await p
+    expect(l.items.value).toHaveLength(20)
+    expect(l.status.value).toBe('error')
+    const q = l.loadNext()
+    s.answers[1](undefined as never)
+    await q
+    expect(l.items.value.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id))
+    expect(l.page.value).toBe(2)
+  })
+})
+
+describe('growing size', () => {
+  it('asks page 1 with 10 more rows each time, replaces the rows and ends on a short reply', async () => {
+    const s = server(25, { total: false })
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 10, grow: true })
+    await l.loadNext()
+    await l.loadNext()
+    await l.loadNext()
+    await l.loadNext()
+    expect(s.calls).toEqual([[1, 10], [1, 20], [1, 30]])
+    expect(l.items.value).toHaveLength(25)
+    expect(l.status.value).toBe('done')
+  })
+
+  it('a failed load keeps the size so the next asks the same again', async () => {
+    const s = server(40)
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 5, grow: true })
+    await l.loadNext()
+    s.hold()
+    const p = l.loadNext()
+    s.answers[0](null)
+    await p
+    expect(l.status.value).toBe('error')
+    expect(l.items.value).toHaveLength(5)
+    const q = l.loadNext()
+    s.answers[1](undefined as never)
+    await q
+    expect(s.calls).toEqual([[1, 5], [1, 10], [1, 10]])
+    expect(l.items.value).toHaveLength(10)
+  })
+
+  it('drops the reply of a load superseded by a reset', async () => {
+    const s = server(40)
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 5, grow: true })
+    s.hold()
+    const first = l.loadNext()
+    const second = l.reset()
+    s.answers[1]({ list: rows(100, 5), total: 40 })
+    s.answers[0]({ list: rows(1, 5), total: 40 })
+    await Promise.all([first, second])
+    expect(l.items.value.map((r) => r.id)).toEqual([100, 101, 102, 103, 104])
+  })
+})
