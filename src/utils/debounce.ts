@@ -35,6 +35,8 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
   }
 
   const run = function (this: unknown, ...args: A) {
+    // The calling page is the receiver, as the screens expect.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     receiver = this
     const idle = timer === null
     if (timer !== null) clock.clearTimeout(timer)
