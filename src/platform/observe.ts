@@ -34,6 +34,8 @@ export interface Observe {
   find(root: Element | null | undefined, selector: string): Element | null
   /** Scrolls `scroller` so that the element matching `selector` under it is at the top; false when absent. */
   scrollToElement(scroller: Element | null | undefined, selector: string, smooth?: boolean): boolean
+  /** Scrolls the element's own scroll box so that it is at the top. */
+  scrollIntoView(el: Element | null | undefined, smooth?: boolean): void
   /** Scroll offset and sizes of a scroll box. */
   scrollState(scroller: Element | null | undefined): { top: number; height: number; client: number }
   setScrollTop(scroller: Element | null | undefined, top: number): void
@@ -83,6 +85,9 @@ export const webObserve: Observe = {
     else scroller.scrollTop = top
     return true
   },
+  scrollIntoView(el, smooth = false) {
+    if (el && typeof (el as HTMLElement).scrollIntoView === 'function') el.scrollIntoView({ block: 'start', behavior: smooth ? 'smooth' : 'auto' })
+  },
   scrollState(scroller) {
     if (!scroller) return { top: 0, height: 0, client: 0 }
     return { top: scroller.scrollTop, height: scroller.scrollHeight, client: scroller.clientHeight }
@@ -115,6 +120,7 @@ export const observe: Observe = {
   childRects: (p, c) => impl.childRects(p, c),
   find: (r, sel) => impl.find(r, sel),
   scrollToElement: (sc, sel, smooth) => impl.scrollToElement(sc, sel, smooth),
+  scrollIntoView: (el, smooth) => impl.scrollIntoView(el, smooth),
   scrollState: (sc) => impl.scrollState(sc),
   setScrollTop: (sc, t) => impl.setScrollTop(sc, t),
   viewportHeight: () => impl.viewportHeight(),

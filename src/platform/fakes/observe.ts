@@ -14,6 +14,8 @@ export interface FakeObserve extends Observe {
   height: number
   observers: FakeObservation[]
   supported: boolean
+  /** Elements scrolled to the top of their box, in order. */
+  scrolledInto: Element[]
 }
 
 export const rectAt = (left: number, width: number, top = 0, height = 20): Rect => ({ left, right: left + width, top, bottom: top + height, width, height })
@@ -24,11 +26,15 @@ export function installFakeObserve(): FakeObserve {
     height: 812,
     observers: [],
     supported: true,
+    scrolledInto: [],
     rect: (el) => (el ? (fake.rects.get(el) ?? null) : null),
     childRects: (parent, className) =>
       parent ? Array.from(parent.children).filter((c) => c.classList.contains(className)).map((c) => fake.rects.get(c)).filter((r): r is Rect => !!r) : [],
     find: (root, selector) => root?.querySelector(selector) ?? null,
     scrollToElement: (sc, sel) => !!sc?.querySelector(sel),
+    scrollIntoView: (el) => {
+      if (el) fake.scrolledInto.push(el)
+    },
     scrollState: (sc) => ({ top: (sc as HTMLElement | null)?.scrollTop ?? 0, height: 0, client: fake.height }),
     setScrollTop: (sc, t) => { if (sc) (sc as HTMLElement).scrollTop = t },
     viewportHeight: () => fake.height,

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { h } from 'vue'
+import PagingList from './index.vue'
+import { createPagedList } from '@/utils/pagedList'
+import { installFakeObserve } from '@/platform/fakes/observe'
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `row ${from + i}` }))
+
+function mountList(fetchPage: (p: number, s: number) => Promise<{ list: { id: number; name: string }[]; total?: number } | null>) {
+  const list = createPagedList({ fetchPage, pageSize: 5 })
+  const w = mount(PagingList, {
+    props: { list },
+    slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as { name: string }).name) },
+  })
+  return { w, list }
+}
+
+describe('PagingList', () => {
+  it('asks for page 1 when mounted, shows the rows and the end line once the list is done', async () => {
+    const { w } = mountList(async (p) => ({ list: p === 1 ? rows(1, 3) : [] }))
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['row 1', 'row 2', 'row 3'])
+    expect(w.text()).toContain('没有更多了')
+  })
+
+  it('shows the failure line, and a tap on it asks again', async () => {
+    let fail = true
+    const { w } = mountList(async () => (fail ? null : { list: rows(1, 2) }))
+    await flushPromises()
+    expect(w.text()).toContain('加载失败，点击重试')
+    fail = false
+    await w.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(2)
+  })
+
+  it('shows the empty state for a list that ended with no rows, and scrolls to a row by index', async () => {
+    const obs = installFakeObserve()
+    const { w } = mountList(async () => ({ list: [], total: 0 }))
+    await flushPromises()
+    expect(w.text()).toContain('暂无数据')
+    const two = mountList(async () => ({ list: rows(1, 2), total: 2 }))
+    await flushPromises()
+    ;(two.w.vm as unknown as { scrollToIndex(i: number): void }).scrollToIndex(1)
+    expect((obs.scrolledInto[0] as HTMLElement).textContent).toBe('row 2')
+  })
+})
