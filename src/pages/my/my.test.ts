@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The "我的" tab and its settings list: figures and signature, the grid, scanned
 // codes, logout order, and a signed-in show against the stand-in.
-import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/router', () => import('@/pages/login/testkit').then((m) => m.routerDouble()))
@@ -12,31 +12,15 @@ import { store } from '@/store'
 import { globalData } from '@/app/globalData'
 import { setImageCacheForTests, type ImageCacheManager } from '@/utils/image-cache'
 import { installFakeScanner } from '@/platform/fakes/scanner'
-import { startKit, stopKit, settle, until, type Kit } from '@/pages/login/testkit'
+import { settle, until } from '@/pages/login/testkit'
 import { figuresOf, growGrid, initialGrid, isLongSignature, leaves, readTime, truncatedSignature } from './format'
 import { getParam, handleScanText, REAL_NAME_PROMPT } from './scanCode'
 import { endSession, go, settingEntries } from './settings'
 import { createMyTab } from './myTab'
+import { signIn, useStandInKit } from './testkit'
 
-let kit: Kit
-beforeAll(async () => {
-  kit = await startKit()
-})
-afterAll(() => stopKit(kit))
-beforeEach(async () => {
-  await kit.reset()
-  vi.clearAllMocks()
-  store().SET_USER({})
-})
+const kit = useStandInKit()
 
-function signIn(userId: number) {
-  const token = kit.si.login(userId)
-  const u = kit.si.db.publicUser(kit.si.db.userById(userId)!)
-  kit.storage.set('token', token)
-  kit.storage.set('user', JSON.stringify(u))
-  store().SET_USER(u)
-  return { token, user: u }
-}
 
 describe('figures and signature', () => {
   it.each([
@@ -148,7 +132,7 @@ describe('settings list', () => {
   })
 
   it('logs out in order: cache backup and engine stop before the wipe, the restore before the kept keys return', async () => {
-    signIn(1001)
+    signIn(kit, 1001)
     kit.storage.set('localLoginInfo', 'sealed')
     kit.storage.set('push_clientid', 'cid-1')
     kit.storage.set('1010index', '{}')
@@ -175,7 +159,7 @@ describe('settings list', () => {
   })
 
   it('logs out without a listening engine too', () => {
-    signIn(1001)
+    signIn(kit, 1001)
     globalData.audioReader = null
     endSession()
     expect(kit.storage.get('token')).toBe('')
@@ -184,7 +168,7 @@ describe('settings list', () => {
 
 describe('the tab against the stand-in', () => {
   it('fills the card, the figures, the term and the badge on a signed-in show, and forgets them when the user logs out', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const tab = createMyTab()
     const shown = tab.onShow()
     expect(tab.state.userInfo).toBeNull()
@@ -209,12 +193,12 @@ describe('the tab against the stand-in', () => {
   })
 
   it('opens the studio only for authors and the editor pages by the apply check', async () => {
-    signIn(1005)
+    signIn(kit, 1005)
     const tab = createMyTab()
     await tab.handleItemClick({ title: '作家中心', path: '/pages/creater/index', name: '' })
     expect(kit.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['请先成为作家', 'error']])
     await tab.handleItemClick({ title: '兼职编辑', path: '/pages/my/components/becomeBianji', name: '' })
-    signIn(1004)
+    signIn(kit, 1004)
     await tab.handleItemClick({ title: '兼职编辑', path: '/pages/my/components/becomeBianji', name: '' })
     expect(vi.mocked(myRouter.newPush).mock.calls.map((c) => c[0])).toEqual([
       '/pages/my/components/bianjiList',
@@ -223,7 +207,7 @@ describe('the tab against the stand-in', () => {
   })
 
   it('confirms a scanned web sign-in with the stored token; a cancelled scan does nothing', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const scan = installFakeScanner()
     scan.answer(JSON.stringify('https://web.test/url?login=web-1'))
     const tab = createMyTab()

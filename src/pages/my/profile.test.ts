@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Profile, e-mail and older form: saves carry the whole record, keep the reply's
 // token, and end on any success.
-import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/router', () => import('@/pages/login/testkit').then((m) => m.routerDouble()))
@@ -12,29 +12,15 @@ import { useHttpImpl } from '@/platform/http'
 import { installFakeHttp } from '@/platform/fakes/http'
 import { installFakeClock } from '@/platform/fakes/clock'
 import { resetClockImpl } from '@/platform/timers'
-import { startKit, stopKit, standInHttp, until, type Kit } from '@/pages/login/testkit'
+import { standInHttp, until } from '@/pages/login/testkit'
 import { createEmailPage, createProfilePage, createUserInfoForm, isValidEmail } from './profile'
+import { signIn, useStandInKit } from './testkit'
 
-let kit: Kit
-beforeAll(async () => {
-  kit = await startKit()
-})
-afterAll(() => stopKit(kit))
-beforeEach(async () => {
-  await kit.reset()
-  useHttpImpl(standInHttp(kit.si.url))
-  vi.clearAllMocks()
+const kit = useStandInKit((k) => {
+  useHttpImpl(standInHttp(k.si.url))
   resetClockImpl()
 })
 
-function signIn(userId: number) {
-  const token = kit.si.login(userId)
-  const u = kit.si.db.publicUser(kit.si.db.userById(userId)!)
-  kit.storage.set('token', token)
-  kit.storage.set('user', JSON.stringify(u))
-  store().SET_USER(u)
-  return token
-}
 
 describe('e-mail rule', () => {
   it.each([
@@ -64,7 +50,7 @@ describe('e-mail rule', () => {
 
 describe('saving', () => {
   it('saves the profile as edited, stores the fresh token and shows the new record', async () => {
-    const old = signIn(1001)
+    const old = signIn(kit, 1001)
     const p = createProfilePage()
     await p.load()
     p.state.detail.nickName = '新昵称'
@@ -113,7 +99,7 @@ describe('saving', () => {
   })
 
   it('saves the e-mail with the stored record, keeps the new token and goes back after 1.5 s', async () => {
-    const old = signIn(1004)
+    const old = signIn(kit, 1004)
     const clock = installFakeClock(Date.now())
     const p = createEmailPage()
     p.mount()
@@ -129,7 +115,7 @@ describe('saving', () => {
   })
 
   it('submits the older form after the confirmation', async () => {
-    signIn(1003)
+    signIn(kit, 1003)
     const f = createUserInfoForm()
     await f.load()
     expect(f.state.form.userSex).toBe('1')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The small settings pages: reading preference, push switch, display mode, the
 // cache page and the about page with the agreement viewer.
-import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/router', () => import('@/pages/login/testkit').then((m) => m.routerDouble()))
@@ -10,29 +10,16 @@ import { myRouter } from '@/router'
 import { store } from '@/store'
 import { installFakeSystem } from '@/platform/fakes/system'
 import { useUpdaterImpl, resetUpdaterImpl } from '@/platform/update'
-import { startKit, stopKit, type Kit } from '@/pages/login/testkit'
 import { createDisplayMode, createPushSwitch, createReadingLove, splitPreference } from './preferences'
 import { createCachePage, formatSize, usedPercent, type CachePorts } from './cache'
 import { createAboutPage, createAgreementViewer } from './about'
+import { signIn, useStandInKit } from './testkit'
 
-let kit: Kit
-beforeAll(async () => {
-  kit = await startKit()
-})
-afterAll(() => stopKit(kit))
-beforeEach(async () => {
-  await kit.reset()
-  kit.si.db.extra.delete('userCentre.attributes')
-  vi.clearAllMocks()
+const kit = useStandInKit((k) => {
+  k.si.db.extra.delete('userCentre.attributes')
   installFakeSystem()
 })
 
-function signIn(userId: number) {
-  const u = kit.si.db.publicUser(kit.si.db.userById(userId)!)
-  kit.storage.set('token', kit.si.login(userId))
-  kit.storage.set('user', JSON.stringify(u))
-  store().SET_USER(u)
-}
 
 const cats = [
   { id: 1, name: '玄幻' },
@@ -49,7 +36,7 @@ describe('reading preference', () => {
   })
 
   it('moves tags only in edit mode and saves the wanted ids in list order when it ends', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const p = createReadingLove()
     await p.mount()
     expect(p.state.wantedTags.map((t) => t.name)).toEqual(['玄幻', '都市'])
@@ -67,7 +54,7 @@ describe('reading preference', () => {
   })
 
   it('saves an empty list when every tag is moved away', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const p = createReadingLove()
     await p.mount()
     await p.toggleEdit()
@@ -79,7 +66,7 @@ describe('reading preference', () => {
 
 describe('push switch and display mode', () => {
   it('saves the switch with the record fields, and puts it back when the save fails', async () => {
-    signIn(1001)
+    signIn(kit, 1001)
     const p = createPushSwitch()
     await p.load()
     expect(p.state.notification).toBe(true)
@@ -93,13 +80,13 @@ describe('push switch and display mode', () => {
   })
 
   it('takes the saved mode, "day" without one, and saves a chosen one', async () => {
-    signIn(1003)
+    signIn(kit, 1003)
     const m = createDisplayMode()
     await m.load()
     expect(m.state.currentMode).toBe('night')
     await m.choose('auto')
     expect(kit.si.db.collection<any[]>('userCentre.attributes', () => []).find((a) => a.userId === 1003).content).toBe('auto')
-    signIn(1001)
+    signIn(kit, 1001)
     const fresh = createDisplayMode()
     await fresh.load()
     expect(fresh.state.currentMode).toBe('day')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Notices: routing of a tapped notice, the mention filter, the centre's loading and
 // actions against the stand-in, and the detail page's choices.
-import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/router', () => import('@/pages/login/testkit').then((m) => m.routerDouble()))
@@ -11,28 +11,14 @@ import { myRouter } from '@/router'
 import { navigateTo } from '@/platform/nav'
 import { store } from '@/store'
 import { NOTICES } from '../../../../server/routes/userCentre'
-import { startKit, stopKit, until, type Kit } from '@/pages/login/testkit'
+import { until } from '@/pages/login/testkit'
 import { badgeText, filterAtUserContent, routeOf, type NoticeMessage } from './routing'
 import { createNoticeCentre } from './noticeCentre'
 import { createNoticeDetail, formatTime } from './noticeDetail'
+import { signIn, useStandInKit } from '../testkit'
 
-let kit: Kit
-beforeAll(async () => {
-  kit = await startKit()
-})
-afterAll(() => stopKit(kit))
-beforeEach(async () => {
-  await kit.reset()
-  kit.si.db.extra.delete(NOTICES)
-  vi.clearAllMocks()
-})
+const kit = useStandInKit((k) => k.si.db.extra.delete(NOTICES))
 
-function signIn(userId: number) {
-  const u = kit.si.db.publicUser(kit.si.db.userById(userId)!)
-  kit.storage.set('token', kit.si.login(userId))
-  kit.storage.set('user', JSON.stringify(u))
-  store().SET_USER(u)
-}
 
 const n = (type: number, secondType: number, extra: Partial<NoticeMessage> = {}): NoticeMessage => ({ id: 1, type, secondType, ...extra })
 const head = { id: 11, recommendId: 5, targetCommentId: 5, type: 3 }
@@ -86,7 +72,7 @@ describe('where a notice leads', () => {
 
 describe('the centre against the stand-in', () => {
   it('opens on the counts, then pages of ten; a full page keeps it open, the short last one ends it', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const c = createNoticeCentre()
     await c.open()
     expect(c.unread(1)).toBe(100)
@@ -102,7 +88,7 @@ describe('the centre against the stand-in', () => {
   })
 
   it('asks before clearing a whole kind, then clears it and reloads the counts', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const c = createNoticeCentre()
     await c.open()
     await c.switchTab(2)
@@ -115,7 +101,7 @@ describe('the centre against the stand-in', () => {
   })
 
   it('marks a kind read and removes a swiped notice at once', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const c = createNoticeCentre()
     await c.open()
     c.handleMenuAction('read')
@@ -128,7 +114,7 @@ describe('the centre against the stand-in', () => {
   })
 
   it('opens the reader at a commented paragraph after marking the notice read', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const c = createNoticeCentre()
     await c.open()
     await c.switchTab(2)
@@ -165,7 +151,7 @@ describe('the detail page', () => {
   })
 
   it('asks 500 gold leaves for new covers: 499 only hears the shortage', async () => {
-    signIn(1002)
+    signIn(kit, 1002)
     const d = createNoticeDetail()
     d.load(covers())
     store().SET_USER({ ...store().user, myIntegral: 499 })
