@@ -73,6 +73,8 @@ const star = (cx, cy, r, fill) => {
   return `<polygon points="${pts.join(' ')}" fill="${fill}" stroke-linejoin="round"/>`
 }
 const EYE = '#5a3410'
+// A rounded tile in a gradient with a white glyph: the "我的" tab's grid.
+const tile = (name, c1, c2) => `<div style="width:44px;height:44px;border-radius:14px;background:linear-gradient(135deg,${c1},${c2});display:flex;align-items:center;justify-content:center">${glyph(name, '#fff', 26)}</div>`
 
 const raster = [
   // reader menu row (shown at 22px): light themes, then night theme
@@ -131,6 +133,39 @@ const raster = [
   ['douyin/sticker.png', 0, 40, `<div style="display:flex;align-items:center;gap:6px;height:36px;margin:2px;padding:0 14px 0 6px;border-radius:18px;background:#fff;border:2px solid ${GREEN}">
     <span style="width:26px;height:26px;border-radius:7px;background:${GREEN};display:flex;align-items:center;justify-content:center;font:700 17px/1 'Noto Sans CJK SC',sans-serif;color:#fff">阅</span>
     <span style="font:700 16px/1 'Noto Sans CJK SC',sans-serif;color:#4d7a1c">好书一起读</span></div>`],
+  // the "我的" tab: bar icons (24px), grid tiles (48px), settings rows (22px)
+  ['icons/myIcons/saoma.png', 48, 48, glyph('scan', INK, 42)],
+  ['icons/myIcons/tongzhi.png', 48, 48, glyph('bell', INK, 42)],
+  ...[
+    ['huodongzhongxin', 'fire', '#ff9a4d', '#f5633a'],
+    ['zhuanpanchoujiang', 'gift', '#ff7a8a', '#e8405a'],
+    ['wodeguanzhu', 'friends', '#6cb7ff', '#3f8cff'],
+    ['gerenfuli', 'gold-coin', '#ffd36b', '#f0a020'],
+    ['haoyouyaoqing', 'invitation', '#8fd4a8', '#2fae68'],
+    ['wodeqianbao', 'balance-pay', '#ffb86b', '#f08a1a'],
+    ['jianzhibianji', 'edit', '#7fd6d0', '#22a99f'],
+    ['gongxunbang', 'award', '#c39bff', '#8a5cf0'],
+    ['wodechengjiu', 'medal', '#ffcf70', '#e9a31b'],
+    ['wodehuiyuan', 'vip-card', '#f3d9a4', '#c99a4a'],
+    ['zuojiazhongxin', 'records', '#b6e07a', '#7cb83a'],
+  ].map(([name, icon, c1, c2]) => [`icons/myIcons/${name}.png`, 48, 48, tile(icon, c1, c2)]),
+  ['image/daojuxiang.png', 48, 48, tile('bag', '#e0b48a', '#b07a48')],
+  ...[
+    ['gerenziliao', 'user-o'],
+    ['zhanghaoanquan', 'shield-o'],
+    ['yuedupianhao', 'like-o'],
+    ['tongzhiguanli', 'bell'],
+    ['qingchuhuancun', 'delete-o'],
+    ['yijianfankui', 'comment-o'],
+    ['appeal', 'warning-o'],
+    ['report', 'flag-o'],
+    ['guanyuquenlo', 'info-o'],
+  ].map(([name, icon]) => [`icons/myIcons/${name}.png`, 48, 48, glyph(icon, GREEN, 42)]),
+  // the broom on the cache page's green button (18px)
+  ['clean.png', 48, 48, glyph('brush-o', '#ffffff', 42)],
+  // bar backgrounds of the "我的" tab and the profile page
+  ['home/home_bg2.png', 375, 120, '<div style="width:375px;height:120px;background:linear-gradient(180deg,#dcefc6 0%,#eef7e3 55%,#f7f7f7 100%)"></div>'],
+  ['createrImg/index/bg1.png', 375, 120, '<div style="width:375px;height:120px;background:linear-gradient(180deg,#e3f2d3 0%,#f4faee 60%,#f7f7f7 100%)"></div>'],
 ]
 
 // ---- vector pictures, hand-drawn on a 24 grid unless noted ----
@@ -174,6 +209,8 @@ const vector = {
   'moments/pl.svg': line('#999999', '<path d="M4 4.5h16a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5h-9l-4.5 3.5v-3.5H4A1.5 1.5 0 0 1 2.5 16V6A1.5 1.5 0 0 1 4 4.5z"/>'),
   'moments/gd.svg': '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="#999999"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>\n',
   // the mention button by the comment box (22px)
+  // the back arrow of the profile and e-mail bars (22px)
+  'navbar/back.svg': line('#333333', '<path d="M15 4.5L7.5 12l7.5 7.5"/>', 2),
   'form/alt.svg': line('#666666', '<circle cx="12" cy="12" r="3.8"/><path d="M15.8 8.5v5a2.6 2.6 0 0 0 5.2 0V12a9 9 0 1 0-3.6 7.2"/>'),
   // flourishes either side of a medal group's name
   'medal/title-left.svg': laurel(false),

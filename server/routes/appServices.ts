@@ -37,7 +37,8 @@ export default function appServices(r: Routes): void {
     const u = user as StandInUser
     if (data.id !== undefined && String(data.id) !== String(u.id)) return fail('只能修改自己的资料')
     for (const k of EDITABLE) if (data[k] !== undefined) u[k] = data[k]
-    return ok(r.db.publicUser(u))
+    // A fresh token comes with every update; the one in use stays valid.
+    return ok({ ...r.db.publicUser(u), token: r.db.issueToken(u.id) })
   }, { auth: true })
 
   r.get('', 'user/simple/text/getData', ({ data }) => {

@@ -124,7 +124,9 @@ export default function listen(r: Routes) {
   // Bound to the token's user: another user's term is nobody else's business.
   r.get('', 'pay/vip/end/time', ({ user, data }) => {
     if (!user || (data.userId !== undefined && text(data.userId) !== String(user.id))) return ok({})
-    return ok({ endTime: text(user.vipEndTime) })
+    const endTime = text(user.vipEndTime)
+    const left = endTime ? Math.ceil((new Date(endTime.replace(' ', 'T')).getTime() - Date.now()) / 86_400_000) : 0
+    return ok({ endTime, leftDays: Math.max(0, left) })
   })
 
   r.get('2', 'book/read/getMyListenTimes', ({ user, db }) => ok(allowanceOf(db, `user:${(user as StandInUser).id}`)), { auth: true })

@@ -6,6 +6,7 @@ const android = (names: string[]) => names.map((n) => `android.permission.${n}`)
 
 export const appManifest = {
   name: 'Quenlo阅读',
+  description: 'Quenlo阅读是一款网络小说阅读应用：海量好书随心读，翻页与滚动阅读、听书、段落评论、书社交流一应俱全，作者还可以在创作中心写作、发布作品。',
   versionName: settings.versionName,
   versionCode: settings.versionCode,
   locale: 'zh-Hans',

@@ -58,6 +58,8 @@ export const devDefaults = {
   adRewardCallback: { userId: 'testuser', extra: 'testdata' },
   /** Share site: share links are this address followed by "/H5/#/?". */
   shareSiteBaseUrl: 'http://localhost:8787',
+  /** The avatar of a user without a photo (the "我的" tab, the profile page). */
+  defaultAvatar: '/static/img/avatar.png',
   /** Site filing number shown under the sign-in screens' agreement line. */
   siteFilingNumber: '备案号：测ICP备00000000号-1A',
   /** WeChat merchant id, the app's WeChat app id and the transfer package of the WeChat test page. */

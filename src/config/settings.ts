@@ -65,3 +65,7 @@ export const accountSettings = {
   wxTransferPackage: pick('VITE_WX_TRANSFER_PACKAGE', devDefaults.wxTransferPackage),
   douyinClientKey: pick('VITE_DOUYIN_CLIENT_KEY', devDefaults.douyinClientKey),
 }
+/** Settings of the user-centre screens. */
+export const userCentreSettings = {
+  defaultAvatar: pick('VITE_DEFAULT_AVATAR', devDefaults.defaultAvatar),
+}

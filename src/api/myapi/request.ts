@@ -73,10 +73,11 @@ export function currentPage(): string {
   return top && top.route ? `/${top.route}` : ''
 }
 
-/** Clears all storage but the remembered login and the device identity. */
-export function wipeSession(): void {
+/** Clears all storage but the remembered login and the device identity; `afterClear` runs before they are written back. */
+export function wipeSession(afterClear?: () => void): void {
   const kept = KEPT_THROUGH_WIPE.map((key) => [key, storage.get(key)] as const)
   storage.clear()
+  afterClear?.()
   for (const [key, value] of kept) {
     if (value !== '' && value !== null && value !== undefined) storage.set(key, value)
   }
