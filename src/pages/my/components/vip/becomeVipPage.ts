@@ -11,7 +11,7 @@ import { callApi } from '@/mixins/moments'
 import { getCashBalance } from '@/utils/wallet'
 import { saveAgreement, ProtocolType } from '@/utils/saveTheUserAgreement'
 import { paymentWayOf, requestProviderPayment } from '@/utils/payment'
-import { createVipCard } from './vipCard'
+import { createVipCard, type WayEntry } from './vipCard'
 
 export interface VipPlan {
   id: number | string
@@ -49,10 +49,10 @@ export function createBecomeVipPage() {
     busy: false,
   })
 
-  const ways = computed(() => [
-    { key: 'wechat' as const, name: '微信支付', icon: 'wechat-pay', color: '#09bb07' },
-    { key: 'alipay' as const, name: '支付宝', icon: 'alipay', color: '#1677ff' },
-    { key: 'balance' as const, name: `余额支付(${state.balance})`, icon: 'balance-o', color: '#f0a020' },
+  const ways = computed((): WayEntry<VipWayKey>[] => [
+    { key: 'wechat', name: '微信支付', icon: 'wechat-pay', color: '#09bb07' },
+    { key: 'alipay', name: '支付宝', icon: 'alipay', color: '#1677ff' },
+    { key: 'balance', name: `余额支付(${state.balance})`, icon: 'balance-o', color: '#f0a020' },
   ])
   const agreement = computed(() => agreementOf(state.selectedPlan))
 

@@ -13,7 +13,7 @@ import { callApi } from '@/mixins/moments'
 import { getCashBalance } from '@/utils/wallet'
 import { PaymentWay } from '@/utils/payment'
 import { ProtocolType } from '@/utils/saveTheUserAgreement'
-import { createVipCard } from './vipCard'
+import { createVipCard, type WayEntry } from './vipCard'
 import { extractCurrencySymbol } from './currency'
 import { PAID_WAIT_MS } from './becomeVipPage'
 
@@ -40,9 +40,9 @@ export function createIosVipPage() {
   let shows = 0
 
   const ways = computed(() => {
-    const list = [{ key: 'appleiap' as const, name: '通过App Store购买', icon: 'gem-o', color: '#333333' }]
-    if (state.balanceOffered) list.push({ key: 'balance' as any, name: `余额支付(${state.balance})`, icon: 'balance-o', color: '#f0a020' })
-    return list as { key: 'appleiap' | 'balance'; name: string; icon: string; color: string }[]
+    const list: WayEntry<'appleiap' | 'balance'>[] = [{ key: 'appleiap', name: '通过App Store购买', icon: 'gem-o', color: '#333333' }]
+    if (state.balanceOffered) list.push({ key: 'balance', name: `余额支付(${state.balance})`, icon: 'balance-o', color: '#f0a020' })
+    return list
   })
   const symbolOf = (p: IapProduct | null | undefined) => extractCurrencySymbol(p?.pricelocal)
   const footerSymbol = computed(() => (state.selectedPlan ? symbolOf(state.selectedPlan) : '¥'))

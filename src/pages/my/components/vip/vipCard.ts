@@ -15,6 +15,14 @@ export interface VipCard {
   leftDays: number
 }
 
+/** One choice of a page's way list. */
+export interface WayEntry<K extends string = string> {
+  key: K
+  name: string
+  icon: string
+  color: string
+}
+
 export const isVipFlag = (v: unknown) => v === true || Number(v) === 1
 
 /** "剩余" + days + "天 (" + end time + ")" of a VIP user. */

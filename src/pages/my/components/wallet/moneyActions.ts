@@ -75,6 +75,12 @@ export function createMoneyActions(host: WalletHost) {
     s.popup = null
     s.submitLoading = false
   }
+  const chooseRecharge = (o: RechargeOption) => void (s.recharge = o)
+  const chooseExchange = (leaves: number) => void (s.exchange = leaves)
+  const chooseWithdraw = (o: WithdrawOption) => void (s.withdraw = o)
+  const chooseRechargeWay = (k: 'wechat' | 'alipay' | 'balance') => void (s.selectedRechargePayment = k)
+  const chooseWithdrawWay = (k: 'wechat' | 'alipay') => void (s.selectedPayment = k)
+
   const done = () => {
     s.submitLoading = false
   }
@@ -193,6 +199,11 @@ export function createMoneyActions(host: WalletHost) {
     readBinding,
     openPopup,
     closePopup,
+    chooseRecharge,
+    chooseExchange,
+    chooseWithdraw,
+    chooseRechargeWay,
+    chooseWithdrawWay,
     doRecharge,
     doExchange,
     doWithdraw,

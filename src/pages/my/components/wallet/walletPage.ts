@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import { clock } from '@/platform/timers'
 import { toast } from '@/utils/toast'
+import { debounce } from '@/utils/debounce'
 import { callApi } from '@/mixins/moments'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 import { getCashBalance, getGoldLeafWallet } from '@/utils/wallet'
@@ -97,6 +98,11 @@ export function createWalletPage() {
     reloadWithdrawals: () => lists.replay.reset(),
   })
 
+  // The buttons under the cards ignore a second tap within a second.
+  const tapFilter = (fn: () => void) => debounce(fn, 1000, { leading: true, trailing: false })
+  const openExchange = tapFilter(() => actions.openPopup('exchange'))
+  const openWithdraw = tapFilter(() => actions.openPopup('withdraw'))
+
   function onLoad() {
     void getRatio()
     void actions.getRechargeOptions()
@@ -187,6 +193,8 @@ export function createWalletPage() {
     onLoad,
     onShow,
     switchTab,
+    openExchange,
+    openWithdraw,
     getWalletBaseInfo,
     selectFilter,
     confirmPicker,
