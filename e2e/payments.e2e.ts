@@ -31,6 +31,18 @@ const shot = async (app: AppSession, name: string) => {
   if (process.env.E2E_SHOTS) await app.page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
 }
 
+/** A finger drawn leftwards across an element. */
+async function swipeLeft(app: AppSession, selector: string) {
+  const box = (await app.page.locator(selector).first().boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await app.page.context().newCDPSession(app.page)
+  const at = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - 30 * i) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await app.page.waitForTimeout(400)
+}
+
 const on = (app: AppSession) => {
   const shown = () => app.page.locator('section.page-frame:visible')
   return {
@@ -96,6 +108,14 @@ describe('paying', () => {
     await popup('exchange').locator('[data-test="popup-confirm"]').click()
     await expect.poll(() => toast().textContent()).toContain('兑换成功')
     await expect.poll(() => tid('coin-balance').textContent()).toContain('70000')
+    await expect.poll(() => tid('flow-row').count()).toBe(2)
+    expect(await tid('flow-row').first().textContent()).toContain('金叶兑换')
+
+    await swipeLeft(app, 'section.page-frame:visible [data-test="flow-row"]')
+    await tid('flow-delete').first().click()
+    await app.page.locator('.van-dialog:visible', { hasText: '确定要删除这条记录吗？' }).locator('.van-dialog__confirm').click()
+    await expect.poll(() => toast().textContent()).toContain('删除成功')
+    await expect.poll(() => tid('flow-row').count()).toBe(1)
 
     await shown().locator('[data-tab="balance"]').click()
     await expect.poll(() => tid('cash-balance').textContent()).toContain('1')
