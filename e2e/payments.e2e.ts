@@ -57,7 +57,7 @@ const on = (app: AppSession) => {
 describe('paying', () => {
   it('buys VIP from a book by WeChat Pay, then a cancelled payment says so and changes nothing', async () => {
     const app = await signedIn(1008)
-    const { tid, shown, sheet, toast } = on(app)
+    const { tid, sheet, toast } = on(app)
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
     await tid('detail-vip').click()
     await app.settle()

@@ -32,11 +32,16 @@ export function createVipCard(defaultName: string) {
   const card = reactive<VipCard>({ name: defaultName, avatar: DEFAULT_AVATAR, isVip: false, endTime: '', leftDays: 0 })
 
   /** Without a stored user nothing is asked. */
-  async function getUserInfo(): Promise<void> {
+  async function ask(group: string, key: string) {
     const userId = storedUserId()
-    if (userId === undefined || userId === null || userId === '') return
-    const r = await callApi('get', 'user', 'userInfoByUserId', { userId })
-    if (!r?.ok) return
+    if (userId === undefined || userId === null || userId === '') return null
+    const r = await callApi('get', group, key, { userId })
+    return r?.ok ? r : null
+  }
+
+  async function getUserInfo(): Promise<void> {
+    const r = await ask('user', 'userInfoByUserId')
+    if (!r) return
     const u = r.body?.data ?? {}
     if (u.nickName) card.name = String(u.nickName)
     if (u.userPhoto) card.avatar = String(u.userPhoto)
@@ -45,10 +50,8 @@ export function createVipCard(defaultName: string) {
 
   /** Settles after the answer, whatever it was (the purchase pages hide their indicator then). */
   async function getVipTerm(): Promise<void> {
-    const userId = storedUserId()
-    if (userId === undefined || userId === null || userId === '') return
-    const r = await callApi('get', 'vip', 'vipEndTime', { userId })
-    if (!r?.ok) return
+    const r = await ask('vip', 'vipEndTime')
+    if (!r) return
     const t = r.body?.data ?? {}
     card.endTime = t.endTime ? String(t.endTime) : NO_TERM
     card.leftDays = Number(t.leftDays) || 0
