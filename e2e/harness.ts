@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startStandIn, type StandIn, type StartOptions } from '../server/testing'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -68,6 +68,8 @@ export interface AppSession {
 
 export interface OpenOptions {
   standIn?: StartOptions
+  /** Context options over the phone's (an iPhone user agent, ...). */
+  context?: BrowserContextOptions
   /** Share one browser between sessions of a file. */
   browser?: Browser
 }
@@ -76,7 +78,7 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
   if (!existsSync(DIST + 'index.html')) throw new Error('dist/ has no build: run `npx vite build` first')
   const standIn = await startStandIn({ port: 0, serveDist: true, ...(o.standIn ?? {}) })
   const browser = o.browser ?? (await launchBrowser())
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, ...(o.context ?? {}) })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   const url = standIn.url.replace(/\/$/, '')

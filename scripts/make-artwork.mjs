@@ -75,6 +75,9 @@ const star = (cx, cy, r, fill) => {
 const EYE = '#5a3410'
 // A rounded tile in a gradient with a white glyph: the "我的" tab's grid.
 const tile = (name, c1, c2) => `<div style="width:44px;height:44px;border-radius:14px;background:linear-gradient(135deg,${c1},${c2});display:flex;align-items:center;justify-content:center">${glyph(name, '#fff', 26)}</div>`
+// A person without a photo, shown round.
+const avatar = (size) => svgTag('0 0 48 48', `<defs><clipPath id="c"><circle cx="24" cy="24" r="24"/></clipPath></defs><g clip-path="url(#c)">
+    <rect width="48" height="48" fill="#dfe3e8"/><circle cx="24" cy="19" r="8.5" fill="#fff"/><ellipse cx="24" cy="44" rx="16" ry="12" fill="#fff"/></g>`, `width="${size}" height="${size}"`)
 
 const raster = [
   // reader menu row (shown at 22px): light themes, then night theme
@@ -124,8 +127,15 @@ const raster = [
     <path d="M4 20 C4 10 10 4 20.5 3.5 C20.5 14 14 20 4 20 Z" fill="url(#l)" stroke="#c98209" stroke-width=".8" stroke-linejoin="round"/>
     <path d="M4 20 C9 15 13 11 17 7 M9.5 14.5 l-.8 -3.2 M12.5 11.5 l3.2 .6" fill="none" stroke="#b97406" stroke-width="1" stroke-linecap="round"/>`, 'width="44" height="44"')],
   // a commenter without a photo (34px, shown round)
-  ['img/avatar.png', 48, 48, svgTag('0 0 48 48', `<defs><clipPath id="c"><circle cx="24" cy="24" r="24"/></clipPath></defs><g clip-path="url(#c)">
-    <rect width="48" height="48" fill="#dfe3e8"/><circle cx="24" cy="19" r="8.5" fill="#fff"/><ellipse cx="24" cy="44" rx="16" ry="12" fill="#fff"/></g>`, 'width="48" height="48"')],
+  ['img/avatar.png', 48, 48, avatar(48)],
+  // the VIP pages' user card before the user record has come
+  ['avatar.png', 96, 96, avatar(96)],
+  // an empty list (wallet flows), shown at 120px
+  ['empty/data.png', 120, 120, svgTag('0 0 120 120', `<ellipse cx="60" cy="100" rx="40" ry="6" fill="#eef0f3"/>
+    <path d="M26 52 L60 38 L94 52 L94 88 L60 100 L26 88 Z" fill="#f4f6f8" stroke="#cfd5dc" stroke-width="2" stroke-linejoin="round"/>
+    <path d="M26 52 L60 64 L94 52 M60 64 L60 100" fill="none" stroke="#cfd5dc" stroke-width="2" stroke-linejoin="round"/>
+    <path d="M26 52 L14 64 L48 76 L60 64 M94 52 L106 64 L72 76 L60 64" fill="#fbfcfd" stroke="#cfd5dc" stroke-width="2" stroke-linejoin="round"/>
+    <circle cx="44" cy="26" r="3" fill="#dfe3e8"/><circle cx="78" cy="20" r="4" fill="#e6e9ee"/><circle cx="62" cy="14" r="2" fill="#dfe3e8"/>`, 'width="120" height="120"')],
   // the app's logo, also the share thumbnail
   ['logo.png', 96, 96, `<div style="width:96px;height:96px;border-radius:22px;background:linear-gradient(160deg,#a8d860,#7cb83a);display:flex;align-items:center;justify-content:center">
     <span style="font:700 60px/1 'Noto Sans CJK SC',sans-serif;color:#fff">阅</span></div>`],

@@ -17,6 +17,7 @@ import {
   voiceFixtures,
   type ChapterAudioPlan,
 } from '../fixtures/listen'
+import { leftDaysOf } from './vip'
 import { AUDIO_CACHE_DIR, AUDIO_FILE, spokenAudio } from '../fixtures/listenAudio'
 import { timeReportsOf } from './reader'
 
@@ -124,9 +125,7 @@ export default function listen(r: Routes) {
   // Bound to the token's user: another user's term is nobody else's business.
   r.get('', 'pay/vip/end/time', ({ user, data }) => {
     if (!user || (data.userId !== undefined && text(data.userId) !== String(user.id))) return ok({})
-    const endTime = text(user.vipEndTime)
-    const left = endTime ? Math.ceil((new Date(endTime.replace(' ', 'T')).getTime() - Date.now()) / 86_400_000) : 0
-    return ok({ endTime, leftDays: Math.max(0, left) })
+    return ok({ endTime: text(user.vipEndTime), leftDays: leftDaysOf(user.vipEndTime) })
   })
 
   r.get('2', 'book/read/getMyListenTimes', ({ user, db }) => ok(allowanceOf(db, `user:${(user as StandInUser).id}`)), { auth: true })

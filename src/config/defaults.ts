@@ -66,6 +66,10 @@ export const devDefaults = {
   wxMchId: '1900000109',
   wxAppId: 'wx0123456789abcdef',
   wxTransferPackage: 'mzGvTs9ZMEOwflPM6HRh7JlErQvOk2SifmOc3V2vTVu3xo8K38KHGR03CBNMNbq51CuZDjfG5+3BmpEUgX/gOW8DEPpFljYvT3iCNjPelvlvg5tYDdfzdBPoeimQW4UdSxjrFzeha9dAbfokyolnUlT5psGg',
+  /** Where the payment stand-ins report to, as the providers would (the stand-in's provider routes). Ends with "/". */
+  providerBaseUrl: '/provider/',
+  /** The app's App Store bundle id; the VIP product ids are it followed by ".vip1month" and so on. */
+  iosBundleId: 'com.quenlo.reader',
   /** The app's Douyin client key (16 lower-case letters and digits). */
   douyinClientKey: 'awdev0123456789a',
   /** Port offset of the stand-in origin that plays the outside novel sites. */

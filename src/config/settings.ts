@@ -69,3 +69,14 @@ export const accountSettings = {
 export const userCentreSettings = {
   defaultAvatar: pick('VITE_DEFAULT_AVATAR', devDefaults.defaultAvatar),
 }
+
+/** Settings of the payment facilities: provider merchant and app ids, the App Store products. */
+export const paymentSettings = {
+  wxMchId: accountSettings.wxMchId,
+  wxAppId: accountSettings.wxAppId,
+  providerBaseUrl: pick('VITE_PROVIDER_BASE_URL', devDefaults.providerBaseUrl),
+  iosBundleId: pick('VITE_IOS_BUNDLE_ID', devDefaults.iosBundleId),
+}
+/** The four App Store VIP products, in the order the purchase page lists them. */
+export const vipProductIds = (bundleId = paymentSettings.iosBundleId): string[] =>
+  ['.vip1month', '.vip3month', '.vip6month', '.vip12month'].map((suffix) => bundleId + suffix)

@@ -32,32 +32,3 @@ export function useWeChatImpl(next: WeChat): void {
 export function resetWeChatImpl(): void {
   impl = webWeChat
 }
-
-// WeChat merchant-transfer confirmation (receiving a withdrawal). The stand-in
-// sheet shows the merchant and lets the person confirm or leave.
-export interface MerchantTransfer {
-  mchId: string
-  appId: string
-  package: string
-}
-export type MerchantTransferConfirm = (o: MerchantTransfer) => Promise<{ errMsg: string }>
-
-export const webMerchantTransfer: MerchantTransferConfirm = async (o) => {
-  const { index } = await askSheet({
-    name: 'wechatTransfer',
-    title: '确认收款',
-    lines: [`商户号 ${o.mchId}`],
-    buttons: [{ text: '确认收款', primary: true }, { text: '取消' }],
-    closable: true,
-  }).result
-  if (index !== 0) throw fail('requestMerchantTransfer', 'cancel')
-  return { errMsg: 'requestMerchantTransfer:ok' }
-}
-let transferImpl: MerchantTransferConfirm = webMerchantTransfer
-export const requestMerchantTransfer: MerchantTransferConfirm = (o) => transferImpl(o)
-export function useMerchantTransferImpl(next: MerchantTransferConfirm): void {
-  transferImpl = next
-}
-export function resetMerchantTransferImpl(): void {
-  transferImpl = webMerchantTransfer
-}

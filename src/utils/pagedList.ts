@@ -34,8 +34,11 @@ export interface PagedList<T> {
   loadNext(): Promise<void>
   /** Empty the list and load the first page (a new filter, sort or tab). */
   reset(): Promise<void>
-  /** Ask the first page again, keeping the rows shown until its reply replaces them (pull-down). */
-  refresh(): Promise<void>
+  /**
+   * Ask the first page again, keeping the rows shown until its reply replaces them (pull-down).
+   * In growing-size mode `keepSize` asks for as many rows as the last load did.
+   */
+  refresh(o?: { keepSize?: boolean }): Promise<void>
   /** Rows asked for by the next load in growing-size mode (the size of the list after it). */
   readonly size: Ref<number>
   /** Replace rows locally (after a delete, a pin ...). */
@@ -120,11 +123,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await loadNext()
   }
 
-  async function refresh() {
+  async function refresh(o: { keepSize?: boolean } = {}) {
     generation++
     total.value = null
     page.value = firstPage
-    size.value = pageSize
+    size.value = opts.grow && o.keepSize ? Math.max(pageSize, size.value - pageSize) : pageSize
     replaceNext = true
     await load(true)
   }

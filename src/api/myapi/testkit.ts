@@ -65,3 +65,42 @@ export function installUiRecorder(): UiRecorder {
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
 }
+
+/**
+ * A scripted server behind `callApi` (src/mixins/moments.ts), for page modules:
+ *   vi.mock('@/mixins/moments', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+ * A handler per "group.key" (or bare key) answers with okReply/failReply, null
+ * (no reply), or a promise of one; unscripted calls succeed with null data.
+ */
+export type ScriptedOutcome = { ok: boolean; body: any } | null
+export interface ScriptedCall {
+  method: 'get' | 'post'
+  group: string
+  key: string
+  data: any
+}
+export const scripted = {
+  handlers: {} as Record<string, (data: any) => ScriptedOutcome | Promise<ScriptedOutcome>>,
+  calls: [] as ScriptedCall[],
+  reset() {
+    this.handlers = {}
+    this.calls = []
+  },
+  /** The calls of one key, in order. */
+  of(key: string): ScriptedCall[] {
+    return this.calls.filter((c) => c.key === key || `${c.group}.${c.key}` === key)
+  },
+}
+export async function scriptedCallApi(method: 'get' | 'post', group: string, key: string, data?: unknown): Promise<ScriptedOutcome> {
+  scripted.calls.push({ method, group, key, data })
+  const h = scripted.handlers[`${group}.${key}`] ?? scripted.handlers[key]
+  return h ? h(data) : { ok: true, body: { code: 200, msg: '', data: null } }
+}
+export const okReply = (data: unknown): ScriptedOutcome => ({ ok: true, body: { code: 200, msg: '操作成功', data } })
+export const failReply = (msg = '', data?: unknown): ScriptedOutcome => ({ ok: false, body: { code: 500, msg, data } })
+/** A reply that comes when the test says so. */
+export function later(): { reply: Promise<ScriptedOutcome>; answer(o: ScriptedOutcome): void } {
+  let answer!: (o: ScriptedOutcome) => void
+  const reply = new Promise<ScriptedOutcome>((r) => (answer = r))
+  return { reply, answer }
+}
