@@ -6,7 +6,7 @@ import type { ChapterContent } from '../types'
 import { CACHE_EXPIRY_MS, ChapterCacheManager } from './cacheManager'
 
 const ch = (id: string | number): ChapterContent => ({ id: id as string, content: [{ text: `t${id}` }], isUrl: false })
-const ids = (list: (ChapterContent | null)[]) => list.map((c) => (c ? c.id : null))
+const ids = (list: unknown) => (list as (ChapterContent | null)[]).map((c) => (c ? c.id : null))
 const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `c${i + from}`)
 
 let clock: FakeClock
