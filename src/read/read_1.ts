@@ -47,7 +47,7 @@ const CHINESE = /[\u4e00-\u9fff]/
 export function cleanChapter(
   text: string,
   words: string[],
-  record: Pick<ChapterRecord, 'commentCount'> & { commentCount?: CommentEntry[] | null },
+  record: { commentCount?: CommentEntry[] | null } | null | undefined,
   list: ChapterEntry[] | null | undefined,
   id: string,
   isUrl: boolean,
@@ -69,7 +69,7 @@ export function cleanChapter(
 }
 
 function convertAndClean(record: ChapterRecord, words: string[], list: ChapterEntry[], id: string): Promise<CleanedChapter> {
-  return new Promise((resolve) => encodeContent(record?.content, (text, isUrl) => resolve(cleanChapter(text, words, record as never, list, id, isUrl))))
+  return new Promise((resolve) => encodeContent(record?.content, (text, isUrl) => resolve(cleanChapter(text, words, record as { commentCount?: CommentEntry[] | null }, list, id, isUrl))))
 }
 
 export function queryBookContent(chapterId: string, list: ChapterEntry[], _index?: number, _key?: unknown): void {
