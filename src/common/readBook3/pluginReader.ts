@@ -7,7 +7,7 @@ import { Cached, getvisualData, positionKey, readPosition } from '@/Cached'
 import type { HtmlReaderApi, HtmlReaderChapter, HtmlReaderRequest, HtmlReaderSettings, PageType } from '@/platform/htmlReader'
 import { onSetItem, storage, type StorageChange } from '@/platform/storage'
 import { myRouter } from '@/router'
-import { putChapter } from '@/read/chapterCache'
+import { putChapter, readChapterCache } from '@/read/chapterCache'
 import { TwoQueen, bookIndexInit, catalogueIndexOf, listNewIndex, saveCatalogue, type SingleChapterMiss } from '@/read/chapterLoader'
 import { asList } from '@/read/stored'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
@@ -118,8 +118,10 @@ export function createPluginReader(reader: HtmlReaderApi, hooks: PluginReaderHoo
       Cached(index, list, s.AllchapterName)
       if (!entry?.indexId) return
       TwoQueen(String(entry.indexId), onSingle, list, 'behind', (why: SingleChapterMiss) => {
+        if (why !== 'cached') return
         // Already cached: the reader starts from the cache.
-        if (why === 'cached') initialise(index)
+        if (!held(entry.indexId)) state.ArticleList = readChapterCache()
+        initialise(index)
       })
     })
   }
@@ -165,7 +167,7 @@ export function createPluginReader(reader: HtmlReaderApi, hooks: PluginReaderHoo
       },
       list,
       flag,
-      (why) => reader.supply(request, why === 'cached' ? chapterRecord(list, index, state.ArticleList) : null),
+      (why) => reader.supply(request, why === 'cached' ? chapterRecord(list, index, readChapterCache()) : null),
     )
   }
 
