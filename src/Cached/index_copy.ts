@@ -5,7 +5,7 @@ import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
-import { CACHE_KEY, WINDOW_KEY, cacheManager } from '@/read/copy/cacheManager'
+import { cacheManager } from '@/read/copy/cacheManager'
 import { chapterLoader, queryBookContent } from '@/read/copy/loader'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
 import { store } from '@/store'
@@ -182,13 +182,9 @@ export const ChapterCacheManager = {
   isChapterCached: (chapterId: unknown): boolean => cacheManager.isChapterCached(chapterId),
   addToCache: (chapter: ChapterContent): boolean => cacheManager.updateChapterCache(chapter, 'behind'),
   getFromCache: (chapterId: unknown): ChapterContent | undefined => cacheManager.getChapterFromCache(chapterId),
+  /** The two chapter keys and the listening catalogue copy. */
   clearAllCache(): void {
-    try {
-      storage.remove(WINDOW_KEY)
-      storage.remove(CACHE_KEY)
-      storage.remove('acceptData')
-    } catch (e) {
-      console.log('清理缓存失败:', e)
-    }
+    cacheManager.clearAllCache()
+    storage.remove('acceptData')
   },
 }
