@@ -86,13 +86,13 @@ describe('fetchOutside', () => {
     },
   )
 
-  it('never carries the token or cookies, and returns any status as text', async () => {
+  it('never carries the token or cookies, and returns any status as text with its content type', async () => {
     const fetchMock = vi.fn(async () => new Response('<p>章节</p>', { status: 404 }))
     vi.stubGlobal('fetch', fetchMock)
     const out = await webHttp.fetchOutside('https://novel.example/1.html', {
       authorization: 'tok', AUTHORIZATION: 'tok2', Cookie: 'a=1', accept: 'text/html',
     })
-    expect(out).toEqual({ ok: true, status: 404, text: '<p>章节</p>' })
+    expect(out).toEqual({ ok: true, status: 404, text: '<p>章节</p>', contentType: 'text/plain;charset=UTF-8' })
     const init = (fetchMock.mock.calls[0] as any)[1] as RequestInit
     expect(init.headers).toEqual({ accept: 'text/html' })
     expect(init.credentials).toBe('omit')

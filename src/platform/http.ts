@@ -38,7 +38,8 @@ export interface UploadTask {
 }
 
 export type DownloadOutcome = { ok: true; status: number; blob: Blob } | TransportFailure
-export type OutsideOutcome = { ok: true; status: number; text: string } | TransportFailure
+/** `contentType`: the reply's Content-Type header ('' when it sent none). */
+export type OutsideOutcome = { ok: true; status: number; text: string; contentType?: string } | TransportFailure
 
 export interface Http {
   request(req: HttpRequest): Promise<HttpOutcome>
@@ -273,7 +274,7 @@ export const webHttp: Http = {
       parsed.href,
       { method: 'GET', headers: safe, credentials: 'omit', referrerPolicy: 'no-referrer' },
       timeout,
-      async (res) => ({ ok: true as const, status: res.status, text: await res.text() }),
+      async (res) => ({ ok: true as const, status: res.status, text: await res.text(), contentType: res.headers.get('content-type') ?? '' }),
       'request',
     )
   },

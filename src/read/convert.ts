@@ -38,7 +38,7 @@ export function convertMarkers(html: string): string {
 
 type Parse5 = typeof import('parse5')
 let parserModule: Promise<Parse5> | null = null
-function loadParser(): Promise<Parse5> {
+export function loadParser(): Promise<Parse5> {
   parserModule ??= import('parse5').catch((e) => {
     parserModule = null
     throw e
@@ -46,14 +46,14 @@ function loadParser(): Promise<Parse5> {
   return parserModule
 }
 
-interface TreeNode {
+export interface TreeNode {
   nodeName: string
   value?: string
   attrs?: { name: string; value: string }[]
   childNodes?: TreeNode[]
 }
 
-type Pair = [string, string]
+export type Pair = [string, string]
 
 function replacementPairs(rule: CrawlRule): Pair[] {
   const placeholders = Array.isArray(rule.placeholder) ? rule.placeholder : []
@@ -88,7 +88,7 @@ function prune(node: TreeNode, pairs: Pair[]): boolean {
 }
 
 /** The first element, in document order, that carries the label and keeps some content. */
-function findMain(node: TreeNode, type: string, typeName: string, pairs: Pair[]): TreeNode | null {
+export function findMain(node: TreeNode, type: string, typeName: string, pairs: Pair[]): TreeNode | null {
   for (const child of node.childNodes ?? []) {
     if (child.nodeName === 'script') continue
     if (child.attrs?.some((a) => a.name === type && a.value === typeName)) {

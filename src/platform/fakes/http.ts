@@ -38,6 +38,8 @@ export type ScriptedReply =
       delay?: number
       /** Upload only: percentages reported before the reply. */
       progress?: number[]
+      /** Outside pages: the Content-Type header (default "text/html; charset=utf-8"). */
+      contentType?: string
     }
   | { fail: TransportFailure['reason']; errMsg?: string; delay?: number }
 
@@ -151,7 +153,8 @@ export class FakeHttp implements Http {
   async fetchOutside(url: string, headers: Record<string, string> = {}, timeout?: number): Promise<OutsideOutcome> {
     const reply = await this.answer({ kind: 'outside', method: 'OUTSIDE', url, headers: { ...headers }, timeout })
     if ('fail' in reply) return { ok: false, reason: reply.fail, errMsg: reply.errMsg ?? `request:fail ${reply.fail}` }
-    return { ok: true, status: reply.status ?? 200, text: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '') }
+    const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '')
+    return { ok: true, status: reply.status ?? 200, text, contentType: reply.contentType ?? 'text/html; charset=utf-8' }
   }
 }
 
