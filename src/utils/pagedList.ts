@@ -24,6 +24,11 @@ export interface PagedListOptions<T> {
   key?: (row: T) => unknown
   /** Growing-size mode: every load asks the first page with `pageSize` more rows and replaces the rows. */
   grow?: boolean
+  /**
+   * One request at a time: a reset, refresh or reload asked while a request runs is sent
+   * when that one ends (only the newest), and the running request's reply is dropped.
+   */
+  serial?: boolean
 }
 
 export interface PagedList<T> {
@@ -36,6 +41,8 @@ export interface PagedList<T> {
   reset(): Promise<void>
   /** Ask the first page again, keeping the rows shown until its reply replaces them (pull-down). */
   refresh(): Promise<void>
+  /** Ask the rows shown again (the same size in growing-size mode), keeping them until the reply: a changed filter that keeps the size. */
+  reload(): Promise<void>
   /** Rows asked for by the next load in growing-size mode (the size of the list after it). */
   readonly size: Ref<number>
   /** Replace rows locally (after a delete, a pin ...). */
@@ -73,8 +80,34 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  let inFlight: Promise<void> | null = null
+  let queued: (() => Promise<void>) | null = null
+  let queuedDone: Promise<void> | null = null
+  function send(request: () => Promise<void>): Promise<void> {
+    if (!opts.serial) return request()
+    if (inFlight) {
+      queued = request
+      status.value = 'loading'
+      queuedDone ??= inFlight.then(() => {
+        const next = queued!
+        queued = null
+        queuedDone = null
+        return send(next)
+      })
+      return queuedDone
+    }
+    inFlight = request().finally(() => {
+      inFlight = null
+    })
+    return inFlight
+  }
+
   /** One request; `replace` swaps the rows for the reply's instead of appending them. */
-  async function load(replace: boolean) {
+  function load(replace: boolean): Promise<void> {
+    return send(() => request(replace))
+  }
+
+  async function request(replace: boolean) {
     const gen = generation
     const asked = opts.grow ? size.value : pageSize
     const pageNo = opts.grow || replace ? firstPage : page.value
@@ -129,6 +162,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await load(true)
   }
 
+  async function reload() {
+    generation++
+    total.value = null
+    page.value = firstPage
+    if (opts.grow) size.value = Math.max(pageSize, size.value - pageSize)
+    replaceNext = true
+    await load(true)
+  }
+
   return {
     items,
     status,
@@ -138,6 +180,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loadNext,
     reset,
     refresh,
+    reload,
     setItems(rows) {
       items.value = rows
     },
