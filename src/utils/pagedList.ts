@@ -45,6 +45,8 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Rows asked for by the next load in growing-size mode (the size of the list after it). */
   readonly size: Ref<number>
+  /** Empty the list and ask nothing until the next reset (a cleared search); a reply under way is dropped. */
+  clear(): void
   /** Replace rows locally (after a delete, a pin ...). */
   setItems(rows: T[]): void
 }
@@ -181,6 +183,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     reset,
     refresh,
     reload,
+    clear() {
+      generation++
+      items.value = []
+      total.value = null
+      page.value = firstPage
+      size.value = pageSize
+      replaceNext = false
+      status.value = 'done'
+    },
     setItems(rows) {
       items.value = rows
     },
