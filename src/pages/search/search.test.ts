@@ -14,7 +14,6 @@ vi.mock('@/mixins/moments', () => ({
 const { createSearchPage, studioAddress, withKeyword } = await import('./searchPage')
 
 const ok = (data: unknown) => ({ ok: true, body: { code: 200, data } })
-const keys = () => server.calls.map((c) => c.key)
 let storage: ReturnType<typeof installFakeStorage>
 let ui: ReturnType<typeof installFakeUi>
 const nav = () => ({ replace: vi.fn(), back: vi.fn(), push: vi.fn() })
