@@ -56,12 +56,12 @@ describe('category page', () => {
     const navigate = vi.fn()
     const p = createCatePage({ elements: () => ({ area, sections }), scrollTo: (_c, id) => scrolled.push(id), navigate })
     const place = (tops: number[]) => tops.forEach((t, i) => obs.rects.set(sections[i], rectAt(0, 300, t, 200)))
-    return { p, clock, place, scrolled, navigate }
+    return { p, clock, place, scrolled, navigate, obs, area }
   }
 
   it('follows the sections after scrolling pauses for 150 ms, and not within 500 ms of a sidebar tap', async () => {
     server.handlers.getBookCate = () => ok([{ id: 1, name: '玄幻' }, { id: 2, name: '武侠' }, { id: 3, name: '都市' }])
-    const { p, clock, place, scrolled } = page()
+    const { p, clock, place, scrolled, obs, area } = page()
     await p.load()
     place([-400, 120, 140])
     p.handleRightScroll(0)
@@ -73,6 +73,13 @@ describe('category page', () => {
     p.handleRightScroll(0)
     clock.advance(SCROLL_DEBOUNCE_MS)
     expect(p.state.currentIndex[0]).toBe(1)
+    // a page hidden under another measures as nothing and keeps its highlight
+    obs.rects.set(area, rectAt(0, 0, 0, 0))
+    place([0, 0, 0].map(() => 0))
+    p.handleRightScroll(0)
+    clock.advance(SCROLL_DEBOUNCE_MS)
+    expect(p.state.currentIndex[0]).toBe(1)
+    obs.rects.set(area, rectAt(0, 300, 0, 700))
 
     p.handleSelectCategory(2, 0)
     expect(scrolled).toEqual(['right-section-0-2'])

@@ -86,7 +86,8 @@ export function createCatePage(o: CatePageOptions) {
   const measure = debounce((channel: number) => {
     const { area, sections } = o.elements(channel)
     const box = observe.rect(area)
-    if (!box) return
+    // A page hidden under another measures as nothing.
+    if (!box || !box.height) return
     const next = reachedSection(sections.map((el) => observe.rect(el)?.top ?? null), box.top)
     if (next !== state.currentIndex[channel]) state.currentIndex[channel] = next
   }, SCROLL_DEBOUNCE_MS)
