@@ -75,7 +75,7 @@ describe('category page', () => {
     expect(p.state.currentIndex[0]).toBe(1)
     // a page hidden under another measures as nothing and keeps its highlight
     obs.rects.set(area, rectAt(0, 0, 0, 0))
-    place([0, 0, 0].map(() => 0))
+    place([0, 0, 0])
     p.handleRightScroll(0)
     clock.advance(SCROLL_DEBOUNCE_MS)
     expect(p.state.currentIndex[0]).toBe(1)
