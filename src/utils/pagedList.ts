@@ -144,14 +144,19 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await load(!!opts.grow || replaceNext)
   }
 
-  async function reset() {
+  /** No rows and nothing under way; `next` says whether a load may follow. */
+  function empty(next: PagedStatus) {
     generation++
     items.value = []
     total.value = null
     page.value = firstPage
     size.value = pageSize
     replaceNext = false
-    status.value = 'idle'
+    status.value = next
+  }
+
+  async function reset() {
+    empty('idle')
     await loadNext()
   }
 
@@ -183,15 +188,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     reset,
     refresh,
     reload,
-    clear() {
-      generation++
-      items.value = []
-      total.value = null
-      page.value = firstPage
-      size.value = pageSize
-      replaceNext = false
-      status.value = 'done'
-    },
+    clear: () => empty('done'),
     setItems(rows) {
       items.value = rows
     },

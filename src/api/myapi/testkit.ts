@@ -65,3 +65,29 @@ export function installUiRecorder(): UiRecorder {
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
 }
+
+/**
+ * A scripted server for modules that call through `callApi` of '@/mixins/moments':
+ * vi.mock('@/mixins/moments', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble)).
+ * A handler per key answers {ok, body}, null (no reply) or a promise of either; every call is kept.
+ */
+export const scripted = {
+  handlers: {} as Record<string, (data: any) => unknown>,
+  calls: [] as { key: string; data: any }[],
+  fallback: (): unknown => ({ ok: true, body: { code: 200, data: [] } }),
+  reset() {
+    this.handlers = {}
+    this.calls = []
+  },
+  /** The data of every call of a key, in order. */
+  sent(key: string): any[] {
+    return this.calls.filter((c) => c.key === key).map((c) => c.data)
+  },
+}
+export const callApiDouble = {
+  callApi: async (_method: string, _group: string, key: string, data: any) => {
+    scripted.calls.push({ key, data })
+    const h = scripted.handlers[key]
+    return h ? h(data) : scripted.fallback()
+  },
+}

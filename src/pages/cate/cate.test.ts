@@ -2,18 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeClock } from '@/platform/fakes/clock'
 import { installFakeObserve, rectAt } from '@/platform/fakes/observe'
 import { installFakeUi } from '@/platform/fakes/ui'
-import { settle } from '@/api/myapi/testkit'
+import { scripted as server, settle } from '@/api/myapi/testkit'
 
 vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => (u ? `saved:${u}` : u) }))
-// Scripted server: a handler per key answers {ok, body}, null (no reply) or a promise of either.
-const server = vi.hoisted(() => ({ handlers: {} as Record<string, (data: any) => any>, calls: [] as { key: string; data: any }[] }))
-vi.mock('@/mixins/moments', () => ({
-  callApi: async (_m: string, _g: string, key: string, data: any) => {
-    server.calls.push({ key, data })
-    const h = server.handlers[key]
-    return h ? h(data) : { ok: true, body: { code: 200, data: [] } }
-  },
-}))
+vi.mock('@/mixins/moments', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 
 const { createCatePage, reachedSection, LOCK_MS, SCROLL_DEBOUNCE_MS } = await import('./catePage')
 const { createFilteredList } = await import('./filteredList')
@@ -22,17 +14,14 @@ const { createSeeMore } = await import('./seeMore')
 
 const ok = (data: unknown) => ({ ok: true, body: { code: 200, data } })
 const books = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, bookName: `b${from + i}` }))
-const calls = (key: string) => server.calls.filter((c) => c.key === key).map((c) => c.data)
+const calls = (key: string) => server.sent(key)
 /** A reply held until the test lets it go. */
 function held() {
   let release!: (v: unknown) => void
   const p = new Promise((r) => (release = r))
   return { p, release }
 }
-beforeEach(() => {
-  server.handlers = {}
-  server.calls = []
-})
+beforeEach(() => server.reset())
 
 describe('category page', () => {
   it.each([

@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeStorage } from '@/platform/fakes/storage'
 import { installFakeUi } from '@/platform/fakes/ui'
+import { scripted as server } from '@/api/myapi/testkit'
 
 vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => (u ? `saved:${u}` : u) }))
-const server = vi.hoisted(() => ({ handlers: {} as Record<string, (data: any) => any>, calls: [] as { key: string; data: any }[] }))
-vi.mock('@/mixins/moments', () => ({
-  callApi: async (_m: string, _g: string, key: string, data: any) => {
-    server.calls.push({ key, data })
-    const h = server.handlers[key]
-    return h ? h(data) : { ok: true, body: { code: 200, data: { list: [], total: 0 } } }
-  },
-}))
+vi.mock('@/mixins/moments', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 const { createSearchPage, studioAddress, withKeyword } = await import('./searchPage')
 
 const ok = (data: unknown) => ({ ok: true, body: { code: 200, data } })
@@ -24,8 +18,8 @@ function matches(count: number) {
   server.handlers.getSearchList = page
 }
 beforeEach(() => {
-  server.handlers = {}
-  server.calls = []
+  server.reset()
+  server.fallback = () => ok({ list: [], total: 0 })
   storage = installFakeStorage()
   ui = installFakeUi()
 })
