@@ -97,3 +97,6 @@ if (spawnSync('node', ['bench/readBook.mjs'], { stdio: 'inherit', cwd: ROOT }).s
 
 // The bookstore tab: cold start to its first covers, and covers fetched only near the screen.
 if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+
+// The filtered book list: reply to rows painted over ten loads at its end, covers fetched once.
+if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

@@ -24,6 +24,11 @@ export interface PagedListOptions<T> {
   key?: (row: T) => unknown
   /** Growing-size mode: every load asks the first page with `pageSize` more rows and replaces the rows. */
   grow?: boolean
+  /**
+   * One request at a time: a reset, refresh or reload asked while a request runs is sent
+   * when that one ends (only the newest), and the running request's reply is dropped.
+   */
+  serial?: boolean
 }
 
 export interface PagedList<T> {
@@ -39,8 +44,12 @@ export interface PagedList<T> {
    * In growing-size mode `keepSize` asks for as many rows as the last load did.
    */
   refresh(o?: { keepSize?: boolean }): Promise<void>
+  /** Ask the rows shown again (the same size in growing-size mode), keeping them until the reply: a changed filter that keeps the size. */
+  reload(): Promise<void>
   /** Rows asked for by the next load in growing-size mode (the size of the list after it). */
   readonly size: Ref<number>
+  /** Empty the list and ask nothing until the next reset (a cleared search); a reply under way is dropped. */
+  clear(): void
   /** Replace rows locally (after a delete, a pin ...). */
   setItems(rows: T[]): void
 }
@@ -76,8 +85,34 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  let inFlight: Promise<void> | null = null
+  let queued: (() => Promise<void>) | null = null
+  let queuedDone: Promise<void> | null = null
+  function send(request: () => Promise<void>): Promise<void> {
+    if (!opts.serial) return request()
+    if (inFlight) {
+      queued = request
+      status.value = 'loading'
+      queuedDone ??= inFlight.then(() => {
+        const next = queued!
+        queued = null
+        queuedDone = null
+        return send(next)
+      })
+      return queuedDone
+    }
+    inFlight = request().finally(() => {
+      inFlight = null
+    })
+    return inFlight
+  }
+
   /** One request; `replace` swaps the rows for the reply's instead of appending them. */
-  async function load(replace: boolean) {
+  function load(replace: boolean): Promise<void> {
+    return send(() => request(replace))
+  }
+
+  async function request(replace: boolean) {
     const gen = generation
     const asked = opts.grow ? size.value : pageSize
     const pageNo = opts.grow || replace ? firstPage : page.value
@@ -112,14 +147,19 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await load(!!opts.grow || replaceNext)
   }
 
-  async function reset() {
+  /** No rows and nothing under way; `next` says whether a load may follow. */
+  function empty(next: PagedStatus) {
     generation++
     items.value = []
     total.value = null
     page.value = firstPage
     size.value = pageSize
     replaceNext = false
-    status.value = 'idle'
+    status.value = next
+  }
+
+  async function reset() {
+    empty('idle')
     await loadNext()
   }
 
@@ -132,6 +172,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await load(true)
   }
 
+  const reload = () => refresh({ keepSize: true })
+
   return {
     items,
     status,
@@ -141,6 +183,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loadNext,
     reset,
     refresh,
+    reload,
+    clear: () => empty('done'),
     setItems(rows) {
       items.value = rows
     },
