@@ -49,7 +49,10 @@ describe('PagingList', () => {
   it('keeps the rows and shows the loading line above them while a reload waits for page 1', async () => {
     let release: (v: { list: { id: number; name: string }[] }) => void = () => {}
     let first = true
-    const list = createPagedList({ fetchPage: () => (first ? Promise.resolve({ list: rows(1, 2) }) : new Promise((r) => (release = r))), pageSize: 5 })
+    const list = createPagedList<{ id: number; name: string }>({
+      fetchPage: () => (first ? Promise.resolve({ list: rows(1, 2) }) : new Promise<{ list: { id: number; name: string }[] }>((r) => (release = r))),
+      pageSize: 5,
+    })
     const w = mount(PagingList, {
       props: { list, reloadIndicator: true },
       slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as { name: string }).name) },
