@@ -8,7 +8,7 @@ const page = await ctx.newPage()
 page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('console', m.type(), m.text()) })
 page.on('response', (r) => { if (r.status() >= 400) console.log('HTTP', r.status(), r.url()) })
 page.on('pageerror', (e) => console.log('pageerror', e.message))
-const tok = await (await fetch(base + '/__standin/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 1001 }) })).json()
+const tok = await (await fetch(base + '/__standin/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 1004 }) })).json()
 await page.addInitScript(([t, u]) => { localStorage.setItem('token', JSON.stringify(t)); localStorage.setItem('user', JSON.stringify(JSON.stringify(u))); localStorage.setItem('adTime', String(Date.now() + 3600000)) }, [tok.data.token, tok.data.user])
 const which = process.argv[2] ?? 'pages/moments/tuijianMoment?id=5001&type=4'
 await page.goto(base + '/')
