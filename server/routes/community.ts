@@ -4,6 +4,7 @@
 // detail page and the reader are heads here too.
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type UploadCall } from '../core/types'
 import { likeFinders } from '../core/likeTargets'
+import { authorFields } from '../core/authors'
 import { reviewsOf } from './detail'
 import { headFixtures, replyFixtures, type HeadRecord, type ReplyRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
@@ -65,18 +66,7 @@ export default function community(r: Routes): void {
   }
   likeFinders(db).push((data) => replies().find((x) => String(x.id) === text(data.bzId)) ?? heads().find((x) => String(x.id) === text(data.bzId)))
 
-  const publisher = (userId: unknown) => {
-    const u = db.userById(userId)
-    return {
-      createUserName: u?.nickName ?? '',
-      createUserPhoto: u?.userPhoto ?? '',
-      isVip: Number(u?.isVip ?? 0),
-      medalUrl: u?.medalUrl ?? '',
-      isAuthor: Number(u?.isAuthor ?? 0),
-      isLeadReader: Number(u?.isLeadReader ?? 0),
-      isPartTimeEditor: Number(u?.isPartTimeEditor ?? 0),
-    }
-  }
+  const publisher = (userId: unknown) => authorFields(db, userId)
   const likedBy = (me: number | null, id: number) => (me !== null && likes().has(`${me}:${id}`) ? 1 : 0)
   const hidden = (me: number | null, x: { id: number; createUserId: number }) =>
     me !== null && (blocks().has(`${me}:c:${x.id}`) || blocks().has(`${me}:u:${x.createUserId}`))

@@ -19,6 +19,17 @@ export interface ComposerProps {
 
 export type Done = (ok: boolean) => void
 
+/** The composers' properties (the rich one hides the picture buttons unless asked). */
+export const composerProps = {
+  disabled: { type: Boolean, default: true },
+  showAt: { type: Boolean, default: true },
+  showImage: { type: Boolean, default: true },
+  placeholder: { type: String, default: '有爱评论，说点儿好听的' },
+  maxLength: { type: Number, default: 500 },
+  maxCount: { type: Number, default: 9 },
+  loading: { type: Boolean, default: false },
+} as const
+
 export interface ComposerInput<P> {
   /** Nothing written (mentions count as written). */
   empty(): boolean
