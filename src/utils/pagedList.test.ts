@@ -48,6 +48,15 @@ describe('appended pages', () => {
     expect(l.items.value.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id))
     expect(l.page.value).toBe(2)
   })
+
+  it('judges a page by the rows the server answered when the shown rows differ, without a total', async () => {
+    const pages = [11, 10, 0]
+    const l = createPagedList({ fetchPage: async (p) => ({ list: rows(p * 100, pages[p - 1]), count: p === 1 ? 10 : pages[p - 1] - 1 }), pageSize: 10 })
+    await l.loadNext()
+    expect(l.status.value).toBe('idle')
+    await l.loadNext()
+    expect([l.status.value, l.items.value.length]).toEqual(['done', 21])
+  })
 })
 
 describe('growing size', () => {

@@ -13,6 +13,8 @@ export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 export interface PageReply<T> {
   list: T[]
   total?: number
+  /** Rows the server answered, where the list shows more or fewer (a head put first, a repeat dropped); judges a short or empty page. */
+  count?: number
 }
 
 export interface PagedListOptions<T> {
@@ -52,6 +54,8 @@ export interface PagedList<T> {
   clear(): void
   /** Replace rows locally (after a delete, a pin ...). */
   setItems(rows: T[]): void
+  /** True while `refresh` waits for page 1 with the old rows still shown. */
+  readonly reloading: Ref<boolean>
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
@@ -63,6 +67,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const total = ref<number | null>(null)
   const page = ref(firstPage)
   const size = ref(pageSize)
+  const reloading = ref(false)
   let generation = 0
   // After a failed refresh the old rows stay until a first page replaces them.
   let replaceNext = false
@@ -135,8 +140,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       page.value = pageNo + 1
     }
     const reachedTotal = total.value !== null && items.value.length >= total.value
-    const short = list.length < asked
-    const emptyPage = list.length === 0
+    const answered = typeof reply.count === 'number' ? reply.count : list.length
+    const short = answered < asked
+    const emptyPage = answered === 0
     // A grown reply that brought nothing new would be asked again for ever.
     const stalled = opts.grow && !replace && items.value.length <= before
     status.value = reachedTotal || emptyPage || (total.value === null && short) || (opts.grow && short) || stalled ? 'done' : 'idle'
@@ -150,6 +156,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   /** No rows and nothing under way; `next` says whether a load may follow. */
   function empty(next: PagedStatus) {
     generation++
+    reloading.value = false
     items.value = []
     total.value = null
     page.value = firstPage
@@ -164,12 +171,17 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   async function refresh(o: { keepSize?: boolean } = {}) {
-    generation++
+    const gen = ++generation
     total.value = null
     page.value = firstPage
     size.value = opts.grow && o.keepSize ? Math.max(pageSize, size.value - pageSize) : pageSize
     replaceNext = true
-    await load(true)
+    reloading.value = true
+    try {
+      await load(true)
+    } finally {
+      if (gen === generation) reloading.value = false
+    }
   }
 
   const reload = () => refresh({ keepSize: true })
@@ -180,6 +192,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     total,
     page,
     size,
+    reloading,
     loadNext,
     reset,
     refresh,
