@@ -48,6 +48,8 @@ export interface ChapterContent {
   branchNum?: number
   isUrl: boolean
   authorWords?: string
+  /** The paragraphs went through the sanitiser when the chapter was converted. */
+  sanitized?: boolean
 }
 
 /** Where a user stands in a book; stored under the book id followed by "index". */

@@ -151,7 +151,7 @@ export class FakeHttp implements Http {
   async fetchOutside(url: string, headers: Record<string, string> = {}, timeout?: number): Promise<OutsideOutcome> {
     const reply = await this.answer({ kind: 'outside', method: 'OUTSIDE', url, headers: { ...headers }, timeout })
     if ('fail' in reply) return { ok: false, reason: reply.fail, errMsg: reply.errMsg ?? `request:fail ${reply.fail}` }
-    return { ok: true, status: reply.status ?? 200, text: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '') }
+    return { ok: true, status: reply.status ?? 200, text: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? ''), charset: 'utf-8' }
   }
 }
 
