@@ -99,6 +99,8 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     loadFailed: '' as '' | 'catalogue' | 'window',
     /** The chapter of the paragraph pressed long (in scroll mode not always the one on top). */
     pressedChapterId: '',
+    /** The chapter the page's own window request is for, until it is on screen. */
+    awaitedId: '',
     isFirst: true,
     bookDetails: {} as Record<string, any>,
     bookrack: false,
@@ -180,6 +182,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     const at = state.ArticleList.findIndex((c) => sameId(c?.id, id))
     if (at < 0) return false
     const another = !sameId(state.currentId, id)
+    if (sameId(state.awaitedId, id)) state.awaitedId = ''
     state.PublicIndex = at
     state.currentId = String(id)
     state.loadFailed = ''
@@ -396,6 +399,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       void nextTick(() => panels.rollInit?.(pos))
     }
     // A failure comes back on the bus, as it does for the panels' jumps.
+    state.awaitedId = String(state.bookSourceLinks[i]?.indexId ?? '')
     Cached(i, state.bookSourceLinks, s.AllchapterName, flag)
     queryShelf()
     stats.initReadStats()
@@ -453,6 +457,11 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       if (list) {
         state.ArticleList = mergeShown(state.ArticleList, list)
         followCurrent()
+        // The window this page asked for is shown as soon as it is stored, not when it
+        // is announced; the announcement then finds it on screen.
+        if (state.awaitedId && !state.currentId && state.ArticleList.some((c) => sameId(c?.id, state.awaitedId))) {
+          selectChapter(state.awaitedId, '')
+        }
       }
     } else if (e?.key === 'AllchapterName') {
       const list = asList<ChapterEntry>(e.newValue)
