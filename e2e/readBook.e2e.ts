@@ -47,8 +47,11 @@ async function swipe(app: AppSession, from: number, to: number) {
 }
 
 describe('reading a book page by page', () => {
-  it('turns by tap and swipe into the next chapter and back onto the last page of the one before', async () => {
-    const app = await session({ adTime: adFree() })
+  it.each([10, 16, 24])('at font size %i turns by tap and swipe into the next chapter and back onto the last page of the one before', async (fontSize) => {
+    const app = await session({
+      adTime: adFree(),
+      installData: { bgc: '#f5f5f3', pagingPattern: 1, fontSize, readColor: '#000', fontFamily: '', lineHeight: 1.7 },
+    })
     try {
       const cat = app.standIn.db.catalogue(102)
       await openBook(app, 102)
@@ -76,6 +79,7 @@ describe('reading a book page by page', () => {
       expect(await translate(app)).toBeLessThan(0)
       expect(last!.x + last!.width).toBeGreaterThan(0)
       expect(last!.x + last!.width).toBeLessThanOrEqual(W + 1)
+      expect(await app.page.locator('#bookInner').evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${fontSize}px`)
     } finally {
       await app.close()
     }

@@ -159,6 +159,8 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     return h
   }
   let recordTimer: TimerHandle | null = null
+  /** The position this page recorded last, to fall back on when a jump fails. */
+  let lastRecorded: ReadingPosition | null = null
 
   // ---- the strip --------------------------------------------------------------------
   function applyOffset(transition: number) {
@@ -276,6 +278,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       const entry = state.bookSourceLinks[state.bookCurrentPage]
       if (!entry || !sameId(entry.indexId, chapter.value?.id)) return
       getvisualData(state.bookCurrentPage, paras[n].text, n, entry.indexId, entry.bookId)
+      lastRecorded = { bookCurrentPage: state.bookCurrentPage, text: paras[n].text, index: n, indexId: entry.indexId }
       addReadHistory(entry.bookId, entry.indexId, n)
     }, RECORD_DELAY)
   }
@@ -425,7 +428,15 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     state.needRestorePosition = false
     state.loadingChapter = false
     if (!chapter.value) state.loadFailed = 'window'
-    toast(WINDOW_FAILED_TEXT)
+    // A panel that asked for the window wrote its target as the position already: the
+    // position goes back to the page on screen.
+    else if (!sameId((s.visualData as ReadingPosition | undefined)?.indexId, chapter.value.id)) {
+      const last = lastRecorded
+      if (last && sameId(last.indexId, chapter.value.id)) getvisualData(last.bookCurrentPage, last.text, last.index, String(last.indexId), state.bookId)
+      else recordPosition()
+    }
+    // After the request layer's own toast of the server's message, which would hide it.
+    later(() => toast(WINDOW_FAILED_TEXT), 0)
   }
 
   function onNextChapterArrived(id: unknown, i: number, flag = '') {
@@ -607,7 +618,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       if (state.ArticleList.some((c) => sameId(c?.id, entry.indexId))) then()
       else {
         state.isTurn = false
-        toast(WINDOW_FAILED_TEXT)
+        later(() => toast(WINDOW_FAILED_TEXT), 0)
       }
     }
     TwoQueen(entry.indexId, (ch) => done(ch), state.bookSourceLinks, direction, (why) => {
