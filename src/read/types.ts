@@ -9,8 +9,9 @@ export interface CrawlRule {
 
 /**
  * One unit of reading text. `text` is an HTML fragment (character references such as
- * "&amp;" stay as they are): screens render it through SafeHtml only, and use
- * `htmlToText` where plain characters are needed.
+ * "&amp;" stay as they are), sanitised when its chapter was converted (the chapter is
+ * then `sanitized`); screens draw it as HTML only then, through the sanitiser
+ * otherwise, and use `htmlToText` where plain characters are needed.
  */
 export interface Paragraph {
   text: string

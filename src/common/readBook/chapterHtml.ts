@@ -6,6 +6,9 @@ import type { ChapterContent } from '@/read/types'
 import { sanitizeAll } from '@/utils/sanitize'
 import { badgeText } from './pager'
 
+/** The side padding of a paragraph's element, inside which its text begins. */
+export const PARAGRAPH_INSET = 16
+
 const late = new WeakMap<object, string[]>()
 
 /** The paragraphs' sanitised markup, in order. */
