@@ -3,7 +3,8 @@
 // chapters, long presses below a chapter boundary and a return under a slow CPU.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startApp, type AppSession } from './harness'
+import { launchBrowser, type AppSession } from './harness'
+import { W, adFree, openBook, readerSession, swipe, tapAt as tapLow, title, toast, translate } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,43 +14,15 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const W = 375
 const FAILED = '章节加载失败，请稍后重试'
 const scrollMode = { bgc: '#f5f5f3', pagingPattern: 0, fontSize: 16, readColor: '#000', fontFamily: '', lineHeight: 1.7 }
 const at = (bookId: number, n: number) => ({ bookCurrentPage: n - 1, text: '', index: 1, indexId: String(bookId * 10000 + n) })
-
-async function session(seed: Record<string, unknown> = {}): Promise<AppSession> {
-  const app = await startApp({ browser })
-  await app.seedStorage({ adTime: Date.now() + 3_600_000, ...seed })
-  return app
-}
-async function openBook(app: AppSession, bookId: number) {
-  await app.open()
-  await app.router('newPush', { path: '/readBook', query: { bookId } })
-}
-const title = (app: AppSession) => app.page.locator('.read-title__text')
-const translate = async (app: AppSession) => {
-  const t = await app.page.locator('.read-section').evaluate((el) => getComputedStyle(el).transform)
-  return t === 'none' ? 0 : Math.round(Number(t.split(',')[4]))
-}
-const tapAt = async (app: AppSession, x: number, wait = 650) => {
-  // Below the middle, where a toast would take the tap.
-  await app.page.touchscreen.tap(x, 560)
-  await app.page.waitForTimeout(wait)
-}
-const toast = (app: AppSession, text: string) => app.page.locator('.van-toast', { hasText: text })
+const session = (seed: Record<string, unknown> = {}) => readerSession(browser, { adTime: adFree(), ...seed })
+// Below the middle, where a toast would take the tap.
+const tapAt = (app: AppSession, x: number, wait = 650) => tapLow(app, x, { y: 560, wait })
 const overlayUp = (app: AppSession) => app.page.locator('.reader-loading').count()
 /** Waits out the menus that open and close by themselves after the page loads. */
 const startUpMenus = (app: AppSession) => app.page.waitForTimeout(3000)
-
-async function swipe(app: AppSession, from: number, to: number, after = 0) {
-  const cdp = await app.page.context().newCDPSession(app.page)
-  const point = (x: number) => [{ x, y: 400, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  if (after) await app.page.waitForTimeout(after)
-}
 
 describe('turning pages', () => {
   it.each([101, 102])('turning back from the first page of chapter 5 of book %i lands on the last page of chapter 4', async (bookId) => {
