@@ -136,7 +136,7 @@ describe('fetchOutside', () => {
     ['UTF-8 for a label no decoder knows', 'text/html; charset=x-klingon', ascii('ok'), 'ok', 'utf-8'],
   ])('decodes the body by %s', async (_, type, body, text, charset) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { headers: { 'Content-Type': type } })))
-    expect(await webHttp.fetchOutside('https://novel.example/1.html')).toEqual({ ok: true, status: 200, text, charset })
+    expect(await webHttp.fetchOutside('https://novel.example/1.html')).toEqual({ ok: true, status: 200, text, charset, contentType: type })
   })
 })
 
