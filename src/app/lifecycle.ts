@@ -2,7 +2,7 @@
 // (every return to the foreground, also right after launch), hide and exit.
 import { api } from '@/api/myapi/api'
 import { ads, type AdPrivacyConfig } from '@/platform/ads'
-import { tabBar } from '@/platform/nav'
+import { onOutsideAddress, tabBar } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { myRouter } from '@/router'
@@ -129,6 +129,8 @@ export function onLaunch(): void {
   offMidButton = tabBar.onMidButtonTap(() => {
     void myRouter.newPush(MID_BUTTON_PAGE)
   })
+  // An address typed or followed while the app runs obeys the same rules as a launch link.
+  onOutsideAddress(() => void handleDeepLink())
 }
 
 // ---- show ------------------------------------------------------------------------
@@ -199,6 +201,7 @@ export function onExit(): void {
 export function resetLifecycle(): void {
   stopFloatWatchers?.()
   offMidButton?.()
+  onOutsideAddress(null)
   stopFloatWatchers = offMidButton = null
   tipsRegistered = false
   launched = false
