@@ -32,6 +32,7 @@ import {
   type OriginalAudioInfo,
 } from './audioReader/config'
 import { defaultPorts, type EnginePorts } from './audioReader/ports'
+import { claimReport, newSession, setRunning, settleReport, type ListeningSession } from './audioReader/reports'
 import {
   audioLength,
   paragraphAt,
@@ -49,7 +50,6 @@ export type { AudioReaderConfig, ChapterAudioData, ClipType, OriginalAudioInfo }
 type BookId = string | number
 type StateUpdate = { isPlaying: boolean; isPaused?: boolean; isStopped?: boolean }
 
-const MAX_REPORT_MINUTES = 5
 const noop = () => {}
 
 const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
@@ -68,19 +68,6 @@ function parseLocalTime(text: unknown): number {
 function minutes(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0
   return Number(v)
-}
-
-/**
- * Listening time of one book, counted only while chapter audio plays. `playedMs`
- * grows with every stretch of playing; a report covers what has been played
- * since the last successful one.
- */
-interface ListeningSession {
-  novelId: BookId
-  playedMs: number
-  runningSince: number | null
-  reportedUpTo: number
-  periodStart: number
 }
 
 export class AudioReader {
@@ -130,7 +117,7 @@ export class AudioReader {
 
   private ports: EnginePorts
   private isIOS: boolean
-  private session: ListeningSession | null = null
+  private session: ListeningSession<BookId> | null = null
   /** Numbers each start and switch, so a slower, older one cannot apply its audio. */
   private startSeq = 0
 
@@ -818,28 +805,16 @@ export class AudioReader {
   private syncPlayingStretch() {
     const s = this.session
     if (!s) return
-    const running = this._isPlaying && !this._isPlayingLocalAudio && !!this._currentChapterAudio
-    const now = clock.now()
-    if (running && s.runningSince === null) s.runningSince = now
-    else if (!running && s.runningSince !== null) {
-      s.playedMs += now - s.runningSince
-      s.runningSince = null
-    }
+    setRunning(s, this._isPlaying && !this._isPlayingLocalAudio && !!this._currentChapterAudio, clock.now())
   }
 
-  private playedMs(s: ListeningSession, now: number) {
-    return s.playedMs + (s.runningSince === null ? 0 : now - s.runningSince)
-  }
-
-  /** Sends what was played since the last successful report; the minutes sent, or 0. */
+  /** Sends what was played and is not yet reported; the minutes sent, or 0. */
   _reportCurrentSessionDuration(): number {
     const s = this.session
     if (!s || !hasBook(s.novelId)) return 0
     const now = clock.now()
-    const played = this.playedMs(s, now)
-    let mins = (played - s.reportedUpTo) / 60000
-    if (mins < this.config.minPlayDurationForReport) return 0
-    if (mins > MAX_REPORT_MINUTES) mins = MAX_REPORT_MINUTES
+    const sent = claimReport(s, now, this.config.minPlayDurationForReport)
+    if (!sent) return 0
     const userId = store().user?.id
     const report: Record<string, unknown> = {
       bookId: s.novelId,
@@ -847,7 +822,7 @@ export class AudioReader {
       startTime: formatTime(s.periodStart),
       endTime: formatTime(now),
       statTime: formatTime(now),
-      times: Math.floor(mins),
+      times: sent.times,
     }
     if (hasBook(userId)) report.userId = userId
     else report.deviceNo = storage.get('push_clientid')
@@ -856,18 +831,14 @@ export class AudioReader {
       'saveTimes',
       report,
       (res: any) => {
-        if (Number(res?.code) !== 200) {
-          console.error('听书时长上报失败:', res?.msg)
-          return
-        }
-        // Whatever lay beyond the cap is dropped with the reported part.
-        s.reportedUpTo = played
-        s.periodStart = now
-        if (this.session === s) this._currentSessionStartTime = now
+        const ok = Number(res?.code) === 200
+        if (!ok) console.error('听书时长上报失败:', res?.msg)
+        settleReport(s, sent, ok)
+        if (ok && this.session === s) this._currentSessionStartTime = s.periodStart
       },
-      noop,
+      () => settleReport(s, sent, false),
     )
-    return mins
+    return sent.minutes
   }
 
   _recordPlayStart(bookId: BookId): void {
@@ -880,8 +851,8 @@ export class AudioReader {
       }
     }
     if (!open || open.novelId !== bookId) {
-      if (open) this.closeStretch(open)
-      this.session = { novelId: bookId, playedMs: 0, runningSince: null, reportedUpTo: 0, periodStart: clock.now() }
+      if (open) setRunning(open, false, clock.now())
+      this.session = newSession<BookId>(bookId, clock.now())
     }
     this._currentSessionStartTime = this.session!.periodStart
     this._currentNovelId = bookId
@@ -889,16 +860,10 @@ export class AudioReader {
     this._startListenTimeCheckTimer()
   }
 
-  private closeStretch(s: ListeningSession) {
-    if (s.runningSince === null) return
-    s.playedMs += clock.now() - s.runningSince
-    s.runningSince = null
-  }
-
   _recordPlayEnd(): void {
     const s = this.session
     if (s) {
-      this.closeStretch(s)
+      setRunning(s, false, clock.now())
       try {
         this._reportCurrentSessionDuration()
       } catch (e) {
