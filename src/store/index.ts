@@ -100,6 +100,8 @@ export function initialState() {
     IsPlay: true,
     readerIshow: false,
     PlayButton: false,
+    /** The chapter's audio is being fetched: the player shows loading, not playing. */
+    audioLoading: false,
     acceptData: { bookCurrentPage: 0, text: '', index: 1, indexId: '' } as Position,
     playIdName: '',
     speedId: 1 as any,
@@ -178,6 +180,7 @@ export const mutations = {
   IsPlay: set('IsPlay'),
   readerIshow: set('readerIshow'),
   PlayButton: set('PlayButton', true),
+  audioLoading: set('audioLoading'),
   acceptData: set('acceptData'),
   playIdName: set('playIdName'),
   speedId: (s, p) => {

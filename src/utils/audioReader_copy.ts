@@ -21,6 +21,7 @@ import {
   DEFAULT_TITLE,
   EXPIRED,
   NO_AUDIO_DATA,
+  TIMED_OUT,
   NO_LISTEN_TIME,
   NOT_GENERATED,
   RETRIED,
@@ -114,12 +115,20 @@ export class AudioReader {
   _remainingListenTime = 0
   _listenTimeCheckTimer: TimerHandle | null = null
   _currentSessionStartTime: number | null = null
+  /** A chapter's audio record is being fetched for playing (not a preload). */
+  _isLoadingAudio = false
+  /** The player's source is the current chapter's audio, not a clip or an older chapter. */
+  _playerHoldsChapter = false
 
   private ports: EnginePorts
   private isIOS: boolean
   private session: ListeningSession<BookId> | null = null
   /** Numbers each start and switch, so a slower, older one cannot apply its audio. */
   private startSeq = 0
+  private loadSeq = 0
+  private pausedWhileLoading = false
+  /** Failed preloads wait before the next try: chapter index → {until, wait}. */
+  private preloadWaits = new Map<number, { until: number; wait: number }>()
 
   constructor(options: Partial<AudioReaderConfig> = {}, ports: Partial<EnginePorts> = {}) {
     this.config = { ...defaultConfig(), ...options }
@@ -187,8 +196,13 @@ export class AudioReader {
         this._restoreOriginalAudio()
         return
       }
-      if (this._isStopped && this._currentChapterAudio) this._playChapterAudio(this._currentParagraphIndex)
-      else if (this._isPaused) {
+      if (this._isLoadingAudio) {
+        // The audio starts when it comes; the player may still hold a clip.
+        this.pausedWhileLoading = false
+        this.setPlaying()
+      } else if (this._currentChapterAudio && (this._isStopped || (this._isPaused && !this._playerHoldsChapter))) {
+        this._playChapterAudio(this._currentParagraphIndex)
+      } else if (this._isPaused && this._playerHoldsChapter) {
         this._audioContext.play()
         this.setPlaying()
       }
@@ -201,6 +215,7 @@ export class AudioReader {
   pause(): void {
     if (this._isPlayingLocalAudio) this._stopLocalAudio()
     else this._audioContext.pause()
+    if (this._isLoadingAudio) this.pausedWhileLoading = true
     if (this._isPlaying) this.setPaused()
   }
 
@@ -341,6 +356,9 @@ export class AudioReader {
 
   async _loadAndPlayChapterAudio(startIndex = 0, seq = this.startSeq): Promise<boolean> {
     if (!hasBook(this._currentNovelId) || this._currentChapterId === null || this._currentChapterId === undefined) return false
+    const load = ++this.loadSeq
+    this.pausedWhileLoading = false
+    this.setLoading(true)
     try {
       const data = await this._requestChapterAudioWithRetry({
         novelId: this._currentNovelId,
@@ -351,6 +369,11 @@ export class AudioReader {
       // A newer start or switch took over while this one waited.
       if (seq !== this.startSeq) return false
       this._applyAudioData(data)
+      if (this.pausedWhileLoading) {
+        // Paused while it loaded: ready at the paragraph, started by the next play.
+        this._currentParagraphIndex = startIndex
+        return true
+      }
       return this._playChapterAudio(startIndex)
     } catch (e) {
       const msg = messageOf(e)
@@ -358,7 +381,15 @@ export class AudioReader {
       if (!quiet) this.toast('加载语音失败')
       this.log('chapter audio not started', msg || e)
       return false
+    } finally {
+      if (load === this.loadSeq) this.setLoading(false)
     }
+  }
+
+  private setLoading(on: boolean) {
+    if (this._isLoadingAudio === on) return
+    this._isLoadingAudio = on
+    store().commit('audioLoading', on)
   }
 
   /** The voice number to ask for; an index past a shorter voice list is brought back into it. */
@@ -419,6 +450,13 @@ export class AudioReader {
         fn()
       }
       if (signal) detach = signal.onAbort(() => settle(() => reject(new Error(ABORTED))))
+      // Without a reply the request layer waits a minute; the listener should not.
+      const timer = clock.setTimeout(() => settle(() => reject(new Error(TIMED_OUT))), this.config.audioRequestTimeout)
+      const detachAbort = detach
+      detach = () => {
+        clock.clearTimeout(timer)
+        detachAbort()
+      }
       this.ports.commonPost(
         'book',
         'getLongRadios',
@@ -485,6 +523,9 @@ export class AudioReader {
       p.startTime = start
       p.src = this._currentChapterAudio
       p.startTime = start
+      this._playerHoldsChapter = true
+      this.loadSeq++
+      this.setLoading(false)
       this._currentParagraphIndex = index
       this._isPlaying = true
       this._isPlayingLocalAudio = false
@@ -506,6 +547,7 @@ export class AudioReader {
 
   _clearChapterErrorState(index: number): void {
     this._preloadRetryCount.delete(index)
+    this.preloadWaits.delete(index)
     if (this._preloadedChapterIndex === index) this.forgetPreloaded()
     if (this._isPreloading && this._preloadRequestQueue.has(index)) this._abortCurrentPreload()
   }
@@ -539,6 +581,7 @@ export class AudioReader {
   private forgetChapterAudio(stopPlayer = true) {
     const held = !!this._currentChapterAudio
     this._currentChapterAudio = null
+    this._playerHoldsChapter = false
     this._audioSegmentData = null
     this._paragraphStartTimes = []
     this._paragraphDurations = []
@@ -909,6 +952,7 @@ export class AudioReader {
     }
     p.startTime = 0
     p.src = file
+    this._playerHoldsChapter = false
     store().commit('playIndexName', title)
     return new Promise<void>((resolve, reject) => {
       this._localAudioResolve = resolve
@@ -949,6 +993,26 @@ export class AudioReader {
       console.error('[AudioPlayer] pause after a clip failed', e)
     }
     this.setStopped()
+    this.showChapterAgain()
+  }
+
+  /** After a clip the player names the chapter it interrupted again, at that chapter's place. */
+  private showChapterAgain() {
+    const info = this._originalAudioInfo
+    const list = info?.chapterList?.length ? info.chapterList : this._chapterList
+    const index = info ? info.chapterIndex : this._currentChapterIndex
+    const entry = list[index]
+    if (!entry) return
+    const s = store()
+    const title = entry.indexName || DEFAULT_TITLE
+    const paragraph = info ? info.paragraphIndex : this._currentParagraphIndex
+    const timed = index === this._currentChapterIndex && this._isDurationCalculated
+    s.commit('playIndexName', title)
+    s.commit('currentTime', timed ? this._getParagraphStartTime(paragraph) : 0)
+    const p = this._audioContext
+    p.title = title
+    p.epname = title
+    p.singer = s.playingBookDetail?.bookName ?? ''
   }
 
   _handleLocalAudioEnd(): void {
@@ -1183,6 +1247,8 @@ export class AudioReader {
     if (!this._isPreloadValid(next)) return
     if (this._isPreloading || this._preloadedChapterIndex === next) return
     if (this._preloadRequestQueue.has(next)) return
+    const waiting = this.preloadWaits.get(next)
+    if (waiting && clock.now() < waiting.until) return
     this._abortCurrentPreload()
     const handle = new AbortHandle()
     this._preloadAbortController = handle
@@ -1201,8 +1267,13 @@ export class AudioReader {
       this._preloadedChapterIndex = next
       this._preloadedChapterAudio = data.allUrl ? String(data.allUrl) : null
       this._preloadedAudioData = data
+      this.preloadWaits.delete(next)
     } catch (e) {
       this.log('preload', next, messageOf(e))
+      if (!handle.aborted) {
+        const wait = Math.min(this.config.preloadBackoffMax, waiting ? waiting.wait * 2 : this.config.preloadBackoff)
+        this.preloadWaits.set(next, { until: clock.now() + wait, wait })
+      }
     } finally {
       this._preloadRequestQueue.delete(next)
       // A newer preload may own the flags by now.
@@ -1234,6 +1305,7 @@ export class AudioReader {
     this._isPreloading = false
     this._preloadRequestQueue.clear()
     this._preloadRetryCount.clear()
+    this.preloadWaits.clear()
   }
 
   _applyPreloadedAudioData(data: ChapterAudioData | null = this._preloadedAudioData): void {
