@@ -833,6 +833,8 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   function hide() {
     stats.stopReadStats()
     gate.reset()
+    // The menus sit over every page: a page opened from them must not open beneath them.
+    EventChannel.emit('closePopup', false)
   }
 
   function unload() {
