@@ -141,7 +141,11 @@ const set =
 
 /** Every mutation, by the name that screens commit. */
 export const mutations = {
-  SET_USER: set('user'),
+  SET_USER: (s, p) => {
+    // An invite code belongs to the user it was fetched for.
+    if (String(s.user?.id ?? '') !== String(p?.id ?? '')) s.myInviteCode = undefined
+    s.user = p
+  },
   authed: (s, p) => {
     s.user.authed = p
   },

@@ -9,6 +9,7 @@ import { reLaunch, navigateTo, getCurrentPages } from '@/platform/nav'
 import { settings } from '@/config/settings'
 import { globalData } from '@/app/globalData'
 import { toast } from '@/utils/toast'
+import { store } from '@/store'
 import { Encrypt, md5Hex } from './Encrypt'
 
 export interface RequestRecord {
@@ -80,6 +81,8 @@ export function wipeSession(): void {
   for (const [key, value] of kept) {
     if (value !== '' && value !== null && value !== undefined) storage.set(key, value)
   }
+  // The signed-out user's invite code must not reach the next one's shares.
+  store().commit('myInviteCode', undefined)
 }
 
 function isRecord(x: unknown): x is Record<string, any> {
@@ -92,6 +95,15 @@ function safeCall(cb: RequestRecord['callBack'], body: unknown) {
   } catch (e) {
     console.error('[request] reply callback failed', e)
   }
+}
+
+let promptDeclined = false
+
+/** After "未登录" was cancelled no prompt shows, but an expired login still signs the app out. */
+function expiredSilently() {
+  if (currentPage() === LOGIN_PAGE || !storage.get('token')) return
+  wipeSession()
+  store().commit('SET_USER', {})
 }
 
 async function loginExpired() {
@@ -114,7 +126,10 @@ async function notSignedIn() {
   }
   const { confirm } = await ui.showModal({ title: '未登录', content: '你还未登录，请前往登录' })
   // A cancel keeps the flag set: no further login prompt for this run.
-  if (!confirm) return
+  if (!confirm) {
+    promptDeclined = true
+    return
+  }
   wipeSession()
   globalData.isLoginFailure = false
   navigateTo(LOGIN_PAGE)
@@ -139,6 +154,7 @@ function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack']
 
   if (status === 502) {
     if (!globalData.isLoginFailure) loginExpired().catch((e) => console.error('[request] login prompt failed', e))
+    else if (promptDeclined) expiredSilently()
     return
   }
   if (isPost && code === 1001 && !globalData.isLoginFailure) {
