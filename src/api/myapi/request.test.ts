@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { createCipheriv, createHash } from 'node:crypto'
 
 vi.mock('@/platform/nav', () => ({
@@ -32,6 +32,11 @@ let net: FakeHttp
 let store: FakeStorage
 let ui: UiRecorder
 const failToasts = () => ui.toasts.filter((t) => t.icon === 'error').map((t) => t.title)
+
+// The request layer loads its cipher with the first POST; have it loaded before the first test counts ticks.
+beforeAll(async () => {
+  await import('./Encrypt')
+})
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -77,7 +82,8 @@ describe('request envelope', () => {
     commonPost({ url: URL_, data, callBack: () => {} })
     commonGet({ url: URL_, data, callBack: () => {} })
     await settle()
-    const [post, get] = net.requests
+    const post = net.requests.find((r) => r.method === 'POST')!
+    const get = net.requests.find((r) => r.method === 'GET')!
     const env = buildEnvelope(data)
     expect(post.method).toBe('POST')
     expect(post.data).toEqual(Encrypt(env))

@@ -10,7 +10,7 @@ import { settings } from '@/config/settings'
 import { globalData } from '@/app/globalData'
 import { toast } from '@/utils/toast'
 import { store } from '@/store'
-import { Encrypt, md5Hex } from './Encrypt'
+import { md5Hex } from './digest'
 
 export interface RequestRecord {
   url: string
@@ -162,14 +162,24 @@ function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack']
   }
 }
 
+// The cipher comes with the first POST: the first screen sends none.
+let cipher: Promise<typeof import('./Encrypt')> | null = null
+const loadCipher = () => (cipher ??= import('./Encrypt').catch((e) => {
+  cipher = null
+  throw e
+}))
+
 export function commonPost(request: RequestRecord): void {
   const data = request.data ?? {}
   console.log('[request] POST', describePost(request.url, data))
-  const body = Encrypt(buildEnvelope(data))
+  const envelope = buildEnvelope(data)
   let url = request.url
   if (data.isQuery) url += '?' + queryOf(data)
-  http
-    .request({ url, method: 'POST', data: body, headers: headers(url), timeout: REQUEST_TIMEOUT })
+  loadCipher()
+    .then(
+      ({ Encrypt }) => http.request({ url, method: 'POST', data: Encrypt(envelope), headers: headers(url), timeout: REQUEST_TIMEOUT }),
+      (): HttpOutcome => ({ ok: false, reason: 'network', errMsg: 'request:fail the cipher could not load' }),
+    )
     .then((outcome) => handleOutcome(outcome, request.callBack, true))
     .catch((e) => console.error('[request] POST reply handling failed', e))
 }
