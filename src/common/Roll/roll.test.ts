@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { centrePercent, chapterAtOffset, dedupeChapters, readAdReport } from './roll'
 
 const ch = (id: string) => ({ id, content: [], isUrl: false })
