@@ -122,14 +122,16 @@ function captionSvg(kind: string, w: number, h: number, c: Caption): string {
       (sub ? `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.48 + size * 1.4)}" font-size="${Math.round(size * 0.55)}" fill="#fff" ${FONT}>${esc(titleLines(sub, 24, 1)[0])}</text>` : '')
     )
   }
-  // A cover: the title in up to three lines under the ring, the author at the foot.
+  // A cover: the title in up to three lines under the ring, the author just below it;
+  // the lowest quarter stays clear for what screens lay over a cover.
   const size = Math.round(w / 8.5)
   const lines = titleLines(title, 7, 3)
-  const top = Math.round(h * 0.66) - ((lines.length - 1) * size * 1.2) / 2
+  const top = Math.round(h * 0.58) - ((lines.length - 1) * size * 1.2) / 2
   const text = lines
     .map((l, i) => `<text x="50%" y="${Math.round(top + i * size * 1.2)}" text-anchor="middle" font-size="${size}" font-weight="700" fill="#fff" ${FONT} ${shadow}>${esc(l)}</text>`)
     .join('')
-  const author = sub ? `<text x="50%" y="${Math.round(h * 0.93)}" text-anchor="middle" font-size="${Math.round(size * 0.55)}" fill="#fff" fill-opacity="0.9" ${FONT}>${esc(titleLines(sub, 12, 1)[0])}</text>` : ''
+  const authorY = Math.round(top + (lines.length - 1) * size * 1.2 + size * 1.1)
+  const author = sub ? `<text x="50%" y="${authorY}" text-anchor="middle" font-size="${Math.round(size * 0.55)}" fill="#fff" fill-opacity="0.9" ${FONT}>${esc(titleLines(sub, 12, 1)[0])}</text>` : ''
   return text + author
 }
 
