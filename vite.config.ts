@@ -6,9 +6,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx'
 import { ownVanTagResolver } from './build/component-resolver'
+import { iconFontFile } from './build/icon-font'
+import { cspApiOrigins } from './build/csp'
 
 export default defineConfig({
   plugins: [
+    iconFontFile(),
+    cspApiOrigins(),
     // Absolute addresses in templates ("/static/...") are files of public/, served as they are.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({

@@ -120,11 +120,17 @@ describe('listening in the browser', () => {
     await app.context.setOffline(true)
     try {
       await engine('store.commit("currentTime", 0)')
-      await engine('engine.play()')
+      // Not awaited: play completes only when the notice is over.
+      await engine('void engine.play()')
       await expect.poll(() => engine<string>('store.playIndexName'), { timeout: 5_000 }).toBe('网络错误提示')
       // The notice's own positions reach the store: it played, though no request could leave.
       await expect.poll(() => engine<number>('store.currentTime'), { timeout: 15_000 }).toBeGreaterThan(1)
       expect(await engine<string>('engine._originalAudioInfo.audioType')).toBe('networkError')
+      // Once it is over the player names the chapter it holds again, at that chapter's place.
+      const chapter = await engine<string>('engine._chapterList[2].indexName')
+      await expect.poll(() => engine<string>('store.playIndexName'), { timeout: 15_000 }).toBe(chapter)
+      expect(await engine<number>('store.currentTime')).toBe(0)
+      expect(await engine<string>('navigator.mediaSession.metadata.title')).toBe(chapter)
     } finally {
       await app.context.setOffline(false)
     }

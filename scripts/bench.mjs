@@ -1,12 +1,12 @@
 // `npm run bench`: what the first screen costs. JS and CSS (gzipped) loaded before the
-// bookstore's first screen shows, and the time from navigation to it, in Chromium against
-// the stand-in; beside them the same for an empty Vite page (bench/empty/), same run.
+// bookstore's content is drawn (channel tabs and a banner), against the first-load budget,
+// and the time from navigation to it, in Chromium against the stand-in; beside them the
+// same for an empty Vite page (bench/empty/), same run.
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { readFileSync, existsSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
@@ -42,38 +42,23 @@ const standIn = await startStandIn({ port: 0, serveDist: true })
 const empty = await staticServer(EMPTY_OUT)
 const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS })
 
-const gz = (file) => (existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
+const { measureFirstLoad, FIRST_LOAD_BUDGET, BOOKSTORE_DRAWN } = await tsImport('../bench/firstLoad.ts', import.meta.url)
 
-async function measure(url, selector, dir) {
+async function measure(url, marks, dir) {
   const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
-  await page.addInitScript((sel) => {
-    const mark = () => {
-      if (!window.__firstScreen && document.querySelector(sel)) window.__firstScreen = performance.now()
-    }
-    new MutationObserver(mark).observe(document, { subtree: true, childList: true })
-  }, selector)
-  await page.goto(url)
-  await page.waitForFunction(() => window.__firstScreen, null, { timeout: 30_000 })
-  const { at, files } = await page.evaluate(() => ({
-    at: window.__firstScreen,
-    files: performance
-      .getEntriesByType('resource')
-      .filter((e) => e.responseEnd <= window.__firstScreen)
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => /\.(js|css)$/.test(p)),
-  }))
-  await context.close()
-  const size = (ext) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(dir, f)), 0)
-  return { ms: at, js: size('.js'), css: size('.css') }
+  try {
+    return await measureFirstLoad(await context.newPage(), url, dir, marks)
+  } finally {
+    await context.close()
+  }
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const results = { app: [], empty: [] }
 try {
   for (let i = 0; i < RUNS; i++) {
-    results.app.push(await measure(standIn.url + '/', 'nav.tab-bar', DIST))
-    results.empty.push(await measure(empty.url + '/', '#first-screen', EMPTY_OUT))
+    results.app.push(await measure(standIn.url + '/', BOOKSTORE_DRAWN, DIST))
+    results.empty.push(await measure(empty.url + '/', ['#first-screen'], EMPTY_OUT))
   }
 } finally {
   await browser.close()
@@ -87,7 +72,10 @@ console.log(`\nFirst screen, median of ${RUNS} cold loads`)
 console.log(`${''.padEnd(26)}${'app'.padStart(10)}${'empty page'.padStart(14)}`)
 console.log(row('JS before first screen', kb('js')) + '  KB gzip')
 console.log(row('CSS before first screen', kb('css')) + '  KB gzip')
+console.log(row('JS and CSS in all', kb('total')) + `  KB gzip (budget ${(FIRST_LOAD_BUDGET / 1024).toFixed(0)} KB)`)
 console.log(row('navigation to first screen', (rs) => median(rs.map((r) => r.ms)).toFixed(0)) + '  ms')
+const over = median(results.app.map((r) => r.total)) - FIRST_LOAD_BUDGET
+console.log(over > 0 ? `First load is ${(over / 1024).toFixed(1)} KB over its budget.` : `First load is ${(-over / 1024).toFixed(1)} KB within its budget.`)
 
 // The reading pipeline: conversion beside the bare parse (Node only, no browser).
 if (spawnSync('npx', ['tsx', 'bench/reader-pipeline.ts'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

@@ -194,12 +194,18 @@ describe('outside origin and pictures', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBeNull()
   })
 
-  it('serves pictures as PNG and SVG, and 404 for unknown ones', async () => {
-    const png = await fetch(s.db.bookById(101)!.picUrl)
+  it('serves pictures as PNG and SVG, covers with title and author, banners with their text, and 404 for unknown ones', async () => {
+    const png = await fetch(`${s.url}/static-img/cover/101.png`)
     expect(png.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
-    const svg = await fetch(`${s.url}/static-img/cover/101.svg`)
-    expect(await svg.text()).toContain('青云剑歌')
+    const cover = await fetch(s.db.bookById(101)!.picUrl)
+    expect(cover.headers.get('content-type')).toBe('image/svg+xml')
+    const svg = await cover.text()
+    expect(svg).toContain('青云剑歌')
+    expect(svg).toContain(s.db.bookById(101)!.authorName)
+    const banner = await (await fetch(`${s.url}/static-img/banner/3.svg`)).text()
+    expect(banner).toContain('春日活动')
+    expect(banner).toContain('春日读书，好礼相送')
     expect((await fetch(`${s.url}/static-img/nothing/1.png`)).status).toBe(404)
     expect((await fetch(`${s.url}/static-img/cover/1.gif`)).status).toBe(404)
   })

@@ -9,7 +9,8 @@ import { Db } from './db'
 import { Faults, DEFAULT_DELAY_MS, FAULT_KINDS, type Fault, type FaultKind } from './core/faults'
 import { basePaths, envelopeKeys, type EnvelopeKeys } from './core/keys'
 import { createRoutes, loadRouteModules, LOGIN_EXPIRED, NOT_SIGNED_IN, type CallRecord, type LoadError } from './core/routes'
-import { IMAGE_SIZES, picturePng, pictureSvg } from './core/images'
+import { IMAGE_SIZES, picturePng, pictureSvg, type Caption } from './core/images'
+import { homeBanners } from './fixtures/home'
 import { outsidePage } from './core/outsidePages'
 import type { Routes } from './core/types'
 
@@ -173,15 +174,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
   })
   outside.setNotFoundHandler((_req, reply) => reply.code(404).type('text/html; charset=utf-8').send('<html><body>页面不存在</body></html>'))
 
-  // Generated pictures: /static-img/<kind>/<name>.png or .svg
+  // Generated pictures: /static-img/<kind>/<name>.png or .svg; the SVG carries the book's
+  // title and author, or the banner's heading and text, so screens read as they will.
   app.get('/static-img/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const m = /^(.+)\.(png|svg)$/.exec(file)
     if (!m || !IMAGE_SIZES[kind]) return reply.code(404).send({ code: 404, msg: '图片不存在' })
     reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=3600')
     if (m[2] === 'png') return reply.type('image/png').send(picturePng(kind, m[1]))
-    const caption = kind === 'cover' ? db.bookById(m[1])?.bookName ?? '' : ''
-    return reply.type('image/svg+xml').send(pictureSvg(kind, m[1], caption))
+    return reply.type('image/svg+xml').send(pictureSvg(kind, m[1], captionOf(db, kind, m[1])))
   })
 
   // Test controls, for the browser tests that cannot reach the objects.
@@ -301,4 +302,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
       await Promise.all([app.close(), outside.close()])
     },
   }
+}
+
+function captionOf(db: Db, kind: string, name: string): Caption {
+  if (kind === 'cover') {
+    const b = db.bookById(name)
+    return { title: b?.bookName ?? '', subtitle: b?.authorName ?? '' }
+  }
+  if (kind === 'banner') {
+    const b = homeBanners().find((x) => String(x.id) === name)
+    const text = b && !String(b.content).startsWith('[') ? String(b.content) : ''
+    return { title: b?.title ?? '', subtitle: text }
+  }
+  return {}
 }

@@ -60,7 +60,7 @@ describe('books and catalogues', () => {
     const other = new Db()
     other.bindOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2')
     expect(other.chapter('1050001')!.content).toBe('http://127.0.0.1:2/novel/105/1050001.html')
-    expect(other.bookById(105)!.picUrl).toBe('http://127.0.0.1:1/static-img/cover/105.png')
+    expect(other.bookById(105)!.picUrl).toBe('http://127.0.0.1:1/static-img/cover/105.svg')
     const rule = other.crawlRule(105) as any
     const page = outsidePage(other, '1050001')!
     expect(page.html).toContain(`${rule.contentLabel.type}="${rule.contentLabel.typeName}"`)

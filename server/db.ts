@@ -179,7 +179,7 @@ export class Db {
     })
     const last = stored[stored.length - 1]
     const book: BookRecord = {
-      picUrl: `/static-img/cover/${f.book.id}.png`,
+      picUrl: `/static-img/cover/${f.book.id}.svg`,
       authorPhoto: `/static-img/avatar/${f.book.authorId}.png`,
       authorName: this.userById(f.book.authorId)?.nickName ?? '',
       bookDesc: '',

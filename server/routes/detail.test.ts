@@ -65,5 +65,9 @@ describe('detail stand-in', () => {
     expect(giver.rankList.map((e: any) => e.readerId)).toEqual([1002, 1005, 1004])
     expect(giver.mine).toMatchObject({ readerId: 1005, integrals: 500 })
     expect((await rank(s.login(1001))).mine).toBeUndefined()
+    // Book 101 shows 45 gold leaves of gifts: its ranking holds the givers.
+    const r101 = (await s.get('2', 'book/bookGift/giftRank', { bookId: 101 })).body.data.rankList
+    expect(r101.map((e: any) => [e.readerId, e.integrals])).toEqual([[1003, 25], [1002, 15], [1004, 5]])
+    expect(s.db.bookById(101)!.giftIntegral).toBe(45)
   })
 })

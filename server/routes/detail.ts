@@ -5,7 +5,7 @@ import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Sele
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
-import { detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
+import { BOOK_101_GIFTS, detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
 
 /** Shelves by user id: book ids, most recently added first. Other areas read it too. */
 export const shelfOf = (db: Db) => db.collection('shelf.books', () => new Map<number, number[]>())
@@ -33,6 +33,10 @@ export default function detail(r: Routes): void {
   const gifts = r.db.collection<GiftRecord[]>(COLLECTIONS.gifts, () => [])
   for (const g of giftSeeds) {
     gifts.push({ id: r.db.nextId(), ...g, bookId: GIFT_BOOK_ID, authorId: '1006', indexId: '', createTime: '2025-03-01 12:00:00' })
+  }
+  const author101 = String(r.db.bookById(101)?.authorId ?? '')
+  for (const g of BOOK_101_GIFTS) {
+    gifts.push({ id: r.db.nextId(), ...g, bookId: '101', authorId: author101, indexId: '', createTime: '2025-02-20 09:00:00' })
   }
   const structures = () => r.db.collection('detail.structures', structureFixtures)
 

@@ -6,6 +6,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { allowancesOf, plansOf, spokenPart, voiceListOf } from './listen'
+import { SPOKEN_PARAGRAPHS } from '../fixtures/listen'
 import { timeReportsOf } from './reader'
 
 let s: StandIn
@@ -18,14 +19,16 @@ const audioOf = (indexId: string, voice = 1088, token?: string) =>
   s.post('2', 'book/getLongRadios', { bookId: indexId.slice(0, 3), indexId, voice }, { token })
 
 describe('chapter audio', () => {
-  it('speaks the title and the first paragraphs, with a segment for each, playable by byte ranges', async () => {
+  it('speaks the title and the paragraphs, a minute or more with a segment for each, playable by byte ranges', async () => {
     const { body } = await audioOf('1010001')
     expect(body.code).toBe(200)
     const { allUrl, allTime, shortRadios } = body.data
     expect(allUrl).toMatch(/^\/listen-audio\/[0-9a-f]{32}\.wav$/)
     const segs = [...shortRadios].sort((a: any, b: any) => a.num - b.num)
-    expect(segs.map((x: any) => x.num)).toEqual([1, 2, 3])
-    expect(shortRadios[0].num).toBe(3) // sent out of order on purpose
+    const parts = 1 + Math.min(SPOKEN_PARAGRAPHS, s.db.chapterParagraphs('1010001').length)
+    expect(segs.map((x: any) => x.num)).toEqual(Array.from({ length: parts }, (_, i) => i + 1))
+    expect(shortRadios[0].num).toBe(parts) // sent out of order on purpose
+    expect(allTime).toBeGreaterThanOrEqual(60)
     for (let i = 1; i < segs.length; i++) expect(segs[i].startTime).toBeGreaterThanOrEqual(segs[i - 1].startTime + segs[i - 1].time)
     const last = segs[segs.length - 1]
     expect(allTime).toBeGreaterThan(last.startTime + last.time)
@@ -34,7 +37,9 @@ describe('chapter audio', () => {
     expect(whole.headers.get('content-type')).toBe('audio/wav')
     const bytes = Buffer.from(await whole.arrayBuffer())
     const pcm = readWav(bytes)
-    expect(pcm.data.length / (pcm.rate * 2)).toBeCloseTo(allTime, 1)
+    expect(pcm).toMatchObject({ rate: 8000, bits: 8, channels: 1 })
+    expect(pcm.data.length / pcm.rate).toBeCloseTo(allTime, 1)
+    expect(bytes.length).toBeLessThan(allTime * 8100)
 
     const part = await fetch(s.url + allUrl, { headers: { Range: 'bytes=100-199' } })
     expect(part.status).toBe(206)
@@ -81,7 +86,7 @@ describe('chapter audio', () => {
 
   it('cuts a paragraph to its first sentence', () => {
     expect(spokenPart('少年走进山门。他回头看了一眼。')).toBe('少年走进山门。')
-    expect([...spokenPart('很长'.repeat(40))]).toHaveLength(24)
+    expect([...spokenPart('很长'.repeat(40))]).toHaveLength(32)
   })
 })
 

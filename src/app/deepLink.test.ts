@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { memoryHistory } from '@/platform/fakes/nav'
-import { getCurrentPages, navigateTo, resetNavigation, startNavigation } from '@/platform/nav'
+import { getCurrentPages, navigateTo, onOutsideAddress, resetNavigation, startNavigation, whenIdle } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { globalData, resetGlobalData } from './globalData'
 import { resetPortsImpl } from './ports'
 import { installFakePorts } from './testing'
-import { handleDeepLink, parseLinkQuery } from './deepLink'
+import { appLinkTarget, followLink, handleDeepLink, parseLinkQuery } from './deepLink'
+import { onLinkTap } from '@/components/SafeHtml/linkTap'
 
 const stack = () => getCurrentPages().map((p) => ({ route: p.route, ...p.options }))
 
@@ -110,5 +111,76 @@ describe('deep links', () => {
     ['', {}],
   ])('query %j reads as %j', (q, expected) => {
     expect(parseLinkQuery(q)).toEqual(expected)
+  })
+})
+
+describe('addresses that reach the app while it runs', () => {
+  let hist: ReturnType<typeof memoryHistory>
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await whenIdle()
+  }
+  beforeEach(() => {
+    hist = memoryHistory('')
+    startNavigation(hist)
+    onOutsideAddress(() => void handleDeepLink())
+  })
+
+  it('a typed address to a screen links may not open is refused and the history stays as it was', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await navigateTo('/pages/detail/detail?id=5')
+    const before = hist.index
+    hist.open('/pages/my/components/changePassword?phone=1')
+    await settle()
+    expect(stack()).toEqual([{ route: 'pages/home/index' }, { route: 'pages/detail/detail', id: '5' }])
+    expect(hist.index).toBe(before)
+    expect(hist.entries[hist.index].url).toBe('/pages/detail/detail?id=5')
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('a typed address to a linkable book opens it, and back and forward keep working', async () => {
+    hist.open('/pages/detail/detail?id=9')
+    await settle()
+    expect(stack()).toEqual([{ route: 'pages/home/index' }, { route: 'pages/detail/detail', id: '9' }])
+    expect(hist.entries[hist.index].url).toBe('/pages/detail/detail?id=9')
+    hist.back()
+    await settle()
+    expect(stack()).toEqual([{ route: 'pages/home/index' }])
+    hist.forward()
+    await settle()
+    expect(stack()).toEqual([{ route: 'pages/home/index' }, { route: 'pages/detail/detail', id: '9' }])
+  })
+
+  it('a tapped "#/" link in content obeys the same rules', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const tap = (href: string) => {
+      const box = document.createElement('div')
+      box.innerHTML = `<a href="${href}"><span>去看看</span></a>`
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true })
+      box.addEventListener('click', onLinkTap)
+      box.querySelector('span')!.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(tap('#/pages/my/components/changePassword')).toBe(true)
+    await settle()
+    expect(stack()).toHaveLength(1)
+    expect(tap('/#/pages/detail/detail?id=3')).toBe(true)
+    await settle()
+    expect(stack()[1]).toEqual({ route: 'pages/detail/detail', id: '3' })
+  })
+
+  it.each([
+    ['#/pages/detail/detail?id=1', 'pages/detail/detail?id=1'],
+    ['/#/pages/book/book', 'pages/book/book'],
+    ['#top', null],
+    ['https://a.example/#/pages/my/my', null],
+    [null, null],
+  ])('the in-app link target of %j is %j', (href, target) => {
+    expect(appLinkTarget(href)).toBe(target)
+  })
+
+  it('a link followed directly is refused for a screen off the list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await followLink('pages/my/components/changePassword')
+    expect(stack()).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
-// Links with the "quenlobook://" scheme that started or resumed the app. A
-// link is followed once; only screens meant to be linked to can be opened.
+// Links from outside the app: the "quenlobook://" link that started or resumed it, an
+// address typed or followed while it runs, a "#/…" link in content. A link is followed
+// once; only screens meant to be linked to can be opened.
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab, takeLaunchLink } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { readStoredUser } from '@/store'
@@ -9,7 +10,7 @@ import { ports } from './ports'
 export const SCHEME = 'quenlobook://'
 const BARE_LINK = '123456789'
 
-/** Screens a link from outside may open. */
+/** Screens a link from outside may open: one page path a line. */
 export const LINKABLE_PAGES = new Set([
   'pages/detail/detail',
   'common/readBook',
@@ -82,7 +83,11 @@ export async function handleDeepLink(): Promise<void> {
   try {
     ports.splash.close()
   } catch {}
-  if (!link) return
+  if (link) await followLink(link)
+}
+
+/** Opens what a link asks for, if links may open it. */
+export async function followLink(link: string): Promise<void> {
   const stack = getCurrentPages()
   const top = stack[stack.length - 1]
   const topRoute = top?.route ?? ''
@@ -130,4 +135,10 @@ export async function handleDeepLink(): Promise<void> {
   } finally {
     globalData.isNavigating = false
   }
+}
+
+/** The page address of an in-app link in content ("#/pages/…", "/#/pages/…"), else null. */
+export function appLinkTarget(href: string | null | undefined): string | null {
+  const m = /^\/?#\/(.*)$/.exec(String(href ?? '').trim())
+  return m ? m[1] : null
 }

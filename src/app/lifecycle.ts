@@ -2,7 +2,7 @@
 // (every return to the foreground, also right after launch), hide and exit.
 import { api } from '@/api/myapi/api'
 import { ads, type AdPrivacyConfig } from '@/platform/ads'
-import { tabBar } from '@/platform/nav'
+import { onOutsideAddress, tabBar } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { myRouter } from '@/router'
@@ -14,6 +14,7 @@ import { handleDeepLink } from './deepLink'
 import { watchFloatPlayer } from './floatPlayer'
 import { globalData, type ListeningEngine } from './globalData'
 import { ports } from './ports'
+import { lazyEngine } from './engineHandle'
 import { startPushListener, stopPushListener } from './push'
 import { fetchLatestVersion, getNewVersion } from './update'
 
@@ -66,16 +67,12 @@ export function inCampaignWindow(now: number): boolean {
 // ---- the listening engine ----------------------------------------------------
 
 type EngineFactory = () => ListeningEngine | null
-const engineModules = import.meta.glob('../utils/audioReader_copy.ts', { eager: true }) as Record<string, any>
 
-const defaultEngine: EngineFactory = () => {
-  const Ctor = Object.values(engineModules)[0]?.AudioReader
-  if (typeof Ctor !== 'function') {
-    console.warn('[app] the listening engine is not available')
-    return null
-  }
-  return new Ctor() as ListeningEngine
-}
+const defaultEngine: EngineFactory = () =>
+  lazyEngine(async () => {
+    const { AudioReader } = await import('../utils/audioReader_copy')
+    return new AudioReader() as ListeningEngine
+  })
 let engineFactory: EngineFactory = defaultEngine
 /** Tests hand in an engine of their own. */
 export function useEngineFactory(f: EngineFactory | null): void {
@@ -129,6 +126,8 @@ export function onLaunch(): void {
   offMidButton = tabBar.onMidButtonTap(() => {
     void myRouter.newPush(MID_BUTTON_PAGE)
   })
+  // An address typed or followed while the app runs obeys the same rules as a launch link.
+  onOutsideAddress(() => void handleDeepLink())
 }
 
 // ---- show ------------------------------------------------------------------------
@@ -199,6 +198,7 @@ export function onExit(): void {
 export function resetLifecycle(): void {
   stopFloatWatchers?.()
   offMidButton?.()
+  onOutsideAddress(null)
   stopFloatWatchers = offMidButton = null
   tipsRegistered = false
   launched = false

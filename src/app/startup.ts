@@ -1,6 +1,6 @@
 // Start-up: installs the shared members and global components on the Vue app and
 // answers the application events. The shell (App.vue) calls these hooks.
-import type { App as VueApp, Component } from 'vue'
+import { defineAsyncComponent, type App as VueApp, type Component } from 'vue'
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import { api } from '@/api/myapi/api'
@@ -46,17 +46,17 @@ export function sharedMembers() {
 
 export type SharedMembers = ReturnType<typeof sharedMembers>
 
-// A build without one of these screens' parts still starts.
+// A build without one of these screens' parts still starts; each loads with the first
+// screen that shows it (the first screen shows neither).
 const globalComponents = import.meta.glob(['../components/customNavbar/index.vue', '../components/bottomActionMenu/index.vue'], {
-  eager: true,
   import: 'default',
-}) as Record<string, Component>
+}) as Record<string, () => Promise<Component>>
 
 export function installApp(app: VueApp): void {
   if (!app.config.globalProperties.$pinia) app.use(pinia)
-  for (const [path, comp] of Object.entries(globalComponents)) {
+  for (const [path, load] of Object.entries(globalComponents)) {
     const name = path.includes('customNavbar') ? 'customNavbar' : 'bottomActionMenu'
-    if (!app.component(name)) app.component(name, comp)
+    if (!app.component(name)) app.component(name, defineAsyncComponent(load))
   }
   Object.assign(app.config.globalProperties, sharedMembers())
 }

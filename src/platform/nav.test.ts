@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   nav, getCurrentPages, resetNavigation, startNavigation, takeLaunchLink, parseUrl, pressBack,
-  whenIdle, setAppVisible, tabBar, MAX_DEPTH, type PageRecord, type SavedState,
+  whenIdle, onOutsideAddress, setAppVisible, tabBar, MAX_DEPTH, type PageRecord, type SavedState,
 } from './nav'
 import { memoryHistory, createTestPage, type MemoryHistory } from './fakes/nav'
 import { onLoad, onShow, onHide, onReady, onUnload, onBackPress, PAGE_KEY } from './page'
@@ -220,13 +220,16 @@ describe('history and the back key', () => {
     expect(top().options).toEqual({ id: '5' })
   })
 
-  it('an address typed while running opens over the current page', async () => {
-    hist.open('/pages/detail/detail?id=9')
+  it('an address typed while running leaves its entry and waits as a link for the link rules', async () => {
+    let told = 0
+    onOutsideAddress(() => void told++)
+    await nav.navigateTo('/pages/detail/detail?id=5')
+    hist.open('/pages/my/components/changePassword')
     await whenIdle()
-    expect(top().options).toEqual({ id: '9' })
-    hist.back()
-    await whenIdle()
-    expect(routes()).toEqual(['pages/home/index'])
+    expect(routes()).toEqual(['pages/home/index', 'pages/detail/detail'])
+    expect(hist.entries[hist.index].url).toBe('/pages/detail/detail?id=5')
+    expect(told).toBe(1)
+    expect(takeLaunchLink()).toBe('pages/my/components/changePassword')
   })
 
   it('a reload reopens the saved pages with their queries; lower ones wait to be shown', async () => {

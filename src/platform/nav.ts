@@ -361,16 +361,11 @@ export function startNavigation(history: HistoryPort): { path: string; query: Qu
 
 async function onHistoryMove(url: string, state: SavedState | null): Promise<void> {
   if (!state) {
-    // An address typed or followed while the app runs: open it over the current page.
-    const t = resolveTarget('navigateTo', url)
-    if ('error' in t || t.style.isTabBar) {
-      await port?.go(-1)
-      if (!('error' in t)) await doSwitchTab(t.url)
-      return
-    }
-    const r = doNavigateTo(t.url, {}, false)
-    if (r.ok) port?.replace(t.url, saved())
-    else await port?.go(-1)
+    // An address the app did not push (typed, pasted, a link in content) is a link from
+    // outside: step back off its entry and let start-up's link rules decide.
+    await port?.go(-1)
+    launchLink = url.replace(/^\/+/, '')
+    outsideAddressListener?.()
     return
   }
   const idx = state.idx
@@ -382,7 +377,16 @@ async function onHistoryMove(url: string, state: SavedState | null): Promise<voi
   }
 }
 
-/** The address opened from outside at start ("pages/...?..."), handed out once. */
+let outsideAddressListener: (() => void) | null = null
+/**
+ * Called when an address from outside arrives while the app runs; the link then waits in
+ * `takeLaunchLink` like a launch link.
+ */
+export function onOutsideAddress(cb: (() => void) | null): void {
+  outsideAddressListener = cb
+}
+
+/** The address opened from outside at start or while running ("pages/...?..."), handed out once. */
 export function takeLaunchLink(): string {
   const l = launchLink
   launchLink = ''
@@ -532,6 +536,7 @@ export function resetNavigation(): void {
   tabPages.splice(0, tabPages.length)
   port = null
   launchLink = ''
+  outsideAddressListener = null
   historyIdx = 0
   appVisible.value = true
   tabBarShown.value = true

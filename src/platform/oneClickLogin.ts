@@ -1,8 +1,8 @@
 // Operator one-click sign-in. A browser cannot read the SIM's number, so the
 // authorisation sheet asks for it (remembered for next time). The result has
 // the phone's shape, {openid, access_token}; the stand-in server takes the
-// number from the openid "oc_<digits>". Choosing the other way rejects with
-// code 30002, closing the sheet with 30003.
+// number from the openid "oc_<digits>". Choosing the other way (always offered)
+// rejects with code 30002, closing the sheet with 30003.
 import { askSheet } from './standins/mount'
 import { PlatformError } from './errors'
 import { readPlatformValue, writePlatformValue } from './storage'
@@ -15,7 +15,7 @@ export interface OneClickStyle {
   backgroundColor?: string
   /** Text of the sign-in button, "本机号码一键登录" by default. */
   buttonText?: string
-  /** Shows a second button; choosing it rejects with code 30002. */
+  /** Text of the second button, "其他登录方式" by default; choosing it rejects with code 30002. */
   otherWayText?: string
   iconPath?: string
   numberColor?: string
@@ -49,8 +49,11 @@ export const webOneClickLogin: OneClickLogin = {
   async preLogin() {},
   async login(style = {}) {
     closeOpen?.()
-    const buttons = [{ text: style.buttonText ?? '本机号码一键登录', primary: true }]
-    if (style.otherWayText) buttons.push({ text: style.otherWayText, primary: false })
+    // The operator's page always offers another way; the style only names it.
+    const buttons = [
+      { text: style.buttonText ?? '本机号码一键登录', primary: true },
+      { text: style.otherWayText || '其他登录方式', primary: false },
+    ]
     const sheet = askSheet({
       name: 'oneClickLogin',
       title: '本机号码认证',

@@ -50,9 +50,9 @@ describe('one-click sign-in sheet', () => {
     await expect(p).rejects.toMatchObject({ code })
   })
 
-  it('has no other-way button on the sign-in page, and closeAuthView ends it as closed', async () => {
+  it('offers another way also on the sign-in page, and closeAuthView ends it as closed', async () => {
     const p = oneClickLogin.login()
-    expect(q('[data-choice="1"]')).toBeNull()
+    expect(q('[data-standin="oneClickLogin"] [data-choice="1"]')!.textContent).toContain('其他登录方式')
     oneClickLogin.closeAuthView()
     await expect(p).rejects.toMatchObject({ code: CODE_CLOSED })
   })

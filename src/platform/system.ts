@@ -2,8 +2,6 @@
 // screen on, brightness, vibration, clipboard, image preview and picking,
 // keyboard height. Where the browser has no such thing the nearest stand-in is
 // used: a dimming overlay for brightness, a download for "save to album".
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { settings } from '@/config/settings'
 import { readPlatformValue, writePlatformValue } from './storage'
 import { registerLocalFile, findFile } from './http'
@@ -336,6 +334,7 @@ export const webSystem: System = {
     const images = (urls ?? []).filter((u) => typeof u === 'string' && u)
     if (!images.length) throw fail('previewImage', 'no image')
     const start = typeof current === 'number' ? current : Math.max(0, images.indexOf(String(current ?? '')))
+    const { showImagePreview } = await import('./imagePreview')
     try {
       showImagePreview({ images, startPosition: Math.min(Math.max(0, start), images.length - 1), showIndex: true, closeable: true })
     } catch (e) {

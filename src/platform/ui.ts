@@ -3,9 +3,8 @@
 // a showing indicator, and a later hideLoading() leaves that toast alone.
 // Modals queue: a second one opens when the first closes, so no answer is lost.
 import { h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export interface ToastOptions {
@@ -68,6 +67,13 @@ async function openDialog(o: ModalOptions): Promise<ModalResult> {
           },
         })
     : content
+  let showDialog: typeof import('./dialog').showDialog
+  try {
+    ;({ showDialog } = await import('./dialog'))
+  } catch (e) {
+    console.error('[ui] the dialog could not load', e)
+    return o.editable ? { confirm: false, cancel: true, content: '' } : { confirm: false, cancel: true }
+  }
   try {
     await showDialog({
       title: title || undefined,

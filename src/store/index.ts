@@ -100,6 +100,8 @@ export function initialState() {
     IsPlay: true,
     readerIshow: false,
     PlayButton: false,
+    /** The chapter's audio is being fetched: the player shows loading, not playing. */
+    audioLoading: false,
     acceptData: { bookCurrentPage: 0, text: '', index: 1, indexId: '' } as Position,
     playIdName: '',
     speedId: 1 as any,
@@ -139,7 +141,11 @@ const set =
 
 /** Every mutation, by the name that screens commit. */
 export const mutations = {
-  SET_USER: set('user'),
+  SET_USER: (s, p) => {
+    // An invite code belongs to the user it was fetched for.
+    if (String(s.user?.id ?? '') !== String(p?.id ?? '')) s.myInviteCode = undefined
+    s.user = p
+  },
   authed: (s, p) => {
     s.user.authed = p
   },
@@ -178,6 +184,7 @@ export const mutations = {
   IsPlay: set('IsPlay'),
   readerIshow: set('readerIshow'),
   PlayButton: set('PlayButton', true),
+  audioLoading: set('audioLoading'),
   acceptData: set('acceptData'),
   playIdName: set('playIdName'),
   speedId: (s, p) => {

@@ -279,6 +279,58 @@ describe('the chapter audio request', () => {
   })
 })
 
+describe('waiting for the chapter audio', () => {
+  beforeEach(() => {
+    rig = makeRig()
+  })
+
+  it('shows loading while it waits and gives up on each silent attempt after its own 10 s', async () => {
+    rig.server.on('book.getLongRadios', 'hang')
+    rig.start()
+    await rig.run(100)
+    expect(rig.store.audioLoading).toBe(true)
+    await rig.run(35_000, 250)
+    expect(rig.server.to('book.getLongRadios')).toHaveLength(3)
+    expect(rig.store.audioLoading).toBe(false)
+    expect(rig.audio.sources()).toEqual(['/static/mp3/3.mp3'])
+  })
+
+  it('a pause made while loading holds when the audio comes; the next play starts the chapter at its paragraph', async () => {
+    rig.server.on('book.getLongRadios', (d) => ({ after: 3000, answer: { code: 200, data: audioRecord(d.indexId) } }))
+    rig.start('c1', 2)
+    await rig.run(500)
+    rig.engine.pause()
+    expect(rig.store.PlayButton).toBe(false)
+    await rig.run(3000)
+    expect(rig.audio.sources()).toEqual([])
+    expect(rig.store.PlayButton).toBe(false)
+    await rig.engine.play()
+    await rig.flush()
+    expect(rig.audio.src).toBe('/listen/c1.wav')
+    expect(rig.audio.currentTime).toBe(40)
+    expect(rig.store.PlayButton).toBe(true)
+  })
+
+  it('pause and play while loading never play the last clip as chapter audio', async () => {
+    rig.server.on('book.getLongRadios', { code: 200, data: { allUrl: ' ' } })
+    rig.start('c1')
+    await rig.run(1000)
+    rig.audio.finish() // the not-generated clip ends
+    await rig.flush()
+    rig.server.on('book.getLongRadios', (d) => ({ after: 3000, answer: { code: 200, data: audioRecord(d.indexId) } }))
+    rig.engine.initContent(BOOK, catalogue(), 'c2', 0)
+    await rig.run(500)
+    rig.audio.clearCalls()
+    rig.engine.pause()
+    await rig.engine.play()
+    await rig.run(100)
+    expect(rig.audio.calls.filter((c) => c.op === 'play')).toEqual([])
+    await rig.run(3000)
+    expect(rig.audio.src).toBe('/listen/c2.wav')
+    expect(rig.store.PlayButton).toBe(true)
+  })
+})
+
 describe('paragraph following', () => {
   beforeEach(() => {
     rig = makeRig()

@@ -21,6 +21,7 @@ import {
   DEFAULT_TITLE,
   EXPIRED,
   NO_AUDIO_DATA,
+  TIMED_OUT,
   NO_LISTEN_TIME,
   NOT_GENERATED,
   RETRIED,
@@ -32,6 +33,7 @@ import {
   type OriginalAudioInfo,
 } from './audioReader/config'
 import { defaultPorts, type EnginePorts } from './audioReader/ports'
+import { claimReport, newSession, setRunning, settleReport, type ListeningSession } from './audioReader/reports'
 import {
   audioLength,
   paragraphAt,
@@ -49,7 +51,6 @@ export type { AudioReaderConfig, ChapterAudioData, ClipType, OriginalAudioInfo }
 type BookId = string | number
 type StateUpdate = { isPlaying: boolean; isPaused?: boolean; isStopped?: boolean }
 
-const MAX_REPORT_MINUTES = 5
 const noop = () => {}
 
 const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
@@ -68,19 +69,6 @@ function parseLocalTime(text: unknown): number {
 function minutes(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0
   return Number(v)
-}
-
-/**
- * Listening time of one book, counted only while chapter audio plays. `playedMs`
- * grows with every stretch of playing; a report covers what has been played
- * since the last successful one.
- */
-interface ListeningSession {
-  novelId: BookId
-  playedMs: number
-  runningSince: number | null
-  reportedUpTo: number
-  periodStart: number
 }
 
 export class AudioReader {
@@ -127,12 +115,20 @@ export class AudioReader {
   _remainingListenTime = 0
   _listenTimeCheckTimer: TimerHandle | null = null
   _currentSessionStartTime: number | null = null
+  /** A chapter's audio record is being fetched for playing (not a preload). */
+  _isLoadingAudio = false
+  /** The player's source is the current chapter's audio, not a clip or an older chapter. */
+  _playerHoldsChapter = false
 
   private ports: EnginePorts
   private isIOS: boolean
-  private session: ListeningSession | null = null
+  private session: ListeningSession<BookId> | null = null
   /** Numbers each start and switch, so a slower, older one cannot apply its audio. */
   private startSeq = 0
+  private loadSeq = 0
+  private pausedWhileLoading = false
+  /** Failed preloads wait before the next try: chapter index → {until, wait}. */
+  private preloadWaits = new Map<number, { until: number; wait: number }>()
 
   constructor(options: Partial<AudioReaderConfig> = {}, ports: Partial<EnginePorts> = {}) {
     this.config = { ...defaultConfig(), ...options }
@@ -200,8 +196,13 @@ export class AudioReader {
         this._restoreOriginalAudio()
         return
       }
-      if (this._isStopped && this._currentChapterAudio) this._playChapterAudio(this._currentParagraphIndex)
-      else if (this._isPaused) {
+      if (this._isLoadingAudio) {
+        // The audio starts when it comes; the player may still hold a clip.
+        this.pausedWhileLoading = false
+        this.setPlaying()
+      } else if (this._currentChapterAudio && (this._isStopped || (this._isPaused && !this._playerHoldsChapter))) {
+        this._playChapterAudio(this._currentParagraphIndex)
+      } else if (this._isPaused && this._playerHoldsChapter) {
         this._audioContext.play()
         this.setPlaying()
       }
@@ -214,6 +215,7 @@ export class AudioReader {
   pause(): void {
     if (this._isPlayingLocalAudio) this._stopLocalAudio()
     else this._audioContext.pause()
+    if (this._isLoadingAudio) this.pausedWhileLoading = true
     if (this._isPlaying) this.setPaused()
   }
 
@@ -354,6 +356,9 @@ export class AudioReader {
 
   async _loadAndPlayChapterAudio(startIndex = 0, seq = this.startSeq): Promise<boolean> {
     if (!hasBook(this._currentNovelId) || this._currentChapterId === null || this._currentChapterId === undefined) return false
+    const load = ++this.loadSeq
+    this.pausedWhileLoading = false
+    this.setLoading(true)
     try {
       const data = await this._requestChapterAudioWithRetry({
         novelId: this._currentNovelId,
@@ -364,6 +369,11 @@ export class AudioReader {
       // A newer start or switch took over while this one waited.
       if (seq !== this.startSeq) return false
       this._applyAudioData(data)
+      if (this.pausedWhileLoading) {
+        // Paused while it loaded: ready at the paragraph, started by the next play.
+        this._currentParagraphIndex = startIndex
+        return true
+      }
       return this._playChapterAudio(startIndex)
     } catch (e) {
       const msg = messageOf(e)
@@ -371,7 +381,15 @@ export class AudioReader {
       if (!quiet) this.toast('加载语音失败')
       this.log('chapter audio not started', msg || e)
       return false
+    } finally {
+      if (load === this.loadSeq) this.setLoading(false)
     }
+  }
+
+  private setLoading(on: boolean) {
+    if (this._isLoadingAudio === on) return
+    this._isLoadingAudio = on
+    store().commit('audioLoading', on)
   }
 
   /** The voice number to ask for; an index past a shorter voice list is brought back into it. */
@@ -432,6 +450,13 @@ export class AudioReader {
         fn()
       }
       if (signal) detach = signal.onAbort(() => settle(() => reject(new Error(ABORTED))))
+      // Without a reply the request layer waits a minute; the listener should not.
+      const timer = clock.setTimeout(() => settle(() => reject(new Error(TIMED_OUT))), this.config.audioRequestTimeout)
+      const detachAbort = detach
+      detach = () => {
+        clock.clearTimeout(timer)
+        detachAbort()
+      }
       this.ports.commonPost(
         'book',
         'getLongRadios',
@@ -498,6 +523,9 @@ export class AudioReader {
       p.startTime = start
       p.src = this._currentChapterAudio
       p.startTime = start
+      this._playerHoldsChapter = true
+      this.loadSeq++
+      this.setLoading(false)
       this._currentParagraphIndex = index
       this._isPlaying = true
       this._isPlayingLocalAudio = false
@@ -519,6 +547,7 @@ export class AudioReader {
 
   _clearChapterErrorState(index: number): void {
     this._preloadRetryCount.delete(index)
+    this.preloadWaits.delete(index)
     if (this._preloadedChapterIndex === index) this.forgetPreloaded()
     if (this._isPreloading && this._preloadRequestQueue.has(index)) this._abortCurrentPreload()
   }
@@ -552,6 +581,7 @@ export class AudioReader {
   private forgetChapterAudio(stopPlayer = true) {
     const held = !!this._currentChapterAudio
     this._currentChapterAudio = null
+    this._playerHoldsChapter = false
     this._audioSegmentData = null
     this._paragraphStartTimes = []
     this._paragraphDurations = []
@@ -818,28 +848,16 @@ export class AudioReader {
   private syncPlayingStretch() {
     const s = this.session
     if (!s) return
-    const running = this._isPlaying && !this._isPlayingLocalAudio && !!this._currentChapterAudio
-    const now = clock.now()
-    if (running && s.runningSince === null) s.runningSince = now
-    else if (!running && s.runningSince !== null) {
-      s.playedMs += now - s.runningSince
-      s.runningSince = null
-    }
+    setRunning(s, this._isPlaying && !this._isPlayingLocalAudio && !!this._currentChapterAudio, clock.now())
   }
 
-  private playedMs(s: ListeningSession, now: number) {
-    return s.playedMs + (s.runningSince === null ? 0 : now - s.runningSince)
-  }
-
-  /** Sends what was played since the last successful report; the minutes sent, or 0. */
+  /** Sends what was played and is not yet reported; the minutes sent, or 0. */
   _reportCurrentSessionDuration(): number {
     const s = this.session
     if (!s || !hasBook(s.novelId)) return 0
     const now = clock.now()
-    const played = this.playedMs(s, now)
-    let mins = (played - s.reportedUpTo) / 60000
-    if (mins < this.config.minPlayDurationForReport) return 0
-    if (mins > MAX_REPORT_MINUTES) mins = MAX_REPORT_MINUTES
+    const sent = claimReport(s, now, this.config.minPlayDurationForReport)
+    if (!sent) return 0
     const userId = store().user?.id
     const report: Record<string, unknown> = {
       bookId: s.novelId,
@@ -847,7 +865,7 @@ export class AudioReader {
       startTime: formatTime(s.periodStart),
       endTime: formatTime(now),
       statTime: formatTime(now),
-      times: Math.floor(mins),
+      times: sent.times,
     }
     if (hasBook(userId)) report.userId = userId
     else report.deviceNo = storage.get('push_clientid')
@@ -856,18 +874,14 @@ export class AudioReader {
       'saveTimes',
       report,
       (res: any) => {
-        if (Number(res?.code) !== 200) {
-          console.error('听书时长上报失败:', res?.msg)
-          return
-        }
-        // Whatever lay beyond the cap is dropped with the reported part.
-        s.reportedUpTo = played
-        s.periodStart = now
-        if (this.session === s) this._currentSessionStartTime = now
+        const ok = Number(res?.code) === 200
+        if (!ok) console.error('听书时长上报失败:', res?.msg)
+        settleReport(s, sent, ok)
+        if (ok && this.session === s) this._currentSessionStartTime = s.periodStart
       },
-      noop,
+      () => settleReport(s, sent, false),
     )
-    return mins
+    return sent.minutes
   }
 
   _recordPlayStart(bookId: BookId): void {
@@ -880,8 +894,8 @@ export class AudioReader {
       }
     }
     if (!open || open.novelId !== bookId) {
-      if (open) this.closeStretch(open)
-      this.session = { novelId: bookId, playedMs: 0, runningSince: null, reportedUpTo: 0, periodStart: clock.now() }
+      if (open) setRunning(open, false, clock.now())
+      this.session = newSession<BookId>(bookId, clock.now())
     }
     this._currentSessionStartTime = this.session!.periodStart
     this._currentNovelId = bookId
@@ -889,16 +903,10 @@ export class AudioReader {
     this._startListenTimeCheckTimer()
   }
 
-  private closeStretch(s: ListeningSession) {
-    if (s.runningSince === null) return
-    s.playedMs += clock.now() - s.runningSince
-    s.runningSince = null
-  }
-
   _recordPlayEnd(): void {
     const s = this.session
     if (s) {
-      this.closeStretch(s)
+      setRunning(s, false, clock.now())
       try {
         this._reportCurrentSessionDuration()
       } catch (e) {
@@ -944,6 +952,7 @@ export class AudioReader {
     }
     p.startTime = 0
     p.src = file
+    this._playerHoldsChapter = false
     store().commit('playIndexName', title)
     return new Promise<void>((resolve, reject) => {
       this._localAudioResolve = resolve
@@ -984,6 +993,26 @@ export class AudioReader {
       console.error('[AudioPlayer] pause after a clip failed', e)
     }
     this.setStopped()
+    this.showChapterAgain()
+  }
+
+  /** After a clip the player names the chapter it interrupted again, at that chapter's place. */
+  private showChapterAgain() {
+    const info = this._originalAudioInfo
+    const list = info?.chapterList?.length ? info.chapterList : this._chapterList
+    const index = info ? info.chapterIndex : this._currentChapterIndex
+    const entry = list[index]
+    if (!entry) return
+    const s = store()
+    const title = entry.indexName || DEFAULT_TITLE
+    const paragraph = info ? info.paragraphIndex : this._currentParagraphIndex
+    const timed = index === this._currentChapterIndex && this._isDurationCalculated
+    s.commit('playIndexName', title)
+    s.commit('currentTime', timed ? this._getParagraphStartTime(paragraph) : 0)
+    const p = this._audioContext
+    p.title = title
+    p.epname = title
+    p.singer = s.playingBookDetail?.bookName ?? ''
   }
 
   _handleLocalAudioEnd(): void {
@@ -1218,6 +1247,8 @@ export class AudioReader {
     if (!this._isPreloadValid(next)) return
     if (this._isPreloading || this._preloadedChapterIndex === next) return
     if (this._preloadRequestQueue.has(next)) return
+    const waiting = this.preloadWaits.get(next)
+    if (waiting && clock.now() < waiting.until) return
     this._abortCurrentPreload()
     const handle = new AbortHandle()
     this._preloadAbortController = handle
@@ -1236,8 +1267,13 @@ export class AudioReader {
       this._preloadedChapterIndex = next
       this._preloadedChapterAudio = data.allUrl ? String(data.allUrl) : null
       this._preloadedAudioData = data
+      this.preloadWaits.delete(next)
     } catch (e) {
       this.log('preload', next, messageOf(e))
+      if (!handle.aborted) {
+        const wait = Math.min(this.config.preloadBackoffMax, waiting ? waiting.wait * 2 : this.config.preloadBackoff)
+        this.preloadWaits.set(next, { until: clock.now() + wait, wait })
+      }
     } finally {
       this._preloadRequestQueue.delete(next)
       // A newer preload may own the flags by now.
@@ -1269,6 +1305,7 @@ export class AudioReader {
     this._isPreloading = false
     this._preloadRequestQueue.clear()
     this._preloadRetryCount.clear()
+    this.preloadWaits.clear()
   }
 
   _applyPreloadedAudioData(data: ChapterAudioData | null = this._preloadedAudioData): void {

@@ -20,13 +20,24 @@ type ToastFn = ((msg: string) => void) & {
   formatWordCount(n: number | string | null | undefined): string
 }
 
-const plain = (msg: string) => ui.showToast({ title: String(msg ?? ''), icon: 'none', duration: 2000 })
+// A screen's own message for a failed call ("登录失败，" + the reason) comes first and the
+// request layer's bare reason right after, in the same turn: the fuller one stays.
+let justShown = ''
+function show(msg: string, icon: 'none' | 'error' | 'success') {
+  const title = String(msg ?? '')
+  if (justShown && title && justShown !== title && justShown.includes(title)) return
+  if (!justShown) void Promise.resolve().then(() => (justShown = ''))
+  justShown = title
+  ui.showToast({ title, icon, duration: 2000 })
+}
+
+const plain = (msg: string) => show(msg, 'none')
 
 export const toast: ToastFn = Object.assign((msg: string) => plain(msg), {
-  fail: (msg: string) => ui.showToast({ title: String(msg ?? ''), icon: 'error', duration: 2000 }),
-  success: (msg: string) => ui.showToast({ title: String(msg ?? ''), icon: 'success', duration: 2000 }),
+  fail: (msg: string) => show(msg, 'error'),
+  success: (msg: string) => show(msg, 'success'),
   showToast: plain,
-  error: (msg: string) => ui.showToast({ title: String(msg ?? ''), icon: 'error', duration: 2000 }),
+  error: (msg: string) => show(msg, 'error'),
   info: plain,
   formatWordCount,
 })

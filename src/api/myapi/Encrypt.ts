@@ -2,8 +2,8 @@
 // the ciphertext alone. Key, IV and signing constant are build settings.
 import { cbc } from '@noble/ciphers/aes.js'
 import { bytesToUtf8 } from '@noble/ciphers/utils.js'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './digest'
 import { settings } from '@/config/settings'
 import { clock } from '@/platform/timers'
 
@@ -45,10 +45,7 @@ export function fromBase64(text: string): Uint8Array {
   return out
 }
 
-/** Lower-case hex MD5 of the UTF-8 bytes of a text. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
-}
+export { md5Hex }
 
 const cipher = () => cbc(utf8ToBytes(settings.cipherKey), utf8ToBytes(settings.cipherIv))
 

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach } from 'vitest'
 
 vi.mock('@/platform/nav', () => ({
   reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })),
@@ -20,6 +20,11 @@ let net: FakeHttp
 let store: FakeStorage
 let ui: UiRecorder
 const B = devDefaults.apiBaseUrls
+
+// The request layer loads its cipher with the first POST; have it loaded before the first test counts ticks.
+beforeAll(async () => {
+  await import('./Encrypt')
+})
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

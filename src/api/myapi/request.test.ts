@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { createCipheriv, createHash } from 'node:crypto'
 
 vi.mock('@/platform/nav', () => ({
@@ -14,6 +14,8 @@ import { installFakeHttp, type FakeHttp } from '@/platform/fakes/http'
 import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'
 import { devDefaults } from '@/config/defaults'
 import { globalData } from '@/app/globalData'
+import { createPinia, setActivePinia } from 'pinia'
+import { store as appStore } from '@/store'
 import { commonPost, commonGet, buildEnvelope, wipeSession, describePost } from './request'
 import { Encrypt, Decrypt, md5Hex } from './Encrypt'
 import { installUiRecorder, settle, type UiRecorder } from './testkit'
@@ -31,6 +33,11 @@ let store: FakeStorage
 let ui: UiRecorder
 const failToasts = () => ui.toasts.filter((t) => t.icon === 'error').map((t) => t.title)
 
+// The request layer loads its cipher with the first POST; have it loaded before the first test counts ticks.
+beforeAll(async () => {
+  await import('./Encrypt')
+})
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -39,6 +46,7 @@ beforeEach(() => {
   store = installFakeStorage()
   ui = installUiRecorder()
   globalData.isLoginFailure = false
+  setActivePinia(createPinia())
   vi.mocked(getCurrentPages).mockReturnValue([{ route: 'pages/home/index' }] as any)
   vi.mocked(reLaunch).mockClear()
   vi.mocked(navigateTo).mockClear()
@@ -74,7 +82,8 @@ describe('request envelope', () => {
     commonPost({ url: URL_, data, callBack: () => {} })
     commonGet({ url: URL_, data, callBack: () => {} })
     await settle()
-    const [post, get] = net.requests
+    const post = net.requests.find((r) => r.method === 'POST')!
+    const get = net.requests.find((r) => r.method === 'GET')!
     const env = buildEnvelope(data)
     expect(post.method).toBe('POST')
     expect(post.data).toEqual(Encrypt(env))
@@ -246,6 +255,23 @@ describe('login prompts and the session wipe', () => {
     await settle()
     expect(ui.modals).toHaveLength(1)
     expect(cb).toHaveBeenCalledWith({ code: 502, msg: '' })
+    // The expired login still ends, silently: the app reads as signed out.
+    expect(store.get('token')).toBe('')
+    expect(store.keys().sort()).toEqual(['localLoginInfo', 'push_clientid'])
+    expect(appStore().user).toEqual({})
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('the wipe forgets the invite code; a sign-in of another user does too', () => {
+    appStore().commit('SET_USER', { id: 1 })
+    appStore().commit('myInviteCode', 'ABC')
+    appStore().commit('SET_USER', { id: 1, nickName: '新名字' })
+    expect(appStore().myInviteCode).toBe('ABC')
+    appStore().commit('SET_USER', { id: 2 })
+    expect(appStore().myInviteCode).toBeUndefined()
+    appStore().commit('myInviteCode', 'DEF')
+    wipeSession()
+    expect(appStore().myInviteCode).toBeUndefined()
   })
 
   it('the wipe does not write back an absent or empty identity', () => {

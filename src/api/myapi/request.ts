@@ -9,7 +9,8 @@ import { reLaunch, navigateTo, getCurrentPages } from '@/platform/nav'
 import { settings } from '@/config/settings'
 import { globalData } from '@/app/globalData'
 import { toast } from '@/utils/toast'
-import { Encrypt, md5Hex } from './Encrypt'
+import { store } from '@/store'
+import { md5Hex } from './digest'
 
 export interface RequestRecord {
   url: string
@@ -82,6 +83,8 @@ export function wipeSession(afterClear?: () => void): void {
   for (const [key, value] of kept) {
     if (value !== '' && value !== null && value !== undefined) storage.set(key, value)
   }
+  // The signed-out user's invite code must not reach the next one's shares.
+  store().commit('myInviteCode', undefined)
 }
 
 function isRecord(x: unknown): x is Record<string, any> {
@@ -94,6 +97,15 @@ function safeCall(cb: RequestRecord['callBack'], body: unknown) {
   } catch (e) {
     console.error('[request] reply callback failed', e)
   }
+}
+
+let promptDeclined = false
+
+/** After "未登录" was cancelled no prompt shows, but an expired login still signs the app out. */
+function expiredSilently() {
+  if (currentPage() === LOGIN_PAGE || !storage.get('token')) return
+  wipeSession()
+  store().commit('SET_USER', {})
 }
 
 async function loginExpired() {
@@ -116,7 +128,10 @@ async function notSignedIn() {
   }
   const { confirm } = await ui.showModal({ title: '未登录', content: '你还未登录，请前往登录' })
   // A cancel keeps the flag set: no further login prompt for this run.
-  if (!confirm) return
+  if (!confirm) {
+    promptDeclined = true
+    return
+  }
   wipeSession()
   globalData.isLoginFailure = false
   navigateTo(LOGIN_PAGE)
@@ -141,6 +156,7 @@ function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack']
 
   if (status === 502) {
     if (!globalData.isLoginFailure) loginExpired().catch((e) => console.error('[request] login prompt failed', e))
+    else if (promptDeclined) expiredSilently()
     return
   }
   if (isPost && code === 1001 && !globalData.isLoginFailure) {
@@ -148,14 +164,24 @@ function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack']
   }
 }
 
+// The cipher comes with the first POST: the first screen sends none.
+let cipher: Promise<typeof import('./Encrypt')> | null = null
+const loadCipher = () => (cipher ??= import('./Encrypt').catch((e) => {
+  cipher = null
+  throw e
+}))
+
 export function commonPost(request: RequestRecord): void {
   const data = request.data ?? {}
   console.log('[request] POST', describePost(request.url, data))
-  const body = Encrypt(buildEnvelope(data))
+  const envelope = buildEnvelope(data)
   let url = request.url
   if (data.isQuery) url += '?' + queryOf(data)
-  http
-    .request({ url, method: 'POST', data: body, headers: headers(url), timeout: REQUEST_TIMEOUT })
+  loadCipher()
+    .then(
+      ({ Encrypt }) => http.request({ url, method: 'POST', data: Encrypt(envelope), headers: headers(url), timeout: REQUEST_TIMEOUT }),
+      (): HttpOutcome => ({ ok: false, reason: 'network', errMsg: 'request:fail the cipher could not load' }),
+    )
     .then((outcome) => handleOutcome(outcome, request.callBack, true))
     .catch((e) => console.error('[request] POST reply handling failed', e))
 }

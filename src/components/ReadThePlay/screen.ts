@@ -31,6 +31,8 @@ export interface PlayerEngine {
   _chapterList?: ChapterEntry[]
   /** True once stopped (the floating player's close stops it but keeps the book id). */
   _isStopped?: boolean
+  /** The chapter a prompt clip interrupted, resumed by the next play. */
+  _originalAudioInfo?: unknown
 }
 
 export interface PlayerStore {
@@ -86,9 +88,10 @@ export function createPlayerScreen(d: PlayerDeps) {
   }
 
   function handOver() {
-    // A stopped engine holds nothing to hand over, even though it keeps its book id.
+    // A stopped engine holds nothing to hand over, even though it keeps its book id; one
+    // stopped by a prompt clip still holds the chapter the next play resumes.
     const e = engine()
-    const f = handOverFlags(e && !e._isStopped ? e.getCurrentNovelId() : null)
+    const f = handOverFlags(e && (!e._isStopped || e._originalAudioInfo) ? e.getCurrentNovelId() : null)
     d.store.commit('ReadShowHide', f.ReadShowHide)
     d.store.commit('readerIshow', f.readerIshow)
   }

@@ -1,6 +1,7 @@
 // What a tap on a link inside sanitised HTML does. Such a link never replaces the
 // app: each rule below may take the address; one that none takes does nothing.
 import { myRouter } from '@/router'
+import { appLink } from './appLinks'
 
 export interface LinkRule {
   /** Takes the link and opens it; false leaves it to the next rule. */
@@ -15,7 +16,7 @@ export const offSiteLink: LinkRule = (href, link) => {
   return true
 }
 
-export const linkRules: LinkRule[] = [offSiteLink]
+export const linkRules: LinkRule[] = [appLink, offSiteLink]
 
 /**
  * The click handler of every view of sanitised HTML. Returns true when the click

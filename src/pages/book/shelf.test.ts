@@ -4,6 +4,7 @@ import { installFakeStorage } from '@/platform/fakes/storage'
 import { installUiRecorder, settle, type UiRecorder } from '@/api/myapi/testkit'
 import { store } from '@/store'
 import { markOf, progressText, toggleTick } from './shelf'
+import { markShelfChanged } from '@/utils/shelfRevision'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => u }))
@@ -65,7 +66,34 @@ describe('bookshelf tab', () => {
     tab.onShow()
     await settle()
     expect(tab.state.loginOpen).toBe(false)
-    expect(server.calls.map((c) => c.key)).toEqual(['userInfoByUserId'])
+    // Signed in since the lists were loaded: they load for the new user.
+    expect(server.calls.map((c) => c.key).sort()).toEqual(['listBookShelfByPage', 'listReadHistoryByPage', 'readerBooksPage', 'userInfoByUserId'])
+  })
+
+  it('on show reloads the shelf changed elsewhere, and all lists for another user; else nothing', async () => {
+    signIn()
+    const all = { current: [1, 2] }
+    serveShelf(all)
+    const tab = createShelfTab()
+    tab.created()
+    tab.onShow()
+    await settle()
+    const asks = (key: string) => server.calls.filter((c) => c.key === key).length
+    expect(asks('listBookShelfByPage')).toBe(1)
+    tab.onShow()
+    await settle()
+    expect(asks('listBookShelfByPage')).toBe(1)
+    all.current = [1, 2, 3]
+    markShelfChanged()
+    tab.onShow()
+    await settle()
+    expect(asks('listBookShelfByPage')).toBe(2)
+    expect(asks('listReadHistoryByPage')).toBe(1)
+    expect(tab.lists.shelf.items.value.map((e) => e.bookId)).toEqual([1, 2, 3])
+    storage.set('user', JSON.stringify({ id: 1003 }))
+    tab.onShow()
+    await settle()
+    expect([asks('listBookShelfByPage'), asks('listReadHistoryByPage'), asks('readerBooksPage')]).toEqual([3, 2, 2])
   })
 
   it('pages the shelf to its total and finishes an empty list at once', async () => {

@@ -8,6 +8,7 @@ import { myRouter } from '@/router'
 import { asStructured } from '@/read/stored'
 import { handOverAndRead, openReader } from '@/utils/bookHandOver'
 import { getCachedImage } from '@/utils/image-cache'
+import { shelfRevision } from '@/utils/shelfRevision'
 import { usePagedList, type PagedList } from '@/utils/pagedList'
 import { toast } from '@/utils/toast'
 
@@ -74,6 +75,18 @@ export function createShelfTab() {
   }
   const finished = (which: ListName) => lists[which].status.value === 'done'
 
+  // Whose lists are loaded, and at which shelf revision: the tab stays alive below
+  // the screens that change them.
+  const loaded = { user: '', revision: -1 }
+  const userKey = () => (hasToken() ? String(storedUser()?.id ?? '') : '')
+  function loadAll() {
+    loaded.user = userKey()
+    loaded.revision = shelfRevision()
+    void reset('shelf')
+    void reset('history')
+    void reset('reader')
+  }
+
   function emptyShelf() {
     lists.shelf.setItems([])
     lists.shelf.page.value = 1
@@ -124,18 +137,22 @@ export function createShelfTab() {
     reset,
     created() {
       if (!hasToken()) return
-      void reset('shelf')
-      void reset('history')
-      void reset('reader')
+      loadAll()
       void refreshMinutes()
     },
     onShow() {
       if (!hasToken()) {
         emptyShelf()
+        loaded.user = ''
         state.loginOpen = true
         return
       }
       state.loginOpen = false
+      if (loaded.user !== userKey()) loadAll()
+      else if (loaded.revision !== shelfRevision()) {
+        loaded.revision = shelfRevision()
+        void reset('shelf')
+      }
       void refreshMinutes()
     },
     confirmLogin() {

@@ -258,6 +258,18 @@ describe('bookstore tab', () => {
     expect(store().myInviteCode).toBe('code-8')
   })
 
+  it('asks for the notices on the first show once the content exists, and on every show after', () => {
+    let c: ReturnType<typeof ops> | null = null
+    const tab = createHomeTab({ content: () => c, bus: new Emitter() })
+    tab.onShow()
+    c = ops()
+    tab.contentReady()
+    tab.contentReady()
+    expect(c.messageGetList).toHaveBeenCalledTimes(1)
+    tab.onShow()
+    expect(c.messageGetList).toHaveBeenCalledTimes(2)
+  })
+
   it('refreshes and pages through the content and the bus', () => {
     const c = ops()
     const bus = new Emitter()

@@ -22,6 +22,24 @@ export async function withCovers(list: Book[]): Promise<Book[]> {
   return Promise.all(list.map(async (b) => ({ ...b, picUrlNew: await getCachedImage(b.picUrl) })))
 }
 
+/**
+ * Opens when the bookstore is first shown. A bookstore made beneath a linked screen at
+ * launch loads its lists but fetches no picture while it is covered.
+ */
+export function createSeenGate() {
+  const seen = ref(false)
+  let open: () => void = () => {}
+  const opened = new Promise<void>((r) => (open = r))
+  return {
+    seen,
+    open() {
+      seen.value = true
+      open()
+    },
+    wait: () => opened,
+  }
+}
+
 /** The notice bar: the first notice at once, the next every 5 s when there are several. */
 export function createNoticeRotation(text: Ref<string>) {
   let timer: TimerHandle | null = null
@@ -48,7 +66,12 @@ export function createNoticeRotation(text: Ref<string>) {
   }
 }
 
-export function createHomeContent(opts: { name: () => string; navigate: Navigate }) {
+export function createHomeContent(opts: { name: () => string; navigate: Navigate; pictures?: () => Promise<void> }) {
+  const pictures = opts.pictures ?? (() => Promise.resolve())
+  const covers = async (list: Book[]) => {
+    await pictures()
+    return withCovers(list)
+  }
   const noticeText = ref(DEFAULT_NOTICE)
   const rotation = createNoticeRotation(noticeText)
   const state = reactive({
@@ -75,7 +98,7 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
       state.workDirection = String(listCode(opts.name()) ?? '')
       const r = await callApi('get', 'book', 'bookBookList', filteredListData(opts.name(), state.activeId, size, state.filters))
       if (!r?.ok) return null
-      const list = await withCovers(rows(r.body?.data?.list))
+      const list = await covers(rows(r.body?.data?.list))
       // A reply shorter than asked for is the end.
       return { list, total: list.length < size ? list.length : undefined }
     },
@@ -92,6 +115,7 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     state.newsList = []
     const r = await callApi('get', 'home', 'getHomeNews', { curr: 1, limit: 5 })
     if (!r?.ok) return
+    await pictures()
     state.newsList = await Promise.all(rows(r.body?.data).map(async (b) => ({ ...b, imageUrl: await getCachedImage(b.image) })))
   }
 
@@ -104,13 +128,13 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     if (featured()) return
     state.recommendList = []
     const r = await callApi('get', 'home', 'getHomeBook', { workDirection: homeBookCode(opts.name()) })
-    if (r?.ok) state.recommendList = await withCovers(rows(r.body?.data))
+    if (r?.ok) state.recommendList = await covers(rows(r.body?.data))
   }
 
   async function rank(type: 0 | 1) {
     const r = await callApi('get', 'home', 'customRank', { curr: 1, limit: 10, type })
     if (!r?.ok) return
-    const list = await withCovers(rows(r.body?.data?.list))
+    const list = await covers(rows(r.body?.data?.list))
     if (type === 0) state.mengXinList = list
     else state.bianJiBang = list
   }

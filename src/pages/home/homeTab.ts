@@ -30,7 +30,14 @@ export function createHomeTab(o: { content: () => ChannelContentOps | null; bus:
     if (r?.ok && storedUserId() === userId && storage.get('token')) store().commit('myInviteCode', r.body?.data)
   }
   let codeOwner: unknown = undefined
+  // The first show runs before the content exists: its notices are asked for once it does.
+  let noticesOwed = false
   return {
+    contentReady() {
+      if (!noticesOwed) return
+      noticesOwed = false
+      void o.content()?.messageGetList()
+    },
     startTimers() {
       clock.setTimeout(() => void o.content()?.getCateList(), RANK_DELAY)
       clock.setTimeout(() => {
@@ -41,6 +48,7 @@ export function createHomeTab(o: { content: () => ChannelContentOps | null; bus:
     onShow() {
       const c = o.content()
       if (c) void c.messageGetList()
+      else noticesOwed = true
       const token = storage.get('token')
       const userId = storedUserId()
       // A code left from another user (signed out, or a different sign-in) is dropped first.

@@ -28,7 +28,8 @@ export function createCodeSender(o: { phone(): string; device(): Promise<Device>
     return ''
   }
 
-  async function sendCode() {
+  /** `refusal`: why the last captcha was refused, shown again once the new picture is there. */
+  async function sendCode(refusal = '') {
     const phone = o.phone()
     const problem = phoneProblem(phone)
     if (problem) return toast.fail(problem)
@@ -37,6 +38,7 @@ export function createCodeSender(o: { phone(): string; device(): Promise<Device>
       username: phone,
       device: await o.device(),
       loading: true,
+      refusal,
       onChallenge: (c) => (state.challenge = c),
       openPopup: () => o.popup.open(),
       next: () => void sendPhoneCode(),
@@ -55,11 +57,17 @@ export function createCodeSender(o: { phone(): string; device(): Promise<Device>
         countdown.start()
       },
       (err) => {
+        if (isCaptchaError(err?.msg)) return void retryCaptcha(String(err.msg))
         if (err?.msg) toast.fail(String(err.msg))
-        if (isCaptchaError(err?.msg)) void sendCode()
       },
     )
   }
 
-  return { state, countdown, phoneProblem, sendCode, sendPhoneCode }
+  /** The server refused the typed captcha: a new picture, an empty field and the reason. */
+  function retryCaptcha(msg: string) {
+    state.captcha = ''
+    return sendCode(msg)
+  }
+
+  return { state, countdown, phoneProblem, sendCode, sendPhoneCode, retryCaptcha }
 }

@@ -39,12 +39,21 @@ async function route(screen: SignInScreen, isNew: boolean): Promise<void> {
 /** Resolves true once the record is stored and the routing has started; false when the fetch failed. */
 export function completeSignIn(screen: SignInScreen, isNew = false): Promise<boolean> {
   return new Promise((resolve) => {
+    const failed = () => {
+      // A token without its user record is half a sign-in: drop it so the app stays signed out.
+      storage.remove('token')
+      toast.fail('获取用户信息失败，请重试')
+      resolve(false)
+    }
     api.commonGet(
       'user',
       'getUserInfo',
       {},
       (res) => {
-        const user = (res?.data ?? {}) as Record<string, any>
+        const data = res?.data
+        // A success without a user id is no user record either.
+        if (!data || typeof data !== 'object' || data.id === undefined || data.id === null || data.id === '') return failed()
+        const user = data as Record<string, any>
         if (screen === 'login') {
           const engine = globalData.audioReader
           if (engine?.updateVipStatusFromServer) {
@@ -60,12 +69,7 @@ export function completeSignIn(screen: SignInScreen, isNew = false): Promise<boo
         routing.catch((e) => console.error('[login] routing failed', e))
         resolve(true)
       },
-      () => {
-        // A token without its user record is half a sign-in: drop it so the app stays signed out.
-        storage.remove('token')
-        toast.fail('获取用户信息失败，请重试')
-        resolve(false)
-      },
+      failed,
     )
   })
 }

@@ -48,7 +48,7 @@ export function createPhoneScreen(popup: { open(): void }) {
       },
       (err) => {
         ui.hideLoading()
-        if (isCaptchaError(err?.msg)) return void sender.sendCode()
+        if (isCaptchaError(err?.msg)) return void sender.retryCaptcha(String(err.msg))
         if (err?.code === -1 && !err?.msg) return
         toast.fail(`登录失败，${err?.msg ?? ''}`)
       },

@@ -14,6 +14,7 @@ export function createRegisterScreen(popup: { open(): void }) {
     agreed: false,
     toastMsg: '',
     toastVisible: false,
+    toastShows: 0,
     errors: {} as Partial<Record<RegisterField, string>>,
   })
   let device: Promise<Device> = Promise.resolve({ deviceNo: '', deviceInfo: '' })
@@ -31,8 +32,8 @@ export function createRegisterScreen(popup: { open(): void }) {
 
   function ownToast(msg: string) {
     state.toastMsg = msg
-    state.toastVisible = false
     state.toastVisible = true
+    state.toastShows++
   }
 
   async function doRegister() {

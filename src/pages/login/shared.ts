@@ -74,6 +74,8 @@ export function runCaptchaGate(o: {
   username: string
   device: Device
   loading?: boolean
+  /** A message to show once the loading indicator is down (it would hide the message). */
+  refusal?: string
   onChallenge(c: CaptchaChallenge): void
   openPopup(): void
   next(): void
@@ -85,6 +87,7 @@ export function runCaptchaGate(o: {
     { username: String(o.username), deviceNo: o.device.deviceNo, deviceInfo: o.device.deviceInfo },
     (res) => {
       if (o.loading) ui.hideLoading()
+      if (o.refusal) toast.fail(o.refusal)
       const c = normaliseChallenge(res?.data)
       o.onChallenge(c)
       if (needsCaptcha(c)) o.openPopup()

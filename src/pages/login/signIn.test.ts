@@ -142,9 +142,13 @@ describe('password sign-in through the captcha', () => {
     expect(await kit.calls()).toEqual([])
   })
 
-  it('a failing user fetch after the token removes the token again and says so', async () => {
+  it.each([
+    ['fails', { code: 500, msg: '服务繁忙' }],
+    ['answers no record', { code: 200, data: null }],
+    ['answers a record without an id', { code: 200, data: { nickName: '无名' } }],
+  ])('a user fetch that %s after the token removes the token again and says so', async (_n, reply) => {
     accountState(kit.si.db).captchaRequired = false
-    kit.si.faults.set('user/userInfo', 'code', { code: 500, msg: '服务繁忙', times: 1 })
+    kit.si.faults.set('user/userInfo', 'code', { ...reply, times: 1 })
     const s = screen()
     Object.assign(s.state, { account: '13800000001', password: 'reader123', agreed: true })
     await s.loginIn()

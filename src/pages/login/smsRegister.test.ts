@@ -119,7 +119,9 @@ describe('sending an SMS code', () => {
     s.sender.state.captcha = 'nope'
     s.getCaptcha()
     await until(() => s.popup.open.mock.calls.length === 2)
-    expect(kit.failToasts()).toContain('图形验证码不正确')
+    // Shown again once the new picture is there: the loading indicator had replaced it.
+    expect(kit.failToasts().at(-1)).toBe('图形验证码不正确')
+    expect(s.sender.state.captcha).toBe('')
     expect(s.sender.state.challenge.uuid).not.toBe(first)
   })
 })

@@ -167,7 +167,9 @@ describe('the listening allowance', () => {
 
 describe('listening-time reports', () => {
   it.each([
-    ['210 s without a pause', [210], [1, 1, 1]],
+    // The 0.1 s a tick hears beyond its minute is carried: 30 s are left at the stop.
+    ['210 s without a pause', [210], [1, 1, 1, 0]],
+    ['209 s without a pause', [209], [1, 1, 1]],
     ['100 s', [100], [1, 0]],
   ])('%s, then stop', async (_n, plan, times) => {
     rig = makeRig()
@@ -175,6 +177,54 @@ describe('listening-time reports', () => {
     for (const s of plan) await rig.listen(s)
     rig.engine.stop()
     expect(reports().map((r) => r.times)).toEqual(times)
+  })
+
+  it('six bursts of 50 s report their five minutes: what a resume finds is carried, not dropped', async () => {
+    rig = makeRig()
+    rig.longChapters()
+    await rig.start()
+    for (let i = 0; i < 6; i++) {
+      await rig.listen(50)
+      rig.engine.pause()
+      await rig.run(5000, 1000)
+      await rig.engine.play()
+      await rig.flush()
+    }
+    rig.engine.stop()
+    const sent = reports().map((r) => r.times)
+    expect(sent.reduce((a, b) => a + b, 0)).toBe(5)
+  })
+
+  it('a reply held past the next report: the period is not sent twice and the late reply moves nothing back', async () => {
+    rig = makeRig()
+    rig.longChapters()
+    let n = 0
+    rig.server.on('book.saveTimes', () => (++n === 1 ? { after: 90_000, answer: { code: 200 } } : { code: 200 }))
+    const t0 = rig.clock.now()
+    await rig.start()
+    await rig.listen(60.1)
+    await rig.listen(60.1)
+    await rig.listen(40)
+    rig.engine.stop()
+    await rig.run(60_000, 1000)
+    expect(reports().map((r) => r.times)).toEqual([1, 1, 0])
+    expect(reports()[1].startTime).toBe(fmt(t0))
+    rig.engine.initContent(BOOK, catalogue(), 'c1', 0)
+    await rig.flush()
+    await rig.listen(60.1)
+    expect(reports().at(-1)).toMatchObject({ times: 1 })
+  })
+
+  it('a lost reply gives its minute back to the next report', async () => {
+    rig = makeRig()
+    rig.longChapters()
+    let n = 0
+    rig.server.on('book.saveTimes', () => (++n === 1 ? { after: 60_000, answer: 'transport' } : { code: 200 }))
+    await rig.start()
+    await rig.listen(60.1)
+    await rig.listen(60.1)
+    await rig.listen(60.1)
+    expect(reports().map((r) => r.times)).toEqual([1, 2, 1])
   })
 
   it('fills the report: type 2, the book, the period and whole minutes, one identity', async () => {

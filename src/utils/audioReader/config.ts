@@ -14,6 +14,11 @@ export interface AudioReaderConfig {
   listenTimeCheckInterval: number
   /** Minutes; a shorter listening period is not reported. */
   minPlayDurationForReport: number
+  /** Milliseconds an attempt at a chapter's audio record waits for its reply before it counts as failed. */
+  audioRequestTimeout: number
+  /** Milliseconds before a failed preload is tried again; doubles with each failure up to `preloadBackoffMax`. */
+  preloadBackoff: number
+  preloadBackoffMax: number
   debug: boolean
 }
 
@@ -28,6 +33,9 @@ export const defaultConfig = (): AudioReaderConfig => ({
   },
   listenTimeCheckInterval: 60.1,
   minPlayDurationForReport: 0.5,
+  audioRequestTimeout: 10_000,
+  preloadBackoff: 2_000,
+  preloadBackoffMax: 60_000,
   debug: false,
 })
 
@@ -92,3 +100,4 @@ export const EXPIRED = '请求已过期'
 export const ABORTED = '请求被中止'
 export const RETRIED = '请求失败，已重试'
 export const NO_AUDIO_DATA = '未获取到语音数据'
+export const TIMED_OUT = '请求超时'

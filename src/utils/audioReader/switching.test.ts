@@ -54,6 +54,19 @@ describe('prompt clips', () => {
     expect(rig.engine._originalAudioInfo).toBeNull()
   })
 
+  it('after a clip the player names the interrupted chapter again, at its paragraph', async () => {
+    await rig.start('c2', 2)
+    await rig.listen(3)
+    rig.engine._playLocalAudio('networkError').catch(() => {})
+    expect(rig.store.playIndexName).toBe('网络错误提示')
+    await rig.listen(2)
+    rig.audio.finish()
+    await rig.flush()
+    expect(rig.store.playIndexName).toBe('第2章')
+    expect(rig.store.currentTime).toBe(40)
+    expect(rig.audio.title).toBe('第2章')
+  })
+
   it('a start refused right after launch leaves a record without a chapter: play then plays nothing', async () => {
     rig.allowance.minutes = 0
     rig.start()
@@ -229,7 +242,7 @@ describe('chapter switching', () => {
     expect(rig.engine._preloadedChapterIndex).toBe(2)
   })
 
-  it('a failed preload starts again at the next position update within the last 10 s', async () => {
+  it('a failed preload waits before it tries again, twice as long after each failure', async () => {
     await rig.start('c1')
     await rig.engine.reloadContentByChapterIndex(1)
     await rig.flush()
@@ -239,8 +252,12 @@ describe('chapter switching', () => {
     await rig.run(3000)
     expect(audioAsks('c3')).toHaveLength(3)
     expect(rig.audio.src).toBe('/listen/c2.wav') // a preload plays no clip
-    await rig.listen(0.25)
-    expect(audioAsks('c3')).toHaveLength(4) // a single attempt: the count stands at 3
+    await rig.listen(6.5)
+    // Single attempts now (the count stands at 3), 2 s and then 4 s after the last failure.
+    const at = rig.server.to('book.getLongRadios').filter((c) => c.data.indexId === 'c3').map((c) => c.at)
+    expect(at).toHaveLength(5)
+    expect(at[3] - at[2]).toBeGreaterThanOrEqual(2000)
+    expect(at[4] - at[3]).toBeGreaterThanOrEqual(4000)
   })
 
   it('offline at a chapter end: the network clip, the chapter kept', async () => {

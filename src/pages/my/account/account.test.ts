@@ -374,9 +374,8 @@ describe('real-name verification', () => {
     await p.loginIn()
     expect(p.state.toastMsg).toBe('认证成功,即将返回上个页面')
     expect(store().user.authed).toBe(1)
-    clock.advance(1000)
-    expect(p.state.toastVisible).toBe(false)
-    clock.advance(500)
+    expect(p.state.toastShows).toBe(1)
+    clock.advance(1500)
     expect(myRouter.go).toHaveBeenCalledWith(-1)
 
     const q = page({ origin: 'becomeAuthor' })

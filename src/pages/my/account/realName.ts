@@ -42,6 +42,7 @@ export function createRealName() {
     loading: false,
     origin: '',
     toastVisible: false,
+    toastShows: 0,
     toastMsg: '',
   })
 
@@ -56,7 +57,7 @@ export function createRealName() {
   function pageToast(msg: string) {
     state.toastMsg = msg
     state.toastVisible = true
-    clock.setTimeout(() => (state.toastVisible = false), 1000)
+    state.toastShows++
   }
 
   async function loginIn(): Promise<void> {

@@ -1,0 +1,53 @@
+// What the first screen costs: the JS and CSS (gzipped, as the built files are) that the
+// browser has fetched by the time the bookstore's content is drawn — its channel tabs and
+// a banner in the DOM. Shared by `npm run bench` and the size check of the browser tests.
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+
+/** The first load may not pass this many bytes of gzipped JS and CSS. */
+export const FIRST_LOAD_BUDGET = 150 * 1024
+
+/** The bookstore's content is drawn: channel tabs and a banner. */
+export const BOOKSTORE_DRAWN = ['[data-test="channels"]', '[data-test="banner"]']
+
+export interface FirstLoad {
+  ms: number
+  files: { path: string; gz: number }[]
+  js: number
+  css: number
+  total: number
+}
+
+const gz = (file: string) => (existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
+
+/**
+ * Opens `url` in a fresh page and measures up to the moment every selector in `marks`
+ * matches; `dir` holds the files the page was served from.
+ */
+export async function measureFirstLoad(page: Page, url: string, dir: string, marks: string[] = BOOKSTORE_DRAWN): Promise<FirstLoad> {
+  // A text script: the page must not depend on helpers a TypeScript loader adds to functions.
+  await page.addInitScript(`(() => {
+    const sels = ${JSON.stringify(marks)}
+    const mark = () => {
+      if (!window.__firstScreen && sels.every((s) => document.querySelector(s))) window.__firstScreen = performance.now()
+    }
+    new MutationObserver(mark).observe(document, { subtree: true, childList: true })
+  })()`)
+  await page.goto(url)
+  await page.waitForFunction('window.__firstScreen', null, { timeout: 30_000 })
+  const { at, paths } = (await page.evaluate(`(() => {
+    const at = window.__firstScreen
+    const paths = performance.getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= at)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /\\.(js|css)$/.test(p))
+    return { at, paths }
+  })()`)) as { at: number; paths: string[] }
+  const files = [...new Set(paths)].map((p) => ({ path: p, gz: gz(join(dir, p)) }))
+  const sum = (ext: string) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gz, 0)
+  const js = sum('.js')
+  const css = sum('.css')
+  return { ms: at, files, js, css, total: js + css }
+}

@@ -1,0 +1,46 @@
+// The one listening engine, behind a handle that loads the engine's module (and with it
+// the prompt clips) on first use: listening plays no part in the first screen.
+import { unlockAudio } from '@/platform/audio'
+import type { ListeningEngine } from './globalData'
+
+// Before the engine exists nothing plays: these answer without loading it.
+const IDLE: Record<string, () => unknown> = {
+  getCurrentNovelId: () => null,
+  stop: () => {},
+  pause: () => {},
+}
+
+export function lazyEngine(load: () => Promise<ListeningEngine | null>): ListeningEngine {
+  let real: ListeningEngine | null = null
+  let loading: Promise<ListeningEngine | null> | null = null
+  const ready = () =>
+    (loading ??= load().then(
+      (e) => (real = e),
+      (err) => {
+        console.error('[app] the listening engine could not load', err)
+        loading = null
+        return null
+      },
+    ))
+  return new Proxy({} as ListeningEngine, {
+    get(_, prop) {
+      if (real) {
+        const v = real[prop as string]
+        return typeof v === 'function' ? v.bind(real) : v
+      }
+      // Fields read before any use: none is set yet.
+      if (typeof prop !== 'string' || prop.startsWith('_') || prop === 'then') return undefined
+      if (prop in IDLE) return IDLE[prop]
+      return (...args: unknown[]) => {
+        // Still inside the tap that asked: a start after the load may then play.
+        unlockAudio()
+        return ready().then((e) => (typeof e?.[prop] === 'function' ? e[prop](...args) : undefined))
+      }
+    },
+    set(_, prop, value) {
+      if (!real) return false
+      real[prop as string] = value
+      return true
+    },
+  })
+}
