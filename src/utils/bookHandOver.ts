@@ -4,7 +4,7 @@
 import { storage } from '@/platform/storage'
 import { myRouter } from '@/router'
 import { store } from '@/store'
-import { callApi } from '@/mixins/moments'
+import { callApi } from '@/mixins/callApi'
 
 export type BookRecord = Record<string, any>
 

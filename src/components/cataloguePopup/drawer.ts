@@ -2,7 +2,7 @@
 // or by the listening engine's chapter change) and closing.
 import { reactive } from 'vue'
 import { Cached } from '@/Cached'
-import { callApi } from '@/mixins/moments'
+import { callApi } from '@/mixins/callApi'
 import { readStoredList } from '@/read/stored'
 import type { ChapterEntry } from '@/read/types'
 import { store } from '@/store'

@@ -9,9 +9,8 @@ import { bus } from '@/utils/emitter'
 import { usePagedList } from '@/utils/pagedList'
 import { htmlToText } from '@/utils/sanitize'
 import { toast } from '@/utils/toast'
-import {
-  callApi, dianzan, loadFriends, momentActionItems, parseCommentContent, useMentions, type CommentSegment, type Friend, type MentionMapping,
-} from '@/mixins/moments'
+import { callApi } from '@/mixins/callApi'
+import { dianzan, loadFriends, momentActionItems, parseCommentContent, useMentions, type CommentSegment, type Friend, type MentionMapping } from '@/mixins/moments'
 
 export const PAGE_SIZE = 5
 export const LIKE_TYPE = 7

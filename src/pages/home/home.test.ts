@@ -14,7 +14,7 @@ vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => (u 
 vi.mock('@/router', () => ({ myRouter: { newPush: async () => {} } }))
 // Scripted server: a handler per key answers {ok, body} or null (no reply).
 const server = vi.hoisted(() => ({ handlers: {} as Record<string, (data: any) => any>, calls: [] as { key: string; data: any }[] }))
-vi.mock('@/mixins/moments', () => ({
+vi.mock('@/mixins/callApi', () => ({
   callApi: async (_m: string, _g: string, key: string, data: any) => {
     server.calls.push({ key, data })
     const h = server.handlers[key]

@@ -1,6 +1,6 @@
 // The bookstore tab's own steps around the channel content: the staggered first
 // loads, the notices and invite code on show, pull-to-refresh and the page bottom.
-import { callApi } from '@/mixins/moments'
+import { callApi } from '@/mixins/callApi'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { store } from '@/store'

@@ -9,7 +9,8 @@ import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { cachedShown } from '@/utils/shownImage'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
-import { callApi, CommunityTypeCodes, dianzan, momentActionItems, parseCommentContent, runItemAction, type ActionEntry } from '@/mixins/moments'
+import { callApi } from '@/mixins/callApi'
+import { CommunityTypeCodes, dianzan, momentActionItems, parseCommentContent, runItemAction, type ActionEntry } from '@/mixins/moments'
 import { formatImageList } from '@/mixins/newMoments'
 
 export type ThreadItem = Record<string, any>

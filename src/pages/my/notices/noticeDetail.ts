@@ -7,7 +7,8 @@ import { store } from '@/store'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi, parseCommentContent } from '@/mixins/moments'
+import { callApi } from '@/mixins/callApi'
+import { parseCommentContent } from '@/mixins/moments'
 import type { NoticeMessage } from './routing'
 
 export const REGENERATE_COST = 500
