@@ -236,7 +236,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
 
   // The app itself.
   const distDir = opts.distDir ?? join(PROJECT_ROOT, 'dist')
-  const ownPrefixes = ['/api/', '/static-img/', '/__standin/', '/uploads/']
+  const ownPrefixes = ['/api/', '/static-img/', '/__standin/', '/branch/']
   const isOwn = (path: string) => ownPrefixes.some((p) => path.startsWith(p))
   let closeVite: (() => Promise<void>) | null = null
   if (opts.dev) {

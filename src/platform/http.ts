@@ -78,6 +78,26 @@ export function localFile(path: string): Blob | undefined {
 }
 export function releaseLocalFile(path: string): void {
   fileRegistry.delete(path)
+  revokeLocalFileUrl(path)
+}
+
+const shownUrls = new Map<string, string>()
+/** An address an <img> can show for a local file path (other paths come back as they are). */
+export function localFileUrl(path: string): string {
+  const blob = fileRegistry.get(path)
+  if (!blob || typeof URL.createObjectURL !== 'function') return path
+  let url = shownUrls.get(path)
+  if (!url) {
+    url = URL.createObjectURL(blob)
+    shownUrls.set(path, url)
+  }
+  return url
+}
+/** Lets go of the address `localFileUrl` made. */
+export function revokeLocalFileUrl(path: string): void {
+  const url = shownUrls.get(path)
+  if (url) URL.revokeObjectURL?.(url)
+  shownUrls.delete(path)
 }
 
 export type FileSource = (path: string) => Blob | Promise<Blob | undefined> | undefined

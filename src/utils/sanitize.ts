@@ -19,3 +19,15 @@ export function htmlToText(html: unknown): string {
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   return doc.body.textContent ?? ''
 }
+
+/** Plain text (another user's comment) as HTML that shows exactly its characters, line breaks as "<br/>". */
+export function plainTextHtml(text: unknown): string {
+  const s = text === null || text === undefined ? '' : String(text)
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/\r\n|\r|\n/g, '<br/>')
+}
