@@ -105,6 +105,12 @@ export function lotteryState(db: Db): LotteryState {
 /** Props won, per user, for the backpack to hand out. */
 export const wonProps = (db: Db) => db.collection('props.won', () => new Map<number, Array<{ name: string; num: number; at: string }>>())
 
+/** A record as its owner sees it. */
+function publicRecord(row: LotteryRecordRow) {
+  const { userId: _owner, activityId: _activity, ...rest } = row
+  return rest
+}
+
 const masked = (name: string) => (name ? `${[...name][0]}**` : '书友**')
 
 function giftOut(db: Db, g: GiftDef) {
@@ -172,7 +178,7 @@ export default function lottery(r: Routes) {
     if (!running(data)) return ok([])
     const kind = text(data.isProp)
     const mine = st().records.filter((x) => x.userId === user!.id && (kind === '' || String(x.isProp) === kind))
-    return ok(mine.slice().sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id).map(({ userId, activityId, ...rest }) => rest))
+    return ok(mine.slice().sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id).map(publicRecord))
   }, auth)
 
   r.post('', 'user/lottery/doLottery', ({ user, data }) => {
@@ -228,15 +234,17 @@ export default function lottery(r: Routes) {
       }
       s.records.push(row)
       credit(r.db, u, gift)
-      const { userId, activityId, ...shown } = row
-      out.push(shown)
+      out.push(publicRecord(row))
     }
     return ok(out)
   }, auth)
 
   // ---- addresses ----
   const mine = (user: StandInUser | null) => st().addresses.filter((a) => a.userId === user!.id)
-  const shown = ({ userId, ...a }: AddressFixture) => a
+  const shown = (a: AddressFixture) => {
+    const { userId: _owner, ...rest } = a
+    return rest
+  }
 
   r.get('', 'user/lottery/addressList', ({ user, data }) => {
     if (text(data.userId) !== String(user!.id)) return fail('无权查看')

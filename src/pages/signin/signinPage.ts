@@ -32,7 +32,7 @@ export interface TaskItem {
 }
 
 /** A claimable record: a streak reward, or a task copy with `gain` 1. */
-export type Claim = Partial<SignReward & TaskItem> & { id: number | string; gain?: number }
+export type Claim = { id: number | string; gain?: number; taskName?: string; integral?: number | null }
 
 export const SIGN_TAP_MS = 500
 export const INCENTIVE_TASK = '看一次激励视频'
