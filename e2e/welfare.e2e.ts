@@ -4,7 +4,7 @@
 // picker. Then the sign-in and lottery pages from the "me" tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startApp, type AppSession } from './harness'
+import { launchBrowser, startSignedIn, type AppSession } from './harness'
 
 let browser: Browser
 const sessions: AppSession[] = []
@@ -17,12 +17,8 @@ afterAll(async () => {
 })
 
 async function signedIn(userId: number): Promise<AppSession> {
-  const app = await startApp({ browser })
+  const app = await startSignedIn(userId, { browser })
   sessions.push(app)
-  const token = app.standIn.login(userId)
-  const user = (await app.standIn.get('', 'user/userInfoByUserId', { userId }, { token })).body.data
-  await app.seedStorage({ token, user: JSON.stringify(user) })
-  await app.open()
   return app
 }
 

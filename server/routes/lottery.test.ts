@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
 import { ACTIVITY_ID } from '../fixtures/lottery'
-import { lotteryState, seeded, wonProps } from './lottery'
+import { lotteryState, wonProps } from './lottery'
+import { rng as seeded } from '../core/prose'
 
 let s: StandIn
 beforeAll(async () => {

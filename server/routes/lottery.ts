@@ -5,6 +5,7 @@
 // token's user's own.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
 import type { Db } from '../db'
+import { rng } from '../core/prose'
 import { stamp } from '../fixtures/users'
 import {
   ACTIVITY_ID,
@@ -59,18 +60,6 @@ const MOBILE = /^1[3-9]\d{9}$/
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const day = (ms: number) => stamp(ms).slice(0, 10)
 
-/** A small seeded generator (mulberry32): the same draws on every run. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const rowOf = (f: RecordFixture, now: number): LotteryRecordRow => ({
   id: f.id,
   userId: f.userId,
@@ -93,7 +82,7 @@ export function lotteryState(db: Db): LotteryState {
       mode: 'normal' as ActivityMode,
       fixtureWinners: winnerFixtures.length,
       next: null,
-      rng: seeded(LOTTERY_SEED),
+      rng: rng(LOTTERY_SEED),
       stock: new Map(),
       draws: new Map(),
       records: recordFixtures.map((f) => rowOf(f, now)),

@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import { callApi, storedUserId } from '@/mixins/moments'
 import { myRouter } from '@/router'
-import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
+import { createScreenTimers } from '@/utils/screenTimers'
 import { emptyForm, formError, formOf, rowOf, saveData, type AddressRow, type PrizeAddress } from './addressForm'
 import { loadRegions, type RegionNode } from './regions'
 
@@ -41,15 +41,9 @@ export function createAddressPage() {
     saving: false,
     binding: false,
   })
-  const timers = new Set<TimerHandle>()
+  const timers = createScreenTimers()
+  const later = timers.later
   let closed = false
-  const later = (ms: number, fn: () => void) => {
-    const h = clock.setTimeout(() => {
-      timers.delete(h)
-      if (!closed) fn()
-    }, ms)
-    timers.add(h)
-  }
 
   let lastLoadOk = false
   const rows: PagedList<AddressRow> = createPagedList<AddressRow>({
@@ -228,8 +222,7 @@ export function createAddressPage() {
 
   function dispose() {
     closed = true
-    for (const h of timers) clock.clearTimeout(h)
-    timers.clear()
+    timers.end()
   }
 
   /** The mode is fixed by the opening query: binding only for `isDraw` exactly "true". */

@@ -5,10 +5,10 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/moments'
 import { myRouter } from '@/router'
 import { system } from '@/platform/system'
-import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { getGoldLeafWallet } from '@/utils/wallet'
+import { createScreenTimers } from '@/utils/screenTimers'
 import { isLoss, landing, slotsOf, stopAngle, type LotteryActivity, type LotteryGift, type LotteryRecord } from './lottery'
 
 export const SPIN_DELAY_MS = 50
@@ -50,16 +50,9 @@ export function createPrizeDrawPage(o: PrizeDrawOptions) {
     show: false,
     popup: 'none' as Popup,
   })
-  const timers = new Set<TimerHandle>()
+  const timers = createScreenTimers()
+  const later = timers.later
   let disposed = false
-
-  const later = (ms: number, fn: () => void) => {
-    const h = clock.setTimeout(() => {
-      timers.delete(h)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(h)
-  }
 
   const activityId = () => state.prizeDrawData?.id
 
@@ -177,8 +170,7 @@ export function createPrizeDrawPage(o: PrizeDrawOptions) {
 
   function dispose() {
     disposed = true
-    for (const h of timers) clock.clearTimeout(h)
-    timers.clear()
+    timers.end()
   }
 
   return { state, init, startLottery, openPopup, closePopup, setFilter, copyExpress, goAddress, goAddressManage, goBack, dispose }
