@@ -8,6 +8,7 @@ import postcssRpx from './build/postcss-rpx'
 import { ownVanTagResolver } from './build/component-resolver'
 import { iconFontFile } from './build/icon-font'
 import { cspApiOrigins } from './build/csp'
+import { regionTreePlugin } from './build/regions'
 
 export default defineConfig({
   plugins: [
@@ -22,6 +23,7 @@ export default defineConfig({
       resolvers: [ownVanTagResolver(), VantResolver()],
       dts: false,
     }),
+    regionTreePlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },

@@ -117,3 +117,13 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
   }
   return session
 }
+
+/** A session signed in as a fixture user (its token and user record seeded), opened at the start screen. */
+export async function startSignedIn(userId: number, o: OpenOptions = {}): Promise<AppSession> {
+  const app = await startApp(o)
+  const token = app.standIn.login(userId)
+  const user = (await app.standIn.get('', 'user/userInfoByUserId', { userId }, { token })).body.data
+  await app.seedStorage({ token, user: JSON.stringify(user) })
+  await app.open()
+  return app
+}

@@ -90,3 +90,5 @@ if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).statu
 if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The rich-text editor: mount and key-to-input over 20,000 characters, beside a plain contenteditable.
 if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The address page: bytes before its list shows, and the region picker to its first column beside a ten-node Cascader.
+if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

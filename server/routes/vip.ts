@@ -26,12 +26,17 @@ export function leftDaysOf(endTime: unknown, now = Date.now()): number {
   return Number.isFinite(t) && t > now ? Math.ceil((t - now) / DAY) : 0
 }
 
+/** Adds days to a user's membership, from its end or from now when it has ended. */
+export function extendVip(u: StandInUser, days: number): void {
+  const from = Math.max(endOf(u), Date.now())
+  u.vipEndTime = stamp(from + days * DAY)
+  u.isVip = 1
+}
+
 function credit(db: Db, order: VipOrderFixture, paymentWay: number) {
   const u = db.userById(order.userId)
   if (!u) return
-  const from = Math.max(endOf(u), Date.now())
-  u.vipEndTime = stamp(from + order.days * DAY)
-  u.isVip = 1
+  extendVip(u, order.days)
   order.status = 'success'
   order.paymentWay = paymentWay
 }
