@@ -34,7 +34,7 @@ describe('turning pages', () => {
       await startUpMenus(app)
       await tapAt(app, 20, 1000)
       await expect.poll(() => title(app).textContent()).toBe(cat[3].indexName)
-      expect(await translate(app)).toBeLessThan(0)
+      await expect.poll(() => translate(app)).toBeLessThan(0)
       const last = (await app.page.locator('#bookInner > .book-inner').last().boundingBox())!
       expect(last.x + last.width).toBeGreaterThan(0)
       expect(last.x + last.width).toBeLessThanOrEqual(W + 1)
@@ -57,7 +57,7 @@ describe('turning pages', () => {
       expect(x).toBeLessThan(0)
       // A short drag that turns nothing goes back too.
       await swipe(app, 200, 185, 700)
-      expect(await translate(app)).toBe(x)
+      await expect.poll(() => translate(app)).toBe(x)
     } finally {
       await app.close()
     }
@@ -72,9 +72,12 @@ describe('jumps and loads that fail', () => {
       await openBook(app, 101)
       await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
       await startUpMenus(app)
+      // Each turn holds a short lock: wait for one to land before the next tap.
       await tapAt(app, W - 20)
+      await expect.poll(() => translate(app)).toBe(-W)
+      await app.page.waitForTimeout(600)
       await tapAt(app, W - 20)
-      expect(await translate(app)).toBe(-2 * W)
+      await expect.poll(() => translate(app)).toBe(-2 * W)
 
       app.standIn.faults.set('book/queryBookContents', '500', { times: 2 })
       await tapAt(app, W / 2, 500)
@@ -96,7 +99,7 @@ describe('jumps and loads that fail', () => {
       await app.page.waitForTimeout(600)
       // Taps reach the reader again.
       await tapAt(app, 20)
-      expect(await translate(app)).toBe(-W)
+      await expect.poll(() => translate(app)).toBe(-W)
 
       // The same slider jump once the server answers: the other chapter from its first page.
       await tapAt(app, W / 2, 500)
@@ -106,7 +109,7 @@ describe('jumps and loads that fail', () => {
       const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('101index') ?? 'null'))
       expect(stored.bookCurrentPage).toBeGreaterThan(0)
       expect(await title(app).textContent()).toBe(cat[stored.bookCurrentPage].indexName)
-      expect(await translate(app)).toBe(0)
+      await expect.poll(() => translate(app)).toBe(0)
     } finally {
       await app.close()
     }
