@@ -295,6 +295,24 @@ describe('taps and turns', () => {
     expect(shownId()).toBe('c6')
   })
 
+  it("opens the position's page after a switch into pages, and follows the paragraph being read aloud", async () => {
+    await open()
+    EventChannel.emit('MysetPaging', 0)
+    expect(reader.state.pagingPattern).toBe(0)
+    store().commit('visualData', { bookCurrentPage: 0, text: 'c1 段7', index: 7, indexId: 'c1' })
+    EventChannel.emit('MysetPaging', 1)
+    await settle(1500)
+    expect([reader.state.pagingPattern, reader.state.currentPaging]).toEqual([1, 3])
+
+    toPage(1)
+    store().commit('listenId', 'b1')
+    store().commit('acceptData', { bookCurrentPage: 0, text: 'c1 段4', index: 4, indexId: 'c1' })
+    store().commit('ReadingIndex', 4)
+    await settle()
+    expect(reader.state.currentPaging).toBe(2)
+    expect(store().visualData).toMatchObject({ index: 4, indexId: 'c1' })
+  })
+
   it('edge preloads hold the window to ten chapters and keep the shown chapter on screen', async () => {
     storage.set('AllchapterName', cat)
     storage.set('b1index', { bookCurrentPage: 4, text: '', index: 1, indexId: 'c5' })
