@@ -52,7 +52,7 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
     if (state.pagingPattern !== 1) return
     const restoreDue = state.needRestorePosition
     if (!state.clientWidth) state.clientWidth = containerWidth(view.measure.container())
-    const count = pageCount(view.measure.blocks(), state.clientWidth, !ctx.isVip())
+    const count = pageCount(view.measure.children(), state.clientWidth, !ctx.isVip())
     if (!count.ok) console.warn(count.warning)
     else {
       state.resultPaging = count.pages
@@ -185,38 +185,24 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
     view.paint(state.offsetX, 0)
   }
 
-  function goToNextChapter() {
-    const k = state.bookCurrentPage + 1
+  /**
+   * A turn across a chapter edge: the chapter is fetched first when the window lacks
+   * it; entered backwards, its last page opens at the coming pass (the overlay covers
+   * page 1 until then).
+   */
+  function enterChapter(k: number, direction: WindowDirection) {
     countdown.resetCountdown()
-    win.ensureChapter(k, 'behind', () => {
-      const entry = catalogue()[k]
-      state.needRestorePosition = true
-      ctx.setBookCurrentPage(k)
-      win.getpublic(entry.indexId)
-      addReadHistory(entry.bookId, String(entry.indexId), readingIndex())
-      IsPlay()
-      state.offsetX = 0
-      state.currentPaging = 1
-      view.paint(0, 0)
-      capture()
-      state.isTurn = false
-      void nextTick(startLayoutPass)
-    }, endTurn)
-  }
-
-  function goToPreviousChapter() {
-    const k = state.bookCurrentPage - 1
-    countdown.resetCountdown()
-    win.ensureChapter(k, 'front', () => {
+    win.ensureChapter(k, direction, () => {
       const entry = catalogue()[k]
       state.needRestorePosition = true
       IsPlay()
       ctx.setBookCurrentPage(k)
       win.getpublic(entry.indexId)
       addReadHistory(entry.bookId, String(entry.indexId), readingIndex())
-      // Its last page opens at the coming pass; until then the overlay covers page 1.
-      state.oneClickPage = true
-      state.jumpPending = true
+      if (direction === 'front') {
+        state.oneClickPage = true
+        state.jumpPending = true
+      } else state.currentPaging = 1
       state.offsetX = 0
       view.paint(0, 0)
       capture()
@@ -224,6 +210,8 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
       void nextTick(startLayoutPass)
     }, endTurn)
   }
+  const goToNextChapter = () => enterChapter(state.bookCurrentPage + 1, 'behind')
+  const goToPreviousChapter = () => enterChapter(state.bookCurrentPage - 1, 'front')
 
   // ---- after a slide inside a chapter ---------------------------------------------------------
   function updatePageData(direction: TurnDirection) {

@@ -53,7 +53,7 @@ function fakeView() {
     measure: {
       readBox: () => ({ width: W, height: 700 }),
       container: () => rectAt(0, W),
-      blocks: () => (chapter() ? [rectAt(0, W), rectAt(0, textPages * W)] : []),
+      children: () => (chapter() ? [rectAt(0, W), rectAt(0, textPages * W)] : []),
       paragraph: (n: number) => {
         if (!chapter()?.content[n]) return null
         const page = Math.min(Math.floor(n / 3) + 1, textPages)
@@ -102,6 +102,16 @@ async function settle(ms = 0) {
     await flush(5)
   }
   await flush()
+}
+
+/** Opens with the server changed by `tweak`, up to the end of the opening only. */
+async function openWith(tweak: () => void, wait = 500) {
+  api()
+  tweak()
+  view = fakeView()
+  reader = createCopyReader(view)
+  await reader.load({ bookId: 'b1' })
+  await settle(wait)
 }
 
 async function open(o: Api = {}, wait = 3000) {
@@ -214,23 +224,14 @@ describe('opening a book', () => {
     reader.unload()
 
     storage.remove('bookDetails')
-    api()
-    stub.on('book.getBookInfo', { code: 500, msg: '书籍不存在' })
-    view = fakeView()
-    reader = createCopyReader(view)
-    await reader.load({ bookId: 'b1' })
-    await settle(1600)
+    await openWith(() => stub.on('book.getBookInfo', { code: 500, msg: '书籍不存在' }), 1600)
     expect(toasts).toContain('书籍信息错误')
     expect(myRouter.go).toHaveBeenCalledWith(-1)
     expect(asked('fiction.listBookIndexByBookId') + asked('fiction.readHistoryByBookId')).toBe(0)
   })
 
   it('a history request that gets no reply ends the loading and starts from the plain catalogue', async () => {
-    api()
-    stub.on('fiction.readHistoryByBookId', { code: -1, msg: '' })
-    view = fakeView()
-    reader = createCopyReader(view)
-    await reader.load({ bookId: 'b1' })
+    await openWith(() => stub.on('fiction.readHistoryByBookId', { code: -1, msg: '' }), 0)
     expect(reader.state.loading).toBe(false)
     await settle(2000)
     expect(asked('fiction.bookIndexInit')).toBe(1)
@@ -238,12 +239,7 @@ describe('opening a book', () => {
   })
 
   it('a failed catalogue shows the empty view with "该书籍暂无章节"', async () => {
-    api()
-    stub.on('fiction.listBookIndexByBookId', { code: 500, msg: 'down' })
-    view = fakeView()
-    reader = createCopyReader(view)
-    await reader.load({ bookId: 'b1' })
-    await settle(500)
+    await openWith(() => stub.on('fiction.listBookIndexByBookId', { code: 500, msg: 'down' }))
     expect(reader.state.chapterEmpty).toBe(true)
     expect(toasts).toEqual(expect.arrayContaining(['获取章节列表失败', '该书籍暂无章节']))
   })
@@ -275,22 +271,22 @@ describe('taps and turns', () => {
     storage.set('ArticlecacheList', [reader.derived.chapter.value])
     const fetched = () => stub.to('fiction.queryBookContent2').map((c) => c.data.bookIndexId)
     const before = fetched().length
-    vi.mocked(addReadHistory).mockClear()
 
-    toPage(7)
-    await swipe(300, 150)
-    expect(reader.state.currentPaging).toBe(8)
-    toPage(10)
-    await swipe(300, 150)
-    expect(reader.state.currentPaging).toBe(11)
-    expect(addReadHistory).toHaveBeenCalledWith('b1', 'c7', 0)
-    toPage(4)
-    await swipe(100, 250)
-    expect(reader.state.currentPaging).toBe(3)
-    toPage(2)
-    await swipe(100, 250)
-    expect(reader.state.currentPaging).toBe(1)
-    expect(addReadHistory).toHaveBeenCalledWith('b1', 'c5', 0)
+    // [page swiped from, finger from, finger to, page arrived at, chapter reported with paragraph 0]
+    const arrivals: [number, number, number, number, string | null][] = [
+      [7, 300, 150, 8, null],
+      [10, 300, 150, 11, 'c7'],
+      [4, 100, 250, 3, null],
+      [2, 100, 250, 1, 'c5'],
+    ]
+    for (const [from, x0, x1, arrived, reported] of arrivals) {
+      vi.mocked(addReadHistory).mockClear()
+      toPage(from)
+      await swipe(x0, x1)
+      expect(reader.state.currentPaging).toBe(arrived)
+      if (reported) expect(addReadHistory).toHaveBeenCalledWith('b1', reported, 0)
+      else expect(addReadHistory).not.toHaveBeenCalledWith('b1', expect.anything(), 0)
+    }
     expect(fetched().slice(before)).toEqual(['c7', 'c8', 'c5', 'c4'])
     expect(shownId()).toBe('c6')
   })
@@ -399,12 +395,7 @@ describe('leaving', () => {
 
   it("a position this screen never set is not written under this book's key", async () => {
     store().commit('visualData', { bookCurrentPage: 2, text: '别处', index: 5, indexId: 'z9' })
-    api()
-    stub.on('fiction.listBookIndexByBookId', { code: 500, msg: 'down' })
-    view = fakeView()
-    reader = createCopyReader(view)
-    await reader.load({ bookId: 'b1' })
-    await settle(500)
+    await openWith(() => stub.on('fiction.listBookIndexByBookId', { code: 500, msg: 'down' }))
     reader.getback()
     reader.unload()
     expect(storage.get('b1index')).toBe('')

@@ -2,7 +2,7 @@
 // context its concerns share: the store, what the page measures and paints, the
 // screen's timers and the operations one concern calls in another.
 import { computed, reactive } from 'vue'
-import type { Rect } from '@/common/readBook/pager'
+import type { CommentRequest, ReaderMeasure } from '@/common/readBook/reader'
 import { readingPercentage } from '@/common/readBook/pager'
 import { clock, type TimerHandle } from '@/platform/timers'
 import type { ReadStats } from '@/read/readStats'
@@ -13,29 +13,15 @@ export type ToastKind = 'info' | 'warning'
 export type TurnDirection = 'forward' | 'backward'
 export type WindowDirection = 'front' | 'behind'
 
-/** What the page measures; rectangles are relative to the reading area's left edge. */
-export interface PageMeasure {
-  /** The ".read-content" box. */
-  readBox(): { width: number; height: number } | null
-  /** "#bookInner". */
-  container(): Rect | null
-  /** Every block of the paragraph class, in order. */
-  blocks(): Rect[]
-  /** The element of paragraph n of the shown chapter. */
-  paragraph(n: number): Rect | null
-}
-
-export interface CommentRequest {
-  bookId: string
-  indexId: string
-  paragraphNum: number
-  userId: unknown
-  text: string
-}
+/**
+ * What the page measures (the live reader's measurements; `children` are the blocks of
+ * the paragraph class), and what it asks the comment sheet.
+ */
+export type { ReaderMeasure as PageMeasure, CommentRequest } from '@/common/readBook/reader'
 
 /** The page: measurements, the strip and the arrow written straight to their elements, the panels it hosts. */
 export interface ReaderView {
-  measure: PageMeasure
+  measure: ReaderMeasure
   /** The strip's translation; `ms` 0 means no transition. */
   paint(offset: number, ms: number, curve?: string): void
   /** The swipe arrow; opacity 0 hides it. */
