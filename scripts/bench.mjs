@@ -83,6 +83,9 @@ if (spawnSync('npx', ['tsx', 'bench/reader-pipeline.ts'], { stdio: 'inherit', cw
 // The reader page: opening, laying a long chapter out in pages, dragging the strip.
 if (spawnSync('node', ['bench/readBook.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 
+// The finger-following reader's drag and slide beside the live reader's, same run.
+if (spawnSync('node', ['bench/readBookCopy.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+
 // The bookstore tab: cold start to its first covers, and covers fetched only near the screen.
 if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 

@@ -6,7 +6,7 @@ import { system } from '@/platform/system'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { cacheManager } from '@/read/copy/cacheManager'
-import { chapterLoader, queryBookContent } from '@/read/copy/loader'
+import { chapterLoader, queryBookContent, type ErrorType } from '@/read/copy/loader'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
 import { store } from '@/store'
 
@@ -18,8 +18,11 @@ export const CLEANUP_KEY = 'lastCacheCleanupTime'
 const valid = (e: ChapterEntry | null | undefined): e is ChapterEntry =>
   !!e && e.indexId !== undefined && e.indexId !== null && String(e.indexId) !== ''
 const toast = (title: string) => ui.showToast({ title, icon: 'none' })
-const load = (list: ChapterEntry[], i: number, AllchapterName: unknown, flag: string) =>
-  queryBookContent(String(list[i].indexId), list, i, AllchapterName, flag)
+/** Told when the chapter asked for will not come (the loader gave up on it). */
+export type CachedFailure = (kind: ErrorType, message: string) => void
+
+const load = (list: ChapterEntry[], i: number, AllchapterName: unknown, flag: string, onFailure?: CachedFailure) =>
+  queryBookContent(String(list[i].indexId), list, i, AllchapterName, flag, onFailure)
 
 async function isOnline(): Promise<boolean> {
   try {
@@ -36,23 +39,29 @@ function preloadNeighbour(list: ChapterEntry[], i: number, direction: 'front' | 
   chapterLoader.preloadChapter(id, list, direction)
 }
 
-export async function Cached(catalogueIndex: number, list: ChapterEntry[], AllchapterName: unknown, flag = ''): Promise<void> {
+export async function Cached(
+  catalogueIndex: number,
+  list: ChapterEntry[],
+  AllchapterName: unknown,
+  flag = '',
+  onFailure?: CachedFailure,
+): Promise<void> {
   const i = catalogueIndex
   if (!Array.isArray(list) || !list[i]) {
-    if (Array.isArray(list) && list[0]) load(list, 0, AllchapterName, flag)
+    if (Array.isArray(list) && list[0]) load(list, 0, AllchapterName, flag, onFailure)
     else toast('书籍章节信息错误')
     return
   }
   if (!valid(list[i])) {
     const first = list.findIndex(valid)
-    if (first >= 0) load(list, first, AllchapterName, flag)
+    if (first >= 0) load(list, first, AllchapterName, flag, onFailure)
     return
   }
   if (await isOnline()) {
     for (let k = Math.max(0, i - NEIGHBOUR_SPAN); k < i; k++) if (valid(list[k])) preloadNeighbour(list, k, 'front')
     for (let k = i + 1; k <= Math.min(list.length - 1, i + NEIGHBOUR_SPAN); k++) if (valid(list[k])) preloadNeighbour(list, k, 'behind')
   }
-  load(list, i, AllchapterName, flag)
+  load(list, i, AllchapterName, flag, onFailure)
 }
 
 export function Getlast(catalogueIndex: number, list: ChapterEntry[], AllchapterName: unknown): void {

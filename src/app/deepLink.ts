@@ -14,6 +14,7 @@ const BARE_LINK = '123456789'
 export const LINKABLE_PAGES = new Set([
   'pages/detail/detail',
   'common/readBook',
+  'common/readBook_copy',
   'common/readBook3',
   'pages/otherUserInfo/index',
   'pages/my/components/myMessage',

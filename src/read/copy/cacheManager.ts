@@ -34,6 +34,22 @@ export interface CacheManagerOptions {
   otherReaderOpen?: () => boolean
 }
 
+/**
+ * A chapter put into a list of chapters: in place of one with its id, else first
+ * ("front") or last; past `max` entries the far end goes.
+ */
+export function insertChapter<T extends CachedEntry>(list: readonly T[], chapter: ChapterContent, direction: CacheDirection, max: number = CACHE_CONFIG.MAX_CACHE_SIZE): (T | ChapterContent)[] {
+  const at = list.findIndex((c) => sameChapter(c?.id, chapter?.id))
+  if (at >= 0) {
+    const next: (T | ChapterContent)[] = list.slice()
+    next[at] = chapter
+    return next
+  }
+  if (direction === 'front') return [chapter, ...list].slice(0, max)
+  const next = [...list, chapter]
+  return next.length > max ? next.slice(-max) : next
+}
+
 const readerOnStack = () => getCurrentPages().some((p) => OTHER_READING_SCREENS.includes(p.route))
 
 export class ChapterCacheManager {
@@ -60,19 +76,7 @@ export class ChapterCacheManager {
   }
 
   updateChapterCache(chapter: ChapterContent, direction: CacheDirection = 'behind'): boolean {
-    const list = this.getChapterCache()
-    const at = list.findIndex((c) => sameChapter(c?.id, chapter?.id))
-    let next: CachedEntry[]
-    if (at >= 0) {
-      next = list.slice()
-      next[at] = chapter
-    } else if (direction === 'front') {
-      next = [chapter, ...list]
-      if (next.length > CACHE_CONFIG.MAX_CACHE_SIZE) next = next.slice(0, CACHE_CONFIG.MAX_CACHE_SIZE)
-    } else {
-      next = [...list, chapter]
-      if (next.length > CACHE_CONFIG.MAX_CACHE_SIZE) next = next.slice(-CACHE_CONFIG.MAX_CACHE_SIZE)
-    }
+    const next = insertChapter(this.getChapterCache(), chapter, direction)
     if (!storage.set(CACHE_KEY, next)) {
       console.log('更新章节缓存失败:', 'storage refused the write')
       return false

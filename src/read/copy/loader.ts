@@ -298,8 +298,18 @@ export class ChapterLoader {
 
 export const chapterLoader = new ChapterLoader()
 
-/** Loads a chapter with the standard reactions: a toast, and the first chapter after a failure. */
-export function queryBookContent(chapterId: string, list: ChapterEntry[], index: number, AllchapterName?: unknown, flag = ''): void {
+/**
+ * Loads a chapter with the standard reactions: a toast, and the first chapter after a
+ * failure. `onFailure` lets a waiting screen know that this chapter will not come.
+ */
+export function queryBookContent(
+  chapterId: string,
+  list: ChapterEntry[],
+  index: number,
+  AllchapterName?: unknown,
+  flag = '',
+  onFailure?: (kind: ErrorType, message: string) => void,
+): void {
   void chapterLoader.loadChapter({
     bookIndexId: chapterId,
     list,
@@ -313,8 +323,9 @@ export function queryBookContent(chapterId: string, list: ChapterEntry[], index:
       ui.showToast({ title: message, icon: 'none', duration: 3000 })
       const first = Array.isArray(list) ? list[0] : undefined
       if (index > 0 && first?.indexId) {
-        clock.setTimeout(() => queryBookContent(String(first.indexId), list, 0, AllchapterName, flag), 2000)
+        clock.setTimeout(() => queryBookContent(String(first.indexId), list, 0, AllchapterName, flag, onFailure), 2000)
       }
+      onFailure?.(kind, message)
     },
   })
 }
