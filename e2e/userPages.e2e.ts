@@ -47,7 +47,7 @@ async function swipeRowLeft(selector: string) {
   const box = (await shown().locator(selector).first().boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await app.context.newCDPSession(app.page)
-  const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] })
   await touch('touchStart', box.x + box.width - 10)
   for (const dx of [40, 90, 140, 190]) await touch('touchMove', box.x + box.width - 10 - dx)
   await touch('touchEnd')

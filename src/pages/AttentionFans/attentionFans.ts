@@ -43,22 +43,15 @@ export function createAttentionFans() {
   /** Whether the row's button unfollows: a followed follow, or a fan already followed back. */
   const unfollows = (row: OlderEntry) => (state.follows ? !!row.isAttention : Number(row.status1) === 1)
 
-  async function follow(row: OlderEntry) {
-    const r = await callApi('post', 'user', 'addUserFollow', { userId: storedUserId(), followId: row.id })
+  /** Follow, or unfollow after the dialog; the row is marked in place on code 200. */
+  async function setFollowed(row: OlderEntry, on: boolean) {
+    if (!on && !(await ui.showModal({ title: '取消关注', content: '是否取消关注', showCancel: true })).confirm) return
+    const data = { userId: storedUserId(), followId: row.id }
+    const r = on ? await callApi('post', 'user', 'addUserFollow', data) : await callApi('get', 'user', 'unfollow', data)
     if (!r?.ok || Number(r.body?.code) !== 200) return
-    row.isAttention = true
-    if (Number(row.status1) === 0) row.status1 = 1
-    toast.success('关注成功！')
-  }
-
-  async function unfollow(row: OlderEntry) {
-    const { confirm } = await ui.showModal({ title: '取消关注', content: '是否取消关注', showCancel: true })
-    if (!confirm) return
-    const r = await callApi('get', 'user', 'unfollow', { userId: storedUserId(), followId: row.id })
-    if (!r?.ok || Number(r.body?.code) !== 200) return
-    row.isAttention = false
-    if (Number(row.status1) === 1) row.status1 = 0
-    toast.success('取消关注成功！')
+    row.isAttention = on
+    if (Number(row.status1) === (on ? 0 : 1)) row.status1 = on ? 1 : 0
+    toast.success(on ? '关注成功！' : '取消关注成功！')
   }
 
   /** One follow or unfollow at a time. */
@@ -66,7 +59,7 @@ export function createAttentionFans() {
     if (state.busy) return
     state.busy = true
     try {
-      await (unfollows(row) ? unfollow(row) : follow(row))
+      await setFollowed(row, !unfollows(row))
     } finally {
       state.busy = false
     }

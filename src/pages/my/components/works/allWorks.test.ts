@@ -27,7 +27,7 @@ const WORKS = [
   { id: 6, bookName: 'Old town', catName: 'B' },
   { id: 7, catName: 'B' },
 ]
-const names = (w: { shown: { id: number }[] }) => w.shown.map((x) => x.id)
+const names = (w: { shown: Record<string, any>[] }) => w.shown.map((x) => x.id)
 
 describe('works list rules', () => {
   it('makes the chips of categories in the order they first occur, and keeps them for an empty list', () => {
