@@ -136,6 +136,12 @@ const raster = [
     <path d="M26 52 L60 64 L94 52 M60 64 L60 100" fill="none" stroke="#cfd5dc" stroke-width="2" stroke-linejoin="round"/>
     <path d="M26 52 L14 64 L48 76 L60 64 M94 52 L106 64 L72 76 L60 64" fill="#fbfcfd" stroke="#cfd5dc" stroke-width="2" stroke-linejoin="round"/>
     <circle cx="44" cy="26" r="3" fill="#dfe3e8"/><circle cx="78" cy="20" r="4" fill="#e6e9ee"/><circle cx="62" cy="14" r="2" fill="#dfe3e8"/>`, 'width="120" height="120"')],
+  // an empty follow or fan list: two heads, shown at 120px
+  ['follow-empty.png', 120, 120, svgTag('0 0 120 120', `<ellipse cx="60" cy="104" rx="42" ry="6" fill="#eef0f3"/>
+    <circle cx="48" cy="44" r="15" fill="#f4f6f8" stroke="#cfd5dc" stroke-width="2"/><path d="M20 92c0-16 12-26 28-26s28 10 28 26z" fill="#f4f6f8" stroke="#cfd5dc" stroke-width="2" stroke-linejoin="round"/>
+    <circle cx="80" cy="50" r="12" fill="#fbfcfd" stroke="#cfd5dc" stroke-width="2"/><path d="M68 72c4-2 8-3 12-3 13 0 22 9 22 23H80" fill="#fbfcfd" stroke="#cfd5dc" stroke-width="2" stroke-linejoin="round"/>`, 'width="120" height="120"')],
+  // the chosen option of a bottom list (sort order), shown at 20px
+  ['checked.png', 40, 40, glyph('success', '#95cc4f', 36)],
   // the app's logo, also the share thumbnail
   ['logo.png', 96, 96, `<div style="width:96px;height:96px;border-radius:22px;background:linear-gradient(160deg,#a8d860,#7cb83a);display:flex;align-items:center;justify-content:center">
     <span style="font:700 60px/1 'Noto Sans CJK SC',sans-serif;color:#fff">阅</span></div>`],
@@ -220,6 +226,9 @@ const vector = {
   'moments/gd.svg': '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="#999999"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>\n',
   // the mention button by the comment box (22px)
   // the back arrow of the profile and e-mail bars (22px)
+  // pin and unpin a work (shown at 32px)
+  'createrImg/index/zhiding.svg': line('#95cc4f', '<path d="M4 3.5h16"/><path d="M12 21V8"/><path d="M6.5 13.5L12 8l5.5 5.5"/>'),
+  'createrImg/index/quxiaozhiding.svg': line('#999999', '<path d="M4 3.5h16"/><path d="M12 8v13"/><path d="M6.5 15.5L12 21l5.5-5.5"/>'),
   'navbar/back.svg': line('#333333', '<path d="M15 4.5L7.5 12l7.5 7.5"/>', 2),
   'form/alt.svg': line('#666666', '<circle cx="12" cy="12" r="3.8"/><path d="M15.8 8.5v5a2.6 2.6 0 0 0 5.2 0V12a9 9 0 1 0-3.6 7.2"/>'),
   // flourishes either side of a medal group's name

@@ -5,11 +5,21 @@ import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Sele
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
+import { paragraphCommentFixtures } from '../fixtures/readerPanels'
 import { BOOK_101_GIFTS, detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
 
 /** Shelves by user id: book ids, most recently added first. Other areas read it too. */
 export const shelfOf = (db: Db) => db.collection('shelf.books', () => new Map<number, number[]>())
 export const reviewsOf = (db: Db) => db.collection('detail.reviews', reviewFixtures)
+
+function deleteReaderComment(db: Db, id: unknown, me: number) {
+  const list = db.collection('readerPanels.comments', paragraphCommentFixtures)
+  const i = list.findIndex((c) => String(c.id) === text(id))
+  if (i < 0) return fail('评论不存在')
+  if (list[i].createUserId !== me) return fail('只能删除自己的评论')
+  list.splice(i, 1)
+  return ok()
+}
 export const visitsOf = (db: Db) => db.collection('detail.visits', () => [] as { bookId: string; userId: number | null }[])
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -125,6 +135,8 @@ export default function detail(r: Routes): void {
   for (const [path, bzType] of [['book/community/deleteBookComment', 4], ['book/bookContentComment/deleteBookContentCommentById', 7]] as const) {
     add('post', '2', path, ({ data, db, user }) => {
       const rec = reviewFor(db, data.id, bzType)
+      // Paragraph comments written in the reader live in the reader panels' store.
+      if (!rec && bzType === 7) return deleteReaderComment(db, data.id, user!.id)
       if (!rec) return fail('评论不存在')
       if (rec.createUserId !== user!.id) return fail('只能删除自己的评论')
       const list = reviewsOf(db)

@@ -2,6 +2,7 @@
 // lives in storage "bookDetails" (JSON text) and in the store's `bookDetail`; a
 // chosen starting point lives under the book id + "index" and in `visualData`.
 import { storage } from '@/platform/storage'
+import { navigateTo } from '@/platform/nav'
 import { myRouter } from '@/router'
 import { store } from '@/store'
 import { callApi } from '@/mixins/callApi'
@@ -51,9 +52,13 @@ export interface StartPosition {
   openDialog?: boolean
 }
 
-/** Stores where the reader is to start (replacing the saved position) and opens it. */
-export function readFrom(bookId: unknown, position: StartPosition): Promise<void> {
+/**
+ * Stores where the reader is to start (replacing the saved position) and opens it;
+ * `plain` opens the reader's page address itself instead of the router's short path.
+ */
+export function readFrom(bookId: unknown, position: StartPosition, o: { plain?: boolean } = {}): Promise<void> {
   storage.set(positionKey(bookId), JSON.stringify(position))
   store().commit('visualData', position)
+  if (o.plain) return navigateTo(`/common/readBook?bookId=${encodeURIComponent(String(bookId ?? ''))}`).then(() => undefined)
   return openReader(bookId)
 }
