@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
-import { W, adFree, openBook, readerSession, swipe, tapAt, title, toast, translate } from './readerKit'
+import { W, adFree, openBook, readerSession, swipe, tapAt, title, toast, translate, waitStartUpMenus } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -24,7 +24,7 @@ describe('reading a book page by page', () => {
       await openBook(app, 102)
       await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
       // Let the start-up menus open and close again.
-      await app.page.waitForTimeout(3000)
+      await waitStartUpMenus(app)
 
       await tapAt(app, 20)
       await expect.poll(() => toast(app, '已经是第一章了！').isVisible()).toBe(true)
@@ -57,7 +57,7 @@ describe('reading a book page by page', () => {
     try {
       await openBook(app, 102)
       await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
-      await app.page.waitForTimeout(3000)
+      await waitStartUpMenus(app)
       for (let i = 0; i < 3; i++) await tapAt(app, W - 20)
       const before = await translate(app)
       expect(before).toBe(-3 * W)
@@ -81,7 +81,7 @@ describe('what a reader without ads or with hostile text sees', () => {
       const cat = app.standIn.db.catalogue(102)
       await openBook(app, 102)
       await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
-      await app.page.waitForTimeout(3000)
+      await waitStartUpMenus(app)
       const ad = app.page.locator('.ad-block')
       for (let i = 0; i < 40; i++) {
         const box = await ad.boundingBox()
@@ -137,7 +137,7 @@ describe('scroll mode', () => {
       const list = app.page.locator('.roll__list')
       await expect.poll(() => app.page.locator('[id="list-item-1010003"]').count(), { timeout: 8000 }).toBe(1)
       // The reader follows the scroll only once the start-up menus have closed again.
-      await app.page.waitForTimeout(3000)
+      await waitStartUpMenus(app)
       await expect.poll(() => app.page.locator('.reader-toolbar:visible').count()).toBe(0)
       const rollTitle = app.page.locator('.roll__title')
       await expect.poll(() => rollTitle.textContent()).toBe(cat[2].indexName)

@@ -1,5 +1,6 @@
 // What the reader's browser tests share: opening a book and reading the strip, taps
 // and swipes at a phone's width.
+import { expect } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { startApp, type AppSession } from './harness'
 
@@ -37,4 +38,13 @@ export async function swipe(app: AppSession, from: number, to: number, after = 7
   for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   if (after) await app.page.waitForTimeout(after)
+}
+
+/**
+ * Waits out the menus that the reader opens and closes by itself after it loads: their
+ * timers run for about 3 s, longer on a loaded machine, and a tap meanwhile only closes them.
+ */
+export async function waitStartUpMenus(app: AppSession) {
+  await app.page.waitForTimeout(3000)
+  await expect.poll(() => app.page.locator('.van-popup:visible').count(), { timeout: 10_000 }).toBe(0)
 }

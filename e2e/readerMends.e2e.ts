@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
-import { W, adFree, openBook, readerSession, swipe, tapAt as tapLow, title, toast, translate } from './readerKit'
+import { W, adFree, openBook, readerSession, swipe, tapAt as tapLow, title, toast, translate, waitStartUpMenus } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -21,8 +21,7 @@ const session = (seed: Record<string, unknown> = {}) => readerSession(browser, {
 // Below the middle, where a toast would take the tap.
 const tapAt = (app: AppSession, x: number, wait = 650) => tapLow(app, x, { y: 560, wait })
 const overlayUp = (app: AppSession) => app.page.locator('.reader-loading').count()
-/** Waits out the menus that open and close by themselves after the page loads. */
-const startUpMenus = (app: AppSession) => app.page.waitForTimeout(3000)
+const startUpMenus = waitStartUpMenus
 
 describe('turning pages', () => {
   it.each([101, 102])('turning back from the first page of chapter 5 of book %i lands on the last page of chapter 4', async (bookId) => {
