@@ -23,36 +23,16 @@ const shot = async (name: string) => {
 // A 2 x 2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
 
+// A second user signs in on a clean slate.
 async function signIn(phone: string, password: string) {
   await app.open()
   await app.page.evaluate(() => localStorage.clear())
-  await app.open()
-  await app.router('newPush', '/login')
-  const page = shown()
-  await expect.poll(() => page.getByText('账号密码登录').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入账号或手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.agree__box').check()
-  await page.getByText('登录', { exact: true }).click()
-  const popup = app.page.locator('.popup-captcha')
-  await expect.poll(() => popup.isVisible()).toBe(true)
-  const code = (await (await fetch(`${app.url}/__standin/captcha?username=${phone}`)).json()).data as string
-  await popup.locator('input').fill(code)
-  await popup.getByText('确认', { exact: true }).click()
-  await expect.poll(async () => (await app.top()).route).toBe('pages/home/index')
+  await app.signIn(phone, password)
 }
 
 async function back() {
   await app.page.goBack()
   await app.settle()
-}
-
-// As a finger would: up from the end a little, then down to it again.
-async function scrollToEnd() {
-  const box = shown().locator('.page-box')
-  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
-  await app.page.waitForTimeout(100)
-  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 describe('book sub-pages', () => {
@@ -68,7 +48,7 @@ describe('book sub-pages', () => {
     await shot('fenzhi')
     await shown().locator('[data-test="sort-item"]', { hasText: '时间排序' }).click()
     await expect.poll(() => tid('branch-time').first().textContent()).toContain('2025-03-21')
-    await scrollToEnd()
+    await app.scrollToEnd()
     await expect.poll(() => tid('branch-row').count()).toBe(12)
     await expect.poll(() => shown().getByText('没有更多了').isVisible()).toBe(true)
     const times = (await tid('branch-time').allTextContents()).map((t) => t.replace('创建时间：', ''))
