@@ -6,19 +6,13 @@ import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Sele
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
 import { likeFinders } from '../core/likeTargets'
+import { nowText as now, text, timeOf, whole } from '../core/values'
 import { moreBranches } from '../fixtures/bookPages'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
 import type { ReviewRecord } from '../fixtures/detail'
 import { leadReadBooks } from '../fixtures/home'
 import { reviewsOf } from './detail'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
-const timeOf = (t: string) => Date.parse(t.replace(' ', 'T')) || 0
 
 export const MAX_REVIEW_CHARS = 500
 export const RECOMMEND_MIN = 10

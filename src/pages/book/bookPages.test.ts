@@ -131,7 +131,7 @@ describe('lead-read edit page', () => {
 
 describe('recommending books', () => {
   const b = (bookId: number | string, bookName = `书${bookId}`) => ({ bookId, bookName })
-  const ids = (list: { bookId: unknown }[]) => list.map((x) => x.bookId)
+  const ids = (list: Record<string, any>[]) => list.map((x) => x.bookId)
 
   it.each([
     ['a first load puts the chosen book first and lists a shelved copy once', [], [b(7)], [b(1), b('7'), b(2)], '', [7, 1, 2]],
