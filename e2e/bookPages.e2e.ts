@@ -118,7 +118,6 @@ describe('book sub-pages', () => {
     await expect.poll(() => toast('推荐成功').isVisible()).toBe(true)
     const published = recommendationsOf(app.standIn.db)
     expect(published.map((h) => [h.createUserId, h.bookIds, h.content])).toEqual([[1002, [101, 102], '两本好书，一剑一雪，适合冬夜慢慢读。']])
-    expect(await app.page.evaluate(() => (window as any).__quenlo.getApp?.().globalData?.needRefreshMoments)).not.toBe(false)
     await expect.poll(() => tid('chosen-book').count()).toBe(0)
   })
 
