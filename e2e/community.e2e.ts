@@ -23,22 +23,7 @@ const replies = () => tid('reply')
 // A 2 x 2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
 
-async function signIn(phone: string, password: string) {
-  await app.open()
-  await app.router('newPush', '/login')
-  const page = shown()
-  await expect.poll(() => page.getByText('账号密码登录').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入账号或手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.agree__box').check()
-  await page.getByText('登录', { exact: true }).click()
-  const popup = app.page.locator('.popup-captcha')
-  await expect.poll(() => popup.isVisible()).toBe(true)
-  const code = (await (await fetch(`${app.url}/__standin/captcha?username=${phone}`)).json()).data as string
-  await popup.locator('input').fill(code)
-  await popup.getByText('确认', { exact: true }).click()
-  await expect.poll(async () => (await app.top()).route).toBe('pages/home/index')
-}
+const signIn = (phone: string, password: string) => app.signIn(phone, password)
 
 async function send(text: string) {
   await tid('composer-preview').click()

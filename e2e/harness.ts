@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startStandIn, type StandIn, type StartOptions } from '../server/testing'
 
@@ -63,6 +64,10 @@ export interface AppSession {
   settle(): Promise<void>
   /** Storage values set before the app's scripts run (JSON, as the app stores them). */
   seedStorage(values: Record<string, unknown>): Promise<void>
+  /** Signs in on the sign-in screen with phone and password, through the captcha, and waits for the bookstore. */
+  signIn(phone: string, password: string): Promise<void>
+  /** Scrolls the shown page to its end as a finger would: up from the end a little, then down to it again. */
+  scrollToEnd(): Promise<void>
   close(): Promise<void>
 }
 
@@ -108,6 +113,28 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
       await context.addInitScript((v) => {
         for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
       }, values)
+    },
+    async signIn(phone, password) {
+      await session.open()
+      await session.router('newPush', '/login')
+      const shown = page.locator('section.page-frame:visible')
+      await expect.poll(() => shown.getByText('账号密码登录').isVisible()).toBe(true)
+      await shown.getByPlaceholder('请输入账号或手机号码').fill(phone)
+      await shown.getByPlaceholder('请输入密码').fill(password)
+      await shown.locator('.agree__box').check()
+      await shown.getByText('登录', { exact: true }).click()
+      const popup = page.locator('.popup-captcha')
+      await expect.poll(() => popup.isVisible()).toBe(true)
+      const code = (await (await fetch(`${url}/__standin/captcha?username=${phone}`)).json()).data as string
+      await popup.locator('input').fill(code)
+      await popup.getByText('确认', { exact: true }).click()
+      await expect.poll(async () => (await session.top()).route).toBe('pages/home/index')
+    },
+    async scrollToEnd() {
+      const box = page.locator('section.page-frame:visible .page-box')
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+      await page.waitForTimeout(100)
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     },
     async close() {
       await context.close()

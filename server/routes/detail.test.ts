@@ -51,7 +51,7 @@ describe('detail stand-in', () => {
 
   it('lists branches by popularity, of a work or of a branch, and the public structure', async () => {
     const work = (await s.get('2', 'book/branch/list', { branchParentId: 101, pageNum: 1, pageSize: 10, sortType: 1 })).body.data
-    expect(work.total).toBe(4)
+    expect(work.total).toBe(12)
     expect(work.list.map((b: any) => b.popularity)).toEqual([...work.list.map((b: any) => b.popularity)].sort((a, b) => b - a))
     const ofBranch = (await s.get('2', 'book/branch/list', { subParentId: 106, pageNum: 1, pageSize: 10, sortType: 1 })).body.data
     expect(ofBranch.list.map((b: any) => b.id)).toEqual([107])

@@ -147,12 +147,19 @@ export default function detail(r: Routes): void {
 
   add('get', '', 'writer/structure/query', ({ data }) => ok(structures()[text(data.bookId)] ?? null))
 
+  // Sorted by heat (sortType 1) or creation time (2), descending unless sortWay is 1;
+  // filtered by a name part and by the starting chapter when given.
   add('get', '2', 'book/branch/list', ({ data, db }) => {
     const bySub = data.subParentId !== undefined && data.subParentId !== ''
     const parent = text(bySub ? data.subParentId : data.branchParentId)
+    const name = text(data.bookName).trim()
+    const chapter = text(data.branchChapterId)
+    const keyOf = Number(data.sortType) === 2 ? (b: Record<string, unknown>) => Date.parse(text(b.createTime).replace(' ', 'T')) || 0 : (b: Record<string, unknown>) => Number(b.popularity ?? 0)
+    const way = Number(data.sortWay) === 1 ? 1 : -1
     const list = db.books
       .filter((b) => (bySub ? text(b.subParentId) === parent : text(b.branchParentId) === parent && !b.subParentId))
-      .sort((a, b) => (Number(data.sortType) === 1 ? Number(b.popularity ?? 0) - Number(a.popularity ?? 0) : 0))
+      .filter((b) => (!name || text(b.bookName).includes(name)) && (!chapter || text(b.branchChapterId) === chapter))
+      .sort((a, b) => way * (keyOf(a) - keyOf(b)) || a.id - b.id)
       .map((b) => ({ ...b }))
     return ok(page(list, whole(data.pageNum, 1), whole(data.pageSize, 10)))
   })

@@ -74,9 +74,11 @@ export default function home(r: Routes): void {
     return ok(list.slice(0, whole(data.pageSize, 10)).map((b) => ({ ...b })))
   })
 
-  // Without a channel (absent or empty) every category.
+  // Without a channel (absent or empty) every category; the lead-read edit page names
+  // its channel in `re` and leaves workDirection empty.
   add('get', '2', 'book/bookCategory/listBookCategory', ({ data }) => {
-    const all = given(data.workDirection) ? categories.filter((c) => c.workDirection === Number(data.workDirection)) : categories
+    const channel = given(data.workDirection) ? data.workDirection : data.re
+    const all = given(channel) ? categories.filter((c) => c.workDirection === Number(channel)) : categories
     return ok(all.map((c) => ({ id: c.id, name: c.catName })))
   })
 

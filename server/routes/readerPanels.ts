@@ -66,9 +66,14 @@ export default function readerPanels(r: Routes) {
     return ok(row)
   }, { auth: true })
 
-  const like = (on: boolean): Handler => ({ data, user }) => {
-    const c = comments().find((x) => String(x.id) === text(data.bzId)) ?? likeFinders(r.db).map((find) => find(data)).find(Boolean)
-    const key = `${user!.id}:${text(data.bzId)}`
+  const like = (asked: boolean): Handler => ({ data, user }) => {
+    // The review list names its item as an entity and sends this one like request both
+    // ways: a repeated like of one entity takes the like back.
+    const entity = data.bzId === undefined && data.entityId !== undefined
+    const id = text(entity ? data.entityId : data.bzId)
+    const c = comments().find((x) => String(x.id) === id) ?? likeFinders(r.db).map((find) => find({ ...data, bzId: id })).find(Boolean)
+    const key = `${user!.id}:${id}`
+    const on = entity && asked ? !likes().has(key) : asked
     if (on === likes().has(key)) return fail(on ? '已点赞' : '未点赞')
     if (on) likes().add(key)
     else likes().delete(key)

@@ -234,7 +234,7 @@ export default function userPages(r: Routes): void {
   const bookCard = (id: unknown) => {
     const b = db.bookById(id)
     if (!b) return null
-    return { id: b.id, bookName: b.bookName, authorName: b.authorName, picUrl: b.picUrl, catName: text(b.catName).split(',')[0] }
+    return { id: b.id, bookName: b.bookName, authorName: b.authorName, picUrl: b.picUrl, catName: text(b.catName).split(',')[0], score: Number(b.score ?? 0) }
   }
   const newestFirst = <T extends { createTime: string; id: number }>(a: T, b: T) => timeOf(b.createTime) - timeOf(a.createTime) || b.id - a.id
   const byHeat = <T extends { likeCount: number; replyCount: number }>(a: T, b: T) => b.likeCount + b.replyCount - (a.likeCount + a.replyCount)
@@ -243,8 +243,9 @@ export default function userPages(r: Routes): void {
   const matches = (data: Record<string, any>) => (x: { content?: string; title?: string }) =>
     !text(data.content).trim() || `${x.title ?? ''}${x.content ?? ''}`.includes(text(data.content).trim())
 
+  const followedBy = (me: number | undefined, other: number) => (follows(me, other) ? 1 : 0)
   const shownReview = (me: number | undefined, x: ReviewRecord) => ({
-    ...x, ...authorFields(db, x.createUserId), isLike: likedBy(me, x.id), book: bookCard(x.bookId),
+    ...x, ...authorFields(db, x.createUserId), isLike: likedBy(me, x.id), myFollow: followedBy(me, x.createUserId), book: bookCard(x.bookId),
   })
   function shownParagraph(me: number | undefined, x: ParagraphComment | ReviewRecord) {
     const b = db.bookById(x.bookId)

@@ -34,6 +34,8 @@ export interface PictureUploadsOptions {
   group?: string
   key?: string
   formData?: Record<string, unknown>
+  /** Form fields of one picture, from its picked file; taken instead of `formData`. */
+  formDataOf?: (file: PickedFile) => Record<string, unknown>
 }
 
 export const MAX_PICTURE_BYTES = 10_485_760
@@ -55,7 +57,8 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
   const serverPaths = computed(() => images.value.filter((e) => e.status === 'success' && e.serverPath).map((e) => e.serverPath as string))
   const atLimit = computed(() => images.value.length >= maxCount)
 
-  function upload(id: number, filePath: string) {
+  function upload(id: number, file: PickedFile) {
+    const filePath = file.path
     const finish = (patch: Partial<PictureEntry>) => {
       tasks.delete(id)
       const e = entry(id)
@@ -64,7 +67,7 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
     const task = api.commonUpload(
       group,
       key,
-      { filePath, formData: o.formData },
+      { filePath, formData: o.formDataOf ? o.formDataOf(file) : o.formData },
       (body: any) => {
         const path = body?.data?.filePath
         if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100 })
@@ -87,8 +90,14 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
     for (const f of files.filter((x) => Number(x.size) <= maxBytes).slice(0, room)) {
       const id = nextId++
       images.value = [...images.value, { id, url: f.path, local: f.path, shown: localFileUrl(f.path), status: 'uploading', progress: 0, serverPath: null }]
-      upload(id, f.path)
+      upload(id, f)
     }
+  }
+
+  /** Pictures already on the server (a form opened with its saved picture). */
+  function seed(urls: string[]) {
+    const kept = urls.filter((u) => typeof u === 'string' && u).slice(0, Math.max(0, maxCount - images.value.length))
+    images.value = [...images.value, ...kept.map((url) => ({ id: nextId++, url, local: '', shown: url, status: 'success' as const, progress: 100, serverPath: url }))]
   }
 
   /** Opens the picture chooser for the room left; at the limit it only says so. */
@@ -131,7 +140,7 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
     if (urls.length) void system.previewImage({ urls, current: Math.max(0, at) }).catch(() => {})
   }
 
-  return { images, successCount, serverPaths, atLimit, maxCount, addFiles, choose, remove, cancelAll, clear, preview, uploading: () => tasks.size }
+  return { images, successCount, serverPaths, atLimit, maxCount, addFiles, seed, choose, remove, cancelAll, clear, preview, uploading: () => tasks.size }
 }
 
 export type PictureUploads = ReturnType<typeof createPictureUploads>
