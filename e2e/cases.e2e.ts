@@ -3,6 +3,7 @@
 // feedback from the settings list (a refused picture, a failed request), found and deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { signIn, swipeLeft } from './userKit'
 
 let app: AppSession
 beforeAll(async () => {
@@ -21,35 +22,9 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 const statuses = () => tid('picture').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))
 
-async function signIn(phone: string, password: string) {
-  await app.open()
-  await app.router('newPush', '/login')
-  const page = shown()
-  await expect.poll(() => page.getByText('账号密码登录').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入账号或手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.agree__box').check()
-  await page.getByText('登录', { exact: true }).click()
-  const popup = app.page.locator('.popup-captcha')
-  await expect.poll(() => popup.isVisible()).toBe(true)
-  const code = (await (await fetch(`${app.url}/__standin/captcha?username=${phone}`)).json()).data as string
-  await popup.locator('input').fill(code)
-  await popup.getByText('确认', { exact: true }).click()
-  await expect.poll(route).toBe('pages/home/index')
-}
-
-async function swipeLeft(box: { x: number; y: number; width: number; height: number }) {
-  const cdp = await app.context.newCDPSession(app.page)
-  const y = box.y + box.height / 2
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y, id: 1 }] })
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 30, y, id: 1 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 describe('reports and feedback', () => {
   it('a new user reports a book with two reasons and two pictures and finds it in "历史"', async () => {
-    await signIn('13800000004', 'newbie123')
+    await signIn(app, '13800000004', 'newbie123')
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
     await tid('detail-report').click()
     await app.settle()
@@ -122,7 +97,7 @@ describe('reports and feedback', () => {
     await expect.poll(() => tid('album').locator('img').count()).toBe(1)
     await app.router('newBack', -1)
 
-    await swipeLeft((await rows.first().boundingBox())!)
+    await swipeLeft(app, (await rows.first().boundingBox())!)
     await tid('swipe-delete').first().click()
     const dialog = app.page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.innerText()).toContain('确定要删除这条反馈记录吗？')
