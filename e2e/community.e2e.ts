@@ -4,6 +4,7 @@
 // thread from the reader, and the rich editor of the composer sandbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { signIn } from './userKit'
 import { BUSY_HEAD_ID, BUSY_HEAD_REPLIES, PARAGRAPH_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
@@ -23,8 +24,6 @@ const replies = () => tid('reply')
 // A 2 x 2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
 
-const signIn = (phone: string, password: string) => app.signIn(phone, password)
-
 async function send(text: string) {
   await tid('composer-preview').click()
   await expect.poll(() => sheet().count()).toBe(1)
@@ -33,7 +32,7 @@ async function send(text: string) {
 
 describe('community threads', () => {
   it('a new user replies in a review\'s thread with a mention and a picture, answers a reply, deletes it and blocks a publisher', async () => {
-    await signIn('13800000004', 'newbie123')
+    await signIn(app, '13800000004', 'newbie123')
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
     await shown().locator('[data-test="review"]', { hasText: '前几章节奏很好' }).click()
     await app.settle()

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { startApp, type AppSession } from './harness'
+import { swipeLeft } from './userKit'
 import { devDefaults } from '../src/config/defaults'
 import { NOTICE_THREADS } from '../server/fixtures/userCentre'
 
@@ -36,15 +37,6 @@ const back = async () => {
 }
 const captchaOf = async (username: string) =>
   (await (await fetch(`${app.url}/__standin/captcha?username=${encodeURIComponent(username)}`)).json()).data as string
-
-async function swipeLeft(box: { x: number; y: number; width: number; height: number }) {
-  const cdp = await app.context.newCDPSession(app.page)
-  const y = box.y + box.height / 2
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y, id: 1 }] })
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 30, y, id: 1 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 const VIP = { phone: '13800000002', password: 'vip123456' }
 
@@ -97,7 +89,7 @@ describe('the user centre', () => {
     const rows = page.locator('[data-test=notice-row]')
     await expect.poll(() => rows.count()).toBe(10)
     const first = await rows.first().locator('.notice__content').innerText()
-    await swipeLeft((await rows.first().boundingBox())!)
+    await swipeLeft(app, (await rows.first().boundingBox())!)
     await rows.first().locator('[data-test=swipe-delete]').click()
     await expect.poll(() => rows.first().innerText()).not.toContain(first)
     await expect.poll(() => toast().innerText()).toContain('删除成功')

@@ -151,14 +151,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     }
   }
 
-  const faultHook = async (req: FastifyRequest, reply: FastifyReply) => {
+  // An upload's switch is taken once its file has arrived, as a server answers an upload:
+  // a slow upload is slow after sending, a refusal comes after the bytes went.
+  const isUpload = (req: FastifyRequest) => /^multipart\//i.test(String(req.headers['content-type'] ?? ''))
+  const faultHook = (uploads: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url)
-    if (path.startsWith('/__standin/')) return
+    if (path.startsWith('/__standin/') || isUpload(req) !== uploads) return
     const f = faults.take(path, apiPath(path))
     if (f) return applyFault(f, req, reply)
   }
-  app.addHook('onRequest', faultHook)
-  outside.addHook('onRequest', faultHook)
+  app.addHook('onRequest', faultHook(false))
+  app.addHook('preHandler', faultHook(true))
+  outside.addHook('onRequest', faultHook(false))
 
   // The outside origin is fetched cross-origin by the app. Like many novel sites it
   // allows reads but answers no preflight: only a simple GET gets through.

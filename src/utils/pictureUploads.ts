@@ -25,6 +25,8 @@ export interface PictureEntry {
   shown: string
   /** The picked file's path. */
   local: string
+  /** Place of this upload among those that finished well (1 first). */
+  finished?: number
 }
 
 export interface PictureUploadsOptions {
@@ -36,6 +38,10 @@ export interface PictureUploadsOptions {
   formData?: Record<string, unknown>
   /** Form fields of one picture, from its picked file; taken instead of `formData`. */
   formDataOf?: (file: PickedFile) => Record<string, unknown>
+  /** False keeps `progress` at 0 until the upload succeeds. */
+  reportProgress?: boolean
+  /** The toast for a file over `maxBytes` (by default it names the limit). */
+  tooBigText?: string
 }
 
 export const MAX_PICTURE_BYTES = 10_485_760
@@ -50,11 +56,19 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
   const images = ref<PictureEntry[]>([]) as Ref<PictureEntry[]>
   const tasks = new Map<number, UploadTask>()
   let nextId = 1
+  let finishedSeq = 0
 
   const entry = (id: number) => images.value.find((e) => e.id === id)
   const successCount = computed(() => images.value.filter((e) => e.status === 'success').length)
   /** Server addresses of the pictures still present that uploaded, in strip order. */
   const serverPaths = computed(() => images.value.filter((e) => e.status === 'success' && e.serverPath).map((e) => e.serverPath as string))
+  /** The same addresses in the order their uploads finished. */
+  const finishedPaths = computed(() =>
+    images.value
+      .filter((e) => e.status === 'success' && e.serverPath)
+      .sort((a, b) => (a.finished ?? 0) - (b.finished ?? 0))
+      .map((e) => e.serverPath as string),
+  )
   const atLimit = computed(() => images.value.length >= maxCount)
 
   function upload(id: number, file: PickedFile) {
@@ -70,11 +84,12 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
       { filePath, formData: o.formDataOf ? o.formDataOf(file) : o.formData },
       (body: any) => {
         const path = body?.data?.filePath
-        if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100 })
+        if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100, finished: ++finishedSeq })
         else finish({ status: 'error', message: '上传失败' })
       },
       (failure: any) => finish({ status: 'error', message: String(failure?.message || failure?.msg || '上传失败') }),
       (p) => {
+        if (o.reportProgress === false) return
         const e = entry(id)
         if (e && e.status === 'uploading') e.progress = Math.max(0, Math.min(99, Math.round(Number(p?.progress) || 0)))
       },
@@ -85,7 +100,7 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
   /** Adds picked files (those too big are refused with a toast) up to the limit, and starts their uploads. */
   function addFiles(files: PickedFile[]) {
     const tooBig = files.filter((f) => Number(f.size) > maxBytes)
-    if (tooBig.length) toast.fail(`单张图片不能超过${megabytes(maxBytes)}`)
+    if (tooBig.length) toast.fail(o.tooBigText ?? `单张图片不能超过${megabytes(maxBytes)}`)
     const room = Math.max(0, maxCount - images.value.length)
     for (const f of files.filter((x) => Number(x.size) <= maxBytes).slice(0, room)) {
       const id = nextId++
@@ -140,7 +155,7 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
     if (urls.length) void system.previewImage({ urls, current: Math.max(0, at) }).catch(() => {})
   }
 
-  return { images, successCount, serverPaths, atLimit, maxCount, addFiles, seed, choose, remove, cancelAll, clear, preview, uploading: () => tasks.size }
+  return { images, successCount, serverPaths, finishedPaths, atLimit, maxCount, addFiles, seed, choose, remove, cancelAll, clear, preview, uploading: () => tasks.size }
 }
 
 export type PictureUploads = ReturnType<typeof createPictureUploads>
