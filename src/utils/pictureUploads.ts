@@ -34,6 +34,8 @@ export interface PictureUploadsOptions {
   group?: string
   key?: string
   formData?: Record<string, unknown>
+  /** Told when a picture's upload has ended, with the failure (the reply or the service's record) when it did not take. */
+  onSettled?(entry: PictureEntry, failure?: any): void
 }
 
 export const MAX_PICTURE_BYTES = 10_485_760
@@ -56,10 +58,12 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
   const atLimit = computed(() => images.value.length >= maxCount)
 
   function upload(id: number, filePath: string) {
-    const finish = (patch: Partial<PictureEntry>) => {
+    const finish = (patch: Partial<PictureEntry>, failure?: any) => {
       tasks.delete(id)
       const e = entry(id)
-      if (e) Object.assign(e, patch)
+      if (!e) return
+      Object.assign(e, patch)
+      o.onSettled?.(e, failure)
     }
     const task = api.commonUpload(
       group,
@@ -68,9 +72,9 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
       (body: any) => {
         const path = body?.data?.filePath
         if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100 })
-        else finish({ status: 'error', message: '上传失败' })
+        else finish({ status: 'error', message: '上传失败' }, body)
       },
-      (failure: any) => finish({ status: 'error', message: String(failure?.message || failure?.msg || '上传失败') }),
+      (failure: any) => finish({ status: 'error', message: String(failure?.message || failure?.msg || '上传失败') }, failure ?? {}),
       (p) => {
         const e = entry(id)
         if (e && e.status === 'uploading') e.progress = Math.max(0, Math.min(99, Math.round(Number(p?.progress) || 0)))
