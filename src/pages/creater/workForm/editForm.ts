@@ -39,7 +39,6 @@ export function changedPairs(record: Work | null, f: ReturnType<typeof createWor
  */
 export function hasChanges(record: Work | null, f: ReturnType<typeof createWorkForm>['state'], strict: boolean): boolean {
   if (!record) return true
-  // eslint-disable-next-line eqeqeq -- the back key compares loosely on purpose
   return changedPairs(record, f).some(([a, b]) => (strict ? a !== b : a != b))
 }
 

@@ -84,7 +84,6 @@ export function createWorkForm(variant: FormVariant = 'form') {
   let tagSeq = 0
   let coverSeq = 0
 
-  const isUpload = () => state.coverSource === 'stored' || state.coverSource === 'upload'
   const branchWork = () => state.mode === 'branch' || (variant === 'edit' ? state.activeTText === '2' : !!given(state.record?.branchParentId))
 
   // ---- lists ----
