@@ -151,7 +151,7 @@ export function createWorkForm(variant: FormVariant = 'form') {
     if (!(await requestCategories(state.active))) return
     state.selectedData = pairOf(q.catId, q.catName)
     if (q.tagIds === 'null' && q.tagNames === 'null') {
-      if (state.selectedData.ids.length) void requestTags(ids(state.selectedData))
+      if (state.selectedData.ids.length) await requestTags(ids(state.selectedData))
       return
     }
     if (!state.selectedData.ids.length) return
