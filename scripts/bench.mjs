@@ -102,3 +102,5 @@ if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).statu
 if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The rich-text editor: mount and key-to-input over 20,000 characters, beside a plain contenteditable.
 if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The studio's structure page: eight editors of 2,000 characters filled, and key-to-input, beside eight text areas.
+if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
