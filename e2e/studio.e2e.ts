@@ -87,7 +87,7 @@ describe('the author studio', () => {
     await sheet.locator('[data-test=tag-confirm]').click()
     await expect.poll(() => tid('pick-tags').innerText()).toContain('宫廷、雪夜、孤城')
     await shown().locator('#work-desc .ProseMirror').click()
-    await app.page.keyboard.type('风雪夜归人')
+    await app.page.keyboard.type('风雪&夜#归人100%')
     await expect.poll(() => tid('cover-image').getAttribute('src')).toContain('/static-img/upload/')
     await toastsGone()
 
@@ -96,7 +96,7 @@ describe('the author studio', () => {
     const made = works(1003).find((b) => b.bookName === '雪夜行')!
     expect(made).toMatchObject({ lengthType: 0, workDirection: 1, catName: '古言', tagIds: '21', userTags: '雪夜,孤城', authorName: '青云客' })
     expect(String(made.picUrl)).toContain('/static-img/upload/')
-    expect((await app.top()).options).toMatchObject({ id: String(made.id), active: '2', bacKKK: '111', bookDesc: '<p>风雪夜归人</p>' })
+    expect((await app.top()).options).toMatchObject({ id: String(made.id), active: '2', bacKKK: '111', bookDesc: '<p>风雪&amp;夜#归人100%</p>' })
 
     await shown().getByText('返回').click()
     await expect.poll(route).toBe('pages/creater/createZuoPin')
