@@ -27,7 +27,6 @@ const confirm = async () => {
   await expect.poll(() => dialog().count()).toBe(0)
 }
 const sheetRow = (text: string) => app.page.locator('.bottom-select__row:visible', { hasText: text }).first().click()
-const card = () => tid('work-card')
 const works = (authorId: number) => app.standIn.db.books.filter((b) => b.authorId === authorId)
 
 async function pick(trigger: () => Promise<unknown>, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -152,7 +151,7 @@ describe('the author studio', () => {
     await app.page.keyboard.type('私下的大纲')
     await section('weapon').locator('[data-test=structure-switch]').click()
     await expect.poll(() => section('weapon').innerText()).toContain('公开')
-    await tid('structure-save').click()
+    await tid('bar-action').click()
     await expect.poll(() => toast().innerText()).toContain('保存成功')
     await expect.poll(route).toBe('pages/creater/index')
 

@@ -1,10 +1,8 @@
 // A work's basic information, read-only, with delete, finish and the way to the form.
 import { computed, reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
-import { myRouter } from '@/router'
-import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { openStudio, studioUser, type Work } from './works'
+import { deleteWork, finishWork, openStudio, type Work } from './works'
 
 /** The tag names shown: the listed tags, then the custom ones. */
 export function shownTagNames(w: Work): string[] {
@@ -27,20 +25,14 @@ export function createWorkInfo() {
   }
 
   async function finish() {
-    const r = await ui.showModal({ title: '提示', content: '确定完结作品嘛？' })
-    if (!r.confirm) return
-    const reply = await callApi('post', 'creater', 'finishBook', { id: state.bookId, authorId: studioUser().id, bookStatus: 1 })
-    if (!reply?.ok) return
+    if (!(await finishWork(state.bookId))) return
     await load()
     toast.success('已完结')
   }
 
-  async function remove() {
+  function remove() {
     state.showD = false
-    const reply = await callApi('post', 'creater', 'deleteBook', { id: state.bookId, authorId: studioUser().id })
-    if (!reply?.ok) return
-    toast.success('删除成功')
-    await myRouter.go(-1)
+    return deleteWork(state.bookId)
   }
 
   const edit = () => openStudio('/pages/creater/createZuoPin', { id: 1, bookId: state.bookId })

@@ -4,6 +4,9 @@
 // them once), so "&", "#" or "%" in them never cut or add a key.
 import { myRouter } from '@/router'
 import { store } from '@/store'
+import { callApi } from '@/mixins/callApi'
+import { ui } from '@/platform/ui'
+import { toast } from '@/utils/toast'
 
 export type Work = Record<string, any>
 
@@ -78,3 +81,19 @@ export function selectWork(list: Work[], key: unknown): { work: Work | null; fre
 
 /** The signed-in user as the studio reads it. */
 export const studioUser = () => (store().user ?? {}) as Record<string, any>
+
+/** "完结作品": asks, then marks the work finished; true when the server took it. */
+export async function finishWork(bookId: unknown): Promise<boolean> {
+  const r = await ui.showModal({ title: '提示', content: '确定完结作品嘛？' })
+  if (!r.confirm) return false
+  const reply = await callApi('post', 'creater', 'finishBook', { id: bookId, authorId: studioUser().id, bookStatus: 1 })
+  return !!reply?.ok
+}
+
+/** Deletes the work (its dialog has asked) and goes back one page when the server took it. */
+export async function deleteWork(bookId: unknown): Promise<void> {
+  const reply = await callApi('post', 'creater', 'deleteBook', { id: bookId, authorId: studioUser().id })
+  if (!reply?.ok) return
+  toast.success('删除成功')
+  await myRouter.go(-1)
+}

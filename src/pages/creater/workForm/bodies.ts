@@ -37,11 +37,10 @@ export function createChecks(f: FormValues): string | null {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-export function createBody(f: FormValues): Record<string, unknown> {
+/** The fields both bodies carry, in their order. */
+function work(f: FormValues) {
   const u = studioUser()
-  const body: Record<string, unknown> = {
-    majorName: f.majorName,
-    picUrl: f.cover,
+  return {
     bookName: f.bookName,
     authorId: u.id,
     authorName: u.nickName,
@@ -49,11 +48,12 @@ export function createBody(f: FormValues): Record<string, unknown> {
     workDirection: f.active,
     catId: f.selectedData.ids.join(','),
     catName: f.selectedData.names.join(','),
-    createType: 1,
-    lengthType: f.lengthType,
-    tagIds: tagIdsOf(f.selectedDataBBB),
-    userTags: userTagsOf(f.selectedDataBBBHe, f.userTags),
   }
+}
+const tags = (f: FormValues) => ({ tagIds: tagIdsOf(f.selectedDataBBB), userTags: userTagsOf(f.selectedDataBBBHe, f.userTags) })
+
+export function createBody(f: FormValues): Record<string, unknown> {
+  const body: Record<string, unknown> = { majorName: f.majorName, picUrl: f.cover, ...work(f), createType: 1, lengthType: f.lengthType, ...tags(f) }
   if (f.fenzhi === '2') {
     if (present(f.chapter.id)) body.branchChapterId = f.chapter.id
     if (present(f.bookId)) body.branchParentId = f.bookId
@@ -67,20 +67,5 @@ export function createBody(f: FormValues): Record<string, unknown> {
 }
 
 export function saveBody(f: FormValues): Record<string, unknown> {
-  const u = studioUser()
-  return {
-    id: f.bookId,
-    picUrl: f.cover || '',
-    bookName: f.bookName,
-    authorId: u.id,
-    authorName: u.nickName,
-    bookDesc: f.bookDesc,
-    workDirection: f.active,
-    catId: f.selectedData.ids.join(','),
-    catName: f.selectedData.names.join(','),
-    majorName: f.majorName,
-    lengthType: f.lengthType,
-    tagIds: tagIdsOf(f.selectedDataBBB),
-    userTags: userTagsOf(f.selectedDataBBBHe, f.userTags),
-  }
+  return { id: f.bookId, picUrl: f.cover || '', ...work(f), majorName: f.majorName, lengthType: f.lengthType, ...tags(f) }
 }

@@ -9,7 +9,7 @@ import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'
 import { createAiCover } from '../parts/aiCover'
-import { given, studioUser, type Work } from '../works'
+import { deleteWork, finishWork, given, type Work } from '../works'
 import { createBody } from './bodies'
 import { createWorkForm } from './form'
 import { tagIdsOf, userTagsOf } from './tags'
@@ -84,10 +84,7 @@ export function createEditPage() {
   }
 
   async function finish() {
-    const r = await ui.showModal({ title: '提示', content: '确定完结作品嘛？' })
-    if (!r.confirm) return
-    const reply = await callApi('post', 'creater', 'finishBook', { id: state.bookId, authorId: studioUser().id, bookStatus: 1 })
-    if (!reply?.ok) return
+    if (!(await finishWork(state.bookId))) return
     await reloadAfterAction()
     toast.success('已完结')
   }
@@ -100,12 +97,9 @@ export function createEditPage() {
     toast.success('已取消完结')
   }
 
-  async function remove() {
+  function remove() {
     page.deleteOpen = false
-    const reply = await callApi('post', 'creater', 'deleteBook', { id: state.bookId, authorId: studioUser().id })
-    if (!reply?.ok) return
-    toast.success('删除成功')
-    await myRouter.go(-1)
+    return deleteWork(state.bookId)
   }
 
   // ---- leaving ----
