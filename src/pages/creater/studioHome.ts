@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { myRouter } from '@/router'
 import { system } from '@/platform/system'
-import { isCancel } from '@/platform/errors'
 import { ui } from '@/platform/ui'
 import { webSiteUrl } from '@/platform/webView'
 import { keyedDebounce } from '@/utils/debounce'
@@ -13,7 +12,7 @@ import { cachedShown } from '@/utils/shownImage'
 import { createPictureUploads } from '@/utils/pictureUploads'
 import { toast } from '@/utils/toast'
 import { createAiCover } from './parts/aiCover'
-import { DEFAULT_NOTICE, openStudio, selectWork, signingNotices, studioUser, type Work } from './works'
+import { DEFAULT_NOTICE, openStudio, pickPicture, selectWork, signingNotices, studioUser, type Work } from './works'
 
 export const TAP_WAIT_MS = 300
 export const PAGE_TOAST_MS = 2000
@@ -217,16 +216,10 @@ export function createStudioHome() {
   }
 
   async function uploadCover() {
-    let picked
-    try {
-      picked = await system.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    } catch (e) {
-      if (!isCancel(e)) toast.fail('选择图片失败')
-      return
-    }
-    if (!picked.tempFiles.length) return
+    const file = await pickPicture()
+    if (!file) return
     ui.showLoading({ title: '上传中...', mask: true })
-    uploads.addFiles(picked.tempFiles.slice(0, 1))
+    uploads.addFiles([file])
     // A file refused before its upload starts (too big) never settles.
     if (!uploads.images.value.length) ui.hideLoading()
   }

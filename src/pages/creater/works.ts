@@ -6,6 +6,8 @@ import { myRouter } from '@/router'
 import { store } from '@/store'
 import { callApi } from '@/mixins/callApi'
 import { ui } from '@/platform/ui'
+import { system, type PickedFile } from '@/platform/system'
+import { isCancel } from '@/platform/errors'
 import { toast } from '@/utils/toast'
 
 export type Work = Record<string, any>
@@ -96,4 +98,15 @@ export async function deleteWork(bookId: unknown): Promise<void> {
   if (!reply?.ok) return
   toast.success('删除成功')
   await myRouter.go(-1)
+}
+
+/** One compressed picture from the album or the camera; null when none was picked (a cancel is silent). */
+export async function pickPicture(): Promise<PickedFile | null> {
+  try {
+    const picked = await system.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    return picked.tempFiles[0] ?? null
+  } catch (e) {
+    if (!isCancel(e)) toast.fail('选择图片失败')
+    return null
+  }
 }

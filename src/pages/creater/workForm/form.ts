@@ -4,8 +4,6 @@
 // Bodies are built by `bodies.ts`, tags by `tags.ts`.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
-import { system } from '@/platform/system'
-import { isCancel } from '@/platform/errors'
 import { ui } from '@/platform/ui'
 import { clock } from '@/platform/timers'
 import { myRouter } from '@/router'
@@ -14,7 +12,7 @@ import { createPictureUploads } from '@/utils/pictureUploads'
 import { toast } from '@/utils/toast'
 import type { EditorInput, RichEditorHandle } from '@/platform/richEditor'
 import { emptySelection, type Selection } from '@/components/BottomSelectSimple/selection'
-import { given, openStudio, studioUser, type Work } from '../works'
+import { given, openStudio, pickPicture, studioUser, type Work } from '../works'
 import { addTypedTags, customRows, storedSelection, toggleTag, type BookTag } from './tags'
 import { createBody, createChecks, saveBody } from './bodies'
 
@@ -272,19 +270,13 @@ export function createWorkForm(variant: FormVariant = 'form') {
   let uploadBlocking = false
 
   async function chooseCover(blocking = false) {
-    let picked
-    try {
-      picked = await system.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    } catch (e) {
-      if (!isCancel(e)) toast.error('选择图片失败')
-      return
-    }
-    if (!picked.tempFiles.length) return
+    const file = await pickPicture()
+    if (!file) return
     if (blocking) {
       uploadBlocking = true
       ui.showLoading({ title: '上传中...', mask: true })
     }
-    uploads.addFiles(picked.tempFiles.slice(0, 1))
+    uploads.addFiles([file])
     if (!uploads.images.value.length && uploadBlocking) {
       uploadBlocking = false
       ui.hideLoading()
