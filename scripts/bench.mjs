@@ -95,3 +95,5 @@ if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT 
 if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The address page: bytes before its list shows, and the region picker to its first column beside a ten-node Cascader.
 if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The studio's structure page: eight editors of 2,000 characters filled, and key-to-input, beside eight text areas.
+if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

@@ -230,6 +230,24 @@ export class Db {
     return c && this.record(c)
   }
 
+  /** Appends a chapter with the given title and HTML; the book's counts follow. */
+  addChapter(bookId: unknown, c: { title: string; html: string; chars: number; updateTime?: string }): ChapterEntry {
+    const book = this.bookById(bookId)
+    if (!book) throw new Error(`no book ${bookId}`)
+    const list = this.chaptersByBook.get(book.id) ?? []
+    this.chaptersByBook.set(book.id, list)
+    let n = list.length + 1
+    while (this.chapterIndex.has(chapterId(book.id, n))) n++
+    const entry: ChapterEntry = { indexId: chapterId(book.id, n), indexName: c.title, bookId: String(book.id), isListen: 0 }
+    const stored: StoredChapter = { entry, spec: { title: c.title, chars: c.chars }, seed: book.id * 10000 + n, updateTime: c.updateTime ?? timeText(Date.now()), html: c.html }
+    list.push(stored)
+    this.chapterIndex.set(entry.indexId, stored)
+    book.wordCount = Number(book.wordCount ?? 0) + c.chars
+    book.lastIndexName = c.title
+    book.lastIndexUpdateTime = stored.updateTime
+    return { ...entry }
+  }
+
   /** Replaces a chapter's text with the given HTML (or outside address). */
   setChapterContent(indexId: unknown, html: string): void {
     const c = this.chapterIndex.get(String(indexId))

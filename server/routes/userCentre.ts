@@ -2,7 +2,8 @@
 // of a notice, preference records, the editor check, the worn medal and the web
 // sign-in by QR code. Every call acts for the token's user only.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
-import { attributeFixtures, noticeFixtures, wornMedals, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
+import { AI_COVERS, attributeFixtures, noticeFixtures, wornMedals, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
+import { metaFor } from '../fixtures/studio'
 import { medalFixtures } from '../fixtures/appServices'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -13,6 +14,8 @@ const foreign = (data: Record<string, any>, u: StandInUser) => text(data.userId)
 export const NOTICES = 'userCentre.notices'
 export const WEB_LOGINS = 'userCentre.webLogins'
 export const COVER_COST = 500
+/** How long the stand-in takes to draw the pictures of a new AI cover. */
+export const AI_COVER_DELAY_MS = 1500
 
 export default function userCentre(r: Routes): void {
   const notices = () =>
@@ -80,11 +83,39 @@ export default function userCentre(r: Routes): void {
 
   r.post('', 'writer/ai/createImage', ({ data, user }) => {
     const u = user as StandInUser
+    if (!text(data.taskId) && text(data.bookId)) return newCover(u, data)
     if (!text(data.taskId)) return fail('缺少任务')
     if (Number(u.myIntegral ?? 0) < COVER_COST) return fail('金叶不足')
     u.myIntegral = Number(u.myIntegral) - COVER_COST
     return ok(null, '已提交生成任务')
   }, { auth: true })
+
+  // A first cover request for one's own work (the studio): the work's free cover if it has
+  // one, else 500 gold leaves; the pictures arrive a little later as a work notice.
+  const newCover = (u: StandInUser, data: Record<string, any>) => {
+    const book = r.db.bookById(data.bookId)
+    if (!book || Number(book.authorId) !== u.id) return fail('只能为自己的作品生成封面')
+    const meta = metaFor(r.db, book.id)
+    const free = Number(meta.freeCreateImage) === 1
+    if (!free && Number(u.myIntegral ?? 0) < COVER_COST) return fail('金叶不足')
+    if (free) meta.freeCreateImage = 0
+    else u.myIntegral = Number(u.myIntegral) - COVER_COST
+    const id = r.db.nextId()
+    const notice: NoticeFixture = {
+      id,
+      userId: u.id,
+      type: 2,
+      secondType: 34,
+      content: `你的作品《${book.bookName}》的AI封面已生成，请选择一张作为封面`,
+      isRead: 0,
+      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      senderName: '系统',
+      bookId: book.id,
+      jsonInfo: JSON.stringify({ taskId: `task-${id}`, keyword: text(data.keyword), fileUrlList: AI_COVERS.map((p) => r.db.url(p)) }),
+    }
+    setTimeout(() => notices().push(notice), AI_COVER_DELAY_MS).unref?.()
+    return ok(null, free ? '已使用新书福利' : '已提交生成任务')
+  }
 
   // ---- preference records (type 1 wanted categories, type 2 display mode) ----
 

@@ -76,6 +76,8 @@ export const devDefaults = {
   iosBundleId: 'com.quenlo.reader',
   /** The app's Douyin client key (16 lower-case letters and digits). */
   douyinClientKey: 'awdev0123456789a',
+  /** The studio's import template on the maker's file area (its path ends in "/novel/files/book/import_demo.txt"). */
+  importTemplateUrl: '/api/files/novel/files/book/import_demo.txt',
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
 }

@@ -75,6 +75,11 @@ export const userCentreSettings = {
   defaultAvatar: pick('VITE_DEFAULT_AVATAR', devDefaults.defaultAvatar),
 }
 
+/** Settings of the author studio's screens. */
+export const studioSettings = {
+  importTemplateUrl: pick('VITE_IMPORT_TEMPLATE_URL', devDefaults.importTemplateUrl),
+}
+
 /** Settings of the payment facilities: provider merchant and app ids, the App Store products. */
 export const paymentSettings = {
   wxMchId: accountSettings.wxMchId,

@@ -42,6 +42,8 @@ export interface PictureUploadsOptions {
   reportProgress?: boolean
   /** The toast for a file over `maxBytes` (by default it names the limit). */
   tooBigText?: string
+  /** Told when a picture's upload has ended, with the failure (the reply or the service's record) when it did not take. */
+  onSettled?(entry: PictureEntry, failure?: any): void
 }
 
 export const MAX_PICTURE_BYTES = 10_485_760
@@ -73,10 +75,12 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
 
   function upload(id: number, file: PickedFile) {
     const filePath = file.path
-    const finish = (patch: Partial<PictureEntry>) => {
+    const finish = (patch: Partial<PictureEntry>, failure?: any) => {
       tasks.delete(id)
       const e = entry(id)
-      if (e) Object.assign(e, patch)
+      if (!e) return
+      Object.assign(e, patch)
+      o.onSettled?.(e, failure)
     }
     const task = api.commonUpload(
       group,
@@ -85,9 +89,9 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
       (body: any) => {
         const path = body?.data?.filePath
         if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100, finished: ++finishedSeq })
-        else finish({ status: 'error', message: '上传失败' })
+        else finish({ status: 'error', message: '上传失败' }, body)
       },
-      (failure: any) => finish({ status: 'error', message: String(failure?.message || failure?.msg || '上传失败') }),
+      (failure: any) => finish({ status: 'error', message: String(failure?.message || failure?.msg || '上传失败') }, failure ?? {}),
       (p) => {
         if (o.reportProgress === false) return
         const e = entry(id)

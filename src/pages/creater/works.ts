@@ -1,0 +1,112 @@
+// What the studio pages share: how a work's counts, title and signing state read,
+// and how a page opens another with a work's fields in its query. Names, tags and
+// description HTML go through the query encoded once (and the page stack decodes
+// them once), so "&", "#" or "%" in them never cut or add a key.
+import { myRouter } from '@/router'
+import { store } from '@/store'
+import { callApi } from '@/mixins/callApi'
+import { ui } from '@/platform/ui'
+import { system, type PickedFile } from '@/platform/system'
+import { isCancel } from '@/platform/errors'
+import { toast } from '@/utils/toast'
+
+export type Work = Record<string, any>
+
+/** Query values as text: absent ones are the empty text. */
+export function queryText(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .join('&')
+}
+
+export const studioUrl = (path: string, query: Record<string, unknown> = {}) => {
+  const qs = queryText(query)
+  return qs ? `${path}?${qs}` : path
+}
+
+/** Pushes a page (by its page path) with its query. */
+export const openStudio = (path: string, query: Record<string, unknown> = {}) => myRouter.newPush(studioUrl(path, query))
+
+/** A query value the openers may leave out or send as the text "null". */
+export function given(v: unknown): string {
+  return v === undefined || v === null || v === 'null' || v === 'undefined' ? '' : String(v)
+}
+
+/** 123,456 reads "12.3万字", 10,000 "1万字", 9,999 "9999字"; missing is 0. */
+export function wordCountText(n: unknown): string {
+  const v = Math.max(0, Math.floor(Number(n) || 0))
+  if (v >= 10000) return `${Math.floor(v / 1000) / 10}万字`
+  return `${v}字`
+}
+
+/** The first 10 characters of a title, and "..." when it is longer. */
+export function shortTitle(name: unknown): string {
+  const chars = Array.from(String(name ?? ''))
+  return chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('')
+}
+
+export const chapterCountText = (n: unknown) => `${Number(n) || 0}章`
+
+export function signBadge(signStatus: unknown): string {
+  const s = Number(signStatus ?? 0)
+  return s === 0 ? '待签约' : s === 8 ? '已签约' : '签约中'
+}
+
+/** The sale state of the card: null when the status is none of the known ones. */
+export function saleState(w: Work): { text: string; tone: 'grey' | 'green' | 'red' } | null {
+  const status = Number(w.status)
+  if (w.status !== undefined && w.status !== null && w.status !== '' && status === 0) return { text: '未上架', tone: 'grey' }
+  if (status === 1) return Number(w.bookStatus) === 0 ? { text: '连载中', tone: 'green' } : { text: '已完结', tone: 'red' }
+  return null
+}
+
+export const DEFAULT_NOTICE = '长篇作品20000字签约，短篇作品3000字签约'
+
+/** Works that meet the signing conditions and are not signed yet, each with its notice line. */
+export function signingNotices(list: Work[]): { texts: string[]; books: Work[] } {
+  const books = list.filter((w) => Number(w.storardFlag ?? 0) === 1 && Number(w.signStatus ?? 0) !== 8)
+  return { texts: books.map((w) => `您的作品《${w.bookName}》已满足签约条件，点击前往签约＞＞＞`), books }
+}
+
+/**
+ * Which work is selected after a load: the one with the kept id when it is still there,
+ * else the first. `fresh` says the today's counts must be loaded for it.
+ */
+export function selectWork(list: Work[], key: unknown): { work: Work | null; fresh: boolean } {
+  if (!list.length) return { work: null, fresh: false }
+  if (key && key !== 0) {
+    const found = list.find((w) => String(w.id) === String(key))
+    if (found) return { work: found, fresh: false }
+  }
+  return { work: list[0], fresh: true }
+}
+
+/** The signed-in user as the studio reads it. */
+export const studioUser = () => (store().user ?? {}) as Record<string, any>
+
+/** "完结作品": asks, then marks the work finished; true when the server took it. */
+export async function finishWork(bookId: unknown): Promise<boolean> {
+  const r = await ui.showModal({ title: '提示', content: '确定完结作品嘛？' })
+  if (!r.confirm) return false
+  const reply = await callApi('post', 'creater', 'finishBook', { id: bookId, authorId: studioUser().id, bookStatus: 1 })
+  return !!reply?.ok
+}
+
+/** Deletes the work (its dialog has asked) and goes back one page when the server took it. */
+export async function deleteWork(bookId: unknown): Promise<void> {
+  const reply = await callApi('post', 'creater', 'deleteBook', { id: bookId, authorId: studioUser().id })
+  if (!reply?.ok) return
+  toast.success('删除成功')
+  await myRouter.go(-1)
+}
+
+/** One compressed picture from the album or the camera; null when none was picked (a cancel is silent). */
+export async function pickPicture(): Promise<PickedFile | null> {
+  try {
+    const picked = await system.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    return picked.tempFiles[0] ?? null
+  } catch (e) {
+    if (!isCancel(e)) toast.fail('选择图片失败')
+    return null
+  }
+}
