@@ -81,7 +81,7 @@ describe('book sub-pages', () => {
     expect(await mine.locator('[data-test="review-grade"]').textContent()).toContain('7分')
 
     // The review list has no opener of its own: it is reached by its path.
-    await app.open('pages/detail/commentArea?bookId=101')
+    await app.router('newPush', '/pages/detail/commentArea?bookId=101')
     await expect.poll(() => tid('area-review').count()).toBeGreaterThanOrEqual(6)
     expect(await tid('area-total').textContent()).toBe('全部评论(11)')
     await shot('commentAreaTop')
@@ -160,7 +160,7 @@ describe('book sub-pages', () => {
 
     // A synopsis that carries markup reaches the editor without it, its "&" and "#" whole.
     const desc = encodeURIComponent('<p>刀&amp;剑 #3</p><img src="/x.png" onerror="window.__editScript=1"><script>window.__editScript=2</script>')
-    await app.open(`pages/book/edit?bookId=101&picUrl=&bookDesc=${desc}&workDirection=0&catId=null&catName=null`)
+    await app.router('newPush', `/pages/book/edit?bookId=101&picUrl=&bookDesc=${desc}&workDirection=0&catId=null&catName=null`)
     await expect.poll(() => tid('edit-synopsis').locator('.ProseMirror').textContent(), { timeout: 5000 }).toContain('刀&剑 #3')
     expect(await app.page.evaluate(() => (window as any).__editScript)).toBeUndefined()
     expect(await tid('edit-synopsis').locator('[onerror], script').count()).toBe(0)

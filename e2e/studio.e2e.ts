@@ -59,7 +59,7 @@ describe('the author studio', () => {
     await shown().locator('[data-test=grid] .van-grid-item', { hasText: '作家中心' }).click()
     await expect.poll(route).toBe('pages/creater/index')
     await expect.poll(() => tid('card-title').textContent()).toBe('青云剑歌')
-    expect(await tid('today').textContent()).toBe('今日新增内容（章）：3，今日发布内容（章）：2')
+    await expect.poll(() => tid('today').textContent()).toBe('今日新增内容（章）：3，今日发布内容（章）：2')
     await expect.poll(() => tid('sign-notice').count()).toBe(2)
 
     await tid('studio-tab').getByText('短篇').click()
