@@ -72,6 +72,10 @@ export const devDefaults = {
   iosBundleId: 'com.quenlo.reader',
   /** The app's Douyin client key (16 lower-case letters and digits). */
   douyinClientKey: 'awdev0123456789a',
+  /** Origins of the signing service whose contract pages the contract viewer shows, comma-separated; empty: the app's own origin. */
+  contractOrigins: '',
+  /** The contract viewer's page when it is opened without an address (the signing service's start page). */
+  contractFallbackUrl: '/contract-pages/',
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
 }
