@@ -13,7 +13,7 @@ import { readStoredUser } from '@/store'
 import { toast } from '@/utils/toast'
 import { maskIdCard } from '@/pages/my/account/realName'
 import { maskPhone } from '@/pages/login/shared'
-import { exclusiveOnly, type SignRecord } from './signStatus'
+import { exclusiveOnly, flagSet, type SignRecord } from './signStatus'
 import {
   fillGuardian, firstProblem, formFromRecord, IMAGE_LIMIT, isFormValid, isMinor, RELATIONS, submissionBody, submittedBefore,
   type ImageField, type SignForm,
@@ -43,6 +43,7 @@ export function createSignFormPage() {
   const valid = computed(() => isFormValid(state.form))
   const minor = computed(() => isMinor(state.form))
   const onlyExclusive = computed(() => exclusiveOnly(state.form))
+  const branch = computed(() => flagSet(state.form.isBranch))
   /** What the read-only identity fields show; the form keeps the full values. */
   const shown = computed(() => ({
     userName: text(state.form.userName),
@@ -152,7 +153,7 @@ export function createSignFormPage() {
     toast('提交失败:' + text(r?.body?.msg))
   }
 
-  return { state, valid, minor, onlyExclusive, shown, onLoad, chooseSignType, onGuardianRelationChange, chooseImage, clearField, submitForm }
+  return { state, valid, minor, onlyExclusive, branch, shown, onLoad, chooseSignType, onGuardianRelationChange, chooseImage, clearField, submitForm }
 }
 
 export type SignFormPage = ReturnType<typeof createSignFormPage>

@@ -106,7 +106,8 @@ export function feedbackStep(step: number, currentStep: number): number | null {
   return op !== null && currentStep > step ? op : null
 }
 
-const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
+/** A flag of the record: set when non-empty and non-zero. */
+export const flagSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
 
 /** Whether the record is an upgrade, or the work a branch: only exclusive signing is offered. */
-export const exclusiveOnly = (record: SignRecord | null | undefined) => set(record?.upgrade) || set(record?.isBranch)
+export const exclusiveOnly = (record: SignRecord | null | undefined) => flagSet(record?.upgrade) || flagSet(record?.isBranch)
