@@ -3,6 +3,7 @@
 // loopback hook that plays the reviewers. Only a work's author sees or moves its record.
 import { randomBytes } from 'node:crypto'
 import { fail, ok, type ApiCall, type Routes, type StandInUser } from '../core/types'
+import { noticesOf } from './userCentre'
 import { MINOR_AUTHOR, contractPage, contractPdf, sampleInfo, sampleMinors, serviceIndexPage, signBooks, signWorks, termsPage, type ViewportKind } from '../fixtures/signing'
 
 export interface SignRecordRow {
@@ -259,6 +260,14 @@ export default function signing(r: Routes): void {
     const pass = b.pass !== false
     rec.logList.push({ opType: step[0], content: text(b.content) || (pass ? '审核通过' : '审核未通过') })
     touch(rec, pass ? step[1] : step[2])
+    // The author hears of every verdict through a signing notice.
+    const stage = step[0] === 2 ? '作品' : step[0] === 4 ? '签约信息' : '合同'
+    const bookName = text(r.db.bookById(rec.bookId)?.bookName)
+    noticesOf(r.db).unshift({
+      id: r.db.nextId(), userId: rec.authorId, type: 2, secondType: 25, bookId: rec.bookId, isRead: 0, senderName: '系统',
+      content: `你的作品《${bookName}》${stage}审核${pass ? '已通过' : '未通过'}，请前往签约流程查看`,
+      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    })
     return { code: 200, msg: 'ok', data: { status: rec.status } }
   })
 }
