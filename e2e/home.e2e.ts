@@ -37,7 +37,7 @@ describe('bookstore to shelf', () => {
     // covers of the first three columns only; the rest wait for their column
     expect(await tid('rank-cover').count()).toBe(12)
     expect(await tid('rank-placeholder').count()).toBe(6)
-    await expect.poll(() => tid('banner').count()).toBe(4)
+    await expect.poll(() => tid('banner').count()).toBe(5)
     await expect.poll(() => tid('strip-card').count()).toBe(20)
 
     await expect.poll(() => tid('feed-card').count()).toBe(10)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startApp, type AppSession } from './harness'
+import { launchBrowser, type AppSession } from './harness'
+import { W, adFree, openBook, readerSession, swipe, tapAt, title, toast, translate } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,45 +11,14 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const W = 375
-const adFree = () => Date.now() + 3_600_000
-
-async function session(seed: Record<string, unknown> = {}): Promise<AppSession> {
-  const app = await startApp({ browser })
-  await app.seedStorage(seed)
-  return app
-}
-
-async function openBook(app: AppSession, bookId: number) {
-  await app.open()
-  await app.router('newPush', { path: '/readBook', query: { bookId } })
-}
-
-const title = (app: AppSession) => app.page.locator('.read-title__text')
-const strip = (app: AppSession) => app.page.locator('.read-section')
-const translate = async (app: AppSession) => {
-  const t = await strip(app).evaluate((el) => getComputedStyle(el).transform)
-  return t === 'none' ? 0 : Number(t.split(',')[4])
-}
-const tapAt = async (app: AppSession, x: number) => {
-  await app.page.touchscreen.tap(x, 400)
-  await app.page.waitForTimeout(650)
-}
-const toast = (app: AppSession, text: string) => app.page.locator('.van-toast', { hasText: text })
-
-/** A finger drawn across the reading area. */
-async function swipe(app: AppSession, from: number, to: number) {
-  const cdp = await app.page.context().newCDPSession(app.page)
-  const point = (x: number) => [{ x, y: 400, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await app.page.waitForTimeout(700)
-}
+const session = (seed: Record<string, unknown> = {}): Promise<AppSession> => readerSession(browser, seed)
 
 describe('reading a book page by page', () => {
-  it('turns by tap and swipe into the next chapter and back onto the last page of the one before', async () => {
-    const app = await session({ adTime: adFree() })
+  it.each([10, 16, 24])('at font size %i turns by tap and swipe into the next chapter and back onto the last page of the one before', async (fontSize) => {
+    const app = await session({
+      adTime: adFree(),
+      installData: { bgc: '#f5f5f3', pagingPattern: 1, fontSize, readColor: '#000', fontFamily: '', lineHeight: 1.7 },
+    })
     try {
       const cat = app.standIn.db.catalogue(102)
       await openBook(app, 102)
@@ -76,6 +46,7 @@ describe('reading a book page by page', () => {
       expect(await translate(app)).toBeLessThan(0)
       expect(last!.x + last!.width).toBeGreaterThan(0)
       expect(last!.x + last!.width).toBeLessThanOrEqual(W + 1)
+      expect(await app.page.locator('#bookInner').evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${fontSize}px`)
     } finally {
       await app.close()
     }

@@ -153,9 +153,9 @@ describe('the user centre', () => {
     await expect.poll(() => popup.isVisible()).toBe(true)
     const png = await QRCode.toBuffer('avatar', { width: 120 })
     await popup.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
-    await expect.poll(() => page.locator('[data-test=photo]').getAttribute('src')).toContain('/uploads/')
+    await expect.poll(() => page.locator('[data-test=photo]').getAttribute('src')).toContain('/static-img/upload/')
     await expect.poll(() => popup.isVisible()).toBe(false)
-    expect(String(app.standIn.db.userById(1002)!.userPhoto)).toContain('/uploads/')
+    expect(String(app.standIn.db.userById(1002)!.userPhoto)).toContain('/static-img/upload/')
     await back()
 
     await row('阅读偏好设置')

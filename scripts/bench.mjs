@@ -97,3 +97,8 @@ if (spawnSync('node', ['bench/readBook.mjs'], { stdio: 'inherit', cwd: ROOT }).s
 
 // The bookstore tab: cold start to its first covers, and covers fetched only near the screen.
 if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+
+// The filtered book list: reply to rows painted over ten loads at its end, covers fetched once.
+if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The rich-text editor: mount and key-to-input over 20,000 characters, beside a plain contenteditable.
+if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

@@ -180,7 +180,7 @@ describe('uploads', () => {
 })
 
 describe('outside origin and pictures', () => {
-  it('serves an outside chapter page that the browser may fetch cross-origin', async () => {
+  it('serves an outside chapter page that the browser may fetch cross-origin with a simple GET only', async () => {
     const ch = s.db.chapter('1050001')!
     expect(ch.content.startsWith(`${s.outsideUrl}/`)).toBe(true)
     const r = await fetch(ch.content, { headers: { origin: s.url } })
@@ -190,8 +190,8 @@ describe('outside origin and pictures', () => {
     expect(html).toContain('<div id="content">')
     expect(html).toContain(s.db.chapterParagraphs('1050001')[0])
     const pre = await fetch(ch.content, { method: 'OPTIONS', headers: { origin: s.url, 'access-control-request-method': 'GET', 'access-control-request-headers': 'upgrade-insecure-requests' } })
-    expect(pre.status).toBe(204)
-    expect(pre.headers.get('access-control-allow-headers')).toBe('upgrade-insecure-requests')
+    expect(pre.status).toBe(405)
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull()
   })
 
   it('serves pictures as PNG and SVG, and 404 for unknown ones', async () => {

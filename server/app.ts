@@ -160,16 +160,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
   app.addHook('onRequest', faultHook)
   outside.addHook('onRequest', faultHook)
 
-  // The outside origin is fetched cross-origin by the app.
+  // The outside origin is fetched cross-origin by the app. Like many novel sites it
+  // allows reads but answers no preflight: only a simple GET gets through.
   outside.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return reply.code(405).send()
     reply.header('Access-Control-Allow-Origin', '*')
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, OPTIONS')
-        .header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*')
-        .header('Access-Control-Max-Age', '600')
-      return reply.code(204).send()
-    }
   })
   outside.get('/novel/:bookId/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
@@ -237,7 +232,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
 
   // The app itself.
   const distDir = opts.distDir ?? join(PROJECT_ROOT, 'dist')
-  const ownPrefixes = ['/api/', '/static-img/', '/__standin/', '/uploads/', '/contract-pages/']
+  const ownPrefixes = ['/api/', '/static-img/', '/__standin/', '/branch/', '/contract-pages/']
   const isOwn = (path: string) => ownPrefixes.some((p) => path.startsWith(p))
   let closeVite: (() => Promise<void>) | null = null
   if (opts.dev) {

@@ -3,6 +3,7 @@
 // deletes, the work structure, branches and the cover's full-size address.
 import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
 import type { Db } from '../db'
+import { authorFields } from '../core/authors'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
 import { detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
 
@@ -35,20 +36,7 @@ export default function detail(r: Routes): void {
   }
   const structures = () => r.db.collection('detail.structures', structureFixtures)
 
-  const withAuthor = (rec: ReviewRecord) => {
-    const u = r.db.userById(rec.createUserId)
-    return {
-      ...rec,
-      createUserName: u?.nickName ?? '',
-      createUserPhoto: u?.userPhoto ?? '',
-      isVip: Number(u?.isVip ?? 0),
-      medalUrl: u?.medalUrl ?? '',
-      isAuthor: Number(u?.isAuthor ?? 0),
-      isLeadReader: Number(u?.isLeadReader ?? 0),
-      isPartTimeEditor: Number(u?.isPartTimeEditor ?? 0),
-      isLike: 0,
-    }
-  }
+  const withAuthor = (rec: ReviewRecord) => ({ ...rec, ...authorFields(r.db, rec.createUserId), isLike: 0 })
 
   add('get', '2', 'book/getById', ({ data, db }) => {
     const book = db.bookById(data.id)

@@ -28,8 +28,8 @@ describe('stand-in bookstore and shelf', () => {
     expect((await list({ bookStatus: 1 })).every((b: any) => b.bookStatus === 1)).toBe(true)
     expect((await list({ maxWordCount: 100000, minWordCount: 0 })).every((b: any) => b.wordCount < 100000)).toBe(true)
     const cats = async (d: Record<string, unknown>) => (await s.get('2', 'book/bookCategory/listBookCategory', d)).body.data
-    expect((await cats({ workDirection: 1 })).map((c: any) => c.name)).toEqual(['古言', '现言'])
-    expect(await cats({})).toHaveLength(6)
+    expect((await cats({ workDirection: 1 })).map((c: any) => c.name)).toEqual(['古言', '现言', '幻言', '青春', '悬疑', '种田'])
+    expect(await cats({})).toHaveLength(18)
   })
 
   it('keeps a shelf of 20 and a history of 12 for user 1002, none for 1004, and deletes history', async () => {

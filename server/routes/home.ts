@@ -35,7 +35,7 @@ export default function home(r: Routes): void {
   const books = (ids: number[]) => ids.map((id) => r.db.bookById(id)).filter((b): b is BookRecord => !!b).map((b) => ({ ...b }))
 
   add('get', '3', 'home/news', ({ data, db }) => {
-    const all = homeBanners().map((b) => ({ ...b, image: db.url(b.image) }))
+    const all = homeBanners().map((b) => ({ ...b, image: db.url(b.image), messageUrl: b.messageUrl.replace('{site}', db.appUrl).replace('{outside}', db.outsideUrl) }))
     return ok(page(all, whole(data.curr, 1), whole(data.limit, 5)).list)
   })
 
@@ -52,7 +52,27 @@ export default function home(r: Routes): void {
     return ok(page(books(ids), whole(data.curr, 1), whole(data.limit, 10)))
   })
 
-  add('get', '2', 'book/popular/rank/list', ({ data }) => ok(books(rankList(Number(data.popularType)))))
+  // The featured grid (channel 2 or none) keeps its fixed order; a channel ranks its own books.
+  add('get', '2', 'book/popular/rank/list', ({ data, db }) => {
+    const dir = text(data.workDirection)
+    if (!['0', '1', '3'].includes(dir)) return ok(books(rankList(Number(data.popularType))))
+    let list = db.books.filter((b) => Number(b.status) === 1 && String(b.workDirection) === dir)
+    if (given(data.catId)) list = list.filter((b) => text(b.catId).split(',').includes(text(data.catId)))
+    if (given(data.bookName)) list = list.filter((b) => text(b.bookName).includes(text(data.bookName)))
+    const type = Number(data.popularType) || 1
+    if (type === 4) list = list.filter((b) => Number(b.bookStatus) === 1)
+    if (type === 7) list = list.filter((b) => Number(b.branchNum) > 0)
+    const rankBy: Record<number, (b: BookRecord) => number> = {
+      2: (b) => Number(b.score ?? 0),
+      3: (b) => Date.parse(text(b.createTime).replace(' ', 'T')) || 0,
+      5: (b) => Number(b.popularRecord ?? 0),
+      6: (b) => Number(b.visitCount ?? 0),
+      7: (b) => Number(b.branchNum ?? 0),
+    }
+    const key = rankBy[type] ?? ((b: BookRecord) => Number(b.popularity ?? 0))
+    list = [...list].sort((a, b) => key(b) - key(a) || a.id - b.id)
+    return ok(list.slice(0, whole(data.pageSize, 10)).map((b) => ({ ...b })))
+  })
 
   // Without a channel (absent or empty) every category.
   add('get', '2', 'book/bookCategory/listBookCategory', ({ data }) => {
@@ -69,6 +89,11 @@ export default function home(r: Routes): void {
     if (given(data.minWordCount)) list = list.filter((b) => Number(b.wordCount) >= Number(data.minWordCount))
     if (given(data.maxWordCount)) list = list.filter((b) => Number(b.wordCount) < Number(data.maxWordCount))
     if (given(data.bookName)) list = list.filter((b) => text(b.bookName).includes(text(data.bookName)))
+    if (given(data.lengthType)) list = list.filter((b) => Number(b.lengthType) === Number(data.lengthType))
+    if (given(data.wordCount)) list = list.filter((b) => Number(b.wordCount) <= Number(data.wordCount))
+    // Every chosen tag must be one of the book's.
+    for (const tag of text(data.tagIds).split(',').filter(Boolean)) list = list.filter((b) => text(b.tagIds).split(',').includes(tag))
+    if (given(data.userTags)) list = list.filter((b) => text(b.userTags).includes(text(data.userTags).trim()))
     const by: Record<number, (b: BookRecord) => number> = {
       1: (b) => Number(b.popularity ?? 0),
       2: (b) => Number(b.score ?? 0),

@@ -10,6 +10,7 @@ import { ApiStub } from '@/read/testApi'
 import type { ChapterEntry, CrawlRule } from '@/read/types'
 import { startStandIn, type StandIn } from '../testing'
 import { historyOf, sourceErrorsOf, timeReportsOf } from './reader'
+import { GBK_TEXT } from '../fixtures/reader'
 
 let s: StandIn
 beforeAll(async () => {
@@ -93,6 +94,8 @@ describe('outside pages through the reading pipeline', () => {
     ['scripts gone, styles kept', '1500003', (id) => [paras(id)[0], `${paras(id)[1]}<style>.hidden{display:none}</style>`]],
     ['references kept, no-break spaces made plain', '1500004', (id) => ['师徒二人 &amp; 一匹老马 同行', '&lt;这不是标签&gt;', paras(id)[0]]],
     ['main element by its whole class value, with its placeholder', '1510001', (id) => [paras(id)[0], `${paras(id)[1]}……`]],
+    ['a GBK page named so by its Content-Type', '1500009', (id) => [GBK_TEXT, paras(id)[0]]],
+    ['a GB2312 page named so only by its meta tag', '1500010', (id) => [GBK_TEXT, paras(id)[0]]],
   ])('%s', async (_name, id, expected) => {
     const stub = new ApiStub().install()
     const got = await read(id)
@@ -104,6 +107,7 @@ describe('outside pages through the reading pipeline', () => {
   it.each([
     ['a missing page', '1500005'],
     ['a page without the main element', '1500006'],
+    ['a page whose first main element is empty once cleaned', '1500011'],
   ])('%s reads as the failure paragraph and is reported', async (_name, id) => {
     const stub = new ApiStub().install()
     expect((await read(id)).slice(1)).toEqual([OUTSIDE_FAILURE_TEXT])

@@ -5,6 +5,7 @@
 import { fail, ok, type Routes } from '../core/types'
 import type { ChapterRecord, Db } from '../db'
 import { READER_PAGES_PATH, readerBooks, readerPage, type ReaderPageKind } from '../fixtures/reader'
+import { encodeGbk } from '../core/gbk'
 
 export interface HistoryRecord {
   preContentId: string
@@ -141,6 +142,7 @@ export default function reader(r: Routes) {
       reply.hijack()
       return reply
     }
-    return reply.code(page.status).type('text/html; charset=utf-8').send(page.html)
+    const body = page.charset === 'gbk' ? encodeGbk(page.html) : page.html
+    return reply.code(page.status).type(page.type ?? 'text/html; charset=utf-8').send(body)
   })
 }

@@ -3,6 +3,7 @@
 // another module registered first stay theirs.
 import { readFileSync, existsSync } from 'node:fs'
 import { ok, fail, page, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { likeFinders } from '../core/likeTargets'
 import { FONT_CANDIDATES, paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -66,7 +67,7 @@ export default function readerPanels(r: Routes) {
   }, { auth: true })
 
   const like = (on: boolean): Handler => ({ data, user }) => {
-    const c = comments().find((x) => String(x.id) === text(data.bzId))
+    const c = comments().find((x) => String(x.id) === text(data.bzId)) ?? likeFinders(r.db).map((find) => find(data)).find(Boolean)
     const key = `${user!.id}:${text(data.bzId)}`
     if (on === likes().has(key)) return fail(on ? '已点赞' : '未点赞')
     if (on) likes().add(key)

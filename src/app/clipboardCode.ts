@@ -3,7 +3,7 @@
 import { api } from '@/api/myapi/api'
 import { ui } from '@/platform/ui'
 import { myRouter } from '@/router'
-import { settings } from '@/config/settings'
+import { webSiteUrl } from '@/platform/webView'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { globalData } from './globalData'
@@ -61,7 +61,7 @@ export function getGenerateData(code: string): void {
 }
 
 export function openRedPacket(): void {
-  const page = settings.webSiteUrl.replace(/\/+$/, '') + '/branch/#/'
+  const page = webSiteUrl() + '/branch/#/'
   void myRouter.newPush('/pages/search/webView?url=' + encodeURIComponent(page))
 }
 

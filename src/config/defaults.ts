@@ -23,8 +23,12 @@ export const devDefaults = {
   versionCode: 10310,
   shareUrl: 'http://localhost:8787/share/',
   downloadUrl: 'http://localhost:8787/download/',
-  /** Web site of the campaign pages (the red-packet page lives under "/branch/#/"). */
-  webSiteUrl: 'http://localhost:8787',
+  /** Web site of the campaign pages (the red-packet page lives under "/branch/#/"); '' = the app's own origin. */
+  webSiteUrl: '',
+  /** Further origins of the own web site, comma-separated (the web site's origin always counts). */
+  ownSiteOrigins: '',
+  /** What the in-app web view shows without an address; '' = the web site followed by "/branch/#/". */
+  webViewDefaultUrl: '',
   /** Book id of the one entry a new guest bookshelf starts with. */
   guestShelfSeedId: '64f1a2b3c4d5e6f708192a3b',
   /** The app's id on the update service. */

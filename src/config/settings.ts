@@ -54,6 +54,11 @@ export const adSettings = {
     extra: pick('VITE_AD_REWARD_CALLBACK_EXTRA', devDefaults.adRewardCallback.extra),
   },
 }
+/** The own web site as the in-app web view knows it (src/platform/webView.ts). */
+export const webViewSettings = {
+  ownSiteOrigins: pick('VITE_OWN_SITE_ORIGINS', devDefaults.ownSiteOrigins),
+  defaultUrl: pick('VITE_WEB_VIEW_DEFAULT_URL', devDefaults.webViewDefaultUrl),
+}
 export const shareSettings = {
   shareSiteBaseUrl: pick('VITE_SHARE_SITE_BASE_URL', devDefaults.shareSiteBaseUrl),
 }

@@ -1,7 +1,7 @@
-// Community item actions shared by every screen that shows comments: the type
-// codes, the like toggle, the parsing of received comment text, home-page openers,
-// tap detection in friend lists and the item action menu's entries.
-import { api } from '@/api/myapi/api'
+// The community mixin: the shared vocabulary and actions of every screen that shows
+// community items: type codes, the like toggle, received-text parsing, picture
+// lists, openers of books, threads and home pages, tap detection in friend lists,
+// mention editing, reply sending and the item action menu.
 import { myRouter } from '@/router'
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
@@ -9,76 +9,18 @@ import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
+import { callApi } from './callApi'
+import { keepLiveMappings, mentionsToTokens, type Friend, type MentionMapping } from './community/text'
 
-export interface CommentSegmentText { type: 'text'; content: string }
-export interface CommentSegmentAt { type: 'at'; userId: any; nickName: string; raw: string }
-export type CommentSegment = CommentSegmentText | CommentSegmentAt
-
-export interface MentionMapping { position: number; length: number; userId: any; name: string }
-export interface Friend { id: any; nickName: string; userPhoto?: string }
-
-/** The item action menu of the community lists, in this order. */
-export const momentActionItems = () => [
-  { icon: '/static/action/jb.svg', title: '举报' },
-  { icon: '/static/action/pb.svg', title: '屏蔽' },
-  { icon: '/static/action/pbyh.svg', title: '屏蔽发布者' },
-]
-
-// ---- server calls as promises ----
-
-export type CallOutcome = { ok: true; body: any } | { ok: false; body: any } | null
-
-/**
- * A facade call that settles: success or failure body, or null when no callback
- * ever came (a key missing from its table sends nothing), so a guard ends the
- * wait just after the request layer's own time-out.
- */
-export const CALL_GUARD_MS = 61_000
-export function callApi(method: 'get' | 'post', group: string, key: string, data?: unknown): Promise<CallOutcome> {
-  return new Promise((resolve) => {
-    let done = false
-    const finish = (o: CallOutcome) => {
-      if (done) return
-      done = true
-      clock.clearTimeout(guard)
-      resolve(o)
-    }
-    const guard = clock.setTimeout(() => finish(null), CALL_GUARD_MS)
-    const send = method === 'get' ? api.commonGet : api.commonPost
-    void send(group, key, data, (body) => finish({ ok: true, body }), (body) => finish({ ok: false, body }))
-  })
-}
-
-// ---- received text ----
-
-const MENTION = /@\{[^}]+\}/g
-
-/** Cuts received text into plain pieces and mentions; a brace group that is not JSON stays text. */
-export function parseCommentContent(text: unknown): CommentSegment[] {
-  const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)
-  if (!s) return []
-  const out: CommentSegment[] = []
-  let last = 0
-  for (const m of s.matchAll(MENTION)) {
-    const at = m.index ?? 0
-    if (at > last) out.push({ type: 'text', content: s.slice(last, at) })
-    const raw = m[0]
-    let parsed: any = null
-    try {
-      parsed = JSON.parse(raw.slice(1))
-    } catch {
-      parsed = null
-    }
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      out.push({ type: 'at', userId: parsed.userId, nickName: String(parsed.nickName ?? ''), raw })
-    } else {
-      out.push({ type: 'text', content: raw })
-    }
-    last = at + raw.length
-  }
-  if (last < s.length) out.push({ type: 'text', content: s.slice(last) })
-  return out
-}
+export { callApi, CALL_GUARD_MS, type CallOutcome } from './callApi'
+export { CommunityTypeCodes, detailItemCodes, threadObject, type CommunityObject, type TypeCodes } from './community/typeCodes'
+export { momentActionItems, runItemAction, type ActionEntry, type ItemActionHost } from './community/itemActions'
+export { formatImageList } from './community/pictures'
+export { sendMessage, sendMessage2, type ReplyHost } from './community/replySend'
+export {
+  keepLiveMappings, mentionsToTokens, parseCommentContent,
+  type CommentSegment, type CommentSegmentAt, type CommentSegmentText, type Friend, type MentionMapping,
+} from './community/text'
 
 // ---- likes ----
 
@@ -173,21 +115,6 @@ export function createFriendTap(onTap: (f: Friend) => void) {
   }
 }
 
-/** Drops mappings whose "@" + name no longer stands at their position. */
-export function keepLiveMappings(text: string, mappings: MentionMapping[]): MentionMapping[] {
-  return mappings.filter((m) => text.startsWith('@' + m.name, m.position))
-}
-
-/** The text with each "@" + name turned into "@{userId}", last position first. */
-export function mentionsToTokens(text: string, mappings: MentionMapping[]): string {
-  let out = text
-  for (const m of [...mappings].sort((a, b) => b.position - a.position)) {
-    const shown = '@' + m.name
-    if (out.startsWith(shown, m.position)) out = out.slice(0, m.position) + `@{${m.userId}}` + out.slice(m.position + shown.length)
-  }
-  return out
-}
-
 // ---- threads and friends ----
 
 /** The community thread page of an item (paragraph comments pass type 7). */
@@ -267,3 +194,20 @@ export function useMentions(host: MentionHost) {
     onTouchEnd: tap.onTouchEnd,
   }
 }
+
+// ---- books ----
+
+/** The book an item recommends. */
+export function goMore(item: Record<string, any> | null | undefined): void {
+  void myRouter.newPush({ path: '/detail', query: { id: item?.book?.id } })
+}
+
+/** A book's detail page; `bookSource` rides along for the openers that have one. */
+export function goDetail(id: unknown, bookSource?: unknown): void {
+  const query: Record<string, unknown> = { id }
+  if (bookSource !== undefined && bookSource !== null && bookSource !== '') query.bookSource = bookSource
+  void myRouter.newPush({ path: '/detail', query })
+}
+
+/** The avatar shown where a user has none: a picture of the app's own, never an outside host. */
+export const defaultUserPhoto = '/static/img/avatar.png'

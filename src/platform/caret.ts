@@ -17,3 +17,30 @@ export function keepLastIndex(el: unknown): void {
     console.warn('[caret] could not move the caret', e)
   }
 }
+
+type TextField = HTMLTextAreaElement | HTMLInputElement
+
+/** The caret's index in a text field, or -1 when it has none. */
+export function caretOf(el: unknown): number {
+  const f = el as TextField | null
+  const at = f?.selectionStart
+  return typeof at === 'number' ? at : -1
+}
+
+/** Puts the caret of a text field at `index` (and the keyboard up, unless `focus` is false). */
+export function setCaret(el: unknown, index: number, focus = true): void {
+  const f = el as TextField | null
+  if (!f || typeof f.setSelectionRange !== 'function') return
+  try {
+    if (focus) f.focus()
+    f.setSelectionRange(index, index)
+  } catch (e) {
+    console.warn('[caret] could not place the caret', e)
+  }
+}
+
+/** Gives a field the keyboard. */
+export function focusField(el: unknown): void {
+  const f = el as HTMLElement | null
+  if (f && typeof f.focus === 'function') f.focus()
+}

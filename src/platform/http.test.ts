@@ -92,10 +92,51 @@ describe('fetchOutside', () => {
     const out = await webHttp.fetchOutside('https://novel.example/1.html', {
       authorization: 'tok', AUTHORIZATION: 'tok2', Cookie: 'a=1', accept: 'text/html',
     })
-    expect(out).toEqual({ ok: true, status: 404, text: '<p>章节</p>', contentType: 'text/plain;charset=UTF-8' })
+    expect(out).toEqual({ ok: true, status: 404, text: '<p>章节</p>', charset: 'utf-8', contentType: 'text/plain;charset=UTF-8' })
     const init = (fetchMock.mock.calls[0] as any)[1] as RequestInit
     expect(init.headers).toEqual({ accept: 'text/html' })
     expect(init.credentials).toBe('omit')
+  })
+
+  it('sends only headers a simple GET may carry, so the browser asks the site nothing first', async () => {
+    const fetchMock = vi.fn(async () => new Response(''))
+    vi.stubGlobal('fetch', fetchMock)
+    await webHttp.fetchOutside('https://novel.example/1.html', {
+      'sec-fetch-mode': 'navigate',
+      'user-agent': 'Mozilla/5.0',
+      'upgrade-insecure-requests': '1',
+      'x-requested-with': 'app',
+      accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.8',
+      'accept-language': 'zh-CN,zh;q=0.9',
+      'content-language': 'a"b',
+    })
+    expect((fetchMock.mock.calls[0] as any)[1].headers).toEqual({
+      accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.8',
+      'accept-language': 'zh-CN,zh;q=0.9',
+    })
+  })
+
+  // 你好 in GBK
+  const gbk = new Uint8Array([0xc4, 0xe3, 0xba, 0xc3])
+  const ascii = (s: string) => new TextEncoder().encode(s)
+  const page = (...parts: Uint8Array[]) => {
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+    let at = 0
+    for (const p of parts) {
+      out.set(p, at)
+      at += p.length
+    }
+    return out
+  }
+  it.each([
+    ['the Content-Type charset', 'text/html; charset=GBK', page(gbk), '你好', 'gbk'],
+    ['a meta charset when the type names none', 'text/html', page(ascii('<meta charset="gb2312"><p>'), gbk), '<meta charset="gb2312"><p>你好', 'gbk'],
+    ['an http-equiv meta', 'text/html', page(ascii('<meta http-equiv="Content-Type" content="text/html; charset=gb18030">'), gbk), '<meta http-equiv="Content-Type" content="text/html; charset=gb18030">你好', 'gb18030'],
+    ['UTF-8 when nothing is declared', 'text/html', ascii('<p>plain</p>'), '<p>plain</p>', 'utf-8'],
+    ['UTF-8 for a label no decoder knows', 'text/html; charset=x-klingon', ascii('ok'), 'ok', 'utf-8'],
+  ])('decodes the body by %s', async (_, type, body, text, charset) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { headers: { 'Content-Type': type } })))
+    expect(await webHttp.fetchOutside('https://novel.example/1.html')).toEqual({ ok: true, status: 200, text, charset, contentType: type })
   })
 })
 

@@ -38,8 +38,8 @@ export interface UploadTask {
 }
 
 export type DownloadOutcome = { ok: true; status: number; blob: Blob } | TransportFailure
-/** `contentType`: the reply's Content-Type header ('' when it sent none). */
-export type OutsideOutcome = { ok: true; status: number; text: string; contentType?: string } | TransportFailure
+/** `text` is the body decoded by `charset`: the one the reply declares, else UTF-8; `contentType` the reply's Content-Type header ('' when it sent none). */
+export type OutsideOutcome = { ok: true; status: number; text: string; charset: string; contentType?: string } | TransportFailure
 
 export interface Http {
   request(req: HttpRequest): Promise<HttpOutcome>
@@ -78,6 +78,26 @@ export function localFile(path: string): Blob | undefined {
 }
 export function releaseLocalFile(path: string): void {
   fileRegistry.delete(path)
+  revokeLocalFileUrl(path)
+}
+
+const shownUrls = new Map<string, string>()
+/** An address an <img> can show for a local file path (other paths come back as they are). */
+export function localFileUrl(path: string): string {
+  const blob = fileRegistry.get(path)
+  if (!blob || typeof URL.createObjectURL !== 'function') return path
+  let url = shownUrls.get(path)
+  if (!url) {
+    url = URL.createObjectURL(blob)
+    shownUrls.set(path, url)
+  }
+  return url
+}
+/** Lets go of the address `localFileUrl` made. */
+export function revokeLocalFileUrl(path: string): void {
+  const url = shownUrls.get(path)
+  if (url) URL.revokeObjectURL?.(url)
+  shownUrls.delete(path)
 }
 
 export type FileSource = (path: string) => Blob | Promise<Blob | undefined> | undefined
@@ -140,6 +160,48 @@ function parseBody(text: string): unknown {
   } catch {
     return text
   }
+}
+
+// Headers a browser sends on a simple GET, without asking the site first (a preflight
+// that many novel sites never answer). Values must stay free of the characters that
+// would make them unsafe.
+const SIMPLE_HEADERS = new Set(['accept', 'accept-language', 'content-language'])
+// eslint-disable-next-line no-control-regex -- control characters are what is refused
+const UNSAFE_HEADER_VALUE = /["():<>?@[\\\]{}\x00-\x08\x0a-\x1f\x7f]/
+
+/** Only what a simple GET may carry: everything else would make the browser ask first. */
+export function simpleGetHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(headers)) {
+    const value = String(v)
+    if (SIMPLE_HEADERS.has(k.toLowerCase()) && value.length <= 128 && !UNSAFE_HEADER_VALUE.test(value)) out[k] = value
+  }
+  return out
+}
+
+const CHARSET_IN_TYPE = /charset\s*=\s*["']?([\w.:-]+)/i
+const META_CHARSET = /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i
+
+/** The charset a page declares: its Content-Type first, else a meta tag near its top. */
+export function declaredCharset(contentType: string | null, head: Uint8Array): string {
+  const fromType = CHARSET_IN_TYPE.exec(contentType ?? '')?.[1]
+  if (fromType) return fromType.toLowerCase()
+  // Meta tags must come within the first 1024 bytes, and name their charset in ASCII.
+  const start = new TextDecoder('latin1').decode(head.subarray(0, 1024))
+  return (META_CHARSET.exec(start)?.[1] ?? '').toLowerCase()
+}
+
+/** Decodes a page body by its charset (gbk, gb2312, gb18030, ...), UTF-8 when unknown. */
+export function decodePage(bytes: Uint8Array, charset: string): { text: string; charset: string } {
+  if (charset && charset !== 'utf-8' && charset !== 'utf8') {
+    try {
+      const decoder = new TextDecoder(charset)
+      return { text: decoder.decode(bytes), charset: decoder.encoding }
+    } catch {
+      // A label the browser does not know: UTF-8 is the best guess left.
+    }
+  }
+  return { text: new TextDecoder('utf-8').decode(bytes), charset: 'utf-8' }
 }
 
 /** Always settle after the caller's current task, also for answers known at once. */
@@ -264,17 +326,15 @@ export const webHttp: Http = {
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
       return later(failure('network', 'request:fail only http and https pages'))
     }
-    const safe: Record<string, string> = {}
-    for (const [k, v] of Object.entries(headers)) {
-      const name = k.toLowerCase()
-      if (name === 'authorization' || name === 'cookie' || name === 'proxy-authorization') continue
-      safe[k] = String(v)
-    }
     return timed(
       parsed.href,
-      { method: 'GET', headers: safe, credentials: 'omit', referrerPolicy: 'no-referrer' },
+      { method: 'GET', headers: simpleGetHeaders(headers), credentials: 'omit', referrerPolicy: 'no-referrer' },
       timeout,
-      async (res) => ({ ok: true as const, status: res.status, text: await res.text(), contentType: res.headers.get('content-type') ?? '' }),
+      async (res) => {
+        const bytes = new Uint8Array(await res.arrayBuffer())
+        const page = decodePage(bytes, declaredCharset(res.headers.get('content-type'), bytes))
+        return { ok: true as const, status: res.status, ...page, contentType: res.headers.get('content-type') ?? '' }
+      },
       'request',
     )
   },

@@ -87,10 +87,11 @@ describe('the guarded extraction of a chapter', () => {
     expect(reports).toEqual(reported ? [{ bookId: 'b1', bookName: '书名', errorType: error, errorUrl: URL, timestamp: expect.any(Number) }] : [])
   })
 
-  it('asks with a browser\'s headers and a 15 s limit', async () => {
+  it('asks with a browser\'s page headers, only those of a simple GET, and a 15 s limit', async () => {
     http.on('OUTSIDE', URL, { data: page(`<div id="content">${long}</div>`) })
     await encode(URL)
-    expect(http.last).toMatchObject({ timeout: 15_000, headers: { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8', pragma: 'no-cache', 'sec-fetch-mode': 'navigate' } })
+    expect(http.last).toMatchObject({ timeout: 15_000, headers: { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' } })
+    expect(Object.keys(http.last!.headers ?? {}).map((k) => k.toLowerCase()).every((k) => ['accept', 'accept-language', 'content-language'].includes(k))).toBe(true)
   })
 
   it('answers a page that takes over 15 s once, with the time-out, and ignores the late page', async () => {

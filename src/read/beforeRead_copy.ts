@@ -16,13 +16,14 @@ export type { GuardedParagraph, Validation } from './guarded/paragraphs'
 
 export const OUTSIDE_TIMEOUT_MS = 15_000
 
-/** The live extraction's headers, and those a desktop browser adds to a fresh page. */
+/**
+ * The live extraction's headers with a browser's page accept line. Only headers a simple GET may
+ * carry: anything more would cost a CORS preflight that many novel sites never answer.
+ */
 export const GUARDED_HEADERS: Record<string, string> = {
   ...OUTSIDE_HEADERS,
   accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,*/*;q=0.8',
   'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8',
-  'cache-control': 'no-cache',
-  pragma: 'no-cache',
 }
 
 export type EncodeCallback = (text: string, isUrl: boolean, error: string | null) => void

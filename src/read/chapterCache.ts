@@ -1,7 +1,8 @@
 // The chapter cache "ArticlecacheList": the converted chapters around the reading
 // position, one list for all books. Every write keeps it bounded around the chapter
 // being read and, when storage is full, gives up the chapters farthest from it
-// first, so the chapter on screen is the last thing to go.
+// first, so the chapter on screen is the last thing to go. The bound is the stored
+// copy's only: a screen keeps every chapter it shows (see `mergeShown`).
 import { storage } from '@/platform/storage'
 import { readStoredList } from './stored'
 import type { ChapterContent } from './types'
@@ -15,6 +16,17 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 
 // Set only while storage cannot hold even the chapter being read, so reading goes on.
 let overflow: ChapterContent[] | null = null
+// The chapter the reading screen shows now; writers that do not name one bound around it.
+let reading: string | null = null
+
+/** The reading screens tell the cache which chapter is being read, as it changes. */
+export function followReading(id: unknown): void {
+  reading = id === undefined || id === null || id === '' ? null : String(id)
+}
+
+export function readingChapter(): string | null {
+  return reading
+}
 
 export function readChapterCache(): ChapterContent[] {
   return overflow ?? readStoredList<ChapterContent>(CACHE_KEY)
@@ -48,7 +60,7 @@ export function boundAround(list: ChapterContent[], anchorId: unknown, max = MAX
  * towards the anchor until it fits; when not even the anchor chapter fits it is held
  * in memory for this run. Returns the cache now in force.
  */
-export function writeChapterCache(list: ChapterContent[], anchorId: unknown): ChapterContent[] {
+export function writeChapterCache(list: ChapterContent[], anchorId: unknown = reading): ChapterContent[] {
   let keep = Math.min(list.length, MAX_CACHED_CHAPTERS)
   for (;;) {
     const window = boundAround(list, anchorId, keep)
@@ -70,11 +82,38 @@ export function writeChapterCache(list: ChapterContent[], anchorId: unknown): Ch
  * chapter already there is left where it is. `currentId` is the chapter on screen,
  * around which the cache stays. Returns the cache now in force.
  */
-export function putChapter(chapter: ChapterContent, flag: string, currentId: unknown): ChapterContent[] {
+export function putChapter(chapter: ChapterContent, flag: string, currentId: unknown = reading): ChapterContent[] {
   const list = readChapterCache()
   if (hasCachedChapter(chapter.id, list)) return list
   const next = flag === 'front' ? [chapter, ...list] : [...list, chapter]
   return writeChapterCache(next, hasCachedChapter(currentId, next) ? currentId : chapter.id)
+}
+
+/**
+ * What a screen shows after the stored cache changed: a list that shares chapters
+ * with the shown one only adds to it (its new chapters before, between or after the
+ * shared ones, as they stand there), so a bounded copy never cuts what is on screen;
+ * a list that shares none is a window elsewhere and replaces it. An empty list
+ * changes nothing.
+ */
+export function mergeShown(shown: ChapterContent[], incoming: ChapterContent[]): ChapterContent[] {
+  if (incoming.length === 0) return shown
+  const key = (c: ChapterContent) => (c?.id === undefined || c?.id === null ? '' : String(c.id))
+  const have = new Map(shown.map((c, i) => [key(c), i]))
+  if (!incoming.some((c) => key(c) !== '' && have.has(key(c)))) return incoming
+  const out = [...shown]
+  let after = -1
+  for (const c of incoming) {
+    if (key(c) === '') continue
+    const at = out.findIndex((x) => key(x) === key(c))
+    if (at >= 0) {
+      after = at
+      continue
+    }
+    out.splice(after + 1, 0, c)
+    after += 1
+  }
+  return out.length === shown.length ? shown : out
 }
 
 /** Replaces the cache with a whole window; the copy under "ArticleList" goes first and comes last. */

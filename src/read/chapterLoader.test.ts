@@ -21,7 +21,7 @@ import {
   readHistoryByBookId,
   type SingleChapterMiss,
 } from './chapterLoader'
-import { MAX_CACHED_CHAPTERS, clearChapterCache, putChapter, readChapterCache, writeChapterCache } from './chapterCache'
+import { MAX_CACHED_CHAPTERS, clearChapterCache, followReading, mergeShown, putChapter, readChapterCache, writeChapterCache } from './chapterCache'
 import { OUTSIDE_FAILURE_TEXT } from './read'
 import { ApiStub, flush } from './testApi'
 import type { ChapterContent, ChapterEntry } from './types'
@@ -92,10 +92,10 @@ describe('a chapter window', () => {
     stop()
     expect(http.requests.map((r) => r.url)).toEqual([outside(2), outside(4)])
     const expected: ChapterContent[] = [
-      { id: 'c1', isUrl: false, branchNum: 2, authorWords: 'aw', content: [{ text: 'T1', isTitle: true }, { text: 'one', num: 0 }, { text: 'more', num: 4 }] },
-      { id: 'c2', isUrl: true, branchNum: undefined, authorWords: undefined, content: [{ text: 'T2', isTitle: true }, { text: 'two', num: 1 }, { text: 'again', num: 1 }] },
-      { id: 'c3', isUrl: false, branchNum: undefined, authorWords: undefined, content: [{ text: 'T3', isTitle: true }, { text: 'three', num: 0 }] },
-      { id: 'c4', isUrl: true, branchNum: undefined, authorWords: undefined, content: [{ text: 'T4', isTitle: true }, { text: OUTSIDE_FAILURE_TEXT, num: 0 }] },
+      { id: 'c1', isUrl: false, sanitized: true, branchNum: 2, authorWords: 'aw', content: [{ text: 'T1', isTitle: true }, { text: 'one', num: 0 }, { text: 'more', num: 4 }] },
+      { id: 'c2', isUrl: true, sanitized: true, branchNum: undefined, authorWords: undefined, content: [{ text: 'T2', isTitle: true }, { text: 'two', num: 1 }, { text: 'again', num: 1 }] },
+      { id: 'c3', isUrl: false, sanitized: true, branchNum: undefined, authorWords: undefined, content: [{ text: 'T3', isTitle: true }, { text: 'three', num: 0 }] },
+      { id: 'c4', isUrl: true, sanitized: true, branchNum: undefined, authorWords: undefined, content: [{ text: 'T4', isTitle: true }, { text: OUTSIDE_FAILURE_TEXT, num: 0 }] },
     ]
     expect(readChapterCache()).toEqual(expected)
     expect(storage.get('ArticleList')).toEqual(expected)
@@ -119,16 +119,24 @@ describe('a chapter window', () => {
     expect(announced).toEqual([['zz', -1, '']])
   })
 
-  it('that fails writes nothing, announces nothing and tells the caller', async () => {
+  it.each<[string, unknown]>([
+    ['a refusal', { code: 500, msg: 'x' }],
+    ['data that is not a record', { code: 200, data: 'oops' }],
+    ['chapters that are not a list', { code: 200, data: { contents: 'c1' } }],
+  ])('that meets %s writes nothing, announces nothing and tells the caller and the bus', async (_, reply) => {
     storage.set('ArticlecacheList', [{ id: 'old', content: [], isUrl: false }])
-    stub.on('fiction.queryBookContent', { code: 500, msg: 'x' })
+    stub.on('fiction.queryBookContent', reply as any)
     const onFailure = vi.fn()
-    queryBookContent('c1', catalogue, 0, '', '', onFailure)
+    const failed = vi.fn()
+    bus.on('chapterWindowFailed', failed)
+    queryBookContent('c1', catalogue, 0, '', 'init', onFailure)
     await flush()
     clock.advance(1000)
+    bus.off('chapterWindowFailed', failed)
     expect(ids(readChapterCache())).toEqual(['old'])
     expect(announced).toEqual([])
     expect(onFailure).toHaveBeenCalledTimes(1)
+    expect(failed.mock.calls).toEqual([['c1', 'init']])
   })
 
   describe('superseded by a newer one', () => {
@@ -214,7 +222,7 @@ describe('a single chapter', () => {
     await flush()
     expect(stub.to('fiction.queryBookContent2')[0].data).toEqual({ bookIndexId: 'c3' })
     expect(cb.mock.calls).toEqual([
-      [{ id: 'c3', isUrl: true, branchNum: 1, authorWords: undefined, content: [{ text: 'T3', isTitle: true, num: 5 }, { text: 'A', num: 7 }] }, 'front'],
+      [{ id: 'c3', isUrl: true, sanitized: true, branchNum: 1, authorWords: undefined, content: [{ text: 'T3', isTitle: true, num: 5 }, { text: 'A', num: 7 }] }, 'front'],
     ])
     // The cache is the caller's to change.
     expect(readChapterCache()).toEqual([])
@@ -271,6 +279,33 @@ describe('the chapter cache', () => {
     expect(ids(readChapterCache())).toContain('x')
   })
 
+  it('bounds around the chapter being read when a writer names none', () => {
+    const k = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `k${from + i}`)
+    followReading('k20')
+    writeChapterCache(k(0, 29).map((id) => chapter(id)))
+    expect(ids(readChapterCache())).toEqual(k(16, 27))
+    followReading('k27')
+    putChapter(chapter('k30'), 'behind')
+    expect(ids(readChapterCache())).toContain('k27')
+    expect(ids(readChapterCache())).toContain('k30')
+    followReading(null)
+  })
+
+  it.each<[string, string[], string[], string[]]>([
+    ['a bounded copy of the shown list cuts nothing', ['a', 'b', 'c', 'd'], ['b', 'c'], ['a', 'b', 'c', 'd']],
+    ['chapters added around shared ones land beside them', ['b', 'c'], ['a', 'b', 'x', 'c', 'd'], ['a', 'b', 'x', 'c', 'd']],
+    ['a window elsewhere replaces the list', ['a', 'b'], ['m', 'n'], ['m', 'n']],
+    ['an empty list changes nothing', ['a', 'b'], [], ['a', 'b']],
+  ])('what a screen shows after a cache write: %s', (_, shown, incoming, expected) => {
+    const byId = new Map<string, ChapterContent>()
+    const ch = (id: string) => byId.get(id) ?? byId.set(id, chapter(id)).get(id)!
+    const before = shown.map(ch)
+    const out = mergeShown(before, incoming.map((id) => chapter(id)))
+    expect(ids(out)).toEqual(expected)
+    // Chapters on screen stay the same objects, so their drawing stays.
+    for (const c of out) if (shown.includes(c.id)) expect(c).toBe(ch(c.id))
+  })
+
   it('gives up the farthest chapters first when storage is full', () => {
     const fake: FakeStorage = installFakeStorage({ quotaBytes: 40_000 })
     const big = (id: string) => chapter(id, 'x'.repeat(3000))
@@ -303,12 +338,17 @@ describe('catalogue and history', () => {
     expect(stub.to('fiction.listBookIndexByBookId')[0].data).toEqual({ bookId: 'b1' })
   })
 
-  it('does not call back when the catalogue fails', async () => {
-    stub.on('fiction.listBookIndexByBookId', { code: 500 })
+  it.each<[string, unknown]>([
+    ['fails', { code: 500 }],
+    ['is not a list', { code: 200, data: { list: [] } }],
+  ])('tells of a catalogue that %s instead of calling back', async (_, reply) => {
+    stub.on('fiction.listBookIndexByBookId', reply as any)
     const cb = vi.fn()
-    listNewIndex('b1', cb)
+    const failed = vi.fn()
+    listNewIndex('b1', cb, '', failed)
     await flush()
     expect(cb).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledTimes(1)
   })
 
   it('sends reading history only for a signed-in user', async () => {

@@ -7,6 +7,7 @@ import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { bus } from '@/utils/emitter'
 import { store } from '@/store'
+import { sanitizeAll } from '@/utils/sanitize'
 import { applyCommentCounts, encodeContent, parseToParagraphs } from './read'
 import { hasCachedChapter, writeWindow } from './chapterCache'
 import type { BookRef, ChapterContent, ChapterEntry, ChapterRecord, CrawlRule } from './types'
@@ -15,6 +16,11 @@ export const CATALOGUE_KEY = 'AllchapterName'
 export const LISTEN_CATALOGUE_KEY = 'acceptData'
 /** The window is announced this long after it is stored, so listeners find it there. */
 export const ANNOUNCE_DELAY = 500
+/**
+ * Sent on the bus (chapter id, flag) when a window load fails, whoever asked for it,
+ * so that the screen that raised its loading cover for it can lower it again.
+ */
+export const WINDOW_FAILED = 'chapterWindowFailed'
 
 type Reply = { code?: number; msg?: string; data?: any }
 
@@ -29,7 +35,10 @@ export function convertChapter(
   return new Promise((resolve) => {
     encodeContent(record?.content, rule, book, true, (text, isUrl) => {
       const content = applyCommentCounts(parseToParagraphs(text, record, catalogue), record?.commentCount)
-      resolve({ content, id, branchNum: record?.branchNum, isUrl, authorWords: record?.authorWords })
+      // Sanitised here, once for the whole chapter, so screens can show it as it is.
+      const clean = sanitizeAll(content.map((p) => p.text))
+      content.forEach((p, i) => (p.text = clean[i]))
+      resolve({ content, id, branchNum: record?.branchNum, isUrl, authorWords: record?.authorWords, sanitized: true })
     })
   })
 }
@@ -44,16 +53,28 @@ export function saveCatalogue(list: ChapterEntry[]): boolean {
   return storage.set(CATALOGUE_KEY, Array.isArray(list) ? list : [])
 }
 
-export function listNewIndex(bookId: string | number, callback?: (reply: Reply) => void, flag = ''): void {
+/**
+ * The catalogue. `onFailure` hears of a refused request and of a reply whose data is
+ * not a list (the callback then does not run).
+ */
+export function listNewIndex(bookId: string | number, callback?: (reply: Reply) => void, flag = '', onFailure?: () => void): void {
   api.commonGet(
     'fiction',
     'listBookIndexByBookId',
     { bookId },
     (res: Reply) => {
-      if (flag === 'playIdName') storage.set(LISTEN_CATALOGUE_KEY, Array.isArray(res?.data) ? res.data : [])
+      if (!Array.isArray(res?.data)) {
+        console.log('获取章节列表失败：', res)
+        onFailure?.()
+        return
+      }
+      if (flag === 'playIdName') storage.set(LISTEN_CATALOGUE_KEY, res.data)
       callback?.(res)
     },
-    (err: unknown) => console.log('获取章节列表失败：', err),
+    (err: unknown) => {
+      console.log('获取章节列表失败：', err)
+      onFailure?.()
+    },
   )
 }
 
@@ -80,13 +101,23 @@ export function queryBookContent(
   clock.clearTimeout(announcement)
   announcement = null
   const current = () => ticket === latestWindow
+  const failed = (err: unknown) => {
+    if (!current()) return
+    console.log('请求失败：', err)
+    onFailure?.()
+    bus.emit(WINDOW_FAILED, chapterId, flag)
+  }
   api.commonGet(
     'fiction',
     'queryBookContent',
     { bookIndexId: chapterId },
     async (res: Reply) => {
       if (!current()) return
-      const records: ChapterRecord[] = Array.isArray(res?.data?.contents) ? res.data.contents : []
+      const data = res?.data
+      // A body of another shape is a failure too; only a missing list means no chapters.
+      const shaped = !!data && typeof data === 'object' && !Array.isArray(data) && (data.contents == null || Array.isArray(data.contents))
+      if (!shaped) return failed(res)
+      const records: ChapterRecord[] = Array.isArray(data.contents) ? data.contents : []
       const rule: CrawlRule = res?.data?.crawlRule ?? {}
       const book = store().bookDetail as BookRef
       const list: ChapterContent[] = []
@@ -102,11 +133,7 @@ export function queryBookContent(
         bus.emit('getNextChapter', chapterId, catalogueIndexOf(catalogue, chapterId), flag)
       }, ANNOUNCE_DELAY)
     },
-    (err: unknown) => {
-      if (!current()) return
-      console.log('请求失败：', err)
-      onFailure?.()
-    },
+    failed,
   )
 }
 

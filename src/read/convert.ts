@@ -87,18 +87,18 @@ function prune(node: TreeNode, pairs: Pair[]): boolean {
   return node.childNodes.length > 0
 }
 
-/** The first element, in document order, that carries the label and keeps some content. */
-export function findMain(node: TreeNode, type: string, typeName: string, pairs: Pair[]): TreeNode | null {
+/**
+ * The first element, in document order, that carries the label, cleaned; null when
+ * there is none or when nothing of it is left (a later one is never taken instead).
+ */
+export function findMain(node: TreeNode, type: string, typeName: string, pairs: Pair[]): TreeNode | null | undefined {
   for (const child of node.childNodes ?? []) {
     if (child.nodeName === 'script') continue
-    if (child.attrs?.some((a) => a.name === type && a.value === typeName)) {
-      if (prune(child, pairs)) return child
-      continue
-    }
+    if (child.attrs?.some((a) => a.name === type && a.value === typeName)) return prune(child, pairs) ? child : null
     const found = findMain(child, type, typeName, pairs)
-    if (found) return found
+    if (found !== undefined) return found
   }
-  return null
+  return undefined
 }
 
 export type Extraction = { ok: true; html: string } | { ok: false; reason: 'no-rule' | 'no-main' }

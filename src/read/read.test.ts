@@ -83,7 +83,6 @@ describe('outside pages are cut by the crawl rule', () => {
     ['a script goes with its text, a style stays', '<div id="content">A<script>evil()</script><style>.x{}</style></div>', byId, ['A<style>.x{}</style>']],
     ['only the first main element counts', '<div id="content">first</div><div id="content">second</div>', byId, ['first']],
     ['a main element nested in the first is part of it', '<div id="content">A<div id="content">B</div></div>', byId, ['A<div id="content">B</div>']],
-    ['an empty first main element gives way to the next', '<div id="content"><img src="a.png"> </div><div id="content">B</div>', byId, ['B']],
     ['empty elements, images and comments disappear', '<div id="content"><span> </span><img src="x"><!-- c -->A<em></em></div>', byId, ['A']],
     ['a script outside the main element is not looked into', '<script>document.write("<div id=content>x</div>")</script><div id="content">A</div>', byId, ['A']],
     ['a word is removed wherever it stands', '<div id="content">广告A广告<p>B广告</p></div>', { ...byId, replace: [{ content: '广告' }] }, ['A', 'B']],
@@ -106,7 +105,7 @@ describe('outside pages are cut by the crawl rule', () => {
     expect(stub.to('book.saveBookSourceError')).toHaveLength(0)
   })
 
-  it('asks like a desktop browser, for the trimmed address', async () => {
+  it('asks for the trimmed address as a page, with what a simple GET carries', async () => {
     http.on('OUTSIDE', PAGE, { status: 200, data: page('<div id="content">A</div>') })
     await encode(`  ${PAGE}\n`)
     expect(http.requests).toHaveLength(1)
@@ -124,6 +123,7 @@ describe('outside pages are cut by the crawl rule', () => {
     ['a time-out', { fail: 'timeout' }],
     ['an error page', { status: 404, data: page('<div id="content">Not found</div>') }],
     ['a page without the main element', { status: 200, data: page('<div id="other">A</div>') }],
+    ['a page whose first main element is empty once cleaned', { status: 200, data: page('<div id="content"><img src="a.png"> </div><div id="content">B</div>') }],
   ])('%s gives the failure paragraph and reports the source', async (_name, reply) => {
     http.on('OUTSIDE', PAGE, reply)
     const out = await encode(PAGE)

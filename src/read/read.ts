@@ -16,15 +16,14 @@ export {
   type Extraction,
 } from './convert'
 
-/** Outside sites answer a desktop browser's navigation, so the fetch looks like one. */
+/**
+ * Outside pages are asked for as a page, with nothing a simple GET may not carry: a
+ * browser would otherwise ask the site first, and many sites that allow the read
+ * never answer that question. The browser itself sends its own agent and fetch marks.
+ */
 export const OUTSIDE_HEADERS: Record<string, string> = {
-  'sec-fetch-dest': 'document',
-  'sec-fetch-mode': 'navigate',
-  'sec-fetch-site': 'none',
-  'sec-fetch-user': '?1',
-  'upgrade-insecure-requests': '1',
-  'user-agent':
-    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/139.0.0.0 Safari/537.36',
+  accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+  'accept-language': 'zh-CN,zh;q=0.9',
 }
 
 function reportSourceError(book: BookRef | null | undefined) {

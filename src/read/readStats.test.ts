@@ -122,6 +122,7 @@ describe('reading sessions', () => {
 describe('the retry queue', () => {
   async function oneRefusedSession() {
     const app = await boot()
+    app.storage.set('token', 't1')
     app.store().commit('SET_USER', { id: 'u1' })
     app.stub.on('book.saveTimes', { code: 500, msg: 'busy' })
     const page = app.stats.useReadStats('b1')
@@ -137,10 +138,24 @@ describe('the retry queue', () => {
     const queued = first.storage.get('readSessionRetryQueue')
     expect(queued).toHaveLength(1)
     expect(queued[0]).toMatchObject({ type: 1, bookId: 'b1', times: 1, userId: 'u1' })
+    // An expired login wipes the session; the queue stays for its user.
+    const { wipeSession } = await import('@/api/myapi/request')
+    wipeSession()
+    expect(first.storage.get('readSessionRetryQueue')).toEqual(queued)
 
     const app = await restart(MORNING + 3_600_000)
-    app.store().commit('SET_USER', { id: 'u2' })
     app.stub.on('book.saveTimes', { code: 200 })
+    // Another user's token never carries it, nor does a signed-out app.
+    app.storage.set('token', 't2')
+    app.store().commit('SET_USER', { id: 'u2' })
+    app.stats.retryFailedSessions()
+    app.storage.remove('token')
+    app.store().commit('SET_USER', { id: 'u1' })
+    app.stats.retryFailedSessions()
+    await app.flush()
+    expect(app.stub.to('book.saveTimes')).toHaveLength(0)
+
+    app.storage.set('token', 't1')
     app.stats.retryFailedSessions()
     await app.flush()
     const sent = app.stub.to('book.saveTimes').map((c) => c.data)

@@ -104,8 +104,19 @@ export function sendSessionReport(report: SessionReport, identity: ReportIdentit
 }
 
 /**
- * Sends every queued report that is not already on its way, in queue order, each
- * with the identity it was made with. Nothing leaves the queue but by success.
+ * A report made for a user goes out only while that user is signed in: the queue
+ * outlives a sign-out, and another user's token must not carry it.
+ */
+function sendableNow(entry: QueuedReport): boolean {
+  if (entry.userId === undefined || entry.userId === null || entry.userId === '') return true
+  const me = store().user?.id
+  return !!storage.get('token') && me !== undefined && me !== null && String(me) === String(entry.userId)
+}
+
+/**
+ * Sends every queued report that is not already on its way and whose user is the
+ * one signed in, in queue order, each with the identity it was made with. Nothing
+ * leaves the queue but by success.
  */
 export function retryFailedSessions(): void {
   const now = clock.now()
@@ -122,6 +133,7 @@ export function retryFailedSessions(): void {
   for (const entry of queue) {
     const sentAt = inFlight.get(entry.queueId)
     if (sentAt !== undefined && now - sentAt < IN_FLIGHT_MS) continue
+    if (!sendableNow(entry)) continue
     send(entry)
   }
 }

@@ -9,8 +9,9 @@ export interface CrawlRule {
 
 /**
  * One unit of reading text. `text` is an HTML fragment (character references such as
- * "&amp;" stay as they are): screens render it through SafeHtml only, and use
- * `htmlToText` where plain characters are needed.
+ * "&amp;" stay as they are), sanitised when its chapter was converted (the chapter is
+ * then `sanitized`); screens draw it as HTML only then, through the sanitiser
+ * otherwise, and use `htmlToText` where plain characters are needed.
  */
 export interface Paragraph {
   text: string
@@ -48,6 +49,8 @@ export interface ChapterContent {
   branchNum?: number
   isUrl: boolean
   authorWords?: string
+  /** The paragraphs went through the sanitiser when the chapter was converted. */
+  sanitized?: boolean
 }
 
 /** Where a user stands in a book; stored under the book id followed by "index". */

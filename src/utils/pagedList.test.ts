@@ -48,6 +48,15 @@ describe('appended pages', () => {
     expect(l.items.value.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id))
     expect(l.page.value).toBe(2)
   })
+
+  it('judges a page by the rows the server answered when the shown rows differ, without a total', async () => {
+    const pages = [11, 10, 0]
+    const l = createPagedList({ fetchPage: async (p) => ({ list: rows(p * 100, pages[p - 1]), count: p === 1 ? 10 : pages[p - 1] - 1 }), pageSize: 10 })
+    await l.loadNext()
+    expect(l.status.value).toBe('idle')
+    await l.loadNext()
+    expect([l.status.value, l.items.value.length]).toEqual(['done', 21])
+  })
 })
 
 describe('growing size', () => {
@@ -90,5 +99,54 @@ describe('growing size', () => {
     s.answers[0]({ list: rows(1, 5), total: 40 })
     await Promise.all([first, second])
     expect(l.items.value.map((r) => r.id)).toEqual([100, 101, 102, 103, 104])
+  })
+
+  it('a reload asks the rows shown again at the same size and keeps them until its reply', async () => {
+    const s = server(100)
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 10, grow: true })
+    await l.loadNext()
+    await l.loadNext()
+    s.hold()
+    const p = l.reload()
+    expect(l.items.value).toHaveLength(20)
+    s.answers[0](undefined as never)
+    await p
+    const q = l.loadNext()
+    s.answers[1](undefined as never)
+    await q
+    expect(s.calls).toEqual([[1, 10], [1, 20], [1, 20], [1, 30]])
+  })
+})
+
+describe('one request at a time', () => {
+  it('a change while a request runs is sent when it ends, only the newest, and the older reply is dropped', async () => {
+    const s = server(100)
+    let asked = 'a'
+    const seen: string[] = []
+    const l = createPagedList({
+      fetchPage: (p, n) => {
+        seen.push(asked)
+        return s.fetchPage(p, n)
+      },
+      pageSize: 10,
+      grow: true,
+      serial: true,
+    })
+    s.hold()
+    const first = l.loadNext()
+    asked = 'b'
+    const second = l.reset()
+    asked = 'c'
+    const third = l.reset()
+    expect(seen).toEqual(['a'])
+    expect(l.status.value).toBe('loading')
+    s.answers[0]({ list: rows(1, 10), total: 100 })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['a', 'c'])
+    expect(l.items.value).toEqual([])
+    s.answers[1]({ list: rows(500, 10), total: 100 })
+    await Promise.all([first, second, third])
+    expect(l.items.value[0]).toEqual({ id: 500 })
+    expect(l.status.value).toBe('idle')
   })
 })

@@ -13,6 +13,8 @@ export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 export interface PageReply<T> {
   list: T[]
   total?: number
+  /** Rows the server answered, where the list shows more or fewer (a head put first, a repeat dropped); judges a short or empty page. */
+  count?: number
 }
 
 export interface PagedListOptions<T> {
@@ -24,6 +26,11 @@ export interface PagedListOptions<T> {
   key?: (row: T) => unknown
   /** Growing-size mode: every load asks the first page with `pageSize` more rows and replaces the rows. */
   grow?: boolean
+  /**
+   * One request at a time: a reset, refresh or reload asked while a request runs is sent
+   * when that one ends (only the newest), and the running request's reply is dropped.
+   */
+  serial?: boolean
 }
 
 export interface PagedList<T> {
@@ -39,10 +46,16 @@ export interface PagedList<T> {
    * In growing-size mode `keepSize` asks for as many rows as the last load did.
    */
   refresh(o?: { keepSize?: boolean }): Promise<void>
+  /** Ask the rows shown again (the same size in growing-size mode), keeping them until the reply: a changed filter that keeps the size. */
+  reload(): Promise<void>
   /** Rows asked for by the next load in growing-size mode (the size of the list after it). */
   readonly size: Ref<number>
+  /** Empty the list and ask nothing until the next reset (a cleared search); a reply under way is dropped. */
+  clear(): void
   /** Replace rows locally (after a delete, a pin ...). */
   setItems(rows: T[]): void
+  /** True while `refresh` waits for page 1 with the old rows still shown. */
+  readonly reloading: Ref<boolean>
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
@@ -54,6 +67,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const total = ref<number | null>(null)
   const page = ref(firstPage)
   const size = ref(pageSize)
+  const reloading = ref(false)
   let generation = 0
   // After a failed refresh the old rows stay until a first page replaces them.
   let replaceNext = false
@@ -76,8 +90,34 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  let inFlight: Promise<void> | null = null
+  let queued: (() => Promise<void>) | null = null
+  let queuedDone: Promise<void> | null = null
+  function send(request: () => Promise<void>): Promise<void> {
+    if (!opts.serial) return request()
+    if (inFlight) {
+      queued = request
+      status.value = 'loading'
+      queuedDone ??= inFlight.then(() => {
+        const next = queued!
+        queued = null
+        queuedDone = null
+        return send(next)
+      })
+      return queuedDone
+    }
+    inFlight = request().finally(() => {
+      inFlight = null
+    })
+    return inFlight
+  }
+
   /** One request; `replace` swaps the rows for the reply's instead of appending them. */
-  async function load(replace: boolean) {
+  function load(replace: boolean): Promise<void> {
+    return send(() => request(replace))
+  }
+
+  async function request(replace: boolean) {
     const gen = generation
     const asked = opts.grow ? size.value : pageSize
     const pageNo = opts.grow || replace ? firstPage : page.value
@@ -100,8 +140,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       page.value = pageNo + 1
     }
     const reachedTotal = total.value !== null && items.value.length >= total.value
-    const short = list.length < asked
-    const emptyPage = list.length === 0
+    const answered = typeof reply.count === 'number' ? reply.count : list.length
+    const short = answered < asked
+    const emptyPage = answered === 0
     // A grown reply that brought nothing new would be asked again for ever.
     const stalled = opts.grow && !replace && items.value.length <= before
     status.value = reachedTotal || emptyPage || (total.value === null && short) || (opts.grow && short) || stalled ? 'done' : 'idle'
@@ -112,25 +153,38 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await load(!!opts.grow || replaceNext)
   }
 
-  async function reset() {
+  /** No rows and nothing under way; `next` says whether a load may follow. */
+  function empty(next: PagedStatus) {
     generation++
+    reloading.value = false
     items.value = []
     total.value = null
     page.value = firstPage
     size.value = pageSize
     replaceNext = false
-    status.value = 'idle'
+    status.value = next
+  }
+
+  async function reset() {
+    empty('idle')
     await loadNext()
   }
 
   async function refresh(o: { keepSize?: boolean } = {}) {
-    generation++
+    const gen = ++generation
     total.value = null
     page.value = firstPage
     size.value = opts.grow && o.keepSize ? Math.max(pageSize, size.value - pageSize) : pageSize
     replaceNext = true
-    await load(true)
+    reloading.value = true
+    try {
+      await load(true)
+    } finally {
+      if (gen === generation) reloading.value = false
+    }
   }
+
+  const reload = () => refresh({ keepSize: true })
 
   return {
     items,
@@ -138,9 +192,12 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     total,
     page,
     size,
+    reloading,
     loadNext,
     reset,
     refresh,
+    reload,
+    clear: () => empty('done'),
     setItems(rows) {
       items.value = rows
     },

@@ -1,16 +1,84 @@
 // The one sanitiser for HTML that comes from the server, outside pages or other users.
+// What survives can only be read: no script, no form, no class of the app's (which
+// could dress text up as its controls), and no style that places, sizes or paints a
+// box, so nothing can lay itself over the app.
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
 
+/** The declarations an inline style may keep, each with the values it may take. */
+const SAFE_STYLE: Record<string, RegExp> = {
+  'text-align': /^(left|right|center|justify|start|end)$/,
+  'text-indent': /^-?\d+(\.\d+)?(px|em|rem|%)?$/,
+  'font-weight': /^(normal|bold|bolder|lighter|[1-9]00)$/,
+  'font-style': /^(normal|italic|oblique)$/,
+  'text-decoration': /^(none|underline|overline|line-through)( (solid|double|dotted|dashed|wavy))?$/,
+}
+
+/** The harmless part of an inline style, or '' when nothing of it may stay. */
+export function safeStyle(style: string): string {
+  const kept: string[] = []
+  for (const part of String(style).split(';')) {
+    const at = part.indexOf(':')
+    if (at < 0) continue
+    const name = part.slice(0, at).trim().toLowerCase()
+    const value = part.slice(at + 1).trim().toLowerCase().replace(/\s+/g, ' ')
+    const allowed = SAFE_STYLE[name]
+    if (allowed && allowed.test(value)) kept.push(`${name}: ${value}`)
+  }
+  return kept.join('; ')
+}
+
+function offSite(src: string): boolean {
+  try {
+    return new URL(src, location.href).origin !== location.origin
+  } catch {
+    return false
+  }
+}
+
+let hooked = false
+function installHooks() {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const value = safeStyle(data.attrValue)
+    if (value) data.attrValue = value
+    else data.keepAttr = false
+  })
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // Pictures of other sites learn nothing of where they are shown.
+    if (node.nodeName === 'IMG' && offSite(node.getAttribute('src') ?? '')) node.setAttribute('referrerpolicy', 'no-referrer')
+  })
+}
+
+const CONFIG = {
+  FORBID_TAGS,
+  // An id of the app's (an anchor the reader scrolls to) must not be faked either.
+  FORBID_ATTR: ['srcdoc', 'formaction', 'class', 'id'],
+  ALLOW_DATA_ATTR: false,
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|gif|jpe?g|webp);|\/|\.|#)/i,
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return ''
-  return DOMPurify.sanitize(String(html), {
-    FORBID_TAGS,
-    FORBID_ATTR: ['srcdoc', 'formaction'],
-    ALLOW_DATA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|gif|jpe?g|webp);|\/|\.|#)/i,
-  })
+  installHooks()
+  return DOMPurify.sanitize(String(html), CONFIG)
+}
+
+/** Sanitises a list of fragments in one pass (one parse for a whole chapter). */
+export function sanitizeAll(fragments: readonly string[]): string[] {
+  if (fragments.length === 0) return []
+  installHooks()
+  // Each fragment gets a wrapper of its own so that it comes back out whole.
+  const joined = fragments.map((f) => `<div>${f ?? ''}</div>`).join('')
+  const body = DOMPurify.sanitize(joined, { ...CONFIG, RETURN_DOM: true }) as HTMLElement
+  const parts = Array.from(body.childNodes)
+  // A fragment that broke out of its wrapper (a stray closing tag) cannot be matched
+  // up again: then each fragment goes through on its own.
+  if (parts.length !== fragments.length || parts.some((n) => n.nodeName !== 'DIV')) return fragments.map((f) => sanitizeHtml(f))
+  return parts.map((n) => (n as HTMLElement).innerHTML)
 }
 
 /** Text for places that must show characters only: entities decoded, tags dropped. */
@@ -18,4 +86,16 @@ export function htmlToText(html: unknown): string {
   const clean = sanitizeHtml(html)
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   return doc.body.textContent ?? ''
+}
+
+/** Plain text (another user's comment) as HTML that shows exactly its characters, line breaks as "<br/>". */
+export function plainTextHtml(text: unknown): string {
+  const s = text === null || text === undefined ? '' : String(text)
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/\r\n|\r|\n/g, '<br/>')
 }

@@ -24,7 +24,8 @@ export interface RequestEnvelope {
 }
 
 export const LOGIN_PAGE = '/pages/login/login'
-const KEPT_THROUGH_WIPE = ['localLoginInfo', 'push_clientid']
+// Reading-time reports carry their user and wait for them to sign in again.
+const KEPT_THROUGH_WIPE = ['localLoginInfo', 'push_clientid', 'readSessionRetryQueue']
 
 // Read once: every request of this run carries the same version.
 const CLIENT_VERSION = String(settings.versionCode)

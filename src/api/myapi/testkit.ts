@@ -67,10 +67,12 @@ export async function settle(rounds = 3): Promise<void> {
 }
 
 /**
+/**
  * A scripted server behind `callApi` (src/mixins/moments.ts), for page modules:
  *   vi.mock('@/mixins/moments', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
- * A handler per "group.key" (or bare key) answers with okReply/failReply, null
- * (no reply), or a promise of one; unscripted calls succeed with null data.
+ * or vi.mock('@/mixins/moments', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble)).
+ * A handler per "group.key" (or bare key) answers with okReply/failReply ({ok, body}), null
+ * (no reply), or a promise of one; unscripted calls answer `fallback()`. Every call is kept.
  */
 export type ScriptedOutcome = { ok: boolean; body: any } | null
 export interface ScriptedCall {
@@ -80,8 +82,9 @@ export interface ScriptedCall {
   data: any
 }
 export const scripted = {
-  handlers: {} as Record<string, (data: any) => ScriptedOutcome | Promise<ScriptedOutcome>>,
+  handlers: {} as Record<string, (data: any) => unknown>,
   calls: [] as ScriptedCall[],
+  fallback: (): unknown => ({ ok: true, body: { code: 200, msg: '', data: [] } }),
   reset() {
     this.handlers = {}
     this.calls = []
@@ -90,12 +93,17 @@ export const scripted = {
   of(key: string): ScriptedCall[] {
     return this.calls.filter((c) => c.key === key || `${c.group}.${c.key}` === key)
   },
+  /** The data of every call of a key, in order. */
+  sent(key: string): any[] {
+    return this.of(key).map((c) => c.data)
+  },
 }
 export async function scriptedCallApi(method: 'get' | 'post', group: string, key: string, data?: unknown): Promise<ScriptedOutcome> {
   scripted.calls.push({ method, group, key, data })
   const h = scripted.handlers[`${group}.${key}`] ?? scripted.handlers[key]
-  return h ? h(data) : { ok: true, body: { code: 200, msg: '', data: null } }
+  return (await (h ? h(data) : scripted.fallback())) as ScriptedOutcome
 }
+export const callApiDouble = { callApi: scriptedCallApi }
 export const okReply = (data: unknown): ScriptedOutcome => ({ ok: true, body: { code: 200, msg: '操作成功', data } })
 export const failReply = (msg = '', data?: unknown): ScriptedOutcome => ({ ok: false, body: { code: 500, msg, data } })
 /** A reply that comes when the test says so. */

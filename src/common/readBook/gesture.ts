@@ -66,6 +66,8 @@ export interface SwipeHost {
   horizontal(): boolean
   /** The strip's style while dragging: a translation without transition. */
   follow(x: number): void
+  /** A drag that turns nothing: the strip goes back onto its page. */
+  settle?(): void
   /** A swipe ends as a tap at this x, 50 ms later. */
   tap(x: number): void
 }
@@ -98,7 +100,10 @@ export function createSwipe(host: SwipeHost) {
       active = false
       if (host.blocked()) return
       const turn = swipeTurn(p.pageX - startX)
-      if (!turn) return
+      if (!turn) {
+        host.settle?.()
+        return
+      }
       const x = swipeTapX(turn, host.width())
       clock.setTimeout(() => host.tap(x), SWIPE_TAP_DELAY_MS)
     },

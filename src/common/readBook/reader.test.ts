@@ -19,6 +19,7 @@ import { EventChannel, bus } from '@/utils/emitter'
 import { clearChapterCache } from '@/read/chapterCache'
 import { ApiStub, flush } from '@/read/testApi'
 import { createReader, type ReaderMeasure } from './reader'
+import { Cached } from '@/Cached'
 
 const W = 375
 const CHAPTERS = 8
@@ -132,15 +133,49 @@ describe('opening a book', () => {
     expect(stub.to('fiction.addReadHistory')[0].data).toMatchObject({ preContentId: 'c2', paragraphNum: 4 })
   })
 
-  it('a failed window takes the loading overlay away and says so', async () => {
+  it('a failed window takes the loading overlay away, says so, and asks again on retry and on the next show', async () => {
     storage.set('b1index', { bookCurrentPage: 1, text: '', index: 4, indexId: 'c2' })
     api()
     stub.on('fiction.queryBookContent', { code: 500, msg: 'down' })
     reader = createReader(fakeMeasure())
     reader.onLoad({ bookId: 'b1' })
+    reader.mount()
     await settle(1000)
     expect(reader.showLoadingOverlay.value).toBe(false)
     expect(toasts).toContain('章节加载失败，请稍后重试')
+    expect(reader.state.loadFailed).toBe('window')
+
+    reader.retryLoad()
+    await settle(1000)
+    expect(stub.to('fiction.queryBookContent')).toHaveLength(2)
+    expect(reader.state.loadFailed).toBe('window')
+
+    stub.on('fiction.queryBookContent', (d: any) => ({ code: 200, data: { contents: [record(Number(d.bookIndexId.slice(1)))], crawlRule: {} } }))
+    reader.show()
+    await settle(1000)
+    expect(reader.state.loadFailed).toBe('')
+    expect(reader.chapter.value?.id).toBe('c2')
+    expect(reader.showLoadingOverlay.value).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['a server error', { code: 500, msg: 'x' }],
+    ['not signed in', { code: 1001, msg: '未登录' }],
+    ['no reply', { code: -1, msg: '' }],
+    ['data of the wrong type', { code: 200, data: { list: [] } }],
+  ])('a catalogue that meets %s leaves the retry, which asks again', async (_, reply) => {
+    api()
+    stub.on('fiction.listBookIndexByBookId', reply as any)
+    reader = createReader(fakeMeasure())
+    reader.onLoad({ bookId: 'b1' })
+    reader.mount()
+    await settle(1000)
+    expect(reader.state.loadFailed).toBe('catalogue')
+    stub.on('fiction.listBookIndexByBookId', { code: 200, data: cat })
+    reader.retryLoad()
+    await settle(1000)
+    expect(reader.state.loadFailed).toBe('')
+    expect(reader.chapter.value?.id).toBe('c1')
   })
 
   it('an empty catalogue asks for no chapters', async () => {
@@ -171,6 +206,48 @@ describe('turning pages and chapters', () => {
     await left()
     expect(shown()).toEqual(['c1', 3])
     expect(reader.state.offsetX).toBe(-2 * W)
+  })
+
+  it('turning back from chapter 5 lands on the last page of chapter 4 though the backward preload answers first', async () => {
+    storage.set('b1index', { bookCurrentPage: 4, text: '', index: 1, indexId: 'c5' })
+    await open({ windowOf: () => [4, 5, 6] })
+    expect(shown()).toEqual(['c5', 1])
+    // The preload of chapter 2 answers before the page of chapter 4 is measured.
+    reader.setRead(10)
+    await settle(600)
+    expect(stub.to('fiction.queryBookContent2').map((c) => c.data.bookIndexId)).toEqual(['c2'])
+    expect(shown()).toEqual(['c4', 3])
+    expect(reader.state.offsetX).toBe(-2 * W)
+    expect(reader.showLoadingOverlay.value).toBe(false)
+  })
+
+  it('a jump from the slider opens the other chapter at its first page, whatever page was on screen', async () => {
+    await open({ windowOf: (id) => { const n = Number(id.slice(1)); return [n - 1, n, n + 1].filter((k) => k >= 1 && k <= CHAPTERS) } })
+    await right()
+    await right()
+    expect(shown()).toEqual(['c1', 3])
+    store().commit('visualData', { bookCurrentPage: 5, text: '第6章', indexId: 'c6', index: 1 })
+    Cached(5, cat, '', '')
+    await settle(1000)
+    await settle(600)
+    expect(shown()).toEqual(['c6', 1])
+    expect(reader.state.offsetX).toBe(0)
+    expect(storage.get('b1index')).toMatchObject({ indexId: 'c6', index: 0 })
+  })
+
+  it('a swipe whose tap turns nothing puts the dragged strip back on its page', async () => {
+    const paints: string[] = []
+    api()
+    reader = createReader({ ...fakeMeasure(), paintStrip: (st) => paints.push(st.transform) })
+    reader.onLoad({ bookId: 'b1' })
+    reader.mount()
+    await settle(1000)
+    reader.setRead(W - 10)
+    paints.length = 0
+    // Inside the turn lock: the second swipe's tap is refused.
+    reader.swipeTap(W - 10)
+    expect(reader.state.currentPaging).toBe(2)
+    expect(paints).toEqual([`translateX(${-W}px)`])
   })
 
   it('holds the turn lock until 500 ms after a page turn', async () => {

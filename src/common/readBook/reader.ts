@@ -7,8 +7,8 @@ import { api } from '@/api/myapi/api'
 import { App, globalData } from '@/app/globalData'
 import { showModal } from '@/app/showModal'
 import { Cached, IsPlay, commitReaderSettings, getvisualData, readPosition, readReaderSettings, saveReaderSettings, positionKey } from '@/Cached'
-import { readChapterCache, writeChapterCache } from '@/read/chapterCache'
-import { TwoQueen, addReadHistory, catalogueIndexOf, listNewIndex, readHistoryByBookId, saveCatalogue } from '@/read/chapterLoader'
+import { followReading, mergeShown, readChapterCache, writeChapterCache } from '@/read/chapterCache'
+import { TwoQueen, WINDOW_FAILED, addReadHistory, catalogueIndexOf, listNewIndex, readHistoryByBookId, saveCatalogue } from '@/read/chapterLoader'
 import { asList } from '@/read/stored'
 import { useReadStats } from '@/read/readStats'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
@@ -48,6 +48,8 @@ export interface ReaderMeasure {
   children(): Rect[]
   /** Paragraph element `Reading` + n of the chapter on screen. */
   paragraph(n: number): Rect | null
+  /** Puts the strip where the pager says, straight on its element (no render follows). */
+  paintStrip?(style: { transform: string; transition: string }): void
 }
 
 /** The panels and children the page hosts, reached by reference. */
@@ -59,6 +61,8 @@ export interface ReaderPanels {
   commentsClose?(): void
   tipOpen?(): void
   rewardShow?(): void
+  /** A chapter the scroll reader shows, by id (its list may hold more than the page's). */
+  chapterById?(id: unknown): ChapterContent | undefined
 }
 
 export interface CommentRequest {
@@ -91,6 +95,12 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     needRestorePosition: false,
     /** A missing chapter is being fetched before a turn into it. */
     loadingChapter: false,
+    /** What could not be loaded, so that nothing is on screen: the page offers to ask again. */
+    loadFailed: '' as '' | 'catalogue' | 'window',
+    /** The chapter of the paragraph pressed long (in scroll mode not always the one on top). */
+    pressedChapterId: '',
+    /** The chapter the page's own window request is for, until it is on screen. */
+    awaitedId: '',
     isFirst: true,
     bookDetails: {} as Record<string, any>,
     bookrack: false,
@@ -114,7 +124,13 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     shareType: 'chapter' as 'chapter' | 'paragraph',
   })
 
-  const chapter = computed<ChapterContent | undefined>(() => state.ArticleList[state.PublicIndex])
+  // Only the chapter chosen for the screen is ever shown, never whatever list entry
+  // happens to sit at its index while a window arrives.
+  const chapter = computed<ChapterContent | undefined>(() => {
+    if (!state.currentId) return undefined
+    const at = state.ArticleList[state.PublicIndex]
+    return sameId(at?.id, state.currentId) ? at : state.ArticleList.find((c) => sameId(c?.id, state.currentId))
+  })
   const isEnd = computed(() => state.bookSourceLinks.length > 0 && state.bookCurrentPage === state.bookSourceLinks.length - 1)
   const selectTextIndex = computed(() => {
     const listening = sameId(s.listenId, state.bookId) && sameId(chapter.value?.id, s.acceptData?.indexId) && s.readerIshow === true
@@ -143,6 +159,8 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     return h
   }
   let recordTimer: TimerHandle | null = null
+  /** The position this page recorded last, to fall back on when a jump fails. */
+  let lastRecorded: ReadingPosition | null = null
 
   // ---- the strip --------------------------------------------------------------------
   function applyOffset(transition: number) {
@@ -150,9 +168,14 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       transform: `translateX(${state.offsetX}px)`,
       transition: transition > 0 ? `transform ${transition}s` : 'none',
     }
+    paints += 1
+    measure.paintStrip?.({ transform: state.styleObject.transform, transition: state.styleObject.transition })
   }
+  let paints = 0
   function clearStrip() {
     state.styleObject = {}
+    paints += 1
+    measure.paintStrip?.({ transform: '', transition: '' })
   }
 
   // ---- selection and measurement -------------------------------------------------------
@@ -160,9 +183,19 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   function selectChapter(id: unknown, flag = ''): boolean {
     const at = state.ArticleList.findIndex((c) => sameId(c?.id, id))
     if (at < 0) return false
+    const another = !sameId(state.currentId, id)
+    if (sameId(state.awaitedId, id)) state.awaitedId = ''
     state.PublicIndex = at
     state.currentId = String(id)
+    state.loadFailed = ''
+    followReading(id)
     state.Toptitle = htmlToText(state.ArticleList[at].content?.[0]?.text ?? '')
+    // Another chapter opens at its first page, whatever page the one before was on.
+    if (another && flag !== 'init') {
+      state.currentPaging = 1
+      state.offsetX = 0
+      applyOffset(0)
+    }
     if (flag === 'init') {
       state.currentPaging = 1
       state.offsetX = 0
@@ -184,7 +217,12 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     if (state.pagingPattern !== 1) return
     if (!state.clientWidth) state.clientWidth = containerWidth(measure.container())
     const count = pageCount(measure.children(), state.clientWidth, hasAdPage(gate.isSkipAd.value, isEnd.value))
-    const restoreDue = state.needRestorePosition && !state.oneClickPage
+    let restoreDue = state.needRestorePosition && !state.oneClickPage && !!chapter.value
+    if (restoreDue && !sameId((s.visualData as ReadingPosition | undefined)?.indexId, chapter.value?.id)) {
+      // The position names another chapter than the one shown: nothing here to restore to.
+      state.needRestorePosition = false
+      restoreDue = false
+    }
     if (!count.ok) {
       console.warn(count.warning)
       if (restoreDue) restoreReadingPosition()
@@ -240,6 +278,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       const entry = state.bookSourceLinks[state.bookCurrentPage]
       if (!entry || !sameId(entry.indexId, chapter.value?.id)) return
       getvisualData(state.bookCurrentPage, paras[n].text, n, entry.indexId, entry.bookId)
+      lastRecorded = { bookCurrentPage: state.bookCurrentPage, text: paras[n].text, index: n, indexId: entry.indexId }
       addReadHistory(entry.bookId, entry.indexId, n)
     }, RECORD_DELAY)
   }
@@ -281,7 +320,24 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     )
     state.idName = positionKey(state.bookId)
     getGiftRank()
-    listNewIndex(state.bookId, onCatalogue)
+    loadCatalogue()
+  }
+
+  function loadCatalogue() {
+    state.loadFailed = ''
+    listNewIndex(state.bookId, onCatalogue, '', () => {
+      state.needRestorePosition = false
+      state.loadFailed = 'catalogue'
+    })
+  }
+
+  /** The failure paragraph's "重试", and every show while something failed. */
+  function retryLoad() {
+    if (state.loadFailed === 'catalogue') loadCatalogue()
+    else if (state.loadFailed === 'window') {
+      state.loadFailed = ''
+      if (state.bookSourceLinks[state.bookCurrentPage]) requestWindow(state.bookCurrentPage, 'init')
+    }
   }
 
   function onCatalogue(res: Reply) {
@@ -345,11 +401,9 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       const pos = { ...(s.visualData as ReadingPosition) }
       void nextTick(() => panels.rollInit?.(pos))
     }
-    Cached(i, state.bookSourceLinks, s.AllchapterName, flag, () => {
-      state.needRestorePosition = false
-      state.loadingChapter = false
-      toast(WINDOW_FAILED_TEXT)
-    })
+    // A failure comes back on the bus, as it does for the panels' jumps.
+    state.awaitedId = String(state.bookSourceLinks[i]?.indexId ?? '')
+    Cached(i, state.bookSourceLinks, s.AllchapterName, flag)
     queryShelf()
     stats.initReadStats()
     stats.retryFailedSessions()
@@ -369,13 +423,29 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   }
 
   // ---- events ---------------------------------------------------------------------------------
-  function onNextChapterArrived(id: unknown, i: number, flag = '') {
-    const cached = readChapterCache()
-    if (cached.length) state.ArticleList = cached
+  /** Whoever asked for the window, the covers it raised come down and the reader hears why. */
+  function onWindowFailed() {
+    state.needRestorePosition = false
     state.loadingChapter = false
+    if (!chapter.value) state.loadFailed = 'window'
+    // A panel that asked for the window wrote its target as the position already: the
+    // position goes back to the page on screen.
+    else if (!sameId((s.visualData as ReadingPosition | undefined)?.indexId, chapter.value.id)) {
+      const last = lastRecorded
+      if (last && sameId(last.indexId, chapter.value.id)) getvisualData(last.bookCurrentPage, last.text, last.index, String(last.indexId), state.bookId)
+      else recordPosition()
+    }
+    // After the request layer's own toast of the server's message, which would hide it.
+    later(() => toast(WINDOW_FAILED_TEXT), 0)
+  }
+
+  function onNextChapterArrived(id: unknown, i: number, flag = '') {
+    state.ArticleList = mergeShown(state.ArticleList, readChapterCache())
+    state.loadingChapter = false
+    followCurrent()
     // The index moves only with a chapter that is there, so screen and index agree.
     if (!state.ArticleList.some((c) => sameId(c?.id, id))) {
-      followCurrent()
+      onWindowFailed()
       return
     }
     state.bookCurrentPage = Number(i)
@@ -396,8 +466,13 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     if (e?.key === 'ArticlecacheList') {
       const list = asList<ChapterContent>(e.newValue)
       if (list) {
-        state.ArticleList = list
+        state.ArticleList = mergeShown(state.ArticleList, list)
         followCurrent()
+        // The window this page asked for is shown as soon as it is stored, not when it
+        // is announced; the announcement then finds it on screen.
+        if (state.awaitedId && !state.currentId && state.ArticleList.some((c) => sameId(c?.id, state.awaitedId))) {
+          selectChapter(state.awaitedId, '')
+        }
       }
     } else if (e?.key === 'AllchapterName') {
       const list = asList<ChapterEntry>(e.newValue)
@@ -408,11 +483,8 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   function onMysetPaging(p: number) {
     stats.recordUserActivity()
     state.needRestorePosition = true
-    const cached = readChapterCache()
-    if (cached.length) {
-      state.ArticleList = cached
-      followCurrent()
-    }
+    state.ArticleList = mergeShown(state.ArticleList, readChapterCache())
+    followCurrent()
     const copy = { ...(s.visualData as ReadingPosition) }
     if (Number(p) === 0) {
       state.pagingPattern = 0
@@ -447,6 +519,21 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   function openMenus() {
     panels.toolbarShow?.()
     EventChannel.emit('getTopPopup')
+  }
+
+  /**
+   * The tap a swipe ends in. When it turns nothing (the turn lock, an end of the book,
+   * the action menu), the dragged strip goes back onto its whole page.
+   */
+  function swipeTap(x: number) {
+    const before = paints
+    setRead(x)
+    if (paints === before) settleStrip()
+  }
+
+  /** A drag that ends without a turn: the strip slides back to the page on screen. */
+  function settleStrip() {
+    if (state.pagingPattern === 1) applyOffset(0.2)
   }
 
   function setRead(x: number) {
@@ -531,7 +618,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       if (state.ArticleList.some((c) => sameId(c?.id, entry.indexId))) then()
       else {
         state.isTurn = false
-        toast(WINDOW_FAILED_TEXT)
+        later(() => toast(WINDOW_FAILED_TEXT), 0)
       }
     }
     TwoQueen(entry.indexId, (ch) => done(ch), state.bookSourceLinks, direction, (why) => {
@@ -575,10 +662,10 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   function addChapter(ch: ChapterContent, direction: string) {
     if (state.ArticleList.some((c) => sameId(c?.id, ch.id))) return
     const list = direction === 'front' ? [ch, ...state.ArticleList] : [...state.ArticleList, ch]
-    writeChapterCache(list, state.currentId || ch.id)
     // The stored cache is bounded; the page keeps every chapter it has while it is open.
     state.ArticleList = list
     followCurrent()
+    writeChapterCache(list, state.currentId || ch.id)
   }
 
   function preload(k: number, direction: 'after' | 'front') {
@@ -589,8 +676,9 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     TwoQueen(
       entry.indexId,
       (ch) => {
+        // Only the list moved: the chapter on screen keeps its pages, and a turn back
+        // that is still waiting to show the last page of the chapter before keeps it.
         addChapter(ch, direction)
-        if (state.currentId) selectChapter(state.currentId, '')
         state.isPreload = false
         ui.hideLoading()
       },
@@ -607,10 +695,12 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   }
 
   // ---- long press and the action menu ---------------------------------------------------------
-  function onLongPress(n: number, at: { clientX: number; clientY: number }, listIndex?: number) {
+  function onLongPress(n: number, at: { clientX: number; clientY: number }, listIndex?: number, chapterId?: unknown) {
     state.clientX = at.clientX
     state.clientY = at.clientY
-    if (listIndex !== undefined) state.PublicIndex = listIndex
+    state.pressedChapterId = chapterId === undefined || chapterId === null ? String(chapter.value?.id ?? '') : String(chapterId)
+    const pressedAt = state.ArticleList.findIndex((c) => sameId(c?.id, state.pressedChapterId))
+    if (listIndex !== undefined && pressedAt >= 0) state.PublicIndex = pressedAt
     if (state.disabled) {
       state.lastIndex = -1
       state.disabled = false
@@ -626,17 +716,23 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     }, 100)
   }
 
+  /** The chapter the pressed paragraph belongs to, as far as the page has it. */
+  function pressedChapter(): ChapterContent | undefined {
+    return panels.chapterById?.(state.pressedChapterId) ?? state.ArticleList.find((c) => sameId(c?.id, state.pressedChapterId)) ?? chapter.value
+  }
+
   function onAction(name: string) {
-    if (name === '发段评') openComments(state.lastIndex)
-    else if (name === '从本段听') listenFrom()
+    if (name === '发段评') openComments(state.lastIndex, pressedChapter()?.id)
+    else if (name === '从本段听') listenFrom(pressedChapter()?.id)
     else if (name === '分享') share('paragraph')
     afterAction()
   }
 
-  function openComments(n: number) {
+  /** Comments of paragraph n of chapter `chapterId` (the position's chapter when none is named). */
+  function openComments(n: number, chapterId?: unknown) {
     state.lastIndex = n
-    const id = (s.visualData as ReadingPosition)?.indexId
-    const ch = state.ArticleList.find((c) => sameId(c?.id, id))
+    const id = chapterId ?? (s.visualData as ReadingPosition)?.indexId
+    const ch = panels.chapterById?.(id) ?? state.ArticleList.find((c) => sameId(c?.id, id))
     if (!ch) return
     panels.commentsShow?.({
       bookId: state.bookId,
@@ -654,10 +750,11 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     if (p) p.num = Number(e.num) || 0
   }
 
-  function listenFrom() {
+  function listenFrom(chapterId?: unknown) {
+    const id = chapterId ?? (s.visualData as ReadingPosition)?.indexId
     App.hasWindowPermission(() => {
       const engine = globalData.audioReader
-      void engine?.initContent?.(state.bookId, state.bookSourceLinks, (s.visualData as ReadingPosition)?.indexId, state.lastIndex, VOICE, false)
+      void engine?.initContent?.(state.bookId, state.bookSourceLinks, id, state.lastIndex, VOICE, false)
       App.showAndHidePlayer(false)
       void myRouter.newPush({ path: '/readPlay', query: { isShow: 1 } })
     })
@@ -758,7 +855,11 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       return
     }
     const detail: Record<string, any> = { ...(s.bookDetail ?? {}), indexId: (s.visualData as ReadingPosition)?.indexId }
-    if (type === 'paragraph') detail.content = htmlToText(chapter.value?.content?.[state.lastIndex]?.text ?? '')
+    if (type === 'paragraph') {
+      const ch = pressedChapter()
+      detail.indexId = ch?.id ?? detail.indexId
+      detail.content = htmlToText(ch?.content?.[state.lastIndex]?.text ?? '')
+    }
     state.shareDetail = detail
     state.shareType = type
     void myRouter.newPush({ path: '/htmltocanvas', query: { bookDetail: JSON.stringify(detail), type } })
@@ -804,6 +905,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     ['showShareFun', () => share('chapter')],
     ['reportBook', () => report()],
     ['getPageTurning', () => {}],
+    [WINDOW_FAILED, () => onWindowFailed()],
   ]
   const channelHandlers: [string, (...a: any[]) => void][] = [
     ['getNextChapter', onNextChapterArrived],
@@ -828,6 +930,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     gate.checkVip()
     if (!stats.isCounting()) stats.initReadStats()
     gate.reset()
+    if (state.loadFailed) retryLoad()
   }
 
   function hide() {
@@ -867,6 +970,9 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     unload,
     onBackPress,
     setRead,
+    swipeTap,
+    settleStrip,
+    retryLoad,
     getCount,
     restoreReadingPosition,
     selectChapter,

@@ -45,4 +45,25 @@ describe('PagingList', () => {
     ;(two.w.vm as unknown as { scrollToIndex(i: number): void }).scrollToIndex(1)
     expect((obs.scrolledInto[0] as HTMLElement).textContent).toBe('row 2')
   })
+
+  it('keeps the rows and shows the loading line above them while a reload waits for page 1', async () => {
+    let release: (v: { list: { id: number; name: string }[] }) => void = () => {}
+    let first = true
+    const list = createPagedList<{ id: number; name: string }>({
+      fetchPage: () => (first ? Promise.resolve({ list: rows(1, 2) }) : new Promise<{ list: { id: number; name: string }[] }>((r) => (release = r))),
+      pageSize: 5,
+    })
+    const w = mount(PagingList, {
+      props: { list, reloadIndicator: true },
+      slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as { name: string }).name) },
+    })
+    await flushPromises()
+    first = false
+    void list.refresh()
+    await flushPromises()
+    expect([w.find('[data-test="paging-reloading"]').exists(), w.findAll('.row').length]).toEqual([true, 2])
+    release({ list: rows(7, 1) })
+    await flushPromises()
+    expect([w.find('[data-test="paging-reloading"]').exists(), w.findAll('.row').map((r) => r.text())]).toEqual([false, ['row 7']])
+  })
 })

@@ -7,7 +7,7 @@ import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { TwoQueen } from '@/read/chapterLoader'
-import { readChapterCache } from '@/read/chapterCache'
+import { putChapter, readChapterCache } from '@/read/chapterCache'
 import { asStructured, readStoredList } from '@/read/stored'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { store } from '@/store'
@@ -94,10 +94,8 @@ export function createToolbar(props: { bookId: string | number }) {
   }
 
   function Getcallback(chapter: ChapterContent, front: boolean) {
-    const list = readChapterCache()
-    if (front) list.unshift(chapter)
-    else list.push(chapter)
-    storage.set('ArticlecacheList', list)
+    // Through the cache like every other writer, so it stays bounded around the reader.
+    putChapter(chapter, front ? 'front' : 'behind')
     void nextTick(() => {
       const n = state.Allchapter.findIndex((c) => sameId(c.indexId, chapter.id))
       getvisualData(n, firstText(chapter), 0, chapter.id, props.bookId)

@@ -1,7 +1,6 @@
 // Display rules of the book detail page: the info line, the statistics, tags and grades.
 import { formatWordCount } from '@/utils/toast'
 import { htmlToText } from '@/utils/sanitize'
-import { files } from '@/platform/files'
 
 export interface Stat { name: string; value: string | number }
 
@@ -63,8 +62,4 @@ export function hasValidContent(html: unknown): boolean {
   return htmlToText(html).replace(/\s+/g, '').length > 0
 }
 
-/** What an <img> shows for a cached path: saved files through the platform, addresses as they are. */
-export function shownImage(path: unknown): string {
-  const p = typeof path === 'string' ? path : ''
-  return p && files.isSaved(p) ? files.displayUrl(p) : p
-}
+export { shownImage } from '@/utils/shownImage'

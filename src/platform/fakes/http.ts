@@ -154,7 +154,7 @@ export class FakeHttp implements Http {
     const reply = await this.answer({ kind: 'outside', method: 'OUTSIDE', url, headers: { ...headers }, timeout })
     if ('fail' in reply) return { ok: false, reason: reply.fail, errMsg: reply.errMsg ?? `request:fail ${reply.fail}` }
     const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '')
-    return { ok: true, status: reply.status ?? 200, text, contentType: reply.contentType ?? 'text/html; charset=utf-8' }
+    return { ok: true, status: reply.status ?? 200, text, charset: 'utf-8', contentType: reply.contentType ?? 'text/html; charset=utf-8' }
   }
 }
 

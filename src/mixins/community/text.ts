@@ -1,0 +1,53 @@
+// Comment text: mentions as the server sends them, as an input shows them and as they are sent.
+
+export interface CommentSegmentText { type: 'text'; content: string }
+export interface CommentSegmentAt { type: 'at'; userId: any; nickName: string; raw: string }
+export type CommentSegment = CommentSegmentText | CommentSegmentAt
+
+export interface MentionMapping { position: number; length: number; userId: any; name: string }
+export interface Friend { id: any; nickName: string; userPhoto?: string }
+
+const MENTION = /@\{[^}]+\}/g
+
+/** Cuts received text into plain pieces and mentions; a brace group that is not JSON stays text. */
+export function parseCommentContent(text: unknown): CommentSegment[] {
+  const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)
+  if (!s) return []
+  const out: CommentSegment[] = []
+  let last = 0
+  for (const m of s.matchAll(MENTION)) {
+    const at = m.index ?? 0
+    if (at > last) out.push({ type: 'text', content: s.slice(last, at) })
+    const raw = m[0]
+    let parsed: any = null
+    try {
+      parsed = JSON.parse(raw.slice(1))
+    } catch {
+      parsed = null
+    }
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      out.push({ type: 'at', userId: parsed.userId, nickName: String(parsed.nickName ?? ''), raw })
+    } else {
+      out.push({ type: 'text', content: raw })
+    }
+    last = at + raw.length
+  }
+  if (last < s.length) out.push({ type: 'text', content: s.slice(last) })
+  return out
+}
+
+/** Drops mappings whose "@" + name no longer stands at their position. */
+export function keepLiveMappings(text: string, mappings: MentionMapping[]): MentionMapping[] {
+  return mappings.filter((m) => text.startsWith('@' + m.name, m.position))
+}
+
+/** The text with each "@" + name turned into "@{userId}", last position first. */
+export function mentionsToTokens(text: string, mappings: MentionMapping[]): string {
+  let out = text
+  for (const m of [...mappings].sort((a, b) => b.position - a.position)) {
+    const shown = '@' + m.name
+    if (out.startsWith(shown, m.position)) out = out.slice(0, m.position) + `@{${m.userId}}` + out.slice(m.position + shown.length)
+  }
+  return out
+}
+

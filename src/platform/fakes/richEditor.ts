@@ -1,0 +1,107 @@
+// An in-memory editor for tests: a list of paragraphs of HTML with the caret at the
+// end of the last one. `type(text)` plays the user typing; every change reports an
+// input event as the real editor does.
+import { sanitizeHtml, htmlToText } from '@/utils/sanitize'
+import { EMPTY_EDITOR_HTML, resetRichEditorImpl, useRichEditorImpl, type EditorContents, type InlineImage, type RichEditorFacility, type RichEditorHandle, type RichEditorOptions } from '../richEditor'
+
+const escapeText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+const escapeAttr = (t: string) => escapeText(t).replace(/"/g, '&quot;')
+
+export class FakeEditor implements RichEditorHandle {
+  /** Inner HTML of each paragraph. */
+  paragraphs: string[] = ['']
+  placeholder: string
+  readOnly: boolean
+  focused = false
+  destroyed = false
+
+  constructor(readonly options: RichEditorOptions) {
+    this.placeholder = options.placeholder ?? ''
+    this.readOnly = !!options.readOnly
+    if (options.html) this.load(options.html)
+  }
+
+  private load(html: string) {
+    const doc = new DOMParser().parseFromString(`<body>${sanitizeHtml(html)}</body>`, 'text/html')
+    const ps = [...doc.body.children].filter((c) => c.tagName === 'P').map((p) => p.innerHTML)
+    this.paragraphs = ps.length ? ps : [doc.body.innerHTML]
+  }
+  private emit(source: 'user' | 'set') {
+    this.options.onInput?.({ ...this.getContents(), source })
+  }
+  private append(piece: string) {
+    this.paragraphs[this.paragraphs.length - 1] += piece
+    this.emit('user')
+  }
+
+  /** The user types text (a line break starts a new paragraph). */
+  type(text: string) {
+    if (this.readOnly) return
+    const [first, ...rest] = text.split('\n')
+    this.paragraphs[this.paragraphs.length - 1] += escapeText(first)
+    for (const r of rest) this.paragraphs.push(escapeText(r))
+    this.emit('user')
+  }
+  /** The user deletes everything. */
+  wipe() {
+    this.paragraphs = ['']
+    this.emit('user')
+  }
+
+  async setContents(html: string) {
+    this.load(html)
+    this.emit('set')
+  }
+  getContents(): EditorContents {
+    const html = this.paragraphs.map((p) => `<p>${p}</p>`).join('')
+    return { html: html === '<p></p>' ? EMPTY_EDITOR_HTML : html, text: this.paragraphs.map((p) => htmlToText(p)).join('\n') }
+  }
+  insertText(text: string) {
+    this.append(escapeText(text))
+  }
+  insertImage(img: InlineImage) {
+    const attrs = [`src="${escapeAttr(img.src)}"`]
+    if (img.alt) attrs.push(`alt="${escapeAttr(img.alt)}"`)
+    if (img.width !== undefined) attrs.push(`width="${img.width}"`)
+    if (img.height !== undefined) attrs.push(`height="${img.height}"`)
+    if (img.className) attrs.push(`class="${escapeAttr(img.className)}"`)
+    this.append(`<img ${attrs.join(' ')}>`)
+  }
+  setPlaceholder(text: string) {
+    this.placeholder = text
+  }
+  setReadOnly(on: boolean) {
+    this.readOnly = on
+  }
+  focus() {
+    this.focused = true
+  }
+  blur() {
+    this.focused = false
+  }
+  clear() {
+    this.paragraphs = ['']
+  }
+  destroy() {
+    this.destroyed = true
+  }
+}
+
+export class FakeRichEditors implements RichEditorFacility {
+  readonly editors: FakeEditor[] = []
+  async create(_el: HTMLElement, o: RichEditorOptions = {}) {
+    const e = new FakeEditor(o)
+    this.editors.push(e)
+    return e
+  }
+  get last(): FakeEditor | undefined {
+    return this.editors[this.editors.length - 1]
+  }
+}
+
+export function installFakeRichEditor(): FakeRichEditors {
+  const f = new FakeRichEditors()
+  useRichEditorImpl(f)
+  return f
+}
+export const uninstallFakeRichEditor = resetRichEditorImpl

@@ -1,0 +1,57 @@
+// Test double of the web view: every frame made is kept with the addresses it loaded;
+// `follow(url)` plays a link followed inside the page, `back()` steps back like the frame.
+import { resetWebViewImpl, useWebViewImpl, type WebAddress, type WebViewHandle, type WebViewOptions } from '../webView'
+
+export class FakeWebFrame implements WebViewHandle {
+  /** Addresses loaded by the app, in order. */
+  readonly loads: WebAddress[] = []
+  /** Pages shown, bottom first: the loaded address, then links followed. */
+  readonly pages: string[] = []
+  destroyed = false
+  constructor(
+    readonly host: HTMLElement,
+    readonly options: WebViewOptions,
+  ) {}
+  load(address: WebAddress) {
+    this.loads.push(address)
+    this.pages.splice(0, this.pages.length, address.src)
+    this.report()
+  }
+  canGoBack() {
+    return this.pages.length > 1
+  }
+  back() {
+    if (!this.canGoBack()) return false
+    this.pages.pop()
+    this.report()
+    return true
+  }
+  destroy() {
+    this.destroyed = true
+  }
+  /** A link followed inside the framed page. */
+  follow(url: string) {
+    this.pages.push(url)
+    this.report()
+  }
+  get shown(): string | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+  private report() {
+    this.options.onLoad?.({ url: this.shown ?? null, document: null, depth: this.pages.length - 1 })
+  }
+}
+
+export function installFakeWebView(): FakeWebFrame[] {
+  const made: FakeWebFrame[] = []
+  useWebViewImpl({
+    create(host, options = {}) {
+      const f = new FakeWebFrame(host, options)
+      made.push(f)
+      return f
+    },
+  })
+  return made
+}
+
+export { resetWebViewImpl }

@@ -1,0 +1,85 @@
+// The editor on Tiptap (ProseMirror): caret, inline pictures, paste and undo behave
+// the same in every browser. Loaded on demand by richEditor.ts.
+import { Editor } from '@tiptap/core'
+import StarterKit from '@tiptap/starter-kit'
+import Placeholder from '@tiptap/extension-placeholder'
+import Image from '@tiptap/extension-image'
+import { sanitizeHtml } from '@/utils/sanitize'
+import { EMPTY_EDITOR_HTML, type EditorInput, type RichEditorHandle, type RichEditorOptions } from './richEditor'
+
+/** Inline pictures that keep their class list and size (mention chips). */
+const InlinePicture = Image.extend({
+  addAttributes() {
+    return { ...this.parent?.(), class: { default: null } }
+  },
+}).configure({ inline: true, allowBase64: true, resize: false })
+
+export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichEditorHandle {
+  let placeholder = o.placeholder ?? ''
+  // Set while a page's contents go in, so their input event says so.
+  let setting = false
+  const contents = (e: Editor) => ({ html: e.getHTML(), text: e.getText({ blockSeparator: '\n' }) })
+
+  const editor = new Editor({
+    element: el,
+    extensions: [
+      StarterKit.configure({ link: false }),
+      Placeholder.configure({ placeholder: () => placeholder }),
+      InlinePicture,
+    ],
+    content: sanitizeHtml(o.html ?? '') || EMPTY_EDITOR_HTML,
+    editable: !o.readOnly,
+    editorProps: {
+      transformPastedHTML: (html) => sanitizeHtml(html),
+      attributes: { class: 'rich-editor__content' },
+    },
+    onUpdate: ({ editor: e }) => {
+      const ev: EditorInput = { ...contents(e), source: setting ? 'set' : 'user' }
+      o.onInput?.(ev)
+    },
+    onFocus: () => o.onFocus?.(),
+    onBlur: () => o.onBlur?.(),
+  })
+
+  const refresh = () => {
+    if (!editor.isDestroyed) editor.view.dispatch(editor.state.tr)
+  }
+
+  return {
+    async setContents(html) {
+      setting = true
+      try {
+        editor.commands.setContent(sanitizeHtml(html) || EMPTY_EDITOR_HTML, { emitUpdate: true })
+      } finally {
+        setting = false
+      }
+    },
+    getContents: () => contents(editor),
+    insertText(text) {
+      editor
+        .chain()
+        .focus()
+        .command(({ tr }) => {
+          tr.insertText(text)
+          return true
+        })
+        .run()
+    },
+    insertImage(img) {
+      editor
+        .chain()
+        .focus()
+        .insertContent({ type: 'image', attrs: { src: img.src, width: img.width ?? null, height: img.height ?? null, class: img.className ?? null, alt: img.alt ?? null } })
+        .run()
+    },
+    setPlaceholder(text) {
+      placeholder = text
+      refresh()
+    },
+    setReadOnly: (on) => editor.setEditable(!on),
+    focus: () => void editor.commands.focus(),
+    blur: () => void editor.commands.blur(),
+    clear: () => void editor.commands.clearContent(false),
+    destroy: () => editor.destroy(),
+  }
+}

@@ -1,0 +1,204 @@
+// The in-app web view: one web page framed inside a screen. Pages of the app's own web
+// site get the login token and run unrestricted; any other page runs sandboxed, without
+// top navigation and without a referrer. Only http and https addresses load.
+//
+// A page followed inside the frame adds entries to the browser's history, so the
+// browser's back key steps through the framed page first by itself; `back()` does the
+// same for the app's own back arrow. Cross-origin pages do not tell where they are, so
+// the steps are counted from the frame's loads, rather too many than too few: a back
+// that finds no frame entry left lands on the app's own entry and closes the page there.
+import { settings, webViewSettings } from '@/config/settings'
+import { clock, type TimerHandle } from './timers'
+
+/** What a web view loads: the address and whether it belongs to the own web site. */
+export interface WebAddress {
+  src: string
+  own: boolean
+}
+
+export interface WebViewLoad {
+  /** The framed page's address; null when it is of another origin than the app's. */
+  url: string | null
+  /** The framed page's document, for pages of the app's own origin only. */
+  document: Document | null
+  /** Steps back available inside the frame. */
+  depth: number
+}
+
+export interface WebViewOptions {
+  /** After each load of the framed page (also a step inside a page of the app's own origin). */
+  onLoad?: (e: WebViewLoad) => void
+}
+
+export interface WebViewHandle {
+  /** Shows an address in a fresh frame (its first load adds no history entry). */
+  load(address: WebAddress): void
+  canGoBack(): boolean
+  /** Steps back inside the framed page; false when it has nothing to step back to. */
+  back(): boolean
+  destroy(): void
+}
+
+export interface WebViewImpl {
+  create(host: HTMLElement, options?: WebViewOptions): WebViewHandle
+}
+
+// ---- the address rule --------------------------------------------------------------
+
+const originOf = (text: string): string | null => {
+  try {
+    return new URL(text).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The address a web view loads for `raw`, or null: only absolute http and https
+ * addresses load. The token (none when null) goes only to an origin that equals an
+ * own-site origin; it is
+ * put at the end of the address text ("?" or, when the text holds one, "&"), so for the
+ * site's "#/" routes it lands in the route's query.
+ */
+export function webViewAddress(raw: unknown, o: { ownOrigins: readonly string[]; token: string | null }): WebAddress | null {
+  const text = typeof raw === 'string' ? raw.trim() : ''
+  if (!text) return null
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  const own = o.ownOrigins.some((x) => originOf(x) === url.origin)
+  if (!own || o.token === null) return { src: text, own }
+  return { src: `${text}${text.includes('?') ? '&' : '?'}token=${encodeURIComponent(o.token)}`, own: true }
+}
+
+/** The own web site's address, without a trailing "/" (the app's own origin unless set). */
+export function webSiteUrl(): string {
+  const set = settings.webSiteUrl.replace(/\/+$/, '')
+  return set || (typeof location !== 'undefined' ? location.origin : '')
+}
+
+/** Origins whose pages get the token: the web site's and any configured besides. */
+export function ownSiteOrigins(): string[] {
+  const list = [webSiteUrl(), ...webViewSettings.ownSiteOrigins.split(',')].map((x) => originOf(x.trim())).filter((x): x is string => !!x)
+  return [...new Set(list)]
+}
+
+/** What the web view shows without an address: a setting, else the site's contest page. */
+export function defaultWebViewUrl(): string {
+  return webViewSettings.defaultUrl || `${webSiteUrl()}/branch/#/`
+}
+
+// ---- the browser frame ---------------------------------------------------------------
+
+const OUTSIDE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
+const BACK_WAIT_MS = 1500
+
+function sameOriginWindow(f: HTMLIFrameElement): Window | null {
+  try {
+    const w = f.contentWindow
+    return w && w.location.origin === location.origin ? w : null
+  } catch {
+    return null
+  }
+}
+
+export const browserWebView: WebViewImpl = {
+  create(host, options = {}) {
+    let frame: HTMLIFrameElement | null = null
+    let depth = 0
+    let loaded = false
+    let backPending = false
+    let backTimer: TimerHandle | null = null
+
+    const report = () => {
+      if (!frame) return
+      const w = sameOriginWindow(frame)
+      options.onLoad?.({ url: w ? w.location.href : null, document: w?.document ?? null, depth })
+    }
+    // A load or a step inside the page: ours going back, or a page followed.
+    const stepped = () => {
+      if (backPending) {
+        backPending = false
+        clock.clearTimeout(backTimer)
+        depth = Math.max(0, depth - 1)
+      } else {
+        depth++
+      }
+      report()
+    }
+    const watchInside = () => {
+      const w = frame && sameOriginWindow(frame)
+      if (!w) return
+      // Hash routes and pushed states of the app's own pages make entries without a load.
+      w.addEventListener('popstate', stepped)
+      const push = w.history.pushState.bind(w.history)
+      w.history.pushState = (...a: Parameters<History['pushState']>) => {
+        push(...a)
+        depth++
+        report()
+      }
+    }
+    const onFrameLoad = () => {
+      watchInside()
+      if (!loaded) {
+        loaded = true
+        report()
+      } else stepped()
+    }
+
+    return {
+      load(address) {
+        depth = 0
+        loaded = false
+        backPending = false
+        const f = document.createElement('iframe')
+        f.className = 'web-view__frame'
+        f.setAttribute('style', 'border:0;display:block;width:100%;height:100%')
+        if (!address.own) {
+          // A page of the app's own origin that is not the site must not lift the sandbox.
+          const sameAsApp = originOf(address.src) === location.origin
+          f.setAttribute('sandbox', [...OUTSIDE_SANDBOX, ...(sameAsApp ? [] : ['allow-same-origin'])].join(' '))
+          f.referrerPolicy = 'no-referrer'
+        }
+        f.addEventListener('load', onFrameLoad)
+        // Set before insertion, so the first load replaces the blank page instead of adding an entry.
+        f.src = address.src
+        frame?.remove()
+        frame = f
+        host.appendChild(f)
+      },
+      canGoBack: () => depth > 0,
+      back() {
+        if (depth <= 0 || backPending) return false
+        backPending = true
+        // A step inside a cross-origin page (a hash link) makes no load that says so.
+        backTimer = clock.setTimeout(() => {
+          backPending = false
+          depth = Math.max(0, depth - 1)
+        }, BACK_WAIT_MS)
+        window.history.back()
+        return true
+      },
+      destroy() {
+        clock.clearTimeout(backTimer)
+        frame?.remove()
+        frame = null
+      },
+    }
+  },
+}
+
+let impl: WebViewImpl = browserWebView
+export const webView: WebViewImpl = {
+  create: (host, options) => impl.create(host, options),
+}
+export function useWebViewImpl(next: WebViewImpl): void {
+  impl = next
+}
+export function resetWebViewImpl(): void {
+  impl = browserWebView
+}

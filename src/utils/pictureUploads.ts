@@ -1,0 +1,137 @@
+// Pictures picked for a form and uploaded at once, each by its own upload: progress
+// while it runs, aborted when the picture is removed, its result written to its own
+// entry (found by a stable id, so removing an earlier picture never shifts it) or
+// dropped when the entry is gone. A refused or failed upload marks its picture "error".
+import { computed, ref, type Ref } from 'vue'
+import { api } from '@/api/myapi/api'
+import { localFileUrl, revokeLocalFileUrl, type UploadTask } from '@/platform/http'
+import { system, type PickedFile } from '@/platform/system'
+import { isCancel } from '@/platform/errors'
+import { toast } from './toast'
+
+export type PictureStatus = 'uploading' | 'success' | 'error'
+
+export interface PictureEntry {
+  /** Stable within the form. */
+  id: number
+  /** The local path while uploading, the server's address after. */
+  url: string
+  status: PictureStatus
+  /** 0 to 100. */
+  progress: number
+  serverPath: string | null
+  message?: string
+  /** What a thumbnail shows. */
+  shown: string
+  /** The picked file's path. */
+  local: string
+}
+
+export interface PictureUploadsOptions {
+  maxCount?: number
+  /** Largest file accepted, in bytes. */
+  maxBytes?: number
+  group?: string
+  key?: string
+  formData?: Record<string, unknown>
+}
+
+export const MAX_PICTURE_BYTES = 10_485_760
+
+const megabytes = (bytes: number) => `${Math.round((bytes / 1_048_576) * 10) / 10}MB`
+
+export function createPictureUploads(o: PictureUploadsOptions = {}) {
+  const maxCount = o.maxCount ?? 9
+  const maxBytes = o.maxBytes ?? MAX_PICTURE_BYTES
+  const group = o.group ?? 'user'
+  const key = o.key ?? 'uploadFileCheck'
+  const images = ref<PictureEntry[]>([]) as Ref<PictureEntry[]>
+  const tasks = new Map<number, UploadTask>()
+  let nextId = 1
+
+  const entry = (id: number) => images.value.find((e) => e.id === id)
+  const successCount = computed(() => images.value.filter((e) => e.status === 'success').length)
+  /** Server addresses of the pictures still present that uploaded, in strip order. */
+  const serverPaths = computed(() => images.value.filter((e) => e.status === 'success' && e.serverPath).map((e) => e.serverPath as string))
+  const atLimit = computed(() => images.value.length >= maxCount)
+
+  function upload(id: number, filePath: string) {
+    const finish = (patch: Partial<PictureEntry>) => {
+      tasks.delete(id)
+      const e = entry(id)
+      if (e) Object.assign(e, patch)
+    }
+    const task = api.commonUpload(
+      group,
+      key,
+      { filePath, formData: o.formData },
+      (body: any) => {
+        const path = body?.data?.filePath
+        if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100 })
+        else finish({ status: 'error', message: '上传失败' })
+      },
+      (failure: any) => finish({ status: 'error', message: String(failure?.message || failure?.msg || '上传失败') }),
+      (p) => {
+        const e = entry(id)
+        if (e && e.status === 'uploading') e.progress = Math.max(0, Math.min(99, Math.round(Number(p?.progress) || 0)))
+      },
+    )
+    if (task) tasks.set(id, task)
+  }
+
+  /** Adds picked files (those too big are refused with a toast) up to the limit, and starts their uploads. */
+  function addFiles(files: PickedFile[]) {
+    const tooBig = files.filter((f) => Number(f.size) > maxBytes)
+    if (tooBig.length) toast.fail(`单张图片不能超过${megabytes(maxBytes)}`)
+    const room = Math.max(0, maxCount - images.value.length)
+    for (const f of files.filter((x) => Number(x.size) <= maxBytes).slice(0, room)) {
+      const id = nextId++
+      images.value = [...images.value, { id, url: f.path, local: f.path, shown: localFileUrl(f.path), status: 'uploading', progress: 0, serverPath: null }]
+      upload(id, f.path)
+    }
+  }
+
+  /** Opens the picture chooser for the room left; at the limit it only says so. */
+  async function choose() {
+    if (atLimit.value) {
+      toast.fail(`最多只能上传${maxCount}张图片`)
+      return
+    }
+    try {
+      const picked = await system.chooseImage({ count: maxCount - images.value.length, sourceType: ['album', 'camera'] })
+      addFiles(picked.tempFiles)
+    } catch (e) {
+      if (!isCancel(e)) console.warn('[pictures] chooser failed', e)
+    }
+  }
+
+  function remove(id: number) {
+    tasks.get(id)?.abort()
+    tasks.delete(id)
+    const gone = entry(id)
+    if (gone) revokeLocalFileUrl(gone.local)
+    images.value = images.value.filter((e) => e.id !== id)
+  }
+
+  /** Aborts every running upload (the form is going away). */
+  function cancelAll() {
+    for (const t of tasks.values()) t.abort()
+    tasks.clear()
+  }
+
+  function clear() {
+    cancelAll()
+    for (const e of images.value) revokeLocalFileUrl(e.local)
+    images.value = []
+  }
+
+  function preview(id: number) {
+    const urls = images.value.map((e) => (e.status === 'success' ? e.url : e.shown))
+    const at = images.value.findIndex((e) => e.id === id)
+    if (urls.length) void system.previewImage({ urls, current: Math.max(0, at) }).catch(() => {})
+  }
+
+  return { images, successCount, serverPaths, atLimit, maxCount, addFiles, choose, remove, cancelAll, clear, preview, uploading: () => tasks.size }
+}
+
+export type PictureUploads = ReturnType<typeof createPictureUploads>

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { safeStyle } from './sanitize'
+
+// The sanitiser as a whole is checked in the browser tests (happy-dom parses too loosely).
+describe('inline styles keep only what cannot move or cover anything', () => {
+  it.each([
+    ['text alignment, indent, weight, slant and underline stay', 'text-align:center; text-indent:2em;font-weight:bold;font-style:italic;text-decoration:underline', 'text-align: center; text-indent: 2em; font-weight: bold; font-style: italic; text-decoration: underline'],
+    ['a fixed box over the page goes', 'position:fixed;inset:0;z-index:99999;width:100vw;height:100vh', ''],
+    ['margins, transforms and backgrounds go', 'margin-top:-500px;transform:translateY(-90%);background:url(https://x.example/a.png)', ''],
+    ['a harmless name with a value that smuggles more goes', 'text-align:center;position:fixed', 'text-align: center'],
+    ['values with functions or urls go', 'text-indent:calc(100vw);font-weight:expression(alert(1))', ''],
+    ['upper-case names and spacing are read the same', ' TEXT-ALIGN : Right ', 'text-align: right'],
+  ])('%s', (_, input, kept) => {
+    expect(safeStyle(input)).toBe(kept)
+  })
+})
