@@ -9,7 +9,7 @@ import { reLaunch, navigateTo, getCurrentPages } from '@/platform/nav'
 import { settings } from '@/config/settings'
 import { globalData } from '@/app/globalData'
 import { toast } from '@/utils/toast'
-import { Encrypt, md5Hex } from './Encrypt'
+import { Encrypt, encryptLargeEnvelope, LARGE_BODY, md5Hex } from './Encrypt'
 
 export interface RequestRecord {
   url: string
@@ -151,13 +151,24 @@ function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack']
 export function commonPost(request: RequestRecord): void {
   const data = request.data ?? {}
   console.log('[request] POST', describePost(request.url, data))
-  const body = Encrypt(buildEnvelope(data))
   let url = request.url
   if (data.isQuery) url += '?' + queryOf(data)
-  http
-    .request({ url, method: 'POST', data: body, headers: headers(url), timeout: REQUEST_TIMEOUT })
-    .then((outcome) => handleOutcome(outcome, request.callBack, true))
-    .catch((e) => console.error('[request] POST reply handling failed', e))
+  const send = (body: { encryptData: string }) =>
+    http
+      .request({ url, method: 'POST', data: body, headers: headers(url), timeout: REQUEST_TIMEOUT })
+      .then((outcome) => handleOutcome(outcome, request.callBack, true))
+  const json = JSON.stringify(data)
+  // Pictures inline make bodies of many MB: those are enciphered in slices, the page still drawing.
+  if (json.length > LARGE_BODY) {
+    encryptLargeEnvelope(json, String(nowSeconds()))
+      .then(send)
+      .catch((e) => {
+        console.error('[request] POST body not built', (e as Error)?.message ?? e)
+        safeCall(request.callBack, { code: -1, msg: '' })
+      })
+    return
+  }
+  send(Encrypt(buildEnvelope(data))).catch((e) => console.error('[request] POST reply handling failed', e))
 }
 
 export function commonGet(request: RequestRecord): void {
