@@ -93,6 +93,8 @@ const raster = [
   ['img/set2.png', 48, 48, glyph('setting-o', INK_DARK, 42)],
   // round toolbar buttons: the picture fills the 50px disc, on light and night themes alike
   ['img/write.png', 50, 50, glyph('edit', GREEN, 26)],
+  ['detail/jj.png', 40, 40, glyph('gift-o', GOLD, 34)],
+  ['bianji/back1.png', 56, 56, `<div style="width:52px;height:52px;border-radius:50%;background:linear-gradient(135deg,#a6d862,#52a31f);box-shadow:0 2px 6px rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center">${glyph('edit', '#fff', 28)}</div>`],
   ['img/addShelf.png', 50, 50, glyph('add-o', GREEN, 26)],
   ['img/listen.png', 50, 50, glyph('music-o', GREEN, 26)],
   // the reader's top bar (16px)

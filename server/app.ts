@@ -49,7 +49,8 @@ export interface StandInServer {
   close(): Promise<void>
 }
 
-const BODY_LIMIT = 30 * 1024 * 1024
+// A signing form of a minor carries seven pictures of up to 5 MB inline.
+const BODY_LIMIT = 100 * 1024 * 1024
 
 function isLoopback(req: FastifyRequest): boolean {
   const a = req.socket.remoteAddress ?? ''
@@ -236,7 +237,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
 
   // The app itself.
   const distDir = opts.distDir ?? join(PROJECT_ROOT, 'dist')
-  const ownPrefixes = ['/api/', '/static-img/', '/__standin/', '/branch/']
+  const ownPrefixes = ['/api/', '/static-img/', '/__standin/', '/branch/', '/contract-pages/']
   const isOwn = (path: string) => ownPrefixes.some((p) => path.startsWith(p))
   let closeVite: (() => Promise<void>) | null = null
   if (opts.dev) {

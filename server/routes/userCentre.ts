@@ -5,6 +5,7 @@ import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
 import { AI_COVERS, attributeFixtures, noticeFixtures, wornMedals, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
 import { metaFor } from '../fixtures/studio'
 import { medalFixtures } from '../fixtures/appServices'
+import type { Db } from '../db'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const whole = (v: unknown, d: number) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : d)
@@ -17,14 +18,18 @@ export const COVER_COST = 500
 /** How long the stand-in takes to draw the pictures of a new AI cover. */
 export const AI_COVER_DELAY_MS = 1500
 
+/** The notices of every user; other areas add theirs through it. */
+export function noticesOf(db: Db): NoticeFixture[] {
+  return db.collection<NoticeFixture[]>(NOTICES, () =>
+    noticeFixtures(db.users.map((u) => u.id)).map((n) => ({
+      ...n,
+      jsonInfo: n.jsonInfo?.replace(/"\/static-img\//g, `"${db.url('/static-img/')}`),
+    })),
+  )
+}
+
 export default function userCentre(r: Routes): void {
-  const notices = () =>
-    r.db.collection<NoticeFixture[]>(NOTICES, () =>
-      noticeFixtures(r.db.users.map((u) => u.id)).map((n) => ({
-        ...n,
-        jsonInfo: n.jsonInfo?.replace(/"\/static-img\//g, `"${r.db.url('/static-img/')}`),
-      })),
-    )
+  const notices = () => noticesOf(r.db)
   const attributes = () => r.db.collection<AttributeFixture[]>('userCentre.attributes', attributeFixtures)
   const webLogins = () => r.db.collection<{ code: string; userId: number }[]>(WEB_LOGINS, () => [])
   const mine = (u: StandInUser) => notices().filter((n) => n.userId === u.id)

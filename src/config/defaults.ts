@@ -78,6 +78,10 @@ export const devDefaults = {
   douyinClientKey: 'awdev0123456789a',
   /** The studio's import template on the maker's file area (its path ends in "/novel/files/book/import_demo.txt"). */
   importTemplateUrl: '/api/files/novel/files/book/import_demo.txt',
+  /** Origins of the signing service whose contract pages the contract viewer shows, comma-separated; empty: the app's own origin. */
+  contractOrigins: '',
+  /** The contract viewer's page when it is opened without an address (the signing service's start page). */
+  contractFallbackUrl: '/contract-pages/',
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
 }

@@ -80,6 +80,12 @@ export const studioSettings = {
   importTemplateUrl: pick('VITE_IMPORT_TEMPLATE_URL', devDefaults.importTemplateUrl),
 }
 
+/** Settings of the signing screens: where contract pages may come from. */
+export const signingSettings = {
+  contractOrigins: pick('VITE_CONTRACT_ORIGINS', devDefaults.contractOrigins),
+  contractFallbackUrl: pick('VITE_CONTRACT_FALLBACK_URL', devDefaults.contractFallbackUrl),
+}
+
 /** Settings of the payment facilities: provider merchant and app ids, the App Store products. */
 export const paymentSettings = {
   wxMchId: accountSettings.wxMchId,

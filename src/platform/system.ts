@@ -6,6 +6,7 @@ import { settings } from '@/config/settings'
 import { readPlatformValue, writePlatformValue } from './storage'
 import { registerLocalFile, findFile } from './http'
 import { fail, PlatformError } from './errors'
+import { compressImage } from './compressImage'
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
@@ -212,7 +213,7 @@ if (typeof document !== 'undefined') {
 
 // ---- picking ------------------------------------------------------------------------
 
-function pick(op: string, accept: string, count: number, capture?: string): Promise<Picked> {
+function pick(op: string, accept: string, count: number, capture?: string, transform?: (f: File) => Promise<File>): Promise<Picked> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -233,8 +234,12 @@ function pick(op: string, accept: string, count: number, capture?: string): Prom
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
       if (!files.length) return finish(() => reject(fail(op, 'cancel')))
-      const tempFiles = files.map((f) => ({ path: registerLocalFile(f, f.name), size: f.size, name: f.name, type: f.type }))
-      finish(() => resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles }))
+      finish(() => {
+        Promise.all(files.map((f) => (transform ? transform(f).catch(() => f) : Promise.resolve(f)))).then((picked) => {
+          const tempFiles = picked.map((f) => ({ path: registerLocalFile(f, f.name), size: f.size, name: f.name, type: f.type }))
+          resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+        })
+      })
     })
     input.addEventListener('cancel', () => finish(() => reject(fail(op, 'cancel'))))
     // Older browsers send no cancel event: the window regains focus with no change.
@@ -343,7 +348,8 @@ export const webSystem: System = {
   },
   chooseImage(o = {}) {
     const cameraOnly = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
-    return pick('chooseImage', 'image/*', o.count ?? 9, cameraOnly ? 'environment' : undefined)
+    const compressedOnly = o.sizeType?.length === 1 && o.sizeType[0] === 'compressed'
+    return pick('chooseImage', 'image/*', o.count ?? 9, cameraOnly ? 'environment' : undefined, compressedOnly ? compressImage : undefined)
   },
   chooseFile(o = {}) {
     const accept = (o.extensions ?? []).map((e) => (e.startsWith('.') ? e : `.${e}`)).join(',')

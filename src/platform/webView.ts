@@ -14,6 +14,8 @@ import { clock, type TimerHandle } from './timers'
 export interface WebAddress {
   src: string
   own: boolean
+  /** An address the caller has checked against an allow-list of its own: loaded without the sandbox (no token unless `own`). */
+  trusted?: boolean
 }
 
 export interface WebViewLoad {
@@ -28,6 +30,10 @@ export interface WebViewLoad {
 export interface WebViewOptions {
   /** After each load of the framed page (also a step inside a page of the app's own origin). */
   onLoad?: (e: WebViewLoad) => void
+  /** Pinch zoom within this range while the view lives (the app itself is not zoomable otherwise). */
+  zoom?: { min: number; max: number }
+  /** Links followed in a page of the app's own origin replace it instead of adding a history entry, so back leaves the view at once. */
+  replaceLinks?: boolean
 }
 
 export interface WebViewHandle {
@@ -36,6 +42,8 @@ export interface WebViewHandle {
   canGoBack(): boolean
   /** Steps back inside the framed page; false when it has nothing to step back to. */
   back(): boolean
+  /** Steps back over every entry the framed page added, so that the next back leaves the view. */
+  unwind(): Promise<void>
   destroy(): void
 }
 
@@ -75,6 +83,9 @@ export function webViewAddress(raw: unknown, o: { ownOrigins: readonly string[];
   return { src: `${text}${text.includes('?') ? '&' : '?'}token=${encodeURIComponent(o.token)}`, own: true }
 }
 
+/** The origin the app itself is served from. */
+export const appOrigin = (): string => (typeof location !== 'undefined' ? location.origin : '')
+
 /** The own web site's address, without a trailing "/" (the app's own origin unless set). */
 export function webSiteUrl(): string {
   const set = settings.webSiteUrl.replace(/\/+$/, '')
@@ -97,6 +108,36 @@ export function defaultWebViewUrl(): string {
 const OUTSIDE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
 const BACK_WAIT_MS = 1500
 
+/** Lets the whole page pinch-zoom within a range; returns the undo. */
+function allowZoom(range: { min: number; max: number }): () => void {
+  const meta = document.querySelector('meta[name="viewport"]')
+  if (!meta) return () => {}
+  const before = meta.getAttribute('content') ?? ''
+  const kept = before
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x && !/^(initial-scale|minimum-scale|maximum-scale|user-scalable)\s*=/i.test(x))
+  meta.setAttribute('content', [...kept, 'initial-scale=1', `minimum-scale=${range.min}`, `maximum-scale=${range.max}`, 'user-scalable=yes'].join(', '))
+  return () => meta.setAttribute('content', before)
+}
+
+/** In a page of the app's own origin, a plain link followed replaces the page. */
+function replaceLinksIn(w: Window, replacing: () => void): void {
+  w.document.addEventListener(
+    'click',
+    (e) => {
+      const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
+      if (!a || e.defaultPrevented || (a.target && a.target !== '_self') || a.hasAttribute('download')) return
+      const href = a.href
+      if (!/^https?:/i.test(href) || href.split('#')[0] === w.location.href.split('#')[0]) return
+      e.preventDefault()
+      replacing()
+      w.location.replace(href)
+    },
+    true,
+  )
+}
+
 function sameOriginWindow(f: HTMLIFrameElement): Window | null {
   try {
     const w = f.contentWindow
@@ -113,6 +154,9 @@ export const browserWebView: WebViewImpl = {
     let loaded = false
     let backPending = false
     let backTimer: TimerHandle | null = null
+    const undoZoom = options.zoom ? allowZoom(options.zoom) : () => {}
+    // A replaced page loads without a history entry of its own.
+    let replaced = false
 
     const report = () => {
       if (!frame) return
@@ -133,6 +177,7 @@ export const browserWebView: WebViewImpl = {
     const watchInside = () => {
       const w = frame && sameOriginWindow(frame)
       if (!w) return
+      if (options.replaceLinks) replaceLinksIn(w, () => (replaced = true))
       // Hash routes and pushed states of the app's own pages make entries without a load.
       w.addEventListener('popstate', stepped)
       const push = w.history.pushState.bind(w.history)
@@ -147,6 +192,9 @@ export const browserWebView: WebViewImpl = {
       if (!loaded) {
         loaded = true
         report()
+      } else if (replaced) {
+        replaced = false
+        report()
       } else stepped()
     }
 
@@ -158,7 +206,7 @@ export const browserWebView: WebViewImpl = {
         const f = document.createElement('iframe')
         f.className = 'web-view__frame'
         f.setAttribute('style', 'border:0;display:block;width:100%;height:100%')
-        if (!address.own) {
+        if (!address.own && !address.trusted) {
           // A page of the app's own origin that is not the site must not lift the sandbox.
           const sameAsApp = originOf(address.src) === location.origin
           f.setAttribute('sandbox', [...OUTSIDE_SANDBOX, ...(sameAsApp ? [] : ['allow-same-origin'])].join(' '))
@@ -183,8 +231,27 @@ export const browserWebView: WebViewImpl = {
         window.history.back()
         return true
       },
+      unwind() {
+        const steps = depth
+        if (steps <= 0) return Promise.resolve()
+        clock.clearTimeout(backTimer)
+        backPending = false
+        depth = 0
+        return new Promise<void>((resolve) => {
+          // The frame's own load says the steps are done; a page that tells nothing gets a moment.
+          const done = () => {
+            clock.clearTimeout(t)
+            frame?.removeEventListener('load', done)
+            resolve()
+          }
+          const t = clock.setTimeout(done, BACK_WAIT_MS)
+          frame?.addEventListener('load', done, { once: true })
+          window.history.go(-steps)
+        })
+      },
       destroy() {
         clock.clearTimeout(backTimer)
+        undoZoom()
         frame?.remove()
         frame = null
       },

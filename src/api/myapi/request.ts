@@ -174,15 +174,27 @@ const loadCipher = () => (cipher ??= import('./Encrypt').catch((e) => {
 export function commonPost(request: RequestRecord): void {
   const data = request.data ?? {}
   console.log('[request] POST', describePost(request.url, data))
-  const envelope = buildEnvelope(data)
   let url = request.url
   if (data.isQuery) url += '?' + queryOf(data)
+  const send = (body: { encryptData: string }) =>
+    http.request({ url, method: 'POST', data: body, headers: headers(url), timeout: REQUEST_TIMEOUT })
   loadCipher()
     .then(
-      ({ Encrypt }) => http.request({ url, method: 'POST', data: Encrypt(envelope), headers: headers(url), timeout: REQUEST_TIMEOUT }),
+      (c): Promise<HttpOutcome | null> => {
+        const json = JSON.stringify(data)
+        // Pictures inline make bodies of many MB: those are enciphered in slices, the page still drawing.
+        if (json.length <= c.LARGE_BODY) return send(c.Encrypt(buildEnvelope(data)))
+        return c.encryptLargeEnvelope(json, String(nowSeconds())).then(send, (e: unknown) => {
+          console.error('[request] POST body not built', (e as Error)?.message ?? e)
+          safeCall(request.callBack, { code: -1, msg: '' })
+          return null
+        })
+      },
       (): HttpOutcome => ({ ok: false, reason: 'network', errMsg: 'request:fail the cipher could not load' }),
     )
-    .then((outcome) => handleOutcome(outcome, request.callBack, true))
+    .then((outcome) => {
+      if (outcome) handleOutcome(outcome, request.callBack, true)
+    })
     .catch((e) => console.error('[request] POST reply handling failed', e))
 }
 

@@ -26,19 +26,31 @@ export class FakeWebFrame implements WebViewHandle {
     this.report()
     return true
   }
+  /** Steps the page taken back over everything followed. */
+  unwinds = 0
+  async unwind() {
+    if (this.canGoBack()) this.unwinds++
+    this.pages.splice(1)
+  }
   destroy() {
     this.destroyed = true
   }
-  /** A link followed inside the framed page. */
-  follow(url: string) {
-    this.pages.push(url)
-    this.report()
+  /** A link followed inside the framed page (replacing the page when the view asks links to replace). */
+  follow(url: string, doc: Document | null = null) {
+    if (this.options.replaceLinks && doc) this.pages.splice(this.pages.length - 1, 1, url)
+    else this.pages.push(url)
+    this.report(doc)
   }
   get shown(): string | undefined {
     return this.pages[this.pages.length - 1]
   }
-  private report() {
-    this.options.onLoad?.({ url: this.shown ?? null, document: null, depth: this.pages.length - 1 })
+  /** A page of the app's own origin gives its document with the load. */
+  private report(doc: Document | null = null) {
+    this.options.onLoad?.({ url: this.shown ?? null, document: doc, depth: this.pages.length - 1 })
+  }
+  /** The first page loaded, as one of the app's own origin with this document. */
+  loadedOwn(doc: Document) {
+    this.report(doc)
   }
 }
 
