@@ -76,7 +76,11 @@ export default function community(r: Routes): void {
     const { bookName, picUrl, score, authorName, bookStatus, wordCount, catName, bookSource } = b as Record<string, any>
     return { id: b.id, bookName, picUrl, score, authorName, bookStatus, wordCount, catName: String(catName ?? '').split(',')[0], bookSource }
   }
-  const shownReply = (me: number | null, x: ReplyRecord) => ({ ...x, ...publisher(x.createUserId), isLike: likedBy(me, x.id), replyCount: 0 })
+  const follows = () => db.collection('user.follows', () => new Map<number, Set<number>>())
+  const followed = (me: number | null, id: number) => (me !== null && follows().get(me)?.has(id) ? 1 : 0)
+  const shownReply = (me: number | null, x: ReplyRecord) => ({
+    ...x, ...publisher(x.createUserId), isLike: likedBy(me, x.id), replyCount: 0, myFollow: followed(me, x.createUserId),
+  })
 
   function shownHead(me: number | null, h: AnyHead) {
     const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesOf(h.id).length }

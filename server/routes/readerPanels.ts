@@ -66,10 +66,14 @@ export default function readerPanels(r: Routes) {
     return ok(row)
   }, { auth: true })
 
-  const like = (on: boolean): Handler => ({ data, user }) => {
+  const like = (on: boolean): Handler => ({ data: sent, user }) => {
+    // The older comment pages like by entity and send the same like again to take it back.
+    const byEntity = on && sent.bzId === undefined && sent.entityId !== undefined
+    const data = byEntity ? { ...sent, bzId: sent.entityId } : sent
     const c = comments().find((x) => String(x.id) === text(data.bzId)) ?? likeFinders(r.db).map((find) => find(data)).find(Boolean)
     const key = `${user!.id}:${text(data.bzId)}`
-    if (on === likes().has(key)) return fail(on ? '已点赞' : '未点赞')
+    if (byEntity) on = !likes().has(key)
+    else if (on === likes().has(key)) return fail(on ? '已点赞' : '未点赞')
     if (on) likes().add(key)
     else likes().delete(key)
     if (c) c.likeCount += on ? 1 : -1
