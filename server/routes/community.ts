@@ -127,7 +127,9 @@ export default function community(r: Routes): void {
     })
 
   add('post', '', 'book/community/addBookRecommendComment', ({ data, user }) => {
-    const head = headOf(data.type, data.recommendId)
+    // A reply to a first-level comment may name that comment: its thread is the comment's.
+    const namedComment = headOf(data.type, data.recommendId) ? undefined : replies().find((x) => String(x.id) === text(data.recommendId))
+    const head = headOf(data.type, data.recommendId) ?? (namedComment && headOf(namedComment.bzType, namedComment.recommendId))
     if (!head) return fail('评论对象不存在')
     const content = text(data.content)
     const pics = text(data.pics)
