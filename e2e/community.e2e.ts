@@ -4,6 +4,7 @@
 // thread from the reader, and the rich editor of the composer sandbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { signInThroughLogin } from './signIn'
 import { BUSY_HEAD_ID, BUSY_HEAD_REPLIES, PARAGRAPH_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
@@ -23,23 +24,6 @@ const replies = () => tid('reply')
 // A 2 x 2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
 
-async function signIn(phone: string, password: string) {
-  await app.open()
-  await app.router('newPush', '/login')
-  const page = shown()
-  await expect.poll(() => page.getByText('账号密码登录').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入账号或手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.agree__box').check()
-  await page.getByText('登录', { exact: true }).click()
-  const popup = app.page.locator('.popup-captcha')
-  await expect.poll(() => popup.isVisible()).toBe(true)
-  const code = (await (await fetch(`${app.url}/__standin/captcha?username=${phone}`)).json()).data as string
-  await popup.locator('input').fill(code)
-  await popup.getByText('确认', { exact: true }).click()
-  await expect.poll(async () => (await app.top()).route).toBe('pages/home/index')
-}
-
 async function send(text: string) {
   await tid('composer-preview').click()
   await expect.poll(() => sheet().count()).toBe(1)
@@ -48,7 +32,7 @@ async function send(text: string) {
 
 describe('community threads', () => {
   it('a new user replies in a review\'s thread with a mention and a picture, answers a reply, deletes it and blocks a publisher', async () => {
-    await signIn('13800000004', 'newbie123')
+    await signInThroughLogin(app, '13800000004', 'newbie123')
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
     await shown().locator('[data-test="review"]', { hasText: '前几章节奏很好' }).click()
     await app.settle()
