@@ -24,6 +24,7 @@ export const COMMENT_TABS = ['全部', '本书作者', '所有作者', '本书�
 type Row = Record<string, any>
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+const sameId = (a: unknown, b: unknown) => present(a) && String(a) === String(b)
 const signedIn = () => !!storage.get('token')
 /** Refuses the tap of a guest with the given text. */
 function needsSignIn(text = '请登录后再操作'): boolean {
@@ -95,6 +96,9 @@ export function createCommentArea() {
     const list: Row[] = Array.isArray(r.body?.data?.list) ? r.body.data.list : []
     commentList.value = list.map((x) => reactive({ ...x }))
     state.total = Number(r.body?.data?.total) || 0
+    // A popover left open behind another page acts on the reloaded row.
+    const acted = state.moreItem
+    if (acted) state.moreItem = commentList.value.find((x) => sameId(x.id, acted.id)) ?? acted
   }
 
   async function getDetail() {
