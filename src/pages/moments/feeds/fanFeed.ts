@@ -101,7 +101,7 @@ export function createFanFeed() {
     topics,
     topicBox,
     topicTabs: TOPIC_BOX_TABS,
-    postTabs: POST_TABS,
+    postTabs: POST_TABS.map((name, value) => ({ name, value })),
     sortTabs: threeOrders(),
     threadType: codes.thread,
     onTopicRefresh,

@@ -40,7 +40,7 @@ export function createRecommendFeed() {
     void frame.reloadFiltered()
   }
 
-  return { ...frame, tabs: RECOMMEND_TABS, sortTabs: twoOrders(), threadType: codes.thread, tapTab, search: frame.reloadFiltered }
+  return { ...frame, tabs: RECOMMEND_TABS.map((name, value) => ({ name, value })), sortTabs: twoOrders(), threadType: codes.thread, tapTab, search: frame.reloadFiltered }
 }
 
 export type RecommendFeed = ReturnType<typeof createRecommendFeed>
