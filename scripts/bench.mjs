@@ -91,6 +91,8 @@ if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).statu
 
 // The filtered book list: reply to rows painted over ten loads at its end, covers fetched once.
 if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The community feed: frames while flinging 60 posts beside static rows; appending leaves the shown rows alone.
+if (spawnSync('node', ['bench/feed.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The rich-text editor: mount and key-to-input over 20,000 characters, beside a plain contenteditable.
 if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The address page: bytes before its list shows, and the region picker to its first column beside a ten-node Cascader.

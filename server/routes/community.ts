@@ -76,7 +76,11 @@ export default function community(r: Routes): void {
     const { bookName, picUrl, score, authorName, bookStatus, wordCount, catName, bookSource } = b as Record<string, any>
     return { id: b.id, bookName, picUrl, score, authorName, bookStatus, wordCount, catName: String(catName ?? '').split(',')[0], bookSource }
   }
-  const shownReply = (me: number | null, x: ReplyRecord) => ({ ...x, ...publisher(x.createUserId), isLike: likedBy(me, x.id), replyCount: 0 })
+  const follows = () => db.collection('user.follows', () => new Map<number, Set<number>>())
+  const followed = (me: number | null, id: number) => (me !== null && follows().get(me)?.has(id) ? 1 : 0)
+  const shownReply = (me: number | null, x: ReplyRecord) => ({
+    ...x, ...publisher(x.createUserId), isLike: likedBy(me, x.id), replyCount: 0, myFollow: followed(me, x.createUserId),
+  })
 
   function shownHead(me: number | null, h: AnyHead) {
     const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesOf(h.id).length }
@@ -123,7 +127,9 @@ export default function community(r: Routes): void {
     })
 
   add('post', '', 'book/community/addBookRecommendComment', ({ data, user }) => {
-    const head = headOf(data.type, data.recommendId)
+    // A reply to a first-level comment may name that comment: its thread is the comment's.
+    const namedComment = headOf(data.type, data.recommendId) ? undefined : replies().find((x) => String(x.id) === text(data.recommendId))
+    const head = headOf(data.type, data.recommendId) ?? (namedComment && headOf(namedComment.bzType, namedComment.recommendId))
     if (!head) return fail('评论对象不存在')
     const content = text(data.content)
     const pics = text(data.pics)

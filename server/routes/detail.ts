@@ -4,6 +4,7 @@
 import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
+import { replyFixtures } from '../fixtures/community'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
 import { paragraphCommentFixtures } from '../fixtures/readerPanels'
 import { BOOK_101_GIFTS, detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
@@ -28,6 +29,17 @@ const whole = (v: unknown, dflt: number) => {
   return Number.isInteger(n) && n > 0 ? n : dflt
 }
 const timeOf = (r: ReviewRecord) => Date.parse(r.createTime.replace(' ', 'T')) || 0
+
+function deleteOwnReply(db: Db, id: unknown, userId: number) {
+  const replies = db.collection('community.replies', replyFixtures)
+  const row = replies.find((x) => String(x.id) === text(id) && x.bzType === 4)
+  if (!row) return fail('评论不存在')
+  if (row.createUserId !== userId) return fail('只能删除自己的评论')
+  replies.splice(replies.indexOf(row), 1)
+  const head = reviewsOf(db).find((x) => x.id === row.recommendId)
+  if (head) head.replyCount = replies.filter((x) => x.recommendId === head.id && x.id !== head.id).length
+  return ok()
+}
 
 export default function detail(r: Routes): void {
   for (const b of detailBooks()) if (!r.db.bookById(b.book.id)) r.db.addBook(b)
@@ -137,6 +149,8 @@ export default function detail(r: Routes): void {
       const rec = reviewFor(db, data.id, bzType)
       // Paragraph comments written in the reader live in the reader panels' store.
       if (!rec && bzType === 7) return deleteReaderComment(db, data.id, user!.id)
+      // The comment area deletes the replies of a book comment by this path too.
+      if (!rec && bzType === 4) return deleteOwnReply(db, data.id, user!.id)
       if (!rec) return fail('评论不存在')
       if (rec.createUserId !== user!.id) return fail('只能删除自己的评论')
       const list = reviewsOf(db)

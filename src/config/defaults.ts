@@ -62,6 +62,10 @@ export const devDefaults = {
   adRewardCallback: { userId: 'testuser', extra: 'testdata' },
   /** Share site: share links are this address followed by "/H5/#/?". */
   shareSiteBaseUrl: 'http://localhost:8787',
+  /** The mini-program of shared book cards (a development id). */
+  miniProgramId: 'gh_dev_quenlo',
+  miniProgramPath: '/pages/list/detail',
+  miniProgramWebUrl: '/#/pages/list/detail',
   /** The avatar of a user without a photo (the "我的" tab, the profile page). */
   defaultAvatar: '/static/img/avatar.png',
   /** Site filing number shown under the sign-in screens' agreement line. */

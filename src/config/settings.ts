@@ -61,6 +61,10 @@ export const webViewSettings = {
 }
 export const shareSettings = {
   shareSiteBaseUrl: pick('VITE_SHARE_SITE_BASE_URL', devDefaults.shareSiteBaseUrl),
+  /** The mini-program a book card shares to: its id, page path and web fallback. */
+  miniProgramId: pick('VITE_MINI_PROGRAM_ID', devDefaults.miniProgramId),
+  miniProgramPath: pick('VITE_MINI_PROGRAM_PATH', devDefaults.miniProgramPath),
+  miniProgramWebUrl: pick('VITE_MINI_PROGRAM_WEB_URL', devDefaults.miniProgramWebUrl),
 }
 /** Settings of the account screens and their platform test pages. */
 export const accountSettings = {

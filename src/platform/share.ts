@@ -20,11 +20,14 @@ export interface ShareContent {
   imageUrl: string
 }
 
+/** A mini-program card: its id, page path and the web page shown where it cannot open. */
+export interface MiniProgramShare { id: string; path: string; webUrl: string; type: number }
+
 export interface ShareMenuEntry {
   text: string
   /** Icon name of the UI kit or a picture address. */
   icon: string
-  share?: { provider: ShareProvider; scene?: ShareScene; type?: number }
+  share?: { provider: ShareProvider; scene?: ShareScene; type?: number; miniProgram?: MiniProgramShare }
   action?: ShareAction
 }
 

@@ -4,6 +4,8 @@ import { h } from 'vue'
 import PagingList from './index.vue'
 import { createPagedList } from '@/utils/pagedList'
 import { installFakeObserve } from '@/platform/fakes/observe'
+import { installFakeClock } from '@/platform/fakes/clock'
+import { createTestPage } from '@/platform/fakes/nav'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `row ${from + i}` }))
 
@@ -65,5 +67,27 @@ describe('PagingList', () => {
     release({ list: rows(7, 1) })
     await flushPromises()
     expect([w.find('[data-test="paging-reloading"]').exists(), w.findAll('.row').map((r) => r.text())]).toEqual([false, ['row 7']])
+  })
+
+  it('with retryOnScroll, the page\'s next scroll after a failure asks again, at most once a second', async () => {
+    const clock = installFakeClock(0)
+    const page = createTestPage()
+    let asked = 0
+    const list = createPagedList({ fetchPage: async () => (++asked < 3 ? null : { list: rows(1, 2) }), pageSize: 5 })
+    const w = mount(PagingList, {
+      props: { list, retryOnScroll: true },
+      slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as { name: string }).name) },
+      global: { provide: page.provide },
+    })
+    await flushPromises()
+    expect(asked).toBe(1)
+    page.hooks.fire('pageScroll', { scrollTop: 10 })
+    page.hooks.fire('pageScroll', { scrollTop: 20 })
+    await flushPromises()
+    expect(asked).toBe(2)
+    clock.advance(1000)
+    page.hooks.fire('pageScroll', { scrollTop: 30 })
+    await flushPromises()
+    expect([asked, w.findAll('.row').length]).toEqual([3, 2])
   })
 })

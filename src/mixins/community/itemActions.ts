@@ -37,6 +37,8 @@ export async function runItemAction<T extends Item>(
   item: T | null | undefined,
   codes: Pick<TypeCodes, 'report' | 'block'>,
   host: ItemActionHost<T>,
+  /** `keepOpenOnReport`: the feeds leave the menu up behind the report page. */
+  options: { keepOpenOnReport?: boolean } = {},
 ): Promise<boolean> {
   if (!item) return false
   const title = entry?.title
@@ -46,7 +48,7 @@ export async function runItemAction<T extends Item>(
     return false
   }
   if (title === '举报') {
-    host.close()
+    if (!options.keepOpenOnReport) host.close()
     void myRouter.newPush({
       path: '/report',
       query: { linkId: JSON.stringify({ type: codes.report, id: item.id }), targetUserId: item.createUserId ?? '' },

@@ -1,0 +1,157 @@
+// The frame of the community tab's three feeds: a paged list of five a page over the
+// feed's own request, the delete dialog for one's own items, the action menu on other
+// users' items, likes and the reload from page 1. Each feed gives its request data,
+// how a page is made ready to show and how a delete or block changes its rows.
+import { reactive } from 'vue'
+import { store } from '@/store'
+import { toast } from '@/utils/toast'
+import { cachedShown } from '@/utils/shownImage'
+import { createPagedList, type PageReply } from '@/utils/pagedList'
+import { callApi } from '@/mixins/callApi'
+import { dianzan, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
+
+export type FeedItem = Record<string, any>
+
+export const FEED_PAGE_SIZE = 5
+
+/** The switch entries of the three feeds, in the tab's order. */
+export const feedSwitch = () => [{ name: '书友推荐' }, { name: '书籍讨论' }, { name: '粉丝讨论' }]
+
+export interface SortEntry { text: string; value: number }
+export const TIME_ORDER = 2
+export const HEAT_ORDER = 1
+export const twoOrders = (): SortEntry[] => [
+  { text: '时间排序', value: TIME_ORDER },
+  { text: '热度排序', value: HEAT_ORDER },
+]
+
+/** The own user id, the empty text for a guest (as the feeds send it). */
+export const ownUserId = (): string | number => {
+  const id = store().user?.id
+  return id === undefined || id === null ? '' : id
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/** Whether an item is the signed-in user's own (a guest owns nothing). */
+export const isOwn = (item: FeedItem | null | undefined) => !!item && sameId(item.createUserId, ownUserId())
+
+/** Waits for the cached copy of a picture and keeps it on the record under `field`. */
+export async function cacheInto(record: FeedItem, from: string, field: string): Promise<void> {
+  record[field] = await cachedShown(record[from])
+}
+
+const baseState = () => ({
+  keyword: '',
+  activeSortType: TIME_ORDER,
+  deleteIconShow: false,
+  deleteShow: false,
+  deleteItem: null as FeedItem | null,
+  /** The row a deleted item sits in, where rows hold items (book discussions). */
+  deleteParentItem: null as FeedItem | null,
+  moreShow: false,
+  moreItem: null as FeedItem | null,
+})
+
+export type FeedState<S> = ReturnType<typeof baseState> & S
+
+export interface FeedFrameOptions<S> {
+  /** Endpoint key (group "book") of a page. */
+  key: string
+  /** Request data of a page. */
+  data(pageNo: number, pageSize: number, state: FeedState<S>): Record<string, unknown>
+  /** Makes a page's rows ready (cached pictures, derived fields); rows come back reactive. */
+  prepare(rows: FeedItem[]): Promise<FeedItem[]>
+  codes: Pick<TypeCodes, 'like' | 'report' | 'block'>
+  /** Endpoint key (group "book") of deleting an own item. */
+  deleteKey: string
+}
+
+/** `own`: the feed's further state (sub-tab, category ...), kept beside the frame's. */
+export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S) {
+  const state = reactive({ ...baseState(), ...own }) as FeedState<S>
+
+  async function handleQuery(pageNo: number, pageSize: number): Promise<PageReply<FeedItem> | null> {
+    const r = await callApi('get', 'book', o.key, o.data(pageNo, pageSize, state))
+    if (!r?.ok) {
+      console.warn('数据请求失败:', r?.body)
+      return null
+    }
+    const raw: FeedItem[] = Array.isArray(r.body?.data?.list) ? r.body.data.list : []
+    const list = (await o.prepare(raw.map((x) => ({ ...x })))).map((x) => reactive(x))
+    state.deleteIconShow = true
+    // The paging list judges the end by a short page; the server's total is not used.
+    return { list }
+  }
+
+  const list = createPagedList<FeedItem>({ fetchPage: handleQuery, pageSize: FEED_PAGE_SIZE })
+  const rows = () => list.items.value
+
+  /** Reload from page 1, the rows shown kept until it answers (pull-down, a return after publishing). */
+  const handleRefresh = () => list.refresh()
+  /** Page 1 of a changed filter: the old rows go at once. */
+  const reloadFiltered = () => list.reset()
+
+  const removeRows = (drop: (row: FeedItem) => boolean) => list.setItems(rows().filter((x) => !drop(x)))
+
+  const showDelete = (item: FeedItem) => state.deleteIconShow && isOwn(item)
+  const showMore = (item: FeedItem) => !isOwn(item)
+
+  function openDelete(item: FeedItem, parent: FeedItem | null = null) {
+    state.deleteItem = item
+    state.deleteParentItem = parent
+    state.deleteShow = true
+  }
+  function cancelDelete() {
+    state.deleteShow = false
+    state.deleteItem = null
+    state.deleteParentItem = null
+  }
+  /** Sends the delete; on success `afterDelete` (else: the item leaves the list) and the dialog closes. */
+  async function confirmDelete(afterDelete?: (item: FeedItem, parent: FeedItem | null) => void): Promise<boolean> {
+    const item = state.deleteItem
+    if (!item) return false
+    const r = await callApi('post', 'book', o.deleteKey, { id: item.id })
+    if (!r?.ok) return false
+    if (afterDelete) afterDelete(item, state.deleteParentItem)
+    else removeRows((x) => x === item)
+    cancelDelete()
+    toast.success('删除成功')
+    return true
+  }
+
+  function openMore(item: FeedItem) {
+    state.moreItem = item
+    state.moreShow = true
+  }
+  function closeMore() {
+    state.moreShow = false
+    state.moreItem = null
+  }
+  /** One entry of the action menu; `remove` takes blocked items out (by default, rows). */
+  const handleActionItem = (entry: ActionEntry, remove: (drop: (item: FeedItem) => boolean) => void = removeRows) =>
+    runItemAction(entry, state.moreItem, o.codes, { remove, close: closeMore }, { keepOpenOnReport: true })
+
+  const like = (item: FeedItem) => dianzan(item, item.id, item.createUserId, o.codes.like)
+
+  return {
+    state,
+    list,
+    rows,
+    actionItems: momentActionItems(),
+    handleRefresh,
+    reloadFiltered,
+    removeRows,
+    showDelete,
+    showMore,
+    openDelete,
+    cancelDelete,
+    confirmDelete,
+    openMore,
+    closeMore,
+    handleActionItem,
+    like,
+  }
+}
+
+export type FeedFrame = ReturnType<typeof createFeedFrame<object>>

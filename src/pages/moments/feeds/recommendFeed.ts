@@ -1,0 +1,46 @@
+// The recommendation feed "书友推荐": users' recommendations of one or more books,
+// with a search, three sub-tabs ("好书推荐", "我的关注", "我的推荐") and two orders.
+import { CommunityTypeCodes } from '@/mixins/moments'
+import { cacheInto, createFeedFrame, ownUserId, twoOrders, type FeedItem } from './feedFrame'
+
+export const RECOMMEND_TABS = ['好书推荐', '我的关注', '我的推荐']
+const FOLLOWED_TAB = 1
+const OWN_TAB = 2
+
+export function createRecommendFeed() {
+  const codes = CommunityTypeCodes.recommendation
+  const frame = createFeedFrame({
+    key: 'listBookRecommendByPage',
+    deleteKey: 'deleteBookRecommend',
+    codes,
+    data: (curr, limit, s) => ({
+      curr,
+      limit,
+      userId: ownUserId(),
+      isQueryUser: s.active === OWN_TAB ? 1 : 0,
+      content: s.keyword,
+      tag: s.activeSortType,
+      ...(s.active === FOLLOWED_TAB ? { myFollow: 1 } : {}),
+    }),
+    prepare: async (rows: FeedItem[]) => {
+      await Promise.all(
+        rows.map(async (row) => {
+          row.books = Array.isArray(row.books) ? row.books.map((b: FeedItem) => ({ ...b })) : []
+          await Promise.all([cacheInto(row, 'createUserPhoto', 'createUserPhotoNew'), ...row.books.map((b: FeedItem) => cacheInto(b, 'picUrl', 'picUrlNew'))])
+        }),
+      )
+      return rows
+    },
+  }, { active: 0 })
+  const { state } = frame
+
+  function tapTab(index: number) {
+    if (index === state.active) return
+    state.active = index
+    void frame.reloadFiltered()
+  }
+
+  return { ...frame, tabs: RECOMMEND_TABS.map((name, value) => ({ name, value })), sortTabs: twoOrders(), threadType: codes.thread, tapTab, search: frame.reloadFiltered }
+}
+
+export type RecommendFeed = ReturnType<typeof createRecommendFeed>
