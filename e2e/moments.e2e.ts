@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { signIn } from './userKit'
 import { HOT_TOPICS, ONE_COMMENT_BOOK, RECOMMENDATIONS } from '../server/fixtures/moments'
+import { activeHeads } from '../server/fixtures/userPages'
 
 let app: AppSession
 beforeAll(async () => {
@@ -46,19 +47,20 @@ describe('the community tab', () => {
     await expect.poll(() => toast('请登录后再操作').count()).toBe(1)
     await app.page.locator('.bottom-action-menu:visible').getByText('取消').click()
 
-    // Scrolling reaches every recommendation.
-    for (let i = 0; i < 4 && (await tid('recommendation').count()) < RECOMMENDATIONS; i++) {
+    // Scrolling reaches every recommendation, the home pages' sample user's included.
+    const all = RECOMMENDATIONS + activeHeads().filter((h) => h.type === 3).length
+    for (let i = 0; i < 10 && (await tid('recommendation').count()) < all; i++) {
       await tid('recommendation').last().scrollIntoViewIfNeeded()
       await app.page.waitForTimeout(400)
     }
-    await expect.poll(() => tid('recommendation').count()).toBe(RECOMMENDATIONS)
+    await expect.poll(() => tid('recommendation').count()).toBe(all)
 
     // Typing alone asks nothing; the search button does.
     await tid('feed-search').locator('input').fill('长安')
     await app.page.waitForTimeout(300)
-    expect(await tid('recommendation').count()).toBe(RECOMMENDATIONS)
+    expect(await tid('recommendation').count()).toBe(all)
     await search('长安')
-    await expect.poll(() => tid('recommendation').count()).toBeLessThan(RECOMMENDATIONS)
+    await expect.poll(() => tid('recommendation').count()).toBeLessThan(all)
     await search('')
     await order('热度排序')
     await expect.poll(() => tid('recommendation').first().textContent()).toContain('三本都是我心中的神作')
