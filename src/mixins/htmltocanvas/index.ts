@@ -193,10 +193,16 @@ export function useHtmlToCanvas(o: CardOptions) {
     if (state.qrcodeUrl) canvas.release(state.qrcodeUrl)
   })
 
+  /** Template refs: the card's root element and its canvas. */
+  const bindRoot = (el: unknown) => void (root.value = el instanceof HTMLElement ? el : null)
+  const bindCanvas = (el: unknown) => void (canvasEl.value = el instanceof HTMLCanvasElement ? el : null)
+
   const engine = {
     state,
     root,
     canvasEl,
+    bindRoot,
+    bindCanvas,
     busy,
     user,
     myInviteCode,
