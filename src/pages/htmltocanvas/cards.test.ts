@@ -119,6 +119,10 @@ describe('chapter card', () => {
     expect(t.filter((x) => x === '短')).toHaveLength(1)
     expect(t).toEqual(expect.arrayContaining(['小林 分享', '邀请码：', '第二章 下山', '正文', 'Quenlo阅读', '一笔成章，千思成林']))
     expect(canvas.loaded).toEqual(['http://c/101.png', 'http://p/12.png', '/static/images/ql.png'])
+    // The picture's temporary file goes with the screen.
+    w.unmount()
+    mounted = mounted.filter((x) => x !== w)
+    expect(canvas.released).toContain(shared[0][0])
   })
 
   it('says so when the card cannot be measured or exported, and tries again at the next press', async () => {
