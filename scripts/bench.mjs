@@ -99,3 +99,5 @@ if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).sta
 if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The studio's structure page: eight editors of 2,000 characters filled, and key-to-input, beside eight text areas.
 if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// A share card: "分享" to the share menu for the author card at pixel ratio 3, beside toBlob of a blank canvas as big.
+if (spawnSync('node', ['bench/shareCard.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

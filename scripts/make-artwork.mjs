@@ -79,6 +79,20 @@ const tile = (name, c1, c2) => `<div style="width:44px;height:44px;border-radius
 const avatar = (size) => svgTag('0 0 48 48', `<defs><clipPath id="c"><circle cx="24" cy="24" r="24"/></clipPath></defs><g clip-path="url(#c)">
     <rect width="48" height="48" fill="#dfe3e8"/><circle cx="24" cy="19" r="8.5" fill="#fff"/><ellipse cx="24" cy="44" rx="16" ry="12" fill="#fff"/></g>`, `width="${size}" height="${size}"`)
 
+// A quote mark in the app's green: a round head with a tail, twice; `close` turns it round.
+const quote = (close) => svgTag('0 0 20 20', `<g fill="#95cc4f"${close ? ' transform="rotate(180 10 10)"' : ''}>
+    <path d="M3 15.5c0-4.8 1.6-8.6 5.4-10.8l.9 1.3c-2 1.4-3 3-3.1 4.6A3 3 0 1 1 3 15.5z"/><path d="M11 15.5c0-4.8 1.6-8.6 5.4-10.8l.9 1.3c-2 1.4-3 3-3.1 4.6a3 3 0 1 1-3.2 4.9z"/></g>`, 'width="20" height="20"')
+// The medal's stage on the dark card: a soft golden glow, a ring and short rays.
+function medalBackground() {
+  const rays = Array.from({ length: 24 }, (_, i) => {
+    const t = (i * Math.PI) / 12, c = Math.cos(t), s = Math.sin(t)
+    return `<line x1="${(97 + 78 * c).toFixed(1)}" y1="${(97 + 78 * s).toFixed(1)}" x2="${(97 + (i % 2 ? 86 : 92) * c).toFixed(1)}" y2="${(97 + (i % 2 ? 86 : 92) * s).toFixed(1)}"/>`
+  }).join('')
+  return svgTag('0 0 194 194', `<defs><radialGradient id="m" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#f7d774" stop-opacity=".55"/><stop offset=".6" stop-color="#c9972f" stop-opacity=".18"/><stop offset="1" stop-color="#191c29" stop-opacity="0"/></radialGradient></defs>
+    <circle cx="97" cy="97" r="97" fill="url(#m)"/><circle cx="97" cy="97" r="70" fill="none" stroke="#f0c75e" stroke-opacity=".55" stroke-width="2"/>
+    <circle cx="97" cy="97" r="62" fill="none" stroke="#f0c75e" stroke-opacity=".25" stroke-width="1"/><g stroke="#f0c75e" stroke-opacity=".45" stroke-width="2" stroke-linecap="round">${rays}</g>`, 'width="194" height="194"')
+}
+
 const raster = [
   // reader menu row (shown at 22px): light themes, then night theme
   ['img/catalogue.png', 48, 48, glyph('bars', INK, 42)],
@@ -184,6 +198,26 @@ const raster = [
   // bar backgrounds of the "我的" tab and the profile page
   ['home/home_bg2.png', 375, 120, '<div style="width:375px;height:120px;background:linear-gradient(180deg,#dcefc6 0%,#eef7e3 55%,#f7f7f7 100%)"></div>'],
   ['createrImg/index/bg1.png', 375, 120, '<div style="width:375px;height:120px;background:linear-gradient(180deg,#e3f2d3 0%,#f4faee 60%,#f7f7f7 100%)"></div>'],
+  // share cards: the brand logo (40px), the paragraph's quote marks (20px), the medal's
+  // background frame (194px) and the branch mark of a work (12px)
+  ['images/ql.png', 80, 80, `<div style="width:80px;height:80px;border-radius:14px;background:linear-gradient(160deg,#a8d860,#6aa82e);display:flex;align-items:center;justify-content:center">
+    <span style="font:700 50px/1 'Noto Sans CJK SC',sans-serif;color:#fff">阅</span></div>`],
+  ['htmltocanvas/left.png', 20, 20, quote(false)],
+  ['htmltocanvas/right.png', 20, 20, quote(true)],
+  ['htmltocanvas/medal-bg.png', 194, 194, medalBackground()],
+  ['icons/quenloBranch.png', 24, 24, svgTag('0 0 24 24', `<g fill="none" stroke="#26a414" stroke-width="2.2" stroke-linecap="round"><path d="M7 3.5v17"/><path d="M7 15c0-4 10-3 10-8.5"/></g>
+    <circle cx="7" cy="4" r="2.4" fill="#26a414"/><circle cx="7" cy="20" r="2.4" fill="#26a414"/><circle cx="17" cy="6" r="2.4" fill="#26a414"/>`, 'width="22" height="22"')],
+  // the share menu's entries (48px)
+  ...[
+    ['wechatfriend', 'wechat', '#07c160'],
+    ['wechatmoments', 'wechat-moments', '#10b981'],
+    ['weibo', 'weibo', '#f5533d'],
+    ['qq', 'qq', '#3aa3f2'],
+    ['douyin', 'music-o', '#161823'],
+    ['copyurl', 'link-o', '#8a8f99'],
+    ['more', 'more-o', '#8a8f99'],
+    ['saveImage', 'down', '#95cc4f'],
+  ].map(([name, icon, color]) => [`share/${name}.png`, 48, 48, `<div style="width:48px;height:48px;border-radius:50%;background:${color};display:flex;align-items:center;justify-content:center">${glyph(icon, '#fff', 28)}</div>`]),
 ]
 
 // ---- vector pictures, hand-drawn on a 24 grid unless noted ----

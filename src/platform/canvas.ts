@@ -1,8 +1,14 @@
 // 2D drawing. `create` gives a surface that is never shown (measure and draw text,
 // export a region as an image address: mention chips); `attach` draws on a shown
 // <canvas> at the device's pixel ratio, recording the calls and painting them all
-// at once on `flush` (a wheel, progress rings). Pictures from web addresses and app
-// assets are loaded first with `loadPictures`, so a drawing never waits on one.
+// at once on `flush` (a wheel, progress rings) or `draw` (a share card, which
+// replaces what the canvas held). Pictures from web addresses, app assets and saved
+// files are loaded and decoded first with `loadPictures`, so a drawing never waits
+// on one; a picture of another origin that does not allow it is left out, so an
+// export never fails on a tainted canvas. `toFile` writes a PNG into a temporary
+// local file, which `release` lets go.
+import { files } from './files'
+import { localFile, localFileUrl, registerLocalFile, releaseLocalFile } from './http'
 
 export type TextAlign = 'left' | 'right' | 'center' | 'start' | 'end'
 export type TextBaseline = 'top' | 'middle' | 'bottom' | 'alphabetic' | 'hanging' | 'ideographic'
@@ -26,6 +32,14 @@ export interface ExportOptions {
   quality?: number
 }
 
+export interface FileExportOptions {
+  /** Size of the image in pixels; the canvas's own by default. */
+  width?: number
+  height?: number
+  /** Name of the file (the last part of its path). */
+  name?: string
+}
+
 export interface DrawContext {
   readonly width: number
   readonly height: number
@@ -43,11 +57,15 @@ export interface DrawContext {
   beginPath(): void
   moveTo(x: number, y: number): void
   lineTo(x: number, y: number): void
+  /** A corner of radius r from the current point towards (x1, y1), then on towards (x2, y2). */
+  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void
   /** Angles in radians, clockwise from 3 o'clock (the screen's y points down). */
   arc(x: number, y: number, radius: number, start: number, end: number, anticlockwise?: boolean): void
   closePath(): void
   fill(): void
   stroke(): void
+  /** Later drawing stays inside the current path (until the state is restored). */
+  clip(): void
   save(): void
   restore(): void
   translate(x: number, y: number): void
@@ -56,6 +74,10 @@ export interface DrawContext {
   drawImage(picture: CanvasPicture, x: number, y: number, width: number, height: number): void
   /** Paints what was drawn since the last flush, all at once (a hidden surface paints at each call). */
   flush(): void
+  /** Clears the canvas and paints what was drawn since the last flush; resolves (and calls `done`) once painted. */
+  draw(done?: () => void): Promise<void>
+  /** The whole canvas as a PNG in a temporary local file; resolves with its path. */
+  toFile(o?: FileExportOptions): Promise<string>
   /** The region (whole surface by default) as an image address; rejects when it cannot be made. */
   toImage(o?: ExportOptions): Promise<string>
 }
@@ -72,6 +94,15 @@ export interface Canvas {
   attach(el: HTMLCanvasElement, width: number, height: number, o?: AttachOptions): DrawContext
   /** Loads pictures by address; a picture that cannot be loaded is null. */
   loadPictures(srcs: readonly string[]): Promise<Map<string, CanvasPicture | null>>
+  /** Lets go of a file that `toFile` made. */
+  release(path: string): void
+}
+
+/** What an <img> loads for a picture path: saved and local files through their facilities. */
+function pictureAddress(src: string): string {
+  if (src.startsWith('local://')) return localFileUrl(src)
+  if (files.isSaved(src)) return files.displayUrl(src)
+  return src
 }
 
 function regionOf(src: HTMLCanvasElement, o: ExportOptions) {
@@ -88,15 +119,31 @@ const pictureElements = new WeakMap<CanvasPicture, HTMLImageElement>()
 function loadPicture(src: string): Promise<CanvasPicture | null> {
   return new Promise((resolve) => {
     const img = new Image()
-    // Web pictures of other origins that allow it stay exportable.
-    if (/^https?:/i.test(src) && !src.startsWith(location.origin)) img.crossOrigin = 'anonymous'
-    img.onload = () => {
+    // Asked as a CORS read: a host that does not allow it fails the load here, instead
+    // of tainting the canvas so that its export fails later.
+    img.crossOrigin = 'anonymous'
+    img.onload = async () => {
+      try {
+        await img.decode?.()
+      } catch {
+        return resolve(null)
+      }
       const p: CanvasPicture = { src, width: img.naturalWidth, height: img.naturalHeight }
       pictureElements.set(p, img)
       resolve(p)
     }
     img.onerror = () => resolve(null)
-    img.src = src
+    img.src = pictureAddress(src)
+  })
+}
+
+function pngBlob(el: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    try {
+      el.toBlob((b) => (b ? resolve(b) : reject(new Error('canvasToTempFilePath:fail empty image'))), 'image/png')
+    } catch (e) {
+      reject(new Error(`canvasToTempFilePath:fail ${(e as Error)?.message ?? ''}`.trim()))
+    }
   })
 }
 
@@ -114,6 +161,13 @@ function contextOver(el: HTMLCanvasElement, ctx: CanvasRenderingContext2D, width
     before?.(ctx)
     for (const op of queue.splice(0)) op(ctx)
     ctx.restore()
+  }
+  const paint = () => {
+    ctx.save()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, el.width, el.height)
+    ctx.restore()
+    flush()
   }
   return {
     width,
@@ -134,10 +188,12 @@ function contextOver(el: HTMLCanvasElement, ctx: CanvasRenderingContext2D, width
     beginPath: () => run((c) => c.beginPath()),
     moveTo: (x, y) => run((c) => c.moveTo(x, y)),
     lineTo: (x, y) => run((c) => c.lineTo(x, y)),
+    arcTo: (x1, y1, x2, y2, r) => run((c) => c.arcTo(x1, y1, x2, y2, r)),
     arc: (x, y, r, a, b, anti) => run((c) => c.arc(x, y, r, a, b, anti)),
     closePath: () => run((c) => c.closePath()),
     fill: () => run((c) => c.fill()),
     stroke: () => run((c) => c.stroke()),
+    clip: () => run((c) => c.clip()),
     save: () => run((c) => c.save()),
     restore: () => run((c) => c.restore()),
     translate: (x, y) => run((c) => c.translate(x, y)),
@@ -147,6 +203,26 @@ function contextOver(el: HTMLCanvasElement, ctx: CanvasRenderingContext2D, width
       if (img) run((c) => c.drawImage(img, x, y, w, h))
     },
     flush,
+    async draw(done) {
+      // A hidden surface has painted each call already.
+      if (buffered) paint()
+      done?.()
+    },
+    async toFile(o = {}) {
+      flush()
+      let src = el
+      const w = Math.max(1, Math.round(o.width ?? el.width))
+      const h = Math.max(1, Math.round(o.height ?? el.height))
+      if (w !== el.width || h !== el.height) {
+        src = document.createElement('canvas')
+        src.width = w
+        src.height = h
+        const octx = src.getContext('2d')
+        if (!octx) throw new Error('canvasToTempFilePath:fail 2d context unavailable')
+        octx.drawImage(el, 0, 0, w, h)
+      }
+      return registerLocalFile(await pngBlob(src), o.name ?? 'canvas.png')
+    },
     async toImage(o = {}) {
       flush()
       const { x, y, w, h } = regionOf(el, o)
@@ -188,6 +264,9 @@ export const browserCanvas: Canvas = {
     const loaded = await Promise.all(unique.map(loadPicture))
     return new Map(unique.map((s, i) => [s, loaded[i]]))
   },
+  release(path) {
+    if (localFile(path)) releaseLocalFile(path)
+  },
 }
 
 let impl: Canvas = browserCanvas
@@ -196,6 +275,7 @@ export const canvas: Canvas = {
   create: (w, h) => impl.create(w, h),
   attach: (el, w, h, o) => impl.attach(el, w, h, o),
   loadPictures: (srcs) => impl.loadPictures(srcs),
+  release: (path) => impl.release(path),
 }
 
 export function useCanvasImpl(next: Canvas): void {

@@ -3,6 +3,12 @@
 export interface Fonts {
   /** Loads and registers `family` from `url`; resolves true once usable, false when it failed. */
   load(family: string, url: string): Promise<boolean>
+  /**
+   * Resolves once the faces of a CSS font (e.g. "16px 'Noto Sans CJK SC', sans-serif")
+   * that `sample` needs can be used, so text measured afterwards is measured in them.
+   * Never rejects.
+   */
+  ready(font: string, sample?: string): Promise<void>
 }
 
 const loaded = new Map<string, Promise<boolean>>()
@@ -30,12 +36,23 @@ export const webFonts: Fonts = {
     loaded.set(key, p)
     return p
   },
+  async ready(font, sample) {
+    const set = (globalThis as any).document?.fonts
+    if (!set) return
+    try {
+      await set.load(font, sample)
+      await set.ready
+    } catch (e) {
+      console.warn('[fonts] not ready', font, e)
+    }
+  },
 }
 
 let impl: Fonts = webFonts
 
 export const fonts: Fonts = {
   load: (family, url) => impl.load(family, url),
+  ready: (font, sample) => impl.ready(font, sample),
 }
 
 export function useFontsImpl(next: Fonts): void {

@@ -62,6 +62,30 @@ describe('share menu entries', () => {
     expect(h.toasts).toEqual(['已复制分享链接'])
   })
 
+  it('"更多" hands the picture file itself where the system sheet takes files', async () => {
+    const systemShare = vi.fn(async () => {})
+    const file = new File(['png'], 'share.png', { type: 'image/png' })
+    const h = host({ systemShare, shareableFile: async () => file })
+    const r = await performShareEntry(...entry('更多'), { ...content, filePath: 'local://a/share.png' }, h)
+    expect(systemShare).toHaveBeenCalledWith({ title: '标题', text: `标题 书名 ${content.href}`, files: [file] })
+    expect(r.ok).toBe(true)
+  })
+
+  it('"更多" with neither a file the sheet takes nor a link says it cannot share', async () => {
+    const h = host({ systemShare: vi.fn(async () => {}), shareableFile: async () => null })
+    const r = await performShareEntry(...entry('更多'), { ...content, href: '', filePath: 'local://a/share.png' }, h)
+    expect(r).toMatchObject({ ok: false, errMsg: 'shareSystem:fail not supported' })
+    expect(h.toasts).toEqual(['当前浏览器无法分享图片'])
+  })
+
+  it('"抖音" hands the page to Douyin, and answers its cancel', async () => {
+    const douyinShare = vi.fn(async () => true)
+    const dy = { text: '抖音', icon: '', action: 'douyinHtml' as const }
+    expect((await performShareEntry(dy, 4, { ...content, picUrl: 'http://c/1.png' }, host({ douyinShare }))).ok).toBe(true)
+    expect(douyinShare).toHaveBeenCalledWith({ url: content.href, title: '标题', desc: '书名', thumb: 'http://c/1.png' })
+    expect(await performShareEntry(dy, 4, content, host({ douyinShare: async () => false }))).toMatchObject({ ok: false, errMsg: 'douyinHtml:fail cancel' })
+  })
+
   it('"保存图片" saves the share image', async () => {
     const h = host()
     expect((await performShareEntry(...entry('保存图片'), content, h)).ok).toBe(true)

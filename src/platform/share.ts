@@ -1,15 +1,18 @@
 // The share menu: one sheet for the whole app. In the browser the social apps
 // cannot be reached, so their entries report that; "复制" writes the clipboard,
-// "更多" hands the link to the Web Share API and "保存图片" saves the picture.
+// "更多" hands the picture file (where the browser shares files) or else the link
+// to the Web Share API, "抖音" goes to the Douyin stand-in and "保存图片" saves the picture.
 import { createApp, h, ref } from 'vue'
 import { ShareSheet } from 'vant'
 import 'vant/es/share-sheet/style'
+import { accountSettings } from '@/config/settings'
+import { findFile } from './http'
 import { system } from './system'
 import { ui } from './ui'
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
-export type ShareAction = 'copyurl' | 'shareSystem' | 'saveImage'
+export type ShareAction = 'copyurl' | 'shareSystem' | 'saveImage' | 'douyinHtml'
 
 export interface ShareContent {
   /** 0 web page, 2 image */
@@ -18,6 +21,10 @@ export interface ShareContent {
   title: string
   summary: string
   imageUrl: string
+  coverUrl?: string
+  picUrl?: string
+  /** A local file of the picture (a canvas export), for targets that take files. */
+  filePath?: string
 }
 
 /** A mini-program card: its id, page path and the web page shown where it cannot open. */
@@ -51,7 +58,11 @@ export interface ShareMenu {
 /** What the browser offers the menu's entries; swapped in tests. */
 export interface ShareHost {
   writeClipboard(text: string): Promise<void>
-  systemShare?: (data: { title: string; text: string; url: string }) => Promise<void>
+  systemShare?: (data: { title: string; text: string; url?: string; files?: File[] }) => Promise<void>
+  /** The file behind a local path, when the system sheet can take it. */
+  shareableFile?: (path: string) => Promise<File | null>
+  /** Hands a web page to Douyin; resolves true once shared. */
+  douyinShare?: (link: { url: string; title: string; desc: string; thumb: string }) => Promise<boolean>
   saveFile(url: string): Promise<void>
   toast(text: string): void
 }
@@ -63,6 +74,19 @@ export const webShareHost: ShareHost = {
   get systemShare() {
     const nav = globalThis.navigator as Navigator | undefined
     return typeof nav?.share === 'function' ? (d: ShareData) => nav.share(d) : undefined
+  },
+  async shareableFile(path) {
+    const nav = globalThis.navigator as Navigator | undefined
+    if (!path || typeof nav?.canShare !== 'function') return null
+    const blob = await findFile(path)
+    if (!blob) return null
+    const file = new File([blob], path.split('/').pop() || 'share.png', { type: blob.type || 'image/png' })
+    return nav.canShare({ files: [file] }) ? file : null
+  },
+  async douyinShare(link) {
+    const { douyin } = await import('./douyin')
+    const answer = await douyin.share({ kind: 'contactHtml', link, clientKey: accountSettings.douyinClientKey })
+    return answer.errCode === 0
   },
   // The browser has no album: the system layer offers the picture as a download.
   saveFile: (url) => system.saveImageToPhotosAlbum(url),
@@ -91,8 +115,35 @@ export async function performShareEntry(
         host.toast('复制失败')
         return failed(`copyurl:fail ${(e as Error)?.message ?? ''}`.trim())
       }
+    case 'douyinHtml': {
+      const link = { url: content.href, title: content.title, desc: content.summary, thumb: content.picUrl || content.coverUrl || '' }
+      if (!host.douyinShare || !content.href) {
+        host.toast('请在手机上分享到抖音')
+        return failed('douyinHtml:fail not available')
+      }
+      try {
+        return (await host.douyinShare(link)) ? { ok: true, index, entry } : failed('douyinHtml:fail cancel')
+      } catch (e) {
+        return failed(`douyinHtml:fail ${(e as Error)?.message ?? ''}`.trim())
+      }
+    }
     case 'shareSystem': {
       const share = host.systemShare
+      const file = share && content.filePath && host.shareableFile ? await host.shareableFile(content.filePath).catch(() => null) : null
+      if (share && file) {
+        try {
+          await share({ title: content.title, text: [content.title, content.summary, content.href].filter(Boolean).join(' '), files: [file] })
+          return { ok: true, index, entry }
+        } catch (e) {
+          const name = (e as Error)?.name
+          return failed(name === 'AbortError' ? 'shareSystem:fail cancel' : `shareSystem:fail ${(e as Error)?.message ?? ''}`.trim())
+        }
+      }
+      if (!content.href) {
+        // Neither a file the sheet takes nor a link to hand it.
+        host.toast('当前浏览器无法分享图片')
+        return failed('shareSystem:fail not supported')
+      }
       if (!share) {
         // No system sheet here: leave the link on the clipboard instead.
         try {

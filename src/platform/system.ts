@@ -71,6 +71,8 @@ export interface System {
   getImageInfo(src: string): Promise<{ path: string; width: number; height: number }>
   /** The browser has no album: the picture is offered as a download. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /** Whether another app is installed (Android package name, iOS launch scheme); never in a browser. */
+  isAppInstalled(app: { androidPackage: string; scheme: string }): boolean
   /** Height in px covered by the on-screen keyboard; called on every change. */
   onKeyboardHeightChange(cb: (height: number) => void): () => void
   onWindowResize(cb: (size: { windowWidth: number; windowHeight: number }) => void): () => void
@@ -385,6 +387,8 @@ export const webSystem: System = {
     a.remove()
     setTimeout(() => URL.revokeObjectURL(url), 10_000)
   },
+  // A web page cannot see the phone's apps.
+  isAppInstalled: () => false,
   onKeyboardHeightChange(cb) {
     const vv = (globalThis as any).visualViewport as VisualViewport | undefined
     if (!vv) return () => {}
@@ -434,6 +438,7 @@ export const system: System = {
   readFileAsDataUrl: (p) => impl.readFileAsDataUrl(p),
   getImageInfo: (s) => impl.getImageInfo(s),
   saveImageToPhotosAlbum: (p) => impl.saveImageToPhotosAlbum(p),
+  isAppInstalled: (a) => impl.isAppInstalled(a),
   onKeyboardHeightChange: (cb) => impl.onKeyboardHeightChange(cb),
   onWindowResize: (cb) => impl.onWindowResize(cb),
   hideKeyboard: () => impl.hideKeyboard(),

@@ -2,7 +2,8 @@
 // font size (CJK characters a whole one), every call is recorded, and an export
 // answers an address that names what was drawn. Attached surfaces record their
 // element's size and pixel ratio; pictures load unless their address is broken.
-import { resetCanvasImpl, useCanvasImpl, type Canvas, type CanvasPicture, type DrawContext, type ExportOptions } from '../canvas'
+// `toFile` answers "fake://" paths, listed in `files` until released.
+import { resetCanvasImpl, useCanvasImpl, type Canvas, type CanvasPicture, type DrawContext, type ExportOptions, type FileExportOptions } from '../canvas'
 
 export interface FakeSurface {
   width: number
@@ -28,6 +29,10 @@ export class FakeCanvas implements Canvas {
   readonly brokenPictures = new Set<string>()
   /** Every address asked of loadPictures, in order. */
   readonly loaded: string[] = []
+  /** Files made by toFile and not released, by path: the size and what was drawn. */
+  readonly files = new Map<string, { width: number; height: number; texts: string[] }>()
+  readonly released: string[] = []
+  private fileSeq = 0
 
   create(width: number, height: number): DrawContext {
     return this.surface({ width, height, ops: [], font: '10px sans-serif', fill: '#000', flushes: 0 })
@@ -41,6 +46,11 @@ export class FakeCanvas implements Canvas {
     const unique = [...new Set(srcs.filter((s) => !!s))]
     this.loaded.push(...unique)
     return new Map(unique.map((s) => [s, this.brokenPictures.has(s) ? null : { src: s, width: 60, height: 60 }]))
+  }
+
+  release(path: string): void {
+    this.released.push(path)
+    this.files.delete(path)
   }
 
   /** The surface drawn last. */
@@ -69,16 +79,32 @@ export class FakeCanvas implements Canvas {
       beginPath: () => op('beginPath'),
       moveTo: (x, y) => op(`moveTo ${n(x)},${n(y)}`),
       lineTo: (x, y) => op(`lineTo ${n(x)},${n(y)}`),
+      arcTo: (x1, y1, x2, y2, r) => op(`arcTo ${n(x1)},${n(y1)} ${n(x2)},${n(y2)} r${n(r)}`),
       arc: (x, y, r, a, b, anti) => op(`arc ${n(x)},${n(y)} r${n(r)} ${n(a)}..${n(b)}${anti ? ' anti' : ''}`),
       closePath: () => op('closePath'),
       fill: () => op('fillPath'),
       stroke: () => op('stroke'),
+      clip: () => op('clip'),
       save: () => op('save'),
       restore: () => op('restore'),
       translate: (x, y) => op(`translate ${n(x)},${n(y)}`),
       rotate: (a) => op(`rotate ${n(a)}`),
       drawImage: (p, x, y, w, h) => op(`image ${p.src} ${n(x)},${n(y)} ${n(w)}x${n(h)}`),
       flush: () => void (s.flushes++, op('flush')),
+      draw: async (done?: () => void) => {
+        s.flushes++
+        op('draw')
+        done?.()
+      },
+      toFile: async (o: FileExportOptions = {}) => {
+        if (this.failExport) throw new Error('canvasToTempFilePath:fail export')
+        const width = o.width ?? s.width
+        const height = o.height ?? s.height
+        op(`toFile ${n(width)}x${n(height)}`)
+        const path = `fake://${++this.fileSeq}/${o.name ?? 'canvas.png'}`
+        this.files.set(path, { width, height, texts: [...drawn] })
+        return path
+      },
       toImage: async (o: ExportOptions = {}) => {
         if (this.failExport) throw new Error('canvas:fail export')
         op(`export ${o.x ?? 0},${o.y ?? 0},${o.width ?? s.width},${o.height ?? s.height}`)

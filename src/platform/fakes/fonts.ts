@@ -6,6 +6,11 @@ export class FakeFonts implements Fonts {
   load(family: string, url: string): Promise<boolean> {
     return new Promise((resolve) => this.loads.push({ family, url, settle: resolve }))
   }
+  /** Fonts asked to be ready; they are at once. */
+  readonly readied: string[] = []
+  async ready(font: string): Promise<void> {
+    this.readied.push(font)
+  }
 }
 
 export function installFakeFonts(): FakeFonts {

@@ -114,6 +114,11 @@ export class FakeSystem implements System {
   async saveImageToPhotosAlbum(p: string) {
     this.saved.push(p)
   }
+  /** Android package names of the apps that count as installed. */
+  installedApps = new Set<string>()
+  isAppInstalled(a: { androidPackage: string; scheme: string }) {
+    return this.installedApps.has(a.androidPackage)
+  }
   onKeyboardHeightChange(cb: (h: number) => void) {
     this.keyboard.add(cb)
     return () => this.keyboard.delete(cb)
