@@ -249,14 +249,16 @@ export function createReadingStats() {
     loadQuality()
   }
 
-  /** The chart elements by name, as the template mounts and removes them. */
+  // The template hands its chart elements over by name, and null between renders or while
+  // a tab hides one; a chart goes only when another element takes its name, or at unload.
+  const drawnOn: Record<string, HTMLElement> = {}
   const setElement = (name: string, el: unknown) => {
     const next = el instanceof HTMLElement ? el : null
-    const old = elements[name]
-    if (old && old !== next) charts.dispose(old)
+    if (next && drawnOn[name] && drawnOn[name] !== next) charts.dispose(drawnOn[name])
+    if (next) drawnOn[name] = next
     elements[name] = next
   }
-  const disposeCharts = () => Object.values(elements).forEach((el) => el && charts.dispose(el))
+  const disposeCharts = () => Object.values(drawnOn).forEach((el) => charts.dispose(el))
 
   return {
     work,
