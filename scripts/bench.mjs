@@ -97,3 +97,5 @@ if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).sta
 if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The studio's structure page: eight editors of 2,000 characters filled, and key-to-input, beside eight text areas.
 if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The studio's reading statistics to its trend of 30 points drawn, beside a bare page of the same chart library.
+if (spawnSync('node', ['bench/studioChart.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
