@@ -120,7 +120,7 @@ describe('the studio data pages', () => {
     await expect.poll(() => tid('today-num').textContent()).toBe('0')
     expect(Number(await tid('month-days').textContent())).toBeGreaterThan(0)
 
-    await tid('daka-back').click()
+    await tid('bar-back').click()
     await tid('go-fuli').click()
     await expect.poll(route).toBe('pages/creater/compoment/fuLi')
     await expect.poll(() => tid('welfare-tip').isVisible()).toBe(true)

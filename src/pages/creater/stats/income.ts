@@ -8,6 +8,7 @@ import { charts, type ChartOption } from '@/platform/chart'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { goldOption, lastDays, moneyOption, type Point } from './chartOptions'
+import { chartElements } from './chartElements'
 import { createWorkHeader } from './workHeader'
 import { openStudio } from '../works'
 
@@ -40,13 +41,13 @@ export function createIncome() {
     currentTimeAAA: '',
     rangeSheet: false,
   })
-  const elements: Record<string, HTMLElement | null> = {}
+  const elements = chartElements()
   let chartSeq = 0
   let amountSeq = 0
   let goldSeq = 0
 
   function draw(name: string, option: ChartOption) {
-    const el = elements[name]
+    const el = elements.get(name)
     if (el) void charts.draw(el, name, option)
   }
 
@@ -139,16 +140,8 @@ export function createIncome() {
 
   const goLift = () => openStudio('/pages/creater/lift', { bookId: work.state.bookId })
 
-  // The template hands its chart elements over by name, and null between renders or while
-  // a tab hides one; a chart goes only when another element takes its name, or at unload.
-  const drawnOn: Record<string, HTMLElement> = {}
-  const setElement = (name: string, el: unknown) => {
-    const next = el instanceof HTMLElement ? el : null
-    if (next && drawnOn[name] && drawnOn[name] !== next) charts.dispose(drawnOn[name])
-    if (next) drawnOn[name] = next
-    elements[name] = next
-  }
-  const disposeCharts = () => Object.values(drawnOn).forEach((el) => charts.dispose(el))
+  const setElement = (name: string, el: unknown) => elements.set(name, el)
+  const disposeCharts = () => elements.disposeAll()
 
   return { work, state, setElement, disposeCharts, onLoad, onMounted, handleConfirm2, goActive22, goCustom, goLift, loadLineData2 }
 }

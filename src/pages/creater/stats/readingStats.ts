@@ -12,6 +12,7 @@ import { debounce, type Debounced } from '@/utils/debounce'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
 import type { LoadMoreAnswer, TableColumn } from '@/components/LoadMoreTable/types'
 import { lastDays, readingOption, type Point } from './chartOptions'
+import { chartElements } from './chartElements'
 import { createWorkHeader } from './workHeader'
 
 export const CHART_WAIT_MS = 400
@@ -52,7 +53,7 @@ export function createReadingStats() {
     periodSheet: false,
     metricSheet: false,
   })
-  const elements: Record<string, HTMLElement | null> = {}
+  const elements = chartElements()
   let trendSeq = 0
   let qualitySeq = 0
   let metricsSeq = 0
@@ -62,7 +63,7 @@ export function createReadingStats() {
   /** Draws on the named element after the next render, or warns when its tab hides it. */
   async function safeInitChart(name: string, option: ChartOption) {
     await nextTick()
-    const el = elements[name]
+    const el = elements.get(name)
     if (!el) {
       console.warn(`${name} 还未准备好`)
       return
@@ -249,16 +250,8 @@ export function createReadingStats() {
     loadQuality()
   }
 
-  // The template hands its chart elements over by name, and null between renders or while
-  // a tab hides one; a chart goes only when another element takes its name, or at unload.
-  const drawnOn: Record<string, HTMLElement> = {}
-  const setElement = (name: string, el: unknown) => {
-    const next = el instanceof HTMLElement ? el : null
-    if (next && drawnOn[name] && drawnOn[name] !== next) charts.dispose(drawnOn[name])
-    if (next) drawnOn[name] = next
-    elements[name] = next
-  }
-  const disposeCharts = () => Object.values(drawnOn).forEach((el) => charts.dispose(el))
+  const setElement = (name: string, el: unknown) => elements.set(name, el)
+  const disposeCharts = () => elements.disposeAll()
 
   return {
     work,
