@@ -1,5 +1,6 @@
 // The first load's size: JS and CSS fetched until the bookstore's content is drawn stays
 // within its budget (a size, not a time).
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
@@ -20,5 +21,8 @@ describe('first load', () => {
     const listing = r.files.map((f) => `${f.path} ${(f.gz / 1024).toFixed(1)} KB`).join('\n')
     expect(r.files.length, 'no file measured').toBeGreaterThan(0)
     expect(r.total, `first load ${(r.total / 1024).toFixed(1)} KB:\n${listing}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
+    // The charting library stays with the two chart screens.
+    const charting = r.files.filter((f) => /\.js$/.test(f.path) && readFileSync(DIST + f.path.replace(/^\//, ''), 'utf8').includes('__ec_'))
+    expect(charting.map((f) => f.path)).toEqual([])
   })
 })

@@ -101,3 +101,5 @@ if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).st
 if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // A share card: "分享" to the share menu for the author card at pixel ratio 3, beside toBlob of a blank canvas as big.
 if (spawnSync('node', ['bench/shareCard.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The studio's reading statistics to its trend of 30 points drawn, beside a bare page of the same chart library.
+if (spawnSync('node', ['bench/studioChart.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

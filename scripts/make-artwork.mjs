@@ -218,6 +218,25 @@ const raster = [
     ['more', 'more-o', '#8a8f99'],
     ['saveImage', 'down', '#95cc4f'],
   ].map(([name, icon, color]) => [`share/${name}.png`, 48, 48, `<div style="width:48px;height:48px;border-radius:50%;background:${color};display:flex;align-items:center;justify-content:center">${glyph(icon, '#fff', 28)}</div>`]),
+  // the studio data pages: the back arrow of their bars (22px), the contest's headings and heat, the welfare menu
+  ['createrImg/index/back.png', 48, 48, glyph('arrow-left', INK, 40)],
+  ['createrImg/redu.png', 32, 32, glyph('fire', '#f0602b', 28)],
+  ...[
+    ['createrImg/index/paihangbang.png', '🏆 征文排行榜'],
+    ['createrImg/index/zuopin.png', '📖 我的参赛作品'],
+  ].map(([rel, text]) => [rel, 180, 24, `<div style="width:180px;height:24px;line-height:24px;font:700 17px 'Noto Sans CJK SC',sans-serif;color:#2f7d1e;white-space:nowrap">${text}</div>`]),
+  ['images/empty-book.png', 100, 100, glyph('bookmark-o', '#c8c8c8', 84)],
+  ...[
+    ['guangShou', 'tv-o'],
+    ['vipShou', 'vip-card-o'],
+    ['liShou', 'gift-o'],
+    ['chuShou', 'notes-o'],
+    ['banShou', 'certificate'],
+    ['bangdan', 'bar-chart-o'],
+    ['teShou', 'info-o'],
+    ['qianShou', 'records-o'],
+    ['zhuYi', 'warning-o'],
+  ].map(([name, icon]) => [`createrImg/${name}.png`, 32, 32, glyph(icon, GREEN, 28)]),
 ]
 
 // ---- vector pictures, hand-drawn on a 24 grid unless noted ----
@@ -264,6 +283,8 @@ const vector = {
   // the back arrow of the profile and e-mail bars (22px)
   // pin and unpin a work (shown at 32px)
   'createrImg/index/zhiding.svg': line('#95cc4f', '<path d="M4 3.5h16"/><path d="M12 21V8"/><path d="M6.5 13.5L12 8l5.5 5.5"/>'),
+  // a contest row whose place did not change
+  'createrImg/index/bubian.svg': line('#999999', '<path d="M6 12h12"/><circle cx="12" cy="12" r="9"/>'),
   'createrImg/index/quxiaozhiding.svg': line('#999999', '<path d="M4 3.5h16"/><path d="M12 8v13"/><path d="M6.5 15.5L12 21l5.5-5.5"/>'),
   'navbar/back.svg': line('#333333', '<path d="M15 4.5L7.5 12l7.5 7.5"/>', 2),
   'form/alt.svg': line('#666666', '<circle cx="12" cy="12" r="3.8"/><path d="M15.8 8.5v5a2.6 2.6 0 0 0 5.2 0V12a9 9 0 1 0-3.6 7.2"/>'),

@@ -5,7 +5,7 @@
 import { fail, ok, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
 import type { Db } from '../db'
 import { likeFinders } from '../core/likeTargets'
-import { nowText as now, text, whole } from '../core/values'
+import { nowText as now, text } from '../core/values'
 import { moreBranches } from '../fixtures/bookPages'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
 import type { ReviewRecord } from '../fixtures/detail'
@@ -95,7 +95,4 @@ export default function bookPages(r: Routes): void {
     recommendationsOf(db).push(head)
     return ok({ id: head.id }, '推荐成功')
   }, { auth: true })
-
-  // The studio bar asks for its unread messages; the studio has none to show here.
-  add('get', '2', 'user/message/list', ({ data }) => ok({ list: [], total: 0, pageNumber: whole(data.pageNumber, 1) }))
 }

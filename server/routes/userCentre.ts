@@ -44,14 +44,17 @@ export default function userCentre(r: Routes): void {
     return ok([1, 2, 3].map((type) => ({ type, num: unread.filter((n) => n.type === type).length })))
   }, { auth: true })
 
-  r.get('1', 'user/message/list', ({ data, user }) => {
-    const u = user as StandInUser
-    if (foreign(data, u)) return fail('只能查看自己的消息')
-    let list = mine(u).filter((n) => n.type === Number(data.type))
-    if (text(data.isRead) !== '') list = list.filter((n) => n.isRead === Number(data.isRead))
-    list.sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : a.id - b.id))
-    return ok(page(list, whole(data.pageNumber, 1), whole(data.pageSize, 10)))
-  }, { auth: true })
+  // The notification centre asks under base 1, the studio (its bar and inbox) under base 2.
+  for (const selector of ['1', '2'] as const) {
+    r.get(selector, 'user/message/list', ({ data, user }) => {
+      const u = user as StandInUser
+      if (foreign(data, u)) return fail('只能查看自己的消息')
+      let list = mine(u).filter((n) => n.type === Number(data.type))
+      if (text(data.isRead) !== '') list = list.filter((n) => n.isRead === Number(data.isRead))
+      list.sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : a.id - b.id))
+      return ok(page(list, whole(data.pageNumber, 1), whole(data.pageSize, 10)))
+    }, { auth: true })
+  }
 
   r.get('', 'user/message/read', ({ data, user }) => {
     const n = own(user as StandInUser, data.id)

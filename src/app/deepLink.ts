@@ -28,6 +28,9 @@ export const LINKABLE_PAGES = new Set([
   'pages/book/book',
   'pages/moments/moments',
   'pages/my/my',
+  'pages/creater/news',
+  'pages/creater/compoment/zhengwenpaihang',
+  'pages/creater/compoment/zhengwenpaihangH5',
 ])
 const TAB_PAGES = new Set(['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my'])
 

@@ -9,6 +9,7 @@ import { ui } from '@/platform/ui'
 import { system, type PickedFile } from '@/platform/system'
 import { isCancel } from '@/platform/errors'
 import { toast } from '@/utils/toast'
+import { formatWordCount } from './numbers'
 
 export type Work = Record<string, any>
 
@@ -33,11 +34,7 @@ export function given(v: unknown): string {
 }
 
 /** 123,456 reads "12.3万字", 10,000 "1万字", 9,999 "9999字"; missing is 0. */
-export function wordCountText(n: unknown): string {
-  const v = Math.max(0, Math.floor(Number(n) || 0))
-  if (v >= 10000) return `${Math.floor(v / 1000) / 10}万字`
-  return `${v}字`
-}
+export const wordCountText = formatWordCount
 
 /** The first 10 characters of a title, and "..." when it is longer. */
 export function shortTitle(name: unknown): string {

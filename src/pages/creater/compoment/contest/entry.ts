@@ -1,0 +1,64 @@
+// How a contest row reads: its place and medal, rank change, heat, status line and tag
+// chips. The short-story and the branch-work pages write heat differently.
+import { fixedText } from '../../numbers'
+
+export type ContestEntry = Record<string, any> & { book?: Record<string, any> }
+export type ContestKind = 'short' | 'branch'
+/** A ranking row, or a card of the author's own entries. */
+export type RowPlace = 'ranking' | 'mine'
+
+export const CONTEST_PAGE_SIZE = 10
+const MEDALS: Record<number, string> = { 1: '🥇', 2: '🥈', 3: '🥉' }
+
+export const getRankIcon = (n: number): string => MEDALS[n] ?? String(n)
+
+/** Place of the row at `index` of page `pageNum`: the first three of the whole ranking get a medal and a highlight. */
+export function rankingPlace(index: number, pageNum: number): { place: number; text: string; medal: boolean } {
+  const p = index + CONTEST_PAGE_SIZE * (pageNum - 1)
+  return { place: p + 1, text: getRankIcon(p + 1), medal: p <= 2 }
+}
+
+/** Place of one of my entries: 0 is not ranked ("--"). */
+export function myPlace(orderIndex: unknown): { text: string; small: boolean } {
+  const n = Number(orderIndex)
+  if (!n) return { text: '--', small: true }
+  return { text: getRankIcon(n), small: false }
+}
+
+export function rankChange(v: unknown): { dir: 'up' | 'down' | 'same'; n: number } | null {
+  if (v === undefined || v === null || v === '' || !Number.isFinite(Number(v))) return null
+  const n = Number(v)
+  return { dir: n > 0 ? 'up' : n < 0 ? 'down' : 'same', n: Math.abs(n) }
+}
+
+/** The heat text of a row, by page and place. */
+export function heatText(v: unknown, kind: ContestKind, place: RowPlace): string {
+  const n = Number(v)
+  if (v === null || v === undefined || v === '' || !Number.isFinite(n)) return '--'
+  if (n >= 10000) {
+    if (kind === 'branch') return `${Math.floor(n / 1000) / 10}万`
+    return `${fixedText(n / 10000, place === 'ranking' ? 2 : 1)}万`
+  }
+  return place === 'ranking' ? fixedText(n, 1) : String(v)
+}
+
+export const statusLine = (e: ContestEntry): string =>
+  `${Number(e.bookStatus) === 1 ? '已完结' : '连载中'}\u00a0·\u00a0${Number(e.signFlag) === 1 ? '已签约' : '未签约'}`
+
+export const authorName = (e: ContestEntry): string => (e.nickName ? String(e.nickName) : '未命名')
+
+function tagsOf(v: unknown): string[] {
+  if (typeof v === 'string') return v.split(',').map((s) => s.trim()).filter(Boolean)
+  if (Array.isArray(v)) return v.map(String)
+  return []
+}
+
+/** At most two tags: the first of `tags`, then `userTags` until there are two. */
+export function getDisplayTags(book: Record<string, any> | undefined): string[] {
+  const kept = tagsOf(book?.tags).slice(0, 2)
+  for (const t of tagsOf(book?.userTags)) {
+    if (kept.length >= 2) break
+    kept.push(t)
+  }
+  return kept
+}

@@ -1,0 +1,98 @@
+// The data board: the author's works by kind with today's figures, and the ways to each
+// work's statistics and income. Taps act 300 ms after the last one of their kind; a load
+// overtaken by a newer one (a tab change, the page shown again) is dropped whole, so the
+// cards and their figures always belong to one list.
+import { reactive } from 'vue'
+import { callApi } from '@/mixins/callApi'
+import { myRouter } from '@/router'
+import { keyedDebounce } from '@/utils/debounce'
+import { cachedShown } from '@/utils/shownImage'
+import { openStudio, studioUser, type Work } from '../works'
+
+export const BOARD_TAP_MS = 300
+export const NAME_CHARS = 18
+
+/** 1 long works, 3 short works, 2 branch works, in the order of the tab row. */
+export type BoardTab = 1 | 2 | 3
+export const BOARD_TABS: { tab: BoardTab; name: string; count: 'longNum' | 'shortNum' | 'branchNum' }[] = [
+  { tab: 1, name: '长篇', count: 'longNum' },
+  { tab: 3, name: '短篇', count: 'shortNum' },
+  { tab: 2, name: '分支', count: 'branchNum' },
+]
+
+/** The card's title: whole up to 18 characters (16-bit units), else its first 18 and "...". */
+export const displayBookName = (name: unknown): string => {
+  const s = String(name ?? '')
+  return s.length > NAME_CHARS ? `${s.slice(0, NAME_CHARS)}...` : s
+}
+
+export function createDataBoard() {
+  const state = reactive({
+    activeT: 1 as BoardTab,
+    isBranch: 1 as 1 | 2,
+    longNum: 0,
+    shortNum: 0,
+    branchNum: 0,
+    masterNum: 0,
+    list: [] as Work[],
+    contentList: [] as (Record<string, any> | null)[],
+  })
+  const taps = keyedDebounce(BOARD_TAP_MS)
+  let loadSeq = 0
+
+  async function loadCounts() {
+    const r = await callApi('get', 'creater', 'bookNum', {})
+    if (!r?.ok || !r.body?.data) return
+    const d = r.body.data
+    for (const k of ['longNum', 'shortNum', 'branchNum', 'masterNum'] as const) state[k] = Number(d[k]) || 0
+  }
+
+  async function figuresOf(w: Work): Promise<Record<string, any> | null> {
+    const r = await callApi('get', 'creater', 'viewData', { bookId: w.id })
+    if (r?.ok) return r.body?.data ?? null
+    console.error('获取 viewData 失败：', r?.body)
+    return null
+  }
+
+  async function loadWorks() {
+    const seq = ++loadSeq
+    state.list = []
+    state.contentList = []
+    const data: Record<string, unknown> = { authorId: studioUser().id, isBranch: state.isBranch - 1 }
+    if (state.activeT !== 2) data.lengthType = state.activeT === 1 ? 1 : 0
+    const r = await callApi('get', 'creater', 'mineBook', data)
+    if (seq !== loadSeq || !r?.ok || !Array.isArray(r.body?.data)) return
+    const works: Work[] = r.body.data.map((w: Work) => ({ ...w }))
+    await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
+    if (seq !== loadSeq) return
+    for (const w of works) w.displayBookName = displayBookName(w.bookName)
+    state.list = works
+    const figures = await Promise.all(works.map(figuresOf))
+    if (seq !== loadSeq) return
+    state.contentList = figures
+  }
+
+  function onShow() {
+    void loadWorks()
+    void loadCounts()
+  }
+
+  function setTab(tab: BoardTab) {
+    if (tab === state.activeT) return
+    state.activeT = tab
+    state.isBranch = tab === 2 ? 2 : 1
+    void loadWorks()
+  }
+
+  const linkQuery = (w: Work) => ({ bookId: w.id, bookName: w.bookName, isBranch: state.isBranch, indexNum: w.indexNum, activeT: state.activeT })
+
+  return {
+    state,
+    onShow,
+    onUnload: () => taps.cancelAll(),
+    clickTab: (tab: BoardTab) => taps.run('tab', () => setTab(tab)),
+    goBack: () => taps.run('back', () => void myRouter.go(-1)),
+    goShuJu: (w: Work) => taps.run('link', () => void openStudio('/pages/creater/shuJu', linkQuery(w))),
+    goShouYi: (w: Work) => taps.run('link', () => void openStudio('/pages/creater/shouYi', linkQuery(w))),
+  }
+}

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { charts, resetChartImpl, useChartImpl, type ChartHandle } from './chart'
+
+afterEach(() => resetChartImpl())
+
+/** Charts whose start the test lets go of one at a time. */
+function heldCharts() {
+  const made: { option: unknown; disposed: boolean; go: () => void }[] = []
+  useChartImpl({
+    init: () =>
+      new Promise<ChartHandle>((resolve) => {
+        const c = { option: null as unknown, disposed: false, go: () => {} }
+        c.go = () => resolve({ setOption: (o) => void (c.option = o), resize: () => {}, dispose: () => void (c.disposed = true) })
+        made.push(c)
+      }),
+  })
+  return made
+}
+
+describe('drawing a chart', () => {
+  it('starts the element anew at every draw, so nothing of the earlier one stays', async () => {
+    const made = heldCharts()
+    const el = document.createElement('div')
+    const first = charts.draw(el, 'lineChart', { series: [1] })
+    made[0].go()
+    await first
+    const second = charts.draw(el, 'lineChart', { series: [2] })
+    expect(made[0].disposed).toBe(true)
+    made[1].go()
+    await second
+    expect([made[1].option, made[1].disposed]).toEqual([{ series: [2] }, false])
+  })
+
+  it('keeps the later of two draws that overlap, whichever chart is ready first', async () => {
+    const made = heldCharts()
+    const el = document.createElement('div')
+    const a = charts.draw(el, 'lineChart', { n: 'a' })
+    const b = charts.draw(el, 'lineChart', { n: 'b' })
+    made[1].go()
+    await b
+    made[0].go()
+    await a
+    expect([made[0].option, made[0].disposed, made[1].option]).toEqual([null, true, { n: 'b' }])
+    charts.dispose(el)
+    expect(made[1].disposed).toBe(true)
+  })
+})

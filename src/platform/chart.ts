@@ -1,0 +1,68 @@
+// Line charts drawn on an element from a complete option set. The charting library is
+// fetched on the first draw only (a chunk of its own), so no screen but the ones that
+// draw charts ever loads it.
+export type ChartOption = Record<string, unknown>
+
+export interface ChartHandle {
+  setOption(option: ChartOption): void
+  resize(): void
+  dispose(): void
+}
+
+export interface ChartImpl {
+  /** A fresh chart on the element, ready for its option set; `name` is the element's name on its page. */
+  init(el: HTMLElement, name: string): Promise<ChartHandle>
+}
+
+const libraryCharts: ChartImpl = {
+  async init(el) {
+    const lib = await import('./lineChartLibrary')
+    return lib.initLineChart(el)
+  },
+}
+
+let impl: ChartImpl = libraryCharts
+const live = new WeakMap<HTMLElement, { handle: ChartHandle | null; seq: number }>()
+
+export const charts = {
+  init: (el: HTMLElement, name: string) => impl.init(el, name),
+
+  /**
+   * Draws the option set on the element anew: whatever an earlier draw left there
+   * (series, axes, legend) goes with its chart. When two draws overlap on one element,
+   * the later one is what stays.
+   */
+  async draw(el: HTMLElement, name: string, option: ChartOption): Promise<void> {
+    const entry = live.get(el) ?? { handle: null, seq: 0 }
+    const seq = ++entry.seq
+    entry.handle?.dispose()
+    entry.handle = null
+    live.set(el, entry)
+    const handle = await impl.init(el, name)
+    if (seq !== entry.seq) {
+      handle.dispose()
+      return
+    }
+    entry.handle = handle
+    handle.setOption(option)
+  },
+
+  resize(el: HTMLElement): void {
+    live.get(el)?.handle?.resize()
+  },
+
+  dispose(el: HTMLElement): void {
+    const entry = live.get(el)
+    if (!entry) return
+    entry.seq++
+    entry.handle?.dispose()
+    live.delete(el)
+  },
+}
+
+export function useChartImpl(next: ChartImpl): void {
+  impl = next
+}
+export function resetChartImpl(): void {
+  impl = libraryCharts
+}
