@@ -2,6 +2,7 @@
 // update, red-packet share codes and the published version.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
 import { medalFixtures, redPacketFixtures, versionFixture, type VersionFixture } from '../fixtures/appServices'
+import { shortTexts } from './challenge'
 
 /** Fields of the user record the app may change; the rest belong to the server. */
 const EDITABLE = ['nickName', 'userPhoto', 'userSignature', 'userSex', 'email', 'allowPush', 'deviceId'] as const
@@ -44,6 +45,9 @@ export default function appServices(r: Routes): void {
   r.get('', 'user/simple/text/getData', ({ data }) => {
     const code = String(data.simpleData ?? '')
     const packet = redPacketFixtures.find((p) => p.code === code)
+    if (!code || code === 'false') return fail('未识别到口令')
+    // Challenge boost codes answer themselves; the page then boosts with them.
+    if (!packet && shortTexts(r.db).has(code)) return ok({ simpleData: code })
     if (!packet) return fail('红包不存在或已过期')
     return ok({ ...packet })
   })

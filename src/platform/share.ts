@@ -4,12 +4,13 @@
 import { createApp, h, ref } from 'vue'
 import { ShareSheet } from 'vant'
 import 'vant/es/share-sheet/style'
+import { accountSettings } from '@/config/settings'
 import { system } from './system'
 import { ui } from './ui'
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
-export type ShareAction = 'copyurl' | 'shareSystem' | 'saveImage'
+export type ShareAction = 'copyurl' | 'shareSystem' | 'saveImage' | 'douyinHtml'
 
 export interface ShareContent {
   /** 0 web page, 2 image */
@@ -18,6 +19,9 @@ export interface ShareContent {
   title: string
   summary: string
   imageUrl: string
+  coverUrl?: string
+  picUrl?: string
+  filePath?: string
 }
 
 export interface ShareMenuEntry {
@@ -51,6 +55,8 @@ export interface ShareHost {
   systemShare?: (data: { title: string; text: string; url: string }) => Promise<void>
   saveFile(url: string): Promise<void>
   toast(text: string): void
+  /** Hands a web page to Douyin; resolves when it was shared, rejects otherwise. */
+  douyinLink?: (link: { url: string; title: string; desc: string; thumb: string }) => Promise<void>
 }
 
 const PROVIDER_NAMES: Record<ShareProvider, string> = { weixin: '微信', qq: 'QQ', sinaweibo: '微博' }
@@ -64,6 +70,11 @@ export const webShareHost: ShareHost = {
   // The browser has no album: the system layer offers the picture as a download.
   saveFile: (url) => system.saveImageToPhotosAlbum(url),
   toast: (title) => ui.showToast({ title, icon: 'none', duration: 2000 }),
+  async douyinLink(link) {
+    const { douyin } = await import('./douyin')
+    const a = await douyin.share({ kind: 'contactHtml', link, clientKey: accountSettings.douyinClientKey })
+    if (a.errCode !== 0) throw new Error(a.errMsg)
+  },
 }
 
 /** Carries out one menu entry; its outcome is the menu's answer. */
@@ -114,6 +125,14 @@ export async function performShareEntry(
       } catch (e) {
         host.toast('保存失败')
         return failed(`saveImage:fail ${(e as Error)?.message ?? ''}`.trim())
+      }
+    case 'douyinHtml':
+      try {
+        if (!host.douyinLink) throw new Error('not supported')
+        await host.douyinLink({ url: content.href, title: content.title, desc: content.summary, thumb: content.coverUrl ?? content.imageUrl })
+        return { ok: true, index, entry }
+      } catch (e) {
+        return failed(`douyinHtml:fail ${(e as Error)?.message ?? ''}`.trim())
       }
     default:
       return failed('share:fail unknown entry')
