@@ -1,6 +1,7 @@
 // The merit boards: the public-test board (type 1) and the internal-test board
 // (type 2), each paged from the server in pages of 10 and finished once it holds
 // `total` entries or a page comes back empty (so a wrong total cannot ask for ever).
+import { reactive } from 'vue'
 import { ui } from '@/platform/ui'
 import { callApi } from '@/mixins/callApi'
 import { dianzan, goUserInfo } from '@/mixins/moments'
@@ -31,7 +32,8 @@ export function createBoard(type: 1 | 2) {
       const d = r.body?.data ?? {}
       const rows: ContributionItem[] = Array.isArray(d.list) ? d.list : []
       const photos = await Promise.all(rows.map((x) => cachedShown(x.userPhoto)))
-      return { list: rows.map((x, i) => ({ ...x, userPhotoNew: photos[i] })), total: Number(d.total) || 0 }
+      // Entries are reactive, so a like shows on the entry at once.
+      return { list: rows.map((x, i) => reactive({ ...x, userPhotoNew: photos[i] })), total: Number(d.total) || 0 }
     },
   })
 }
