@@ -75,4 +75,15 @@ describe('share menu entries', () => {
     expect(h.clipboard).toEqual([])
     expect(h.toasts).toHaveLength(1)
   })
+
+  it('"抖音" hands the page to Douyin with the cover, and reports a cancel', async () => {
+    const douyin = { text: '抖音', icon: 'x', action: 'douyinHtml' as const }
+    const links: unknown[] = []
+    const h = host({ douyinLink: async (l) => void links.push(l) })
+    const r = await performShareEntry(douyin, 4, { ...content, coverUrl: 'http://img.test/c.png' }, h)
+    expect(r.ok).toBe(true)
+    expect(links).toEqual([{ url: content.href, title: '标题', desc: '书名', thumb: 'http://img.test/c.png' }])
+    const refused = await performShareEntry(douyin, 4, content, host({ douyinLink: async () => { throw new Error('share:fail cancel') } }))
+    expect(refused).toMatchObject({ ok: false, errMsg: 'douyinHtml:fail share:fail cancel' })
+  })
 })
