@@ -6,7 +6,7 @@
 // WeChat's own browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, PHONE, startApp, type AppSession } from './harness'
+import { launchBrowser, PHONE, startApp, startSignedIn, type AppSession } from './harness'
 import { inviteCodeOf } from '../server/fixtures/components'
 
 let browser: Browser
@@ -22,12 +22,8 @@ afterAll(async () => {
 const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] }
 
 async function signedIn(userId: number): Promise<AppSession> {
-  const app = await startApp({ browser, context: CLIPBOARD })
+  const app = await startSignedIn(userId, { browser, context: CLIPBOARD })
   sessions.push(app)
-  const token = app.standIn.login(userId)
-  const user = (await app.standIn.get('', 'user/userInfoByUserId', { userId }, { token })).body.data
-  await app.seedStorage({ token, user: JSON.stringify(user) })
-  await app.open()
   return app
 }
 
@@ -174,7 +170,7 @@ describe('growth', () => {
 
   it('a medal is worn, a traffic card used on a history book and a merit entry liked', async () => {
     const app = await signedIn(1002)
-    const { tid, toast, shown } = on(app)
+    const { tid, toast } = on(app)
     await fromMeTab(app, '我的勋章')
     await expect.poll(() => tid('medal-count').textContent()).toBe('共获得4枚勋章')
     const wornBefore = await tid('medal-worn-pic').getAttribute('src')
