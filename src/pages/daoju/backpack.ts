@@ -219,6 +219,7 @@ export function createBackpack() {
   }
 
   const filterDebounce = keyedDebounce(300)
+  let ending: ReturnType<typeof clock.setTimeout> | null = null
   function onFilterInput(value: string) {
     state.filter = value
     filterDebounce.run('filter', () => {
@@ -290,7 +291,7 @@ export function createBackpack() {
     }
     toast.success('使用成功')
     void loadCards()
-    clock.setTimeout(() => endSelection(), 1500)
+    ending = clock.setTimeout(() => endSelection(), 1500)
   }
 
   /** The system back: ends the selection and keeps the page. */
@@ -301,6 +302,10 @@ export function createBackpack() {
   }
 
   const openSearch = () => void myRouter.newPush('/pages/search/search?create=100')
+  function dispose() {
+    filterDebounce.cancelAll()
+    clock.clearTimeout(ending)
+  }
 
   return {
     state,
@@ -321,5 +326,6 @@ export function createBackpack() {
     confirmUseTool,
     onBackPress,
     openSearch,
+    dispose,
   }
 }

@@ -63,6 +63,7 @@ export const hasRanks = (r: ChallengeRecord) => has(r.completeRank) && has(r.dur
 export type ListKind = 'tiers' | 'records'
 
 export function createChallengeListPage(kind: ListKind) {
+  let rereading: ReturnType<typeof clock.setTimeout> | null = null
   const state = reactive({
     balance: null as number | null,
     showSheet: false,
@@ -149,7 +150,7 @@ export function createChallengeListPage(kind: ListKind) {
       )
       if (!paid) return
       toast.success('支付成功')
-      if (kind === 'records') clock.setTimeout(() => void list.refresh(), PAY_WAIT_MS)
+      if (kind === 'records') rereading = clock.setTimeout(() => void list.refresh(), PAY_WAIT_MS)
     } finally {
       state.paying = false
     }
@@ -166,5 +167,7 @@ export function createChallengeListPage(kind: ListKind) {
     else void myRouter.newPush({ path: '/readChallengeDetail', query: { id: item.id } })
   }
 
-  return { state, list, onMount, getBalance, showPaySheet, onPaySelect, onCancelSheet, goHistory, handleDetail }
+  const dispose = () => clock.clearTimeout(rereading)
+
+  return { state, list, onMount, getBalance, showPaySheet, onPaySelect, onCancelSheet, goHistory, handleDetail, dispose }
 }
