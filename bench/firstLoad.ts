@@ -36,7 +36,12 @@ export async function measureFirstLoad(page: Page, url: string, dir: string, mar
     new MutationObserver(mark).observe(document, { subtree: true, childList: true })
   })()`)
   await page.goto(url)
-  await page.waitForFunction('window.__firstScreen', null, { timeout: 30_000 })
+  // Asked from here: a string predicate polled inside the page would need eval, which the page's policy refuses.
+  const deadline = Date.now() + 30_000
+  while (!(await page.evaluate('!!window.__firstScreen'))) {
+    if (Date.now() > deadline) throw new Error('the first screen was not drawn within 30 s')
+    await page.waitForTimeout(25)
+  }
   const { at, paths } = (await page.evaluate(`(() => {
     const at = window.__firstScreen
     const paths = performance.getEntriesByType('resource')

@@ -178,10 +178,14 @@ export default function account(r: Routes) {
 
   r.get('', 'user/userInfo', ({ user, db }) => ok(db.publicUser(user!)), { auth: true })
 
-  r.get('', 'user/userInfoByUserId', ({ data, db }) => {
+  // One's own record whole; anyone else's (a sharer, seen even without a login) by its public fields only.
+  r.get('', 'user/userInfoByUserId', ({ data, db, user }) => {
     const u = db.userById(data.userId)
-    return u ? ok(db.publicUser(u)) : fail('用户不存在')
-  }, { auth: true })
+    if (!u) return fail('用户不存在')
+    if (user && user.id === u.id) return ok(db.publicUser(u))
+    const { id, nickName, userPhoto, isVip, isAuthor, isLeadReader, isPartTimeEditor, medalUrl } = u
+    return ok({ id, nickName, userPhoto, isVip, isAuthor, isLeadReader, isPartTimeEditor, medalUrl })
+  })
 
   // ---- re-verification, phone, password, deletion ----
 

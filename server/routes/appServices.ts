@@ -2,6 +2,8 @@
 // update, red-packet share codes and the published version.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
 import { medalFixtures, redPacketFixtures, versionFixture, type VersionFixture } from '../fixtures/appServices'
+import { shortTexts } from './challenge'
+import { medalRecord } from './medals'
 
 /** Fields of the user record the app may change; the rest belong to the server. */
 const EDITABLE = ['nickName', 'userPhoto', 'userSignature', 'userSex', 'email', 'allowPush', 'deviceId'] as const
@@ -20,18 +22,7 @@ export default function appServices(r: Routes): void {
     return ok(null)
   }, { auth: true })
 
-  r.get('2', 'user/medal/getMedalList', ({ user }) => {
-    const worn = Number((user as StandInUser | null)?.wearMedalId ?? 0)
-    return ok(
-      medalFixtures.map((m, i) => ({
-        ...m,
-        medalUrl: r.db.url(`/static-img/medal/${m.medalId}.png`),
-        gainStatus: i < 2 ? 1 : 0,
-        wearStatus: m.medalId === worn ? 1 : 0,
-        createTime: '2025-03-01 12:00:00',
-      })),
-    )
-  }, { auth: true })
+  r.get('2', 'user/medal/getMedalList', ({ user }) => ok(medalFixtures.map((m) => medalRecord(r.db, m, user))), { auth: true })
 
   r.post('1', 'user/updateUserInfo', ({ user, data }) => {
     const u = user as StandInUser
@@ -44,6 +35,9 @@ export default function appServices(r: Routes): void {
   r.get('', 'user/simple/text/getData', ({ data }) => {
     const code = String(data.simpleData ?? '')
     const packet = redPacketFixtures.find((p) => p.code === code)
+    if (!code || code === 'false') return fail('未识别到口令')
+    // Challenge boost codes answer themselves; the page then boosts with them.
+    if (!packet && shortTexts(r.db).has(code)) return ok({ simpleData: code })
     if (!packet) return fail('红包不存在或已过期')
     return ok({ ...packet })
   })

@@ -72,7 +72,7 @@ describe('notices of the stand-in', () => {
     expect((await s.post('', 'user/loginWebQR', { qRCode: 'abc', source: 'webQR', token: 'whatever' }, { token: vip })).body.code).toBe(200)
     expect((await s.post('', 'user/loginWebQR', { qRCode: 'abc' })).body.code).toBe(1001)
     const medal = (await s.get('2', 'user/medal/getMyWearMedal', {}, { token: vip })).body.data
-    expect(medal).toMatchObject({ nickName: '金卡会员阿月', medalId: 2, medalNum: 2 })
+    expect(medal).toMatchObject({ nickName: '金卡会员阿月', medalId: 2, medalNum: 4 })
     const term = (await s.get('', 'pay/vip/end/time', { userId: 1002 }, { token: vip })).body.data
     expect(term.leftDays).toBe(30)
   })

@@ -2,9 +2,9 @@
 // of a notice, preference records, the editor check, the worn medal and the web
 // sign-in by QR code. Every call acts for the token's user only.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
-import { AI_COVERS, attributeFixtures, noticeFixtures, wornMedals, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
+import { AI_COVERS, attributeFixtures, noticeFixtures, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
 import { metaFor } from '../fixtures/studio'
-import { medalFixtures } from '../fixtures/appServices'
+import { wornSummary } from './medals'
 import type { Db } from '../db'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -150,18 +150,7 @@ export default function userCentre(r: Routes): void {
   // Applying to edit needs a verified real name.
   r.get('2', 'book/editorialStaff/checkApply', ({ user }) => ok(Number((user as StandInUser).authed) === 1), { auth: true })
 
-  r.get('2', 'user/medal/getMyWearMedal', ({ user }) => {
-    const u = user as StandInUser
-    const worn = wornMedals[u.id]
-    const medal = worn && medalFixtures.find((m) => m.medalId === worn.medalId)
-    return ok({
-      userPhoto: u.userPhoto,
-      nickName: u.nickName,
-      medalNum: worn?.medalNum ?? 0,
-      medalId: medal ? medal.medalId : '',
-      medalUrl: medal ? r.db.url(`/static-img/medal/${medal.medalId}.png`) : '',
-    })
-  }, { auth: true })
+  r.get('2', 'user/medal/getMyWearMedal', ({ user }) => ok(wornSummary(r.db, user as StandInUser)), { auth: true })
 
   // The web page showing the code is signed in as the token's user, whatever the body says.
   r.post('', 'user/loginWebQR', ({ data, user }) => {

@@ -9,11 +9,12 @@ import { reviewsOf } from './detail'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 import { medalFixtures } from '../fixtures/appServices'
+import { gainedOf, medalRecord } from './medals'
 import { leadReadBooks } from '../fixtures/home'
 import type { ReviewRecord } from '../fixtures/detail'
 import {
   activeHeads, activeLikes, activeParagraphComments, activeReviews, ACTIVE_USER, blacklistFixtures, followFixtures,
-  gainedMedals, joinDays, personFixtures, PINNED_WORK, workFixtures, WORKS_AUTHOR, type FollowEdge,
+  joinDays, personFixtures, PINNED_WORK, workFixtures, WORKS_AUTHOR, type FollowEdge,
 } from '../fixtures/userPages'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -341,12 +342,7 @@ export default function userPages(r: Routes): void {
   r.get('2', 'user/medal/list', ({ data }) => {
     const u = db.userById(data.userId)
     if (!u) return fail('用户不存在')
-    const worn = Number(u.wearMedalId ?? 0)
-    const gained = gainedMedals[u.id] ?? []
-    return ok(
-      medalFixtures
-        .filter((m) => gained.includes(m.medalId))
-        .map((m) => ({ ...m, medalUrl: db.url(`/static-img/medal/${m.medalId}.png`), gainStatus: 1, wearStatus: m.medalId === worn ? 1 : 0, createTime: '2025-03-01 12:00:00' })),
-    )
+    const gained = gainedOf(u.id)
+    return ok(medalFixtures.filter((m) => gained.includes(m.medalId)).map((m) => ({ ...medalRecord(db, m, u), gainStatus: 1 })))
   })
 }

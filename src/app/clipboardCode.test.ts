@@ -27,6 +27,23 @@ describe('extractEnglishCode', () => {
   })
 })
 
+describe('extractEnglishCode with the run stopping at the phrase only', () => {
+  const PHRASE = '打开Quenlo阅读，助力我的挑战'
+  const read = (t: string) => extractEnglishCode(t, '复制', PHRASE, { stopAtPhraseCharacters: true })
+  it.each([
+    [`阅读冲榜！复制AbCd${PHRASE}【好友减时长】，帮我极速通关！`, 'AbCd'],
+    [`阅读冲榜！复制 AbCd\u3000${PHRASE}【好友减时长】`, 'AbCd'],
+    [`复制\nAbCd \n${PHRASE}`, 'AbCd'],
+    [`复制Ab1d${PHRASE}`, false],
+    [`复制AbCd，${PHRASE}`, false],
+    [`复制复制AbCd${PHRASE}`, false],
+    [`复制AbCd${CLOSING}`, false],
+    ['', false],
+  ])('%j gives %j', (text, code) => {
+    expect(read(text)).toBe(code)
+  })
+})
+
 describe('clipboard codes', () => {
   let sys: FakeSystem
   let ui: FakeUi

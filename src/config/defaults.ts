@@ -88,4 +88,12 @@ export const devDefaults = {
   contractFallbackUrl: '/contract-pages/',
   /** Port offset of the stand-in origin that plays the outside novel sites. */
   outsidePort: 8788,
+  /** The reading challenge's share cover on the maker's image server. */
+  challengeShareCover: '/static-img/pic/read-challenge-cover.png',
+  /** The red-packet landing page's downloads: the App Store page and the Android package. */
+  appStoreUrl: '/download/app-store.html',
+  androidPackageUrl: '/download/quenloAppAndroid.apk',
+  /** The animation demo's two remote files and the one shipped with the app. */
+  lottieRemoteFiles: '/anim/hot-sale.json,/anim/letters.json',
+  lottieLocalFile: '/static/lottie/local.json',
 }

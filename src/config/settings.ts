@@ -100,3 +100,12 @@ export const paymentSettings = {
 /** The four App Store VIP products, in the order the purchase page lists them. */
 export const vipProductIds = (bundleId = paymentSettings.iosBundleId): string[] =>
   ['.vip1month', '.vip3month', '.vip6month', '.vip12month'].map((suffix) => bundleId + suffix)
+
+/** Settings of the activity screens: share cover, landing downloads, the animation demo's files. */
+export const activitySettings = {
+  challengeShareCover: pick('VITE_CHALLENGE_SHARE_COVER', devDefaults.challengeShareCover),
+  appStoreUrl: pick('VITE_APP_STORE_URL', devDefaults.appStoreUrl),
+  androidPackageUrl: pick('VITE_ANDROID_PACKAGE_URL', devDefaults.androidPackageUrl),
+  lottieRemoteFiles: pick('VITE_LOTTIE_REMOTE_FILES', devDefaults.lottieRemoteFiles).split(',').map((s) => s.trim()).filter(Boolean),
+  lottieLocalFile: pick('VITE_LOTTIE_LOCAL_FILE', devDefaults.lottieLocalFile),
+}

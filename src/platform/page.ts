@@ -2,7 +2,7 @@
 // to everything rendered inside the page, so a screen and its child components can use
 // the hooks in `<script setup>`. A component's onLoad and first onShow run before it
 // mounts (after its setup), onReady right after it mounts; its handlers go with it.
-import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, ref, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
@@ -150,4 +150,13 @@ export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number;
   if (!el) return
   if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
   else el.scrollTop = scrollTop
+}
+
+/** The scroll box of the page that `root` sits in, once mounted (the target of a back-to-top control). */
+export function usePageScrollBox(root: Ref<HTMLElement | null>): Ref<HTMLElement | null> {
+  const box = ref<HTMLElement | null>(null)
+  onMounted(() => {
+    box.value = (root.value?.closest('.page-box') as HTMLElement | null) ?? null
+  })
+  return box
 }
