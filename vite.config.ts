@@ -28,7 +28,16 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   publicDir: 'public',
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // Every screen is its own chunk, and the entry lists what each one needs. Listing the
+    // style sheets is enough (a screen's scripts come with its own imports); only the
+    // bookstore, the first screen drawn, has its scripts fetched ahead as well.
+    modulePreload: {
+      resolveDependencies: (file, deps) => (/\/home-[\w-]+\.js$|^assets\/home-/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
+  },
   test: {
     environment: 'happy-dom',
     environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },

@@ -19,6 +19,7 @@ describe('first load', () => {
   it(`fetches at most ${FIRST_LOAD_BUDGET / 1024} KB of gzipped JS and CSS before the bookstore is drawn`, async () => {
     const r = await measureFirstLoad(app.page, app.url + '/', DIST)
     const listing = r.files.map((f) => `${f.path} ${(f.gz / 1024).toFixed(1)} KB`).join('\n')
+    console.log(`first load ${(r.total / 1024).toFixed(1)} KB of ${(FIRST_LOAD_BUDGET / 1024).toFixed(0)} KB`)
     expect(r.files.length, 'no file measured').toBeGreaterThan(0)
     expect(r.total, `first load ${(r.total / 1024).toFixed(1)} KB:\n${listing}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
     // The charting library stays with the two chart screens.
