@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setActivePinia } from 'pinia'
 import { pinia, store } from '@/store'
 import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
-import { installFakeClock, type FakeClock } from '@/platform/fakes/clock'
+import { installFakeClock } from '@/platform/fakes/clock'
 import { installFakeSystem } from '@/platform/fakes/system'
 import { resetClockImpl } from '@/platform/timers'
 import { failReply, later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
@@ -13,14 +13,13 @@ const { createManagementPage, countsLine, drawerTravel } = await import('./manag
 const { volumeNameError, groupQuery } = await import('./volumes')
 const { clampCount, stepCount } = await import('./dailyPlan')
 
-let clock: FakeClock
 let ui: FakeUi
 beforeEach(() => {
   setActivePinia(pinia)
   store().SET_USER({ id: 1003 })
   server.reset()
   server.fallback = () => okReply([])
-  clock = installFakeClock(new Date(2026, 0, 10, 9, 15, 40).getTime())
+  installFakeClock(new Date(2026, 0, 10, 9, 15, 40).getTime())
   ui = installFakeUi()
   installFakeSystem()
 })
