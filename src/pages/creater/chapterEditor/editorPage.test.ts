@@ -113,23 +113,23 @@ describe('saving one chapter', () => {
     expect(editor.getContents().text).toHaveLength(10001)
   })
 
-  it('saves nothing after a failed load and offers to load again', async () => {
+  it('saves nothing after a failed load, takes no typing, and offers to load again', async () => {
     server.handlers.chapterInfo = () => failReply('服务器开小差了')
     ui.answerModals('cancel')
     const { page, editor } = await open(EXISTING)
     expect(ui.lastModal?.confirmText).toBe('重试')
     await typeAndWait(editor, '空白')
+    expect(editor.getContents().text).toBe('')
     expect(await page.saveChapter()).toBe('notLoaded')
     expect(server.of('chapterName')).toHaveLength(0)
     server.handlers.chapterInfo = () => okReply({ indexName: '第1章 起', content: '<p style="text-indent: 2em">原文</p>' })
-    ui.answerModals('cancel')
     const loading = page.retryLoad()
     await settle()
     clock.advance(100)
     await loading
     expect(page.state.load).toBe('loaded')
-    expect(ui.lastModal?.title).toBe('恢复草稿')
     expect(editor.getContents().text).toBe('原文')
+    expect(editor.readOnly).toBe(false)
   })
 
   it('formats a loaded chapter without an indent and saves it at once', async () => {

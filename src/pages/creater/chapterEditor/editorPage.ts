@@ -164,7 +164,8 @@ export function createChapterEditorPage(env: EditorPageEnv) {
 
   function onReady(h: RichEditorHandle) {
     handle = h
-    if (state.load !== 'loaded') return
+    // Nothing is typed into a chapter that has not arrived: it could not be saved.
+    if (state.load !== 'loaded') return h.setReadOnly(true)
     // A chapter that arrived before its editor is filled now.
     if (chapterId()) {
       if (state.content && !filled) void initEditorContent()
@@ -173,13 +174,13 @@ export function createChapterEditorPage(env: EditorPageEnv) {
 
   let filled = false
   let fillTimer: TimerHandle | null = null
-  /** `initEditorContent`: 100 ms later the editor takes the chapter text and is formatted. */
+  let pendingFill: Promise<void> | null = null
+  /** `initEditorContent`: 100 ms later the editor takes the chapter text and is formatted (one fill at a time). */
   function initEditorContent(): Promise<void> {
-    clock.clearTimeout(fillTimer)
-    return new Promise((resolve) => {
+    pendingFill ??= new Promise<void>((resolve) => {
       fillTimer = clock.setTimeout(async () => {
         fillTimer = null
-        if (handle && state.content) {
+        if (handle && state.content && !unloaded) {
           filled = true
           try {
             await handle.setContents(state.content)
@@ -188,9 +189,11 @@ export function createChapterEditorPage(env: EditorPageEnv) {
             // contents that cannot be set leave the page as it was
           }
         }
+        pendingFill = null
         resolve()
       }, FILL_DELAY_MS)
     })
+    return pendingFill
   }
 
   async function formatText(withToasts: boolean) {
@@ -221,9 +224,13 @@ export function createChapterEditorPage(env: EditorPageEnv) {
 
   // ---- recovery ----
 
+  /** The recovery copy as it was when the page opened (before anything typed here replaced it). */
+  let openingCopy: ReturnType<typeof readDraft> = null
+
   /** Offers a recovery copy that differs from the chapter as the server has it (null: a new chapter). */
   async function offerDraft(server: { name: string; html: string } | null) {
-    const copy = readDraft(state.bookId, chapterId())
+    const copy = openingCopy
+    openingCopy = null
     if (!copy) return
     const copyName = chapterName(copy.number, copy.title)
     const same = server
@@ -255,6 +262,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
 
   async function loadChapterDetail() {
     state.load = 'loading'
+    handle?.setReadOnly(true)
     const done = briefLoading('加载中...')
     const r = await callApi('get', 'creater', 'chapterInfo', { id: chapterId() })
     done()
@@ -274,6 +282,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     state.content = String(data.content ?? '')
     state.contentCCC = state.content
     state.load = 'loaded'
+    handle?.setReadOnly(false)
     await initEditorContent()
     if (!unloaded) await offerDraft({ name, html: String(data.content ?? '') })
   }
@@ -319,6 +328,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     state.title = state.active === '2' ? '章节创作' : '编辑'
     const id = given(q.chapterId)
     saver.setChapterId(id)
+    openingCopy = readDraft(state.bookId, id)
     if (long()) {
       state.chapterTitle = ''
       void loadVolumeList()
