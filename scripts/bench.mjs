@@ -97,3 +97,5 @@ if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).sta
 if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The studio's structure page: eight editors of 2,000 characters filled, and key-to-input, beside eight text areas.
 if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The chapter editor: key-to-paint over a 10,000-character chapter (count and recovery copy per input) beside a text area; no editor code on the first screen.
+if (spawnSync('node', ['bench/chapterEditor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
