@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
+import { listenKeys, median, p95 } from './kit.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -41,29 +42,6 @@ const standIn = await startStandIn({
 const token = standIn.login(1003)
 const user = standIn.db.publicUser(standIn.db.userById(1003))
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--no-sandbox'] })
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
-
-// keydown to the first frame after the input was handled (the task after that frame's rendering)
-const LISTEN = () => {
-  window.__lat = []
-  let at = 0
-  document.addEventListener('keydown', () => (at = performance.now()), true)
-  document.addEventListener(
-    'input',
-    () => {
-      if (!at) return
-      const t = at
-      at = 0
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => window.__lat.push(performance.now() - t)
-        ch.port2.postMessage(0)
-      })
-    },
-    true,
-  )
-}
 
 const results = { editor: [], plain: [] }
 let firstScreen = null
@@ -85,7 +63,7 @@ try {
     await page.evaluate((id) => window.__quenlo.myRouter.newPush(`/pages/creater/edit?id=311&edit=1&chapterId=${id}&lengthType=1&switchValue=true&activeTT=5&index=4`), CHAPTER)
     await page.waitForFunction(() => document.querySelector('[data-test="save-status"]')?.textContent?.includes('10000字'), null, { timeout: 30_000 })
     await page.waitForTimeout(300)
-    await page.evaluate(LISTEN)
+    await page.evaluate(listenKeys, true)
     await page.locator('#chapter-editor .ProseMirror').click()
     await page.keyboard.press('Control+End')
     for (let i = 0; i < KEYS; i++) await page.keyboard.press('a')
@@ -93,7 +71,7 @@ try {
     results.editor.push(...(await page.evaluate(() => window.__lat)))
 
     await page.goto(`${standIn.url}/__bench/plain`)
-    await page.evaluate(LISTEN)
+    await page.evaluate(listenKeys, true)
     await page.locator('textarea').click()
     await page.keyboard.press('Control+End')
     for (let i = 0; i < KEYS; i++) await page.keyboard.press('a')
