@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
-import { listenKeys, median, p95 } from './kit.mjs'
+import { listenKeys, median, openSignedIn, p95 } from './kit.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -39,8 +39,6 @@ const standIn = await startStandIn({
   serveDist: true,
   setup: (r) => r.raw('GET', '/__bench/plain', (_req, reply) => reply.type('text/html; charset=utf-8').send(plainPage)),
 })
-const token = standIn.login(1003)
-const user = standIn.db.publicUser(standIn.db.userById(1003))
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--no-sandbox'] })
 
 const results = { editor: [], plain: [] }
@@ -51,15 +49,7 @@ try {
   firstScreen = await measureFirstLoad(await guest.newPage(), `${standIn.url}/`, join(ROOT, 'dist'))
   await guest.close()
   for (let run = 0; run < RUNS; run++) {
-    const ctx = await browser.newContext(PHONE)
-    await ctx.addInitScript(([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('user', JSON.stringify(u))
-    }, [token, JSON.stringify(user)])
-    const page = await ctx.newPage()
-    await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => !!window.__quenlo)
-    await page.evaluate(() => window.__quenlo.whenIdle())
+    const { ctx, page } = await openSignedIn(browser, standIn, 1003, PHONE)
     await page.evaluate((id) => window.__quenlo.myRouter.newPush(`/pages/creater/edit?id=311&edit=1&chapterId=${id}&lengthType=1&switchValue=true&activeTT=5&index=4`), CHAPTER)
     await page.waitForFunction(() => document.querySelector('[data-test="save-status"]')?.textContent?.includes('10000字'), null, { timeout: 30_000 })
     await page.waitForTimeout(300)

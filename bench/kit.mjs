@@ -28,3 +28,19 @@ export function listenKeys(toPaint) {
     true,
   )
 }
+
+/** A phone-sized context signed in as the stand-in's user, with the app open and idle. */
+export async function openSignedIn(browser, standIn, userId, contextOptions) {
+  const token = standIn.login(userId)
+  const user = standIn.db.publicUser(standIn.db.userById(userId))
+  const ctx = await browser.newContext(contextOptions)
+  await ctx.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('user', JSON.stringify(u))
+  }, [token, JSON.stringify(user)])
+  const page = await ctx.newPage()
+  await page.goto(`${standIn.url}/`)
+  await page.waitForFunction(() => !!window.__quenlo)
+  await page.evaluate(() => window.__quenlo.whenIdle())
+  return { ctx, page }
+}

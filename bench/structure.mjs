@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
-import { listenKeys, median, p95 } from './kit.mjs'
+import { listenKeys, median, openSignedIn, p95 } from './kit.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const KEYS = 40
@@ -34,22 +34,12 @@ const standIn = await startStandIn({
     r.raw('GET', '/__bench/plain', (_req, reply) => reply.type('text/html; charset=utf-8').send(plainPage))
   },
 })
-const token = standIn.login(1003)
-const user = standIn.db.publicUser(standIn.db.userById(1003))
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--no-sandbox'] })
 
 const results = { editor: { ready: [], key: [] }, plain: { ready: [], key: [] } }
 try {
   for (let run = 0; run < RUNS; run++) {
-    const ctx = await browser.newContext(PHONE)
-    await ctx.addInitScript(([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('user', JSON.stringify(u))
-    }, [token, JSON.stringify(user)])
-    const page = await ctx.newPage()
-    await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => !!window.__quenlo)
-    await page.evaluate(() => window.__quenlo.whenIdle())
+    const { ctx, page } = await openSignedIn(browser, standIn, 1003, PHONE)
     const ms = await page.evaluate(async (chars) => {
       const t0 = performance.now()
       window.__quenlo.myRouter.newPush('/pages/creater/jiaGou?bookId=101')
