@@ -6,6 +6,7 @@
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
+import { listenKeys, median, openSignedIn, p95 } from './kit.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const KEYS = 40
@@ -33,43 +34,12 @@ const standIn = await startStandIn({
     r.raw('GET', '/__bench/plain', (_req, reply) => reply.type('text/html; charset=utf-8').send(plainPage))
   },
 })
-const token = standIn.login(1003)
-const user = standIn.db.publicUser(standIn.db.userById(1003))
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--no-sandbox'] })
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
-
-// keydown to the end of the task that handled the input (editor, page and framework work included)
-const LISTEN = () => {
-  window.__lat = []
-  let at = 0
-  document.addEventListener('keydown', () => (at = performance.now()), true)
-  document.addEventListener(
-    'input',
-    () => {
-      if (!at) return
-      const t = at
-      at = 0
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => window.__lat.push(performance.now() - t)
-      ch.port2.postMessage(0)
-    },
-    true,
-  )
-}
 
 const results = { editor: { ready: [], key: [] }, plain: { ready: [], key: [] } }
 try {
   for (let run = 0; run < RUNS; run++) {
-    const ctx = await browser.newContext(PHONE)
-    await ctx.addInitScript(([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('user', JSON.stringify(u))
-    }, [token, JSON.stringify(user)])
-    const page = await ctx.newPage()
-    await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => !!window.__quenlo)
-    await page.evaluate(() => window.__quenlo.whenIdle())
+    const { ctx, page } = await openSignedIn(browser, standIn, 1003, PHONE)
     const ms = await page.evaluate(async (chars) => {
       const t0 = performance.now()
       window.__quenlo.myRouter.newPush('/pages/creater/jiaGou?bookId=101')
@@ -84,7 +54,7 @@ try {
       return performance.now() - t0
     }, CHARS)
     results.editor.ready.push(ms)
-    await page.evaluate(LISTEN)
+    await page.evaluate(listenKeys, false)
     const ed = page.locator('[data-section="role"] .ProseMirror')
     await ed.click()
     await page.keyboard.press('End')
@@ -105,7 +75,7 @@ try {
       return performance.now() - t0
     })
     results.plain.ready.push(plainMs)
-    await page.evaluate(LISTEN)
+    await page.evaluate(listenKeys, false)
     await page.locator('textarea').nth(3).click()
     await page.keyboard.press('End')
     for (let i = 0; i < KEYS; i++) await page.keyboard.press('a')

@@ -97,9 +97,8 @@ describe('the author studio', () => {
     expect(String(made.picUrl)).toContain('/static-img/upload/')
     expect((await app.top()).options).toMatchObject({ id: String(made.id), active: '2', bacKKK: '111', bookDesc: '<p>风雪&amp;夜#归人100%</p>' })
 
-    await shown().getByText('返回').click()
-    await expect.poll(route).toBe('pages/creater/createZuoPin')
-    await shown().locator('.custom-navbar__back').click()
+    // Leaving the editor of the first chapter with nothing typed goes past the create-work page.
+    await tid('bar-back').click()
     await expect.poll(route).toBe('pages/creater/index')
     await expect.poll(() => tid('card-title').textContent()).toBe('雪夜行')
     expect(await tid('work-thumb').count()).toBe(1)

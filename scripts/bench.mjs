@@ -103,3 +103,5 @@ if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).
 if (spawnSync('node', ['bench/shareCard.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The studio's reading statistics to its trend of 30 points drawn, beside a bare page of the same chart library.
 if (spawnSync('node', ['bench/studioChart.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+// The chapter editor: key-to-paint over a 10,000-character chapter (count and recovery copy per input) beside a text area; no editor code on the first screen.
+if (spawnSync('node', ['bench/chapterEditor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

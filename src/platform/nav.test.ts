@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   nav, getCurrentPages, resetNavigation, startNavigation, takeLaunchLink, parseUrl, pressBack,
-  whenIdle, onOutsideAddress, setAppVisible, tabBar, MAX_DEPTH, type PageRecord, type SavedState,
+  whenIdle, onOutsideAddress, setAppVisible, tabBar, MAX_DEPTH, setPageQuery, type PageRecord, type SavedState,
 } from './nav'
 import { memoryHistory, createTestPage, type MemoryHistory } from './fakes/nav'
 import { onLoad, onShow, onHide, onReady, onUnload, onBackPress, PAGE_KEY } from './page'
@@ -243,6 +243,21 @@ describe('history and the back key', () => {
     expect(getCurrentPages().map((p) => p.started)).toEqual([false, false, true])
     expect(top().options).toEqual({ k: '书' })
     expect(takeLaunchLink()).toBe('')
+  })
+
+  it("a page's own query change reaches its history entry, so a reload opens it with the new value", async () => {
+    await nav.navigateTo('/pages/creater/edit?id=7&bookDesc=%3Cp%3Ea%26b%3C%2Fp%3E')
+    const editor = top()
+    expect(setPageQuery(editor.hooks, { chapterId: '900', edit: '1' })).toBe(true)
+    expect(editor.options).toEqual({ id: '7', bookDesc: '<p>a&b</p>', chapterId: '900', edit: '1' })
+    const saved = hist.entries[hist.index].state as SavedState
+    expect(hist.entries[hist.index].url).toBe(editor.url)
+    resetNavigation()
+    hist = memoryHistory(saved.stack.at(-1)!, saved)
+    startNavigation(hist)
+    expect(top().options).toEqual({ id: '7', bookDesc: '<p>a&b</p>', chapterId: '900', edit: '1' })
+    expect(getCurrentPages()).toHaveLength(2)
+    expect(setPageQuery(createTestPage().hooks, { x: '1' })).toBe(false)
   })
 
   it('an address from outside opens the bookstore and is handed out once as the launch link', () => {

@@ -274,6 +274,26 @@ export const switchTab = (url: string) => nav.switchTab(url)
 export const navigateBack = (delta = 1) => nav.navigateBack(delta)
 export const reLaunch = (url: string) => nav.reLaunch(url)
 
+/**
+ * A page changes its own query in place (a chapter that got its id at its first save):
+ * its record and, while it is the top page, its history entry, so a reload opens it with
+ * the new values. Values are written encoded once. False when the page is not open.
+ */
+export function setPageQuery(hooks: PageHooks, changes: Query): boolean {
+  const i = stack.findIndex((p) => p.hooks === hooks)
+  if (i < 0) return false
+  const rec = stack[i]
+  const options: Query = { ...rec.options, ...changes }
+  const query = Object.entries(options)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  rec.options = options
+  rec.url = '/' + rec.route + (query ? '?' + query : '')
+  hooks.query = options
+  if (i === stack.length - 1) port?.replace(rec.url, saved())
+  return true
+}
+
 /** Resolves when every navigation asked for so far has finished. */
 export function whenIdle(): Promise<void> {
   return chain.then(() => undefined)

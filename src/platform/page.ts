@@ -127,6 +127,9 @@ export function setTopPage(p: PageHooks | null): void {
   topPage = p
 }
 
+/** The page that the calling component is rendered in. */
+export const currentPageHooks = (): PageHooks => currentPage()
+
 export const onLoad = (fn: (query: Query) => unknown) => currentPage().add('load', fn)
 export const onShow = (fn: () => unknown) => currentPage().add('show', fn)
 export const onHide = (fn: () => unknown) => currentPage().add('hide', fn)

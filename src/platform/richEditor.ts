@@ -1,7 +1,8 @@
 // The rich-text editor: HTML contents with inline pictures, insertion at the caret,
 // a placeholder and read-only mode. The editor library is loaded only when a screen
 // mounts an editor, so it never weighs on the first screen. HTML that comes in (set
-// by a page, pasted by the user) passes the app's sanitiser first.
+// by a page, pasted by the user) passes the app's sanitiser first. Paragraphs keep their
+// (sanitised) style attribute and line breaks through set and get.
 
 export interface EditorContents {
   /** The document as HTML; an empty editor reads "<p></p>". */
@@ -29,6 +30,8 @@ export interface RichEditorOptions {
   readOnly?: boolean
   /** First contents (sanitised). */
   html?: string
+  /** The editor holds a chapter: its paragraphs keep the chapter format's indent and padding. */
+  chapterFormat?: boolean
   onInput?(e: EditorInput): void
   onFocus?(): void
   onBlur?(): void
@@ -38,6 +41,8 @@ export interface RichEditorHandle {
   /** Replaces the contents; resolves once the editor holds them (an input event with source 'set' comes first). */
   setContents(html: string): Promise<void>
   getContents(): EditorContents
+  /** The text of the selection ('' when nothing is selected); kept while the editor is blurred. */
+  getSelectedText(): string
   /** Inserts plain text at the caret (the end when the editor never had one). */
   insertText(text: string): void
   /** Inserts an inline picture at the caret. */

@@ -1,6 +1,6 @@
 // The editor on Tiptap (ProseMirror): caret, inline pictures, paste and undo behave
 // the same in every browser. Loaded on demand by richEditor.ts.
-import { Editor } from '@tiptap/core'
+import { Editor, Extension } from '@tiptap/core'
 import StarterKit from '@tiptap/starter-kit'
 import Placeholder from '@tiptap/extension-placeholder'
 import Image from '@tiptap/extension-image'
@@ -14,10 +14,30 @@ const InlinePicture = Image.extend({
   },
 }).configure({ inline: true, allowBase64: true, resize: false })
 
+/** A paragraph's style attribute (indent, alignment) survives set and get; a split paragraph keeps it. */
+const ParagraphStyle = Extension.create({
+  name: 'paragraphStyle',
+  addGlobalAttributes() {
+    return [
+      {
+        types: ['paragraph'],
+        attributes: {
+          style: {
+            default: null,
+            parseHTML: (el) => el.getAttribute('style') || null,
+            renderHTML: (attrs) => (attrs.style ? { style: attrs.style } : {}),
+          },
+        },
+      },
+    ]
+  },
+})
+
 export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichEditorHandle {
   let placeholder = o.placeholder ?? ''
   // Set while a page's contents go in, so their input event says so.
   let setting = false
+  const clean = (html: string) => sanitizeHtml(html, { chapterFormat: o.chapterFormat })
   const contents = (e: Editor) => ({ html: e.getHTML(), text: e.getText({ blockSeparator: '\n' }) })
 
   const editor = new Editor({
@@ -26,11 +46,12 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
       StarterKit.configure({ link: false }),
       Placeholder.configure({ placeholder: () => placeholder }),
       InlinePicture,
+      ParagraphStyle,
     ],
-    content: sanitizeHtml(o.html ?? '') || EMPTY_EDITOR_HTML,
+    content: clean(o.html ?? '') || EMPTY_EDITOR_HTML,
     editable: !o.readOnly,
     editorProps: {
-      transformPastedHTML: (html) => sanitizeHtml(html),
+      transformPastedHTML: (html) => clean(html),
       attributes: { class: 'rich-editor__content' },
     },
     onUpdate: ({ editor: e }) => {
@@ -49,12 +70,16 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
     async setContents(html) {
       setting = true
       try {
-        editor.commands.setContent(sanitizeHtml(html) || EMPTY_EDITOR_HTML, { emitUpdate: true })
+        editor.commands.setContent(clean(html) || EMPTY_EDITOR_HTML, { emitUpdate: true })
       } finally {
         setting = false
       }
     },
     getContents: () => contents(editor),
+    getSelectedText() {
+      const { from, to, empty } = editor.state.selection
+      return empty ? '' : editor.state.doc.textBetween(from, to, '\n')
+    },
     insertText(text) {
       editor
         .chain()

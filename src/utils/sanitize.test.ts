@@ -14,3 +14,14 @@ describe('inline styles keep only what cannot move or cover anything', () => {
     expect(safeStyle(input)).toBe(kept)
   })
 })
+
+describe("the chapter text keeps its editor's paragraph format, and only it", () => {
+  const FORMAT = 'text-indent: calc(2em + 5px);  padding: 0;  text-align: justify;'
+  it.each([
+    ['the format stays in a chapter', FORMAT, true, 'text-indent: calc(2em + 5px); padding: 0; text-align: justify'],
+    ['other views drop its indent and padding', FORMAT, false, 'text-align: justify'],
+    ['a chapter still loses other functions and paddings', 'text-indent: calc(100vw); padding: 40px', true, ''],
+  ])('%s', (_, input, chapterFormat, kept) => {
+    expect(safeStyle(input, { chapterFormat })).toBe(kept)
+  })
+})

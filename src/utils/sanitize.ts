@@ -15,19 +15,31 @@ const SAFE_STYLE: Record<string, RegExp> = {
   'text-decoration': /^(none|underline|overline|line-through)( (solid|double|dotted|dashed|wavy))?$/,
 }
 
+/**
+ * What the chapter editor's format writes on a paragraph besides those: an indent of
+ * "calc(2em + 5px)" and no padding. Only the chapter text asks for them (`chapterFormat`).
+ */
+const CHAPTER_STYLE: Record<string, RegExp> = {
+  'text-indent': /^calc\(\d+(\.\d+)?em \+ \d+(\.\d+)?px\)$/,
+  padding: /^0(px)?$/,
+}
+
 /** The harmless part of an inline style, or '' when nothing of it may stay. */
-export function safeStyle(style: string): string {
+export function safeStyle(style: string, o: { chapterFormat?: boolean } = {}): string {
   const kept: string[] = []
   for (const part of String(style).split(';')) {
     const at = part.indexOf(':')
     if (at < 0) continue
     const name = part.slice(0, at).trim().toLowerCase()
     const value = part.slice(at + 1).trim().toLowerCase().replace(/\s+/g, ' ')
-    const allowed = SAFE_STYLE[name]
-    if (allowed && allowed.test(value)) kept.push(`${name}: ${value}`)
+    const allowed = [SAFE_STYLE[name], o.chapterFormat ? CHAPTER_STYLE[name] : undefined]
+    if (allowed.some((re) => re?.test(value))) kept.push(`${name}: ${value}`)
   }
   return kept.join('; ')
 }
+
+// Set while a chapter text is sanitised (the hook below reads it).
+let chapterFormat = false
 
 function offSite(src: string): boolean {
   try {
@@ -43,7 +55,7 @@ function installHooks() {
   hooked = true
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
-    const value = safeStyle(data.attrValue)
+    const value = safeStyle(data.attrValue, { chapterFormat })
     if (value) data.attrValue = value
     else data.keepAttr = false
   })
@@ -61,10 +73,16 @@ const CONFIG = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|gif|jpe?g|webp);|\/|\.|#)/i,
 }
 
-export function sanitizeHtml(html: unknown): string {
+/** `chapterFormat` keeps the paragraph format of the chapter editor as well (see CHAPTER_STYLE). */
+export function sanitizeHtml(html: unknown, o: { chapterFormat?: boolean } = {}): string {
   if (html === null || html === undefined) return ''
   installHooks()
-  return DOMPurify.sanitize(String(html), CONFIG)
+  chapterFormat = !!o.chapterFormat
+  try {
+    return DOMPurify.sanitize(String(html), CONFIG)
+  } finally {
+    chapterFormat = false
+  }
 }
 
 /** Sanitises a list of fragments in one pass (one parse for a whole chapter). */

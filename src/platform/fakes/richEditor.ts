@@ -10,6 +10,10 @@ const escapeAttr = (t: string) => escapeText(t).replace(/"/g, '&quot;')
 export class FakeEditor implements RichEditorHandle {
   /** Inner HTML of each paragraph. */
   paragraphs: string[] = ['']
+  /** The style attribute of each paragraph ('' for none). */
+  styles: string[] = ['']
+  /** The selected text; tests set it with `select`. */
+  selection = ''
   placeholder: string
   readOnly: boolean
   focused = false
@@ -22,9 +26,11 @@ export class FakeEditor implements RichEditorHandle {
   }
 
   private load(html: string) {
-    const doc = new DOMParser().parseFromString(`<body>${sanitizeHtml(html)}</body>`, 'text/html')
-    const ps = [...doc.body.children].filter((c) => c.tagName === 'P').map((p) => p.innerHTML)
-    this.paragraphs = ps.length ? ps : [doc.body.innerHTML]
+    const doc = new DOMParser().parseFromString(`<body>${sanitizeHtml(html, { chapterFormat: this.options.chapterFormat })}</body>`, 'text/html')
+    const ps = [...doc.body.children].filter((c) => c.tagName === 'P')
+    this.paragraphs = ps.length ? ps.map((p) => p.innerHTML) : [doc.body.innerHTML]
+    this.styles = ps.length ? ps.map((p) => p.getAttribute('style') ?? '') : ['']
+    this.selection = ''
   }
   private emit(source: 'user' | 'set') {
     this.options.onInput?.({ ...this.getContents(), source })
@@ -39,12 +45,16 @@ export class FakeEditor implements RichEditorHandle {
     if (this.readOnly) return
     const [first, ...rest] = text.split('\n')
     this.paragraphs[this.paragraphs.length - 1] += escapeText(first)
-    for (const r of rest) this.paragraphs.push(escapeText(r))
+    for (const r of rest) {
+      this.paragraphs.push(escapeText(r))
+      this.styles.push(this.styles[this.styles.length - 1] ?? '')
+    }
     this.emit('user')
   }
   /** The user deletes everything. */
   wipe() {
     this.paragraphs = ['']
+    this.styles = ['']
     this.emit('user')
   }
 
@@ -52,8 +62,15 @@ export class FakeEditor implements RichEditorHandle {
     this.load(html)
     this.emit('set')
   }
+  /** The user selects text. */
+  select(text: string) {
+    this.selection = text
+  }
+  getSelectedText() {
+    return this.selection
+  }
   getContents(): EditorContents {
-    const html = this.paragraphs.map((p) => `<p>${p}</p>`).join('')
+    const html = this.paragraphs.map((p, i) => (this.styles[i] ? `<p style="${escapeAttr(this.styles[i])}">${p}</p>` : `<p>${p}</p>`)).join('')
     return { html: html === '<p></p>' ? EMPTY_EDITOR_HTML : html, text: this.paragraphs.map((p) => htmlToText(p)).join('\n') }
   }
   insertText(text: string) {
@@ -81,6 +98,7 @@ export class FakeEditor implements RichEditorHandle {
   }
   clear() {
     this.paragraphs = ['']
+    this.styles = ['']
   }
   destroy() {
     this.destroyed = true

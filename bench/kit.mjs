@@ -1,0 +1,46 @@
+// What the page benchmarks share: the figures, and the probe of a key's latency.
+export const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+export const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
+
+/**
+ * Runs in the page (`page.evaluate(listenKeys, toPaint)`): from each keydown to the end of
+ * the task that handled its input, or with `toPaint` to the task after the next frame;
+ * the times gather in `window.__lat`.
+ */
+export function listenKeys(toPaint) {
+  window.__lat = []
+  let at = 0
+  document.addEventListener('keydown', () => (at = performance.now()), true)
+  document.addEventListener(
+    'input',
+    () => {
+      if (!at) return
+      const t = at
+      at = 0
+      const measure = () => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => window.__lat.push(performance.now() - t)
+        ch.port2.postMessage(0)
+      }
+      if (toPaint) requestAnimationFrame(measure)
+      else measure()
+    },
+    true,
+  )
+}
+
+/** A phone-sized context signed in as the stand-in's user, with the app open and idle. */
+export async function openSignedIn(browser, standIn, userId, contextOptions) {
+  const token = standIn.login(userId)
+  const user = standIn.db.publicUser(standIn.db.userById(userId))
+  const ctx = await browser.newContext(contextOptions)
+  await ctx.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('user', JSON.stringify(u))
+  }, [token, JSON.stringify(user)])
+  const page = await ctx.newPage()
+  await page.goto(`${standIn.url}/`)
+  await page.waitForFunction(() => !!window.__quenlo)
+  await page.evaluate(() => window.__quenlo.whenIdle())
+  return { ctx, page }
+}
