@@ -8,8 +8,12 @@ import { startSignedIn, type AppSession } from './harness'
 import { WRITING_BOOK } from '../server/fixtures/chapters'
 
 let app: AppSession
+const refusedStyles: string[] = []
 beforeAll(async () => {
   app = await startSignedIn(1003)
+  app.page.on('console', (m) => {
+    if (m.text().includes("Content Security Policy directive 'style-src")) refusedStyles.push(m.text())
+  })
 })
 afterAll(async () => {
   await app?.close()
@@ -46,6 +50,9 @@ describe('writing chapters', () => {
     await app.page.keyboard.type('长街尽头，一盏灯还亮着。')
     await expect.poll(() => tid('save-status').textContent()).toBe('已保存到云端｜12字')
     expect((await app.top()).options.chapterId).toBeTruthy()
+    // The editor's base rules come from a style sheet, none from a refused style tag.
+    expect(await editor().evaluate((el) => getComputedStyle(el).position)).toBe('relative')
+    expect(refusedStyles).toEqual([])
 
     await app.page.keyboard.type('没来得及保存')
     await app.page.reload({ waitUntil: 'commit' })

@@ -6,6 +6,7 @@ import Placeholder from '@tiptap/extension-placeholder'
 import Image from '@tiptap/extension-image'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { EMPTY_EDITOR_HTML, type EditorInput, type RichEditorHandle, type RichEditorOptions } from './richEditor'
+import './tiptapEditor.css'
 
 /** Inline pictures that keep their class list and size (mention chips). */
 const InlinePicture = Image.extend({
@@ -42,6 +43,7 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
 
   const editor = new Editor({
     element: el,
+    injectCSS: false,
     extensions: [
       StarterKit.configure({ link: false }),
       Placeholder.configure({ placeholder: () => placeholder }),
