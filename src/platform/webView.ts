@@ -9,6 +9,7 @@
 // that finds no frame entry left lands on the app's own entry and closes the page there.
 import { settings, webViewSettings } from '@/config/settings'
 import { clock, type TimerHandle } from './timers'
+import { appOrigin } from './address'
 
 /** What a web view loads: the address and whether it belongs to the own web site. */
 export interface WebAddress {
@@ -83,13 +84,12 @@ export function webViewAddress(raw: unknown, o: { ownOrigins: readonly string[];
   return { src: `${text}${text.includes('?') ? '&' : '?'}token=${encodeURIComponent(o.token)}`, own: true }
 }
 
-/** The origin the app itself is served from. */
-export const appOrigin = (): string => (typeof location !== 'undefined' ? location.origin : '')
+export { appOrigin }
 
 /** The own web site's address, without a trailing "/" (the app's own origin unless set). */
 export function webSiteUrl(): string {
   const set = settings.webSiteUrl.replace(/\/+$/, '')
-  return set || (typeof location !== 'undefined' ? location.origin : '')
+  return set || appOrigin()
 }
 
 /** Origins whose pages get the token: the web site's and any configured besides. */
@@ -141,7 +141,7 @@ function replaceLinksIn(w: Window, replacing: () => void): void {
 function sameOriginWindow(f: HTMLIFrameElement): Window | null {
   try {
     const w = f.contentWindow
-    return w && w.location.origin === location.origin ? w : null
+    return w && w.location.origin === appOrigin() ? w : null
   } catch {
     return null
   }
@@ -208,7 +208,7 @@ export const browserWebView: WebViewImpl = {
         f.setAttribute('style', 'border:0;display:block;width:100%;height:100%')
         if (!address.own && !address.trusted) {
           // A page of the app's own origin that is not the site must not lift the sandbox.
-          const sameAsApp = originOf(address.src) === location.origin
+          const sameAsApp = originOf(address.src) === appOrigin()
           f.setAttribute('sandbox', [...OUTSIDE_SANDBOX, ...(sameAsApp ? [] : ['allow-same-origin'])].join(' '))
           f.referrerPolicy = 'no-referrer'
         }

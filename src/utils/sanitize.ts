@@ -3,6 +3,7 @@
 // could dress text up as its controls), and no style that places, sizes or paints a
 // box, so nothing can lay itself over the app.
 import DOMPurify from 'dompurify'
+import { appOrigin, resolveAddress } from '@/platform/address'
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
 
@@ -43,7 +44,7 @@ let chapterFormat = false
 
 function offSite(src: string): boolean {
   try {
-    return new URL(src, location.href).origin !== location.origin
+    return resolveAddress(src).origin !== appOrigin()
   } catch {
     return false
   }

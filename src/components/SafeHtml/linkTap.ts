@@ -1,6 +1,7 @@
 // What a tap on a link inside sanitised HTML does. Such a link never replaces the
 // app: each rule below may take the address; one that none takes does nothing.
 import { myRouter } from '@/router'
+import { appOrigin, resolveAddress } from '@/platform/address'
 import { appLink } from './appLinks'
 
 export interface LinkRule {
@@ -11,7 +12,7 @@ export interface LinkRule {
 /** Pages of other sites open in the app's web view. */
 export const offSiteLink: LinkRule = (href, link) => {
   if (link.protocol !== 'http:' && link.protocol !== 'https:') return false
-  if (link.origin === location.origin) return false
+  if (link.origin === appOrigin()) return false
   void myRouter.newPush({ path: '/webView', query: { url: link.href } })
   return true
 }
@@ -30,7 +31,7 @@ export function onLinkTap(e: Event): boolean {
   const href = a.getAttribute('href') ?? ''
   let link: URL
   try {
-    link = new URL(href, location.href)
+    link = resolveAddress(href)
   } catch {
     e.preventDefault()
     return true
