@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage'
 import { readStoredUser } from '@/store'
 import { globalData } from './globalData'
 import { ports } from './ports'
+import { queryString } from '@/utils/query'
 
 export const SCHEME = 'quenlobook://'
 const BARE_LINK = '123456789'
@@ -57,12 +58,6 @@ export function parseLinkQuery(raw: string): Record<string, string> {
   return params
 }
 
-export function buildQuery(params: Record<string, string>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-}
-
 /** Where a link leads: the page path, its parameters and the address to open. */
 export function resolveLink(link: string): { target: string; params: Record<string, string>; address: string } | null {
   const rest = link.replace(SCHEME, '')
@@ -74,7 +69,7 @@ export function resolveLink(link: string): { target: string; params: Record<stri
     const user = readStoredUser()
     if (user.id !== undefined && String(user.id) === String(params.userId ?? '')) target = 'pages/my/components/myMessage'
   }
-  const query = buildQuery(params)
+  const query = queryString(params)
   return { target, params, address: '/' + target + (query ? '?' + query : '') }
 }
 

@@ -13,6 +13,7 @@ import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { store } from '@/store'
 import { EventChannel, bus } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
+import { queryString } from '@/utils/query'
 
 export const LISTEN_DELAY_MS = 500
 export const MODAL_GAP_MS = 800
@@ -38,7 +39,6 @@ export function branchKind(book: Record<string, any>): 2 | 3 | null {
 
 /** The create-a-branch page address, query keys in their fixed order. */
 export function branchUrl(book: Record<string, any>, entry: ChapterEntry | undefined, fenzhi: 2 | 3): string {
-  const v = (x: unknown) => (x === undefined || x === null ? '' : String(x))
   const pairs: [string, unknown][] = [
     ['bookId', book.id], ['bookName', book.bookName], ['activeT', 2], ['picUrl', book.picUrl], ['workDirection', book.workDirection],
     ['catId', book.catId], ['catName', book.catName], ['tagIds', book.tagIds], ['tagNames', book.tagNames],
@@ -48,7 +48,7 @@ export function branchUrl(book: Record<string, any>, entry: ChapterEntry | undef
   ]
   if (fenzhi === 3) pairs.push(['branchParentId', book.branchParentId], ['branchChapterId', book.branchChapterId])
   pairs.push(['indexName', entry?.indexName], ['indexId', entry?.indexId])
-  return '/pages/creater/createZuoPin?' + pairs.map(([k, x]) => `${k}=${encodeURIComponent(v(x))}`).join('&')
+  return '/pages/creater/createZuoPin?' + queryString(pairs)
 }
 
 const ask = (title: string, content: string) =>

@@ -1,5 +1,6 @@
 // Share links, share keys and the share menu's entries for a book, a chapter or a paragraph.
 import type { ShareContent, ShareMenuEntry } from '@/platform/share'
+import { queryString } from '@/utils/query'
 
 export type ShareType = 'book' | 'chapter' | 'paragraph'
 
@@ -63,7 +64,7 @@ export function shareLink(
   if (type === 'chapter' || type === 'paragraph') pairs.push(['indexId', d.indexId])
   if (type === 'paragraph') pairs.push(['content', d.content])
   pairs.push(['shareUserId', user?.id], ['shareUserName', user?.nickName])
-  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')
+  const query = queryString(pairs)
   return `${String(baseUrl ?? '').replace(/\/+$/, '')}/H5/#/?${query}`
 }
 

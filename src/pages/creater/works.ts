@@ -10,18 +10,12 @@ import { system, type PickedFile } from '@/platform/system'
 import { isCancel } from '@/platform/errors'
 import { toast } from '@/utils/toast'
 import { formatWordCount } from './numbers'
+import { queryString } from '@/utils/query'
 
 export type Work = Record<string, any>
 
-/** Query values as text: absent ones are the empty text. */
-export function queryText(query: Record<string, unknown>): string {
-  return Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
-    .join('&')
-}
-
 export const studioUrl = (path: string, query: Record<string, unknown> = {}) => {
-  const qs = queryText(query)
+  const qs = queryString(query)
   return qs ? `${path}?${qs}` : path
 }
 

@@ -1,5 +1,7 @@
 // Tables and small rules of the bookstore: channels and their server codes, the
 // rank tabs, the three filters and the data they send, banner routing, counts.
+import { queryString } from '@/utils/query'
+
 export const CHANNELS = [{ name: '精选' }, { name: '男频' }, { name: '女频' }, { name: '短篇' }, { name: '分支' }] as const
 export const FEATURED = '精选'
 
@@ -142,6 +144,6 @@ export function bannerTarget(banner: Record<string, any> | undefined, now: numbe
   if (url.startsWith('http')) return { kind: 'none' }
   const path = url.replace(/^\/+/, '').split('?')[0]
   if (!NOTICE_PAGES.includes(path)) return { kind: 'none' }
-  const qs = NOTICE_KEYS.map((k) => `${k}=${encodeURIComponent(banner[k] === undefined || banner[k] === null ? '' : String(banner[k]))}`)
-  return { kind: 'notice', url: `/${path}?${[...qs, 'type=1'].join('&')}` }
+  const qs = queryString([...NOTICE_KEYS.map((k) => [k, banner[k]] as const), ['type', 1]])
+  return { kind: 'notice', url: `/${path}?${qs}` }
 }

@@ -9,6 +9,7 @@ import { shareMenu, type ShareContent, type ShareMenuEntry } from '@/platform/sh
 import { system } from '@/platform/system'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
+import { queryString } from '@/utils/query'
 
 export type CardType = 'book' | 'chapter' | 'paragraph' | 'medal' | 'reader' | 'author'
 export const CARD_TYPES: readonly CardType[] = ['book', 'chapter', 'paragraph', 'medal', 'reader', 'author']
@@ -88,10 +89,7 @@ export function buildShareLink(baseUrl: string, type: string, rec: Rec, o: LinkI
     if (type === 'paragraph') pairs.push(['contentId', o.contentId])
   } else if (type === 'medal') pairs = [['userId', o.user?.id]]
   else if (type === 'reader' || type === 'author') pairs = [['userId', rec.id]]
-  const query = pairs
-    .filter(([, v]) => present(v))
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
+  const query = queryString(pairs.filter(([, v]) => present(v)))
   return `${String(baseUrl ?? '').replace(/\/+$/, '')}/H5/#/?${query}`
 }
 

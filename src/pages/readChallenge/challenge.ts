@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import type { ShareContent, ShareMenuEntry } from '@/platform/share'
 import { SHARE_MENU } from '@/components/sharePopup/shareFlow'
+import { queryString } from '@/utils/query'
 
 export interface ChallengeProgress {
   startTime?: string
@@ -113,14 +114,9 @@ const pick = <T>(list: T[], r: number) => list[Math.min(list.length - 1, Math.ma
 
 export const shareSentence = (code: string, r: number) => pick(shortCodeList, r).replace('####', code)
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** Pairs with an empty value are dropped; keys and values are encoded as URI components. */
 export function shareQuery(pairs: [string, unknown][]): string {
-  return pairs
-    .filter(([, v]) => text(v) !== '')
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(text(v))}`)
-    .join('&')
+  return queryString(pairs, { skipEmpty: true })
 }
 
 export function challengeShareLink(

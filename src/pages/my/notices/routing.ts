@@ -1,5 +1,6 @@
 // Notices: kind names, badge counts, the mention filter and where a tapped notice
 // leads. A notice that lacks the record its row needs opens its own detail page.
+import { queryString } from '@/utils/query'
 
 export interface NoticeMessage {
   id: number | string
@@ -131,8 +132,7 @@ export function routeOf(m: NoticeMessage): NoticeTarget {
   if (sub === 36) {
     const task = parseJson(m.jsonInfo)
     if (!task || !given(task.bookId) || !given(task.taskId)) return DETAIL
-    const enc = (v: unknown) => encodeURIComponent(String(v))
-    return { kind: 'navigate', url: `/pages/my/components/bianjiMore?bookId=${enc(task.bookId)}&id=${enc(task.taskId)}` }
+    return { kind: 'navigate', url: `/pages/my/components/bianjiMore?${queryString({ bookId: task.bookId, id: task.taskId })}` }
   }
   return DETAIL
 }

@@ -11,6 +11,7 @@ import { truncateString } from '@/utils/saveTheUserAgreement'
 import { createOverlay } from '@/components/ljsToast/overlay'
 import { formatTime } from '@/pages/my/notices/noticeDetail'
 import { createCategoryPicker, sameChoice, type CategoryId } from './categoryPicker'
+import { queryString } from '@/utils/query'
 
 /** A review task as the server gives it; the detail carries the review and the chapter page as well. */
 export interface EditorTask {
@@ -126,7 +127,7 @@ export function createTaskListPage() {
   }
 
   const openTask = (task: EditorTask) =>
-    myRouter.newPush(`${REVIEW_PAGE}?bookId=${encodeURIComponent(String(task.bookId ?? ''))}&bookshelfFlag=${encodeURIComponent(String(task.bookshelfFlag ?? ''))}&id=${encodeURIComponent(String(task.id ?? ''))}`)
+    myRouter.newPush(`${REVIEW_PAGE}?${queryString({ bookId: task.bookId, bookshelfFlag: task.bookshelfFlag, id: task.id })}`)
 
   async function openPreference() {
     picker.open()
