@@ -5,7 +5,6 @@ import { nextTick } from 'vue'
 import { containerWidth, firstParagraphOnPage, offsetFor, pageCount, pageOfLeftEdge, tapZone } from '@/common/readBook/pager'
 import { IsPlay } from '@/Cached'
 import { getvisualData } from '@/Cached/index_copy'
-import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { CACHE_KEY } from '@/read/chapterCache'
 import { addReadHistory, TwoQueen } from '@/read/read_copy'
@@ -31,7 +30,6 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
   const chapter = () => derived.chapter.value
   const activity = () => ctx.stats?.recordUserActivity()
   const readingIndex = () => Number(s.readingIndex) || 0
-  let pass: TimerHandle | null = null
 
   function jumpTo(page: number) {
     state.currentPaging = page
@@ -41,13 +39,9 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
 
   // ---- layout pass and restore -------------------------------------------------------
   /** Starts a layout pass; passes asked for close together are measured once. */
-  function startLayoutPass() {
-    clock.clearTimeout(pass)
-    pass = ctx.later(() => {
-      pass = null
-      getCount()
-    }, LAYOUT_DELAY_MS)
-  }
+  const startLayoutPass = debounce(() => {
+    if (ctx.alive) getCount()
+  }, LAYOUT_DELAY_MS)
 
   function getCount() {
     if (state.pagingPattern !== 1) return
@@ -308,8 +302,7 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
   function dispose() {
     captureSoon.cancel()
     captureAfterSwipes.cancel()
-    clock.clearTimeout(pass)
-    pass = null
+    startLayoutPass.cancel()
   }
 
   return {
