@@ -2,11 +2,11 @@
 // catalogue index (inputs checked, neighbours preloaded), publishing the reading
 // and listening positions, and a daily pass that drops expired per-book records.
 import { storage } from '@/platform/storage'
-import { system } from '@/platform/system'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { cacheManager } from '@/read/copy/cacheManager'
-import { chapterLoader, queryBookContent, type ErrorType } from '@/read/copy/loader'
+import { chapterLoader, isOnline, queryBookContent, usableEntry, type ErrorType } from '@/read/copy/loader'
+import { getValidChapterIndex as nearestUsable } from '@/read/copy/operations'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
 import { store } from '@/store'
 
@@ -15,22 +15,12 @@ export const CLEANUP_INTERVAL_MS = 86_400_000
 export const RECORD_MAX_AGE_MS = 604_800_000
 export const CLEANUP_KEY = 'lastCacheCleanupTime'
 
-const valid = (e: ChapterEntry | null | undefined): e is ChapterEntry =>
-  !!e && e.indexId !== undefined && e.indexId !== null && String(e.indexId) !== ''
 const toast = (title: string) => ui.showToast({ title, icon: 'none' })
 /** Told when the chapter asked for will not come (the loader gave up on it). */
 export type CachedFailure = (kind: ErrorType, message: string) => void
 
 const load = (list: ChapterEntry[], i: number, AllchapterName: unknown, flag: string, onFailure?: CachedFailure) =>
   queryBookContent(String(list[i].indexId), list, i, AllchapterName, flag, onFailure)
-
-async function isOnline(): Promise<boolean> {
-  try {
-    return (await system.getNetworkType()).networkType !== 'none'
-  } catch {
-    return false
-  }
-}
 
 /** A neighbour goes into the cache as the loader's own preload does, unless held already. */
 function preloadNeighbour(list: ChapterEntry[], i: number, direction: 'front' | 'behind'): void {
@@ -52,14 +42,14 @@ export async function Cached(
     else toast('书籍章节信息错误')
     return
   }
-  if (!valid(list[i])) {
-    const first = list.findIndex(valid)
+  if (!usableEntry(list[i])) {
+    const first = list.findIndex(usableEntry)
     if (first >= 0) load(list, first, AllchapterName, flag, onFailure)
     return
   }
   if (await isOnline()) {
-    for (let k = Math.max(0, i - NEIGHBOUR_SPAN); k < i; k++) if (valid(list[k])) preloadNeighbour(list, k, 'front')
-    for (let k = i + 1; k <= Math.min(list.length - 1, i + NEIGHBOUR_SPAN); k++) if (valid(list[k])) preloadNeighbour(list, k, 'behind')
+    for (let k = Math.max(0, i - NEIGHBOUR_SPAN); k < i; k++) if (usableEntry(list[k])) preloadNeighbour(list, k, 'front')
+    for (let k = i + 1; k <= Math.min(list.length - 1, i + NEIGHBOUR_SPAN); k++) if (usableEntry(list[k])) preloadNeighbour(list, k, 'behind')
   }
   load(list, i, AllchapterName, flag, onFailure)
 }
@@ -72,15 +62,15 @@ export function Getlast(catalogueIndex: number, list: ChapterEntry[], Allchapter
   let i = catalogueIndex
   if (!(i >= 0) || i >= list.length) {
     i = i >= list.length ? list.length - 1 : 0
-    if (valid(list[i])) load(list, i, AllchapterName, '')
+    if (usableEntry(list[i])) load(list, i, AllchapterName, '')
     return
   }
-  if (valid(list[i])) {
+  if (usableEntry(list[i])) {
     load(list, i, AllchapterName, '')
     return
   }
   for (let k = list.length - 1; k >= 0; k--) {
-    if (valid(list[k])) {
+    if (usableEntry(list[k])) {
       load(list, k, AllchapterName, '')
       return
     }
@@ -179,11 +169,7 @@ function parseRecord(key: string, text: string): unknown {
 
 /** The nearest valid entry at or below the target (held inside the list), else above; 0 when none. */
 export function getValidChapterIndex(list: ChapterEntry[] | null | undefined, target: number): number {
-  if (!Array.isArray(list)) return 0
-  const t = Math.min(Math.max(Math.trunc(Number(target)) || 0, 0), list.length - 1)
-  for (let i = t; i >= 0; i--) if (valid(list[i])) return i
-  for (let i = t + 1; i < list.length; i++) if (valid(list[i])) return i
-  return 0
+  return Math.max(0, nearestUsable(list, target))
 }
 
 /** The last ten chapters over "ArticlecacheList" (the bounded cache, appending). */

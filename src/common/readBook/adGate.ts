@@ -32,6 +32,14 @@ export function endTimeMs(v: unknown): number {
   return new Date(t.replace(' ', 'T')).getTime()
 }
 
+/** A VIP term as the server answered it: VIP only while its end lies ahead. */
+export function vipTermOf(data: unknown, now: number): { endTime: string; msLeft: number } | null {
+  const end = (data as { endTime?: unknown } | null | undefined)?.endTime
+  if (end === undefined || end === null || end === '') return null
+  const msLeft = endTimeMs(end) - now
+  return msLeft > 0 ? { endTime: String(end), msLeft } : null
+}
+
 export function createAdGate(host: AdGateHost) {
   const state = reactive({
     isVipUser: false,
@@ -72,17 +80,16 @@ export function createAdGate(host: AdGateHost) {
       'vipEndTime',
       { userId: user.id },
       (res: any) => {
-        const end = res?.data?.endTime
-        const left = endTimeMs(end) - clock.now()
-        if (!res?.data || !end || !(left > 0)) {
+        const term = vipTermOf(res?.data, clock.now())
+        if (!term) {
           setVip(false)
           return
         }
-        setVip(true, end)
+        setVip(true, res.data.endTime)
         expireTimer = setLongTimeout(() => {
           expireTimer = null
           setVip(false)
-        }, left)
+        }, term.msLeft)
       },
       () => setVip(false),
     )

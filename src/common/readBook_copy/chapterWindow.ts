@@ -2,7 +2,7 @@
 // "ArticlecacheList". Selecting the chapter on screen, keeping it there while the
 // window is rewritten around it, inserting a fetched chapter, and fetching on demand
 // a chapter the reader turns to that the window lacks.
-import { insertChapter } from '@/read/copy/cacheManager'
+import { CACHE_KEY, insertChapter } from '@/read/copy/cacheManager'
 import { TwoQueen } from '@/read/read_copy'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -11,7 +11,6 @@ import { toast } from '@/utils/toast'
 import { htmlToText } from '@/utils/sanitize'
 import { sameId, type ReaderContext, type WindowDirection } from './state'
 
-export const CACHE_KEY = 'ArticlecacheList'
 export const WINDOW_BOUND = 10
 export const CHAPTER_FAILED_TEXT = '章节加载失败，请稍后重试'
 

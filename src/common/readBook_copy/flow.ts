@@ -3,24 +3,23 @@
 // come onto it (storage events, loader notices, panels), the opening preload, and how
 // it is left.
 import { nextTick } from 'vue'
-import { api } from '@/api/myapi/api'
 import { commitReaderSettings, positionKey, readReaderSettings, saveReaderSettings } from '@/Cached'
 import { storage, type StorageChange } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
-import { catalogueIndexOf, saveCatalogue } from '@/read/chapterLoader'
+import { CACHE_KEY } from '@/read/chapterCache'
+import { CATALOGUE_KEY, catalogueIndexOf, saveCatalogue } from '@/read/chapterLoader'
 import { addReadHistory, bookIndexInit, listNewIndex, readHistoryByBookId, TwoQueen } from '@/read/read_copy'
 import { readStoredList } from '@/read/stored'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
 import { myRouter } from '@/router'
+import { BOOK_DETAILS_KEY, fetchBookDetail } from '@/utils/bookHandOver'
 import { toast } from '@/utils/toast'
-import { CACHE_KEY, type ChapterWindow } from './chapterWindow'
+import type { ChapterWindow } from './chapterWindow'
 import type { Actions } from './actions'
 import type { Paging } from './paging'
 import { sameId, type ReaderContext } from './state'
 
-export const CATALOGUE_KEY = 'AllchapterName'
-export const BOOK_KEY = 'bookDetails'
 export const BAD_BOOK_BACK_MS = 1500
 export const OPENING_PRELOAD_MS = 1500
 export const CATALOGUE_LAYOUT_MS = 1000
@@ -72,22 +71,14 @@ export function createFlow(ctx: ReaderContext, win: ChapterWindow, paging: Pagin
   // ---- the book record ------------------------------------------------------------------------
   /** The opened book: "bookDetails" when it is this book, else asked of the server; null when neither. */
   function ensureBookDetails(id: string): Promise<Record<string, any> | null> {
-    const stored = parseStored(BOOK_KEY, '书籍信息解析失败:') as Record<string, any> | null
+    const stored = parseStored(BOOK_DETAILS_KEY, '书籍信息解析失败:') as Record<string, any> | null
     const take = (d: Record<string, any>) => {
       if (!sameId(s.bookDetail?.id, id)) s.commit('setBookDetail', d)
       return d
     }
     if (stored && typeof stored === 'object' && sameId(stored.id, id)) return Promise.resolve(take(stored))
     if (!id) return Promise.resolve(null)
-    return new Promise((resolve) =>
-      api.commonGet(
-        'book',
-        'getBookInfo',
-        { id },
-        (res: Reply) => resolve(res?.data && typeof res.data === 'object' && sameId(res.data.id, id) ? take(res.data) : null),
-        () => resolve(null),
-      ),
-    )
+    return fetchBookDetail(id).then(({ data }) => (data && typeof data === 'object' && sameId(data.id, id) ? take(data) : null))
   }
 
   // ---- opening ------------------------------------------------------------------------------------

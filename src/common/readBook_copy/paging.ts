@@ -5,14 +5,14 @@ import { nextTick } from 'vue'
 import { containerWidth, firstParagraphOnPage, offsetFor, pageCount, pageOfLeftEdge, tapZone } from '@/common/readBook/pager'
 import { IsPlay } from '@/Cached'
 import { getvisualData } from '@/Cached/index_copy'
-import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
+import { CACHE_KEY } from '@/read/chapterCache'
 import { addReadHistory, TwoQueen } from '@/read/read_copy'
 import { readStoredList } from '@/read/stored'
 import type { ChapterContent, ReadingPosition } from '@/read/types'
 import { debounce } from '@/utils/debounce'
 import { toast } from '@/utils/toast'
-import { CACHE_KEY, type ChapterWindow } from './chapterWindow'
+import type { ChapterWindow } from './chapterWindow'
 import type { Countdown } from './countdown'
 import { FIRST_TEXT, LAST_TEXT } from './swipe'
 import { sameId, type ReaderContext, type ReaderDerived, type TurnDirection, type WindowDirection } from './state'
@@ -30,7 +30,6 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
   const chapter = () => derived.chapter.value
   const activity = () => ctx.stats?.recordUserActivity()
   const readingIndex = () => Number(s.readingIndex) || 0
-  let pass: TimerHandle | null = null
 
   function jumpTo(page: number) {
     state.currentPaging = page
@@ -40,13 +39,9 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
 
   // ---- layout pass and restore -------------------------------------------------------
   /** Starts a layout pass; passes asked for close together are measured once. */
-  function startLayoutPass() {
-    clock.clearTimeout(pass)
-    pass = ctx.later(() => {
-      pass = null
-      getCount()
-    }, LAYOUT_DELAY_MS)
-  }
+  const startLayoutPass = debounce(() => {
+    if (ctx.alive) getCount()
+  }, LAYOUT_DELAY_MS)
 
   function getCount() {
     if (state.pagingPattern !== 1) return
@@ -307,8 +302,7 @@ export function createPaging(ctx: ReaderContext, win: ChapterWindow, derived: Re
   function dispose() {
     captureSoon.cancel()
     captureAfterSwipes.cancel()
-    clock.clearTimeout(pass)
-    pass = null
+    startLayoutPass.cancel()
   }
 
   return {

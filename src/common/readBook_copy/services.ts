@@ -1,7 +1,7 @@
 // The screen's VIP state (it alone decides the ad page, the countdown and the banner)
 // with its expiry on the long timer, and the network check that warns when offline.
 import { api } from '@/api/myapi/api'
-import { endTimeMs } from '@/common/readBook/adGate'
+import { vipTermOf } from '@/common/readBook/adGate'
 import { system } from '@/platform/system'
 import { clock, setLongTimeout, type LongTimer } from '@/platform/timers'
 import { readStoredUser } from '@/store'
@@ -9,14 +9,6 @@ import type { ReaderContext } from './state'
 
 export const OFFLINE_TEXT = '当前处于离线状态，部分功能可能受限'
 export const OFFLINE_TOAST_MS = 2000
-
-/** A VIP term as the server answered it: VIP only while its end lies ahead. */
-export function vipTermOf(data: unknown, now: number): { endTime: string; msLeft: number } | null {
-  const end = (data as { endTime?: unknown } | null | undefined)?.endTime
-  if (end === undefined || end === null || end === '') return null
-  const msLeft = endTimeMs(end) - now
-  return msLeft > 0 ? { endTime: String(end), msLeft } : null
-}
 
 export function createVipState(ctx: ReaderContext) {
   const { state } = ctx

@@ -5,6 +5,7 @@
 import { getCurrentPages } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
+import { CACHE_KEY, WINDOW_KEY } from '../chapterCache'
 import { asStructured } from '../stored'
 import type { ChapterContent } from '../types'
 
@@ -15,8 +16,7 @@ export const CACHE_CONFIG = {
   CACHE_EXPIRY_DAYS: 7,
 } as const
 
-export const CACHE_KEY = 'ArticlecacheList'
-export const WINDOW_KEY = 'ArticleList'
+export { CACHE_KEY, WINDOW_KEY }
 export const CACHE_INFO_KEY = 'cacheInfo'
 export const CACHE_EXPIRY_MS = CACHE_CONFIG.CACHE_EXPIRY_DAYS * 24 * 60 * 60 * 1000
 

@@ -4,6 +4,7 @@
 // once, a failure is retried with a growing wait and then reported, and the
 // chapters next to the one being read are preloaded.
 import { api } from '@/api/myapi/api'
+import { callApi } from '@/mixins/callApi'
 import { system } from '@/platform/system'
 import { storage } from '@/platform/storage'
 import { clock, type TimerHandle } from '@/platform/timers'
@@ -57,17 +58,17 @@ export const gotNoReply = (body: unknown) => {
   return !b || (Number(b.code) === -1 && !b.msg)
 }
 
-/** GET through the facade as a promise: the reply body, or the failure body. */
-export function getReply(group: string, key: string, data: unknown): Promise<{ ok: true; body: Reply } | { ok: false; body: Reply }> {
-  return new Promise((resolve) => {
-    void api.commonGet(
-      group,
-      key,
-      data,
-      (body: Reply) => resolve({ ok: true, body }),
-      (body: Reply) => resolve({ ok: false, body }),
-    )
-  })
+/** A catalogue entry that names its chapter, so it can be opened. */
+export const usableEntry = (e: ChapterEntry | null | undefined): e is ChapterEntry =>
+  !!e && e.indexId !== undefined && e.indexId !== null && String(e.indexId) !== ''
+
+/** Whether the phone is online; a failed question counts as offline. */
+export async function isOnline(): Promise<boolean> {
+  try {
+    return (await system.getNetworkType()).networkType !== 'none'
+  } catch {
+    return false
+  }
 }
 
 const failureText = (f: unknown) => (f instanceof Error ? f.message : typeof f === 'string' ? f : '')
@@ -127,8 +128,7 @@ export class ChapterLoader {
       onError?.(ERROR_TYPES.CHAPTER_INVALID, '章节索引无效: ' + index)
       return false
     }
-    const entry = list[index] as ChapterEntry | null | undefined
-    if (!entry || entry.indexId === undefined || entry.indexId === null || String(entry.indexId) === '') {
+    if (!usableEntry(list[index] as ChapterEntry | null | undefined)) {
       onError?.(ERROR_TYPES.CHAPTER_INVALID, '章节数据不完整')
       return false
     }
@@ -139,10 +139,10 @@ export class ChapterLoader {
     const ticket = this.takeTicket()
     const current = () => ticket === this.latestLoad
     req.onProgress?.(0.2, '请求服务器数据...')
-    const reply = await getReply('fiction', 'queryBookContent', { bookIndexId: req.bookIndexId })
+    const reply = await callApi('get', 'fiction', 'queryBookContent', { bookIndexId: req.bookIndexId })
     if (!current()) throw new Superseded()
-    if (!reply.ok) {
-      if (gotNoReply(reply.body)) throw new LoadFailure('API请求失败: 网络请求失败', true)
+    if (!reply?.ok) {
+      if (!reply || gotNoReply(reply.body)) throw new LoadFailure('API请求失败: 网络请求失败', true)
       throw new LoadFailure('API请求失败: ' + (reply.body?.msg || '未知错误'))
     }
     const data = reply.body?.data
@@ -236,13 +236,7 @@ export class ChapterLoader {
   }
 
   async intelligentPreload(currentIndex: number, list: ChapterEntry[]): Promise<void> {
-    let offline = true
-    try {
-      offline = (await system.getNetworkType()).networkType === 'none'
-    } catch {
-      offline = true
-    }
-    if (offline) {
+    if (!(await isOnline())) {
       console.log('离线状态，跳过预加载')
       return
     }

@@ -41,6 +41,8 @@ describe('the nearest usable catalogue entry', () => {
     [[ok('a'), bad, ok('c')], 1, 0],
     [[bad, bad, ok('c')], 1, 2],
     [[ok('a'), ok('b'), bad], 9, 1],
+    // a start past any index is the last entry, not a search without end
+    [[ok('a'), bad], Infinity, 0],
     [[bad, bad], 0, -1],
     [[], 0, -1],
     [null, 0, -1],

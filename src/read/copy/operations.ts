@@ -6,10 +6,11 @@ import { api } from '@/api/myapi/api'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { debounce } from '@/utils/debounce'
+import { callApi } from '@/mixins/callApi'
 import { bookIndexInit, readHistoryByBookId } from '../chapterLoader'
 import type { ChapterContent, ChapterEntry, ChapterRecord, ReadingPosition } from '../types'
 import { cacheManager } from './cacheManager'
-import { convertOne, getReply } from './loader'
+import { convertOne, usableEntry } from './loader'
 
 export { bookIndexInit, readHistoryByBookId }
 
@@ -89,14 +90,12 @@ export function addReadHistory(bookId: string | number, chapterId: string, parag
   sendHistory(data)
 }
 
-const usable = (e: ChapterEntry | null | undefined) => !!e && e.indexId !== undefined && e.indexId !== null && String(e.indexId) !== ''
-
-/** The nearest usable entry at or before the start, else after it; -1 when none. */
+/** The nearest usable entry at or before the start (held inside the list), else after it; -1 when none. */
 export function getValidChapterIndex(list: ChapterEntry[] | null | undefined, start: number): number {
   if (!Array.isArray(list) || !list.length) return -1
-  const from = Math.trunc(Number(start)) || 0
-  for (let i = from; i >= 0; i--) if (i < list.length && usable(list[i])) return i
-  for (let i = Math.max(from + 1, 0); i < list.length; i++) if (usable(list[i])) return i
+  const from = Math.min(Math.max(Math.trunc(Number(start)) || 0, 0), list.length - 1)
+  for (let i = from; i >= 0; i--) if (usableEntry(list[i])) return i
+  for (let i = from + 1; i < list.length; i++) if (usableEntry(list[i])) return i
   return -1
 }
 
@@ -165,8 +164,8 @@ export async function batchLoadChapters(
         out.push(cached)
         continue
       }
-      const reply = await getReply('fiction', 'queryBookContent2', { bookIndexId: id })
-      if (!reply.ok) throw reply.body
+      const reply = await callApi('get', 'fiction', 'queryBookContent2', { bookIndexId: id })
+      if (!reply?.ok) throw reply?.body
       const data = reply.body?.data as ChapterRecord | undefined
       if (!data?.content) throw new Error('章节数据为空')
       const chapter = await convertOne({ ...data, indexId: data.indexId ?? id }, data.crawlRule, list, String(id))
