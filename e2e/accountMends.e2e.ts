@@ -14,60 +14,53 @@ afterAll(async () => {
   await app?.close()
 })
 
-const shown = () => app.page.locator('section.page-frame:visible')
-const toast = () => app.page.locator('.van-toast:visible')
 const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k), key)
-const g = (body: string) =>
-  app.page.evaluate((b) => {
-    const p = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-    return new Function('api', 'store', `return (${b})`)(p.$api, p.$store)
-  }, body)
 async function freshLogin() {
   await app.page.goto('about:blank')
   await app.open()
   await app.page.evaluate(() => localStorage.clear())
   await app.open()
   await app.router('newPush', '/login')
-  await expect.poll(() => shown().getByText('账号密码登录').isVisible()).toBe(true)
+  await expect.poll(() => app.shown().getByText('账号密码登录').isVisible()).toBe(true)
 }
 
 describe('sign-in', () => {
   it('one-click sign-in offers another way, which opens SMS-code sign-in', async () => {
     await freshLogin()
-    await shown().locator('.agree__box').check()
-    await shown().getByLabel('本机号码登录').click()
+    await app.shown().locator('.agree__box').check()
+    await app.shown().getByLabel('本机号码登录').click()
     const other = app.page.locator('[data-standin="oneClickLogin"] [data-choice="1"]')
     await expect.poll(() => other.textContent()).toContain('其他登录方式')
     await other.click()
-    await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/login/phone')
+    await expect.poll(app.route).toBe('pages/login/phone')
   })
 
   it('a refused password shows the screen\'s own message, not the bare reason over it', async () => {
     accountState(app.standIn.db).captchaRequired = false
     await freshLogin()
-    const page = shown()
+    const page = app.shown()
     await page.getByPlaceholder('请输入账号或手机号码').fill('13800000001')
     await page.getByPlaceholder('请输入密码').fill('wrong-password')
     await page.locator('.agree__box').check()
     await page.getByText('登录', { exact: true }).click()
-    await expect.poll(() => toast().textContent()).toMatch(/^登录失败，.+/)
+    await expect.poll(() => app.toast().textContent()).toMatch(/^登录失败，.+/)
     await app.page.waitForTimeout(600)
-    expect(await toast().textContent()).toMatch(/^登录失败，.+/)
+    expect(await app.toast().textContent()).toMatch(/^登录失败，.+/)
   })
 
   it('a user fetch without a user record leaves the app signed out and says so', async () => {
     accountState(app.standIn.db).captchaRequired = false
     await freshLogin()
     app.standIn.faults.set('user/userInfo', 'code', { code: 200, data: null, times: 1 })
-    const page = shown()
+    const page = app.shown()
     await page.getByPlaceholder('请输入账号或手机号码').fill('13800000001')
     await page.getByPlaceholder('请输入密码').fill('reader123')
     await page.locator('.agree__box').check()
     await page.getByText('登录', { exact: true }).click()
-    await expect.poll(() => toast().textContent()).toContain('获取用户信息失败，请重试')
+    await expect.poll(() => app.toast().textContent()).toContain('获取用户信息失败，请重试')
     expect(await stored('token')).toBeNull()
     expect(await stored('user')).toBeNull()
-    expect((await app.top()).route).toBe('pages/login/login')
+    expect(await app.route()).toBe('pages/login/login')
   })
 })
 
@@ -76,7 +69,7 @@ describe('registration', () => {
     accountState(app.standIn.db).captchaRequired = true
     await app.open()
     await app.router('newPush', '/pages/login/register')
-    const page = shown()
+    const page = app.shown()
     await page.locator('.agree__box').check()
     await page.getByText('立即注册', { exact: true }).click()
     const own = app.page.locator('.ljs-toast')
@@ -97,7 +90,7 @@ describe('registration', () => {
     await popup.locator('input').fill('zzzz')
     await popup.getByText('确认', { exact: true }).click()
     await expect.poll(() => img.getAttribute('src'), { timeout: 5000 }).not.toBe(first)
-    await expect.poll(() => toast().textContent()).toContain('图形验证码不正确')
+    await expect.poll(() => app.toast().textContent()).toContain('图形验证码不正确')
     expect(await popup.isVisible()).toBe(true)
     expect(await popup.locator('input').inputValue()).toBe('')
   })
@@ -107,7 +100,7 @@ describe('account pages', () => {
   it('the change-password eye toggles are drawn by icons the kit has', async () => {
     await app.open()
     await app.router('newPush', '/pages/my/components/changePassword')
-    const eyes = shown().locator('.pw__eye')
+    const eyes = app.shown().locator('.pw__eye')
     await expect.poll(() => eyes.count()).toBe(2)
     for (const i of [0, 1]) {
       const glyph = await eyes.nth(i).evaluate((el) => getComputedStyle(el, '::before').content)
@@ -128,16 +121,16 @@ describe('an expired login after the prompt was cancelled', () => {
     }, token)
     await app.open()
     app.standIn.faults.set('book/task/doLogin', '1001', { times: 1 })
-    await g("void api.commonPost('book', 'doLogin', {})")
+    await app.inPage("void api.commonPost('book', 'doLogin', {})")
     const dialog = app.page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent()).toContain('你还未登录，请前往登录')
     await dialog.locator('.van-dialog__cancel').click()
     await expect.poll(() => app.page.locator('.van-dialog:visible').count()).toBe(0)
     app.standIn.faults.set('book/getById', '502', { times: 1 })
-    await g("void api.commonGet('fiction', 'getById', { id: 101 })")
+    await app.inPage("void api.commonGet('fiction', 'getById', { id: 101 })")
     await expect.poll(() => stored('token')).toBeNull()
     await app.page.waitForTimeout(400)
     expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
-    expect(await g('JSON.stringify(store.user)')).toBe('{}')
+    expect(await app.inPage('JSON.stringify(store.user)')).toBe('{}')
   })
 })

@@ -5,93 +5,64 @@
 // history book, a merit entry liked, the animation demo, and the red-packet page in
 // WeChat's own browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, PHONE, startApp, startSignedIn, type AppSession } from './harness'
+import { PHONE, shareBrowser, watchCsp, type AppSession, type SharedBrowser } from './harness'
+import { swipeLeft } from './userKit'
 import { inviteCodeOf } from '../server/fixtures/components'
 
-let browser: Browser
-const sessions: AppSession[] = []
+let phones: SharedBrowser
 beforeAll(async () => {
-  browser = await launchBrowser()
+  phones = await shareBrowser()
 })
 afterAll(async () => {
-  for (const s of sessions) await s.close()
-  await browser?.close()
+  await phones?.close()
 })
 
 const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] }
 
-async function signedIn(userId: number): Promise<AppSession> {
-  const app = await startSignedIn(userId, { browser, context: CLIPBOARD })
-  sessions.push(app)
-  return app
-}
-
-const on = (app: AppSession) => {
-  const shown = () => app.page.locator('section.page-frame:visible')
-  return {
-    shown,
-    tid: (id: string) => shown().locator(`[data-test="${id}"]`),
-    sheet: (name: string) => app.page.locator(`[data-standin="${name}"]`),
-    toast: () => app.page.locator('.van-toast:visible'),
-  }
-}
+const signedIn = (userId: number) => phones.startSignedIn(userId, { context: CLIPBOARD })
+/** A payment provider's sheet of the stand-in. */
+const sheet = (app: AppSession, name: string) => app.page.locator(`[data-standin="${name}"]`)
 /** A grid entry of the "me" tab. */
 async function fromMeTab(app: AppSession, title: string) {
   await app.router('newPush', '/my')
-  await on(app).shown().locator('.van-grid-item', { hasText: title }).click()
+  await app.shown().locator('.van-grid-item', { hasText: title }).click()
   await app.settle()
-}
-/** A finger drawn leftwards across the shown element. */
-async function swipeLeft(app: AppSession, selector: string) {
-  const box = (await on(app).shown().locator(selector).first().boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await app.page.context().newCDPSession(app.page)
-  const at = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - 30 * i) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await app.page.waitForTimeout(400)
 }
 /** Green pixels drawn on the ring's canvas. */
 const greenOf = (app: AppSession, index: number) =>
-  on(app)
-    .shown()
-    .locator(`#canvas-${index}`)
-    .evaluate((c: HTMLCanvasElement) => {
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-      let n = 0
-      for (let i = 0; i < d.length; i += 4) if (d[i + 1] > 140 && d[i] < 80 && d[i + 2] < 60) n++
-      return n
-    })
+  app.shown().locator(`#canvas-${index}`).evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < d.length; i += 4) if (d[i + 1] > 140 && d[i] < 80 && d[i + 2] < 60) n++
+    return n
+  })
 
 describe('the reading challenge', () => {
   it('a new reader pays a tier by WeChat Pay, sees it in the records, opens its rings and shares the link; a friend boosts it', async () => {
     const app = await signedIn(1008)
-    const { tid, sheet, toast, shown } = on(app)
     await app.open('pages/readChallenge/list')
-    await expect.poll(() => tid('tier-card').count()).toBe(3)
-    await tid('tier-pay').first().click()
+    await expect.poll(() => app.byTest('tier-card').count()).toBe(3)
+    await app.byTest('tier-pay').first().click()
     await app.page.locator('.van-action-sheet__item', { hasText: '微信支付' }).click()
-    await expect.poll(() => sheet('pay-wxpay').textContent()).toContain('¥9.90')
-    await sheet('pay-wxpay').locator('[data-choice="0"]').click()
-    await expect.poll(() => toast().textContent()).toContain('支付成功')
+    await expect.poll(() => sheet(app, 'pay-wxpay').textContent()).toContain('¥9.90')
+    await sheet(app, 'pay-wxpay').locator('[data-choice="0"]').click()
+    await expect.poll(() => app.toast().textContent()).toContain('支付成功')
 
-    await tid('challenge-history').click()
-    await expect.poll(() => tid('record-card').count()).toBe(1)
-    expect(await tid('record-card').getAttribute('data-status')).toBe('0')
-    await tid('record-detail').click()
-    await expect.poll(() => tid('task-done').first().textContent()).toBe('已完成：1天')
+    await app.byTest('challenge-history').click()
+    await expect.poll(() => app.byTest('record-card').count()).toBe(1)
+    expect(await app.byTest('record-card').getAttribute('data-status')).toBe('0')
+    await app.byTest('record-detail').click()
+    await expect.poll(() => app.byTest('task-done').first().textContent()).toBe('已完成：1天')
     // Both rings are drawn: the first with a seventh of its arc, the second with its track only.
     await expect.poll(() => greenOf(app, 0)).toBeGreaterThan(100)
     expect(await greenOf(app, 1)).toBe(0)
-    expect(await shown().locator('canvas[data-test="ring"]').count()).toBe(2)
-    expect(await tid('ring-percent').allTextContents()).toEqual(['14.29%', '0%'])
-    expect(await tid('profit-amount').textContent()).toBe('0')
+    expect(await app.shown().locator('canvas[data-test="ring"]').count()).toBe(2)
+    expect(await app.byTest('ring-percent').allTextContents()).toEqual(['14.29%', '0%'])
+    expect(await app.byTest('profit-amount').textContent()).toBe('0')
 
-    await tid('challenge-invite').click()
+    await app.byTest('challenge-invite').click()
     await app.page.locator('.van-share-sheet__option', { hasText: '复制' }).click()
-    await expect.poll(() => toast().textContent()).toContain('复制成功')
+    await expect.poll(() => app.toast().textContent()).toContain('复制成功')
     const link = await app.page.evaluate(() => navigator.clipboard.readText())
     const challengeRecordId = (await app.top()).options.id
     expect(link).toMatch(/\/readChallenge\/index\.html#\/\?shareUserName=.*&shareUserId=1008&shortCode=.+&challengeRecordId=\d+$/)
@@ -101,7 +72,7 @@ describe('the reading challenge', () => {
     // The friend's phone: the sentence on the clipboard, the page opened by the link.
     const token = app.standIn.login(1003)
     const user = (await app.standIn.get('', 'user/userInfoByUserId', { userId: 1003 }, { token })).body.data
-    const context = await browser.newContext({ ...PHONE, ...CLIPBOARD })
+    const context = await phones.browser.newContext({ ...PHONE, ...CLIPBOARD })
     await context.addInitScript((v) => {
       for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
     }, { token, user: JSON.stringify(user) })
@@ -123,46 +94,44 @@ describe('the reading challenge', () => {
 
   it('an unpaid record is paid on the records page and shows as paid once the records are read again', async () => {
     const app = await signedIn(1002)
-    const { tid, sheet, toast } = on(app)
     await app.router('newPush', '/readChallengeRecord')
-    await expect.poll(() => tid('record-pay').count()).toBeGreaterThan(0)
-    const unpaid = tid('record-card').filter({ has: app.page.locator('[data-test="record-pay"]') })
+    await expect.poll(() => app.byTest('record-pay').count()).toBeGreaterThan(0)
+    const unpaid = app.byTest('record-card').filter({ has: app.page.locator('[data-test="record-pay"]') })
     const before = await unpaid.count()
     await unpaid.first().locator('[data-test="record-pay"]').click()
     await app.page.locator('.van-action-sheet__item', { hasText: '支付宝支付' }).click()
-    await sheet('pay-alipay').locator('[data-choice="0"]').click()
-    await expect.poll(() => toast().textContent()).toContain('支付成功')
+    await sheet(app, 'pay-alipay').locator('[data-choice="0"]').click()
+    await expect.poll(() => app.toast().textContent()).toContain('支付成功')
     await expect.poll(() => unpaid.count(), { timeout: 8000 }).toBe(before - 1)
     // A completed record with its places shows the two rank lines.
-    expect(await tid('record-rank').count()).toBeGreaterThan(0)
+    expect(await app.byTest('record-rank').count()).toBeGreaterThan(0)
   })
 })
 
 describe('growth', () => {
   it('an invite code is entered, the activity centre searched and a detail opened', async () => {
     const app = await signedIn(1008)
-    const { tid, toast, shown } = on(app)
     await fromMeTab(app, '好友邀请')
-    await expect.poll(() => tid('invite-code').textContent()).toBe(inviteCodeOf(1008))
-    await tid('invite-input').fill(inviteCodeOf(1003))
-    await tid('invite-submit').click()
-    await expect.poll(() => toast().textContent()).toContain('提交成功')
-    await expect.poll(async () => (await app.top()).route).toBe('pages/home/index')
+    await expect.poll(() => app.byTest('invite-code').textContent()).toBe(inviteCodeOf(1008))
+    await app.byTest('invite-input').fill(inviteCodeOf(1003))
+    await app.byTest('invite-submit').click()
+    await expect.poll(() => app.toast().textContent()).toContain('提交成功')
+    await expect.poll(app.route).toBe('pages/home/index')
 
     await fromMeTab(app, '活动中心')
-    await expect.poll(() => tid('activity-row').count()).toBe(10)
-    await shown().getByPlaceholder('搜索活动名称').fill('春节')
-    await shown().locator('.ql-search__action').click()
-    await expect.poll(() => tid('activity-row').count()).toBe(2)
-    await tid('activity-row').first().click()
-    await expect.poll(async () => (await app.top()).route).toBe('pages/my/components/activityDetail')
-    expect(await tid('detail-title').textContent()).toBe('春节阅读挑战')
+    await expect.poll(() => app.byTest('activity-row').count()).toBe(10)
+    await app.shown().getByPlaceholder('搜索活动名称').fill('春节')
+    await app.shown().locator('.ql-search__action').click()
+    await expect.poll(() => app.byTest('activity-row').count()).toBe(2)
+    await app.byTest('activity-row').first().click()
+    await expect.poll(app.route).toBe('pages/my/components/activityDetail')
+    expect(await app.byTest('detail-title').textContent()).toBe('春节阅读挑战')
     // The description's markup is shown as text, & = % unchanged.
-    const body = tid('detail-body')
+    const body = app.byTest('detail-body')
     expect(await body.textContent()).toContain('满100%减20 & 返5=25，<b>限时</b><script>alert(1)</script>')
     expect(await body.locator('script').count()).toBe(0)
-    expect(await tid('detail-count').textContent()).toBe('1/3')
-    await tid('detail-join').click()
+    expect(await app.byTest('detail-count').textContent()).toBe('1/3')
+    await app.byTest('detail-join').click()
     await app.page.locator('.van-dialog__confirm').click()
     await app.page.waitForTimeout(300)
     expect(await app.page.locator('.van-toast', { hasText: '报名成功' }).count()).toBe(0)
@@ -170,62 +139,55 @@ describe('growth', () => {
 
   it('a medal is worn, a traffic card used on a history book and a merit entry liked', async () => {
     const app = await signedIn(1002)
-    const { tid, toast } = on(app)
     await fromMeTab(app, '我的勋章')
-    await expect.poll(() => tid('medal-count').textContent()).toBe('共获得4枚勋章')
-    const wornBefore = await tid('medal-worn-pic').getAttribute('src')
-    await tid('medal-worn').click()
-    await expect.poll(() => tid('medal-tag').allTextContents()).toContain('佩戴中')
+    await expect.poll(() => app.byTest('medal-count').textContent()).toBe('共获得4枚勋章')
+    const wornBefore = await app.byTest('medal-worn-pic').getAttribute('src')
+    await app.byTest('medal-worn').click()
+    await expect.poll(() => app.byTest('medal-tag').allTextContents()).toContain('佩戴中')
     // Turn to the neighbour and wear it.
-    await swipeLeft(app, '.md__swipe')
-    await expect.poll(() => tid('medal-wear').textContent()).toBe('佩戴')
-    await tid('medal-wear').click()
-    await expect.poll(() => toast().textContent()).toContain('佩戴成功')
-    expect(await tid('medal-wear').textContent()).toBe('已佩戴')
+    await swipeLeft(app, app.shown().locator('.md__swipe'))
+    await expect.poll(() => app.byTest('medal-wear').textContent()).toBe('佩戴')
+    await app.byTest('medal-wear').click()
+    await expect.poll(() => app.toast().textContent()).toContain('佩戴成功')
+    expect(await app.byTest('medal-wear').textContent()).toBe('已佩戴')
     await app.router('go', -1)
-    await expect.poll(() => tid('medal-worn-pic').getAttribute('src')).not.toBe(wornBefore)
+    await expect.poll(() => app.byTest('medal-worn-pic').getAttribute('src')).not.toBe(wornBefore)
 
     await fromMeTab(app, '我的背包')
-    await expect.poll(() => tid('bp-card').count()).toBe(3)
-    expect(await tid('bp-card-num').allTextContents()).toEqual(['2'])
-    await tid('bp-use').click()
-    await expect.poll(() => tid('bp-work').count()).toBeGreaterThan(0)
-    await tid('bp-work').first().click()
-    await tid('bp-confirm').click()
+    await expect.poll(() => app.byTest('bp-card').count()).toBe(3)
+    expect(await app.byTest('bp-card-num').allTextContents()).toEqual(['2'])
+    await app.byTest('bp-use').click()
+    await expect.poll(() => app.byTest('bp-work').count()).toBeGreaterThan(0)
+    await app.byTest('bp-work').first().click()
+    await app.byTest('bp-confirm').click()
     await app.page.locator('.van-dialog__confirm').click()
-    await expect.poll(() => toast().textContent()).toContain('使用成功')
-    await expect.poll(() => tid('bp-detail').textContent(), { timeout: 4000 }).toContain('当前数量1个')
+    await expect.poll(() => app.toast().textContent()).toContain('使用成功')
+    await expect.poll(() => app.byTest('bp-detail').textContent(), { timeout: 4000 }).toContain('当前数量1个')
 
     await fromMeTab(app, '功勋榜')
-    const first = tid('merit-card').first().locator('[data-test="merit-like"]')
+    const first = app.byTest('merit-card').first().locator('[data-test="merit-like"]')
     await expect.poll(() => first.textContent()).toBe('120')
     await first.click()
-    await expect.poll(() => toast().textContent()).toContain('点赞成功')
+    await expect.poll(() => app.toast().textContent()).toContain('点赞成功')
     expect(await first.textContent()).toBe('121')
-    expect(await tid('merit-num').first().textContent()).toBe('4')
+    expect(await app.byTest('merit-num').first().textContent()).toBe('4')
   })
 })
 
 describe('pages opened in a browser or by their path', () => {
   it('the red-packet page in WeChat shows the guide; the animation demo plays under the policy', async () => {
     const ua = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.40'
-    const wechat = await startApp({ browser, context: { userAgent: ua } })
-    sessions.push(wechat)
-    await wechat.context.addInitScript(() => {
-      const w = window as unknown as { __csp: string[] }
-      w.__csp = []
-      document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.effectiveDirective} ${e.blockedURI}`))
-    })
+    const wechat = await phones.start({ context: { userAgent: ua } })
+    const violations = await watchCsp(wechat)
     await wechat.open(`pages/h5/newyearShare?shortCode=${encodeURIComponent('复制abc打开Quenlo阅读，参与新春活动')}&shareUserId=1002`)
-    const { tid } = on(wechat)
-    await expect.poll(() => tid('ny-guide').isVisible()).toBe(true)
-    expect(await tid('ny-guide-line').textContent()).toContain('在浏览器中打开')
-    await expect.poll(() => tid('ny-sharer').textContent()).toBe('金卡会员阿月')
+    await expect.poll(() => wechat.byTest('ny-guide').isVisible()).toBe(true)
+    expect(await wechat.byTest('ny-guide-line').textContent()).toContain('在浏览器中打开')
+    await expect.poll(() => wechat.byTest('ny-sharer').textContent()).toBe('金卡会员阿月')
 
     await wechat.router('newPush', '/pages/lottie/index')
-    await expect.poll(() => wechat.page.locator('.van-toast:visible').textContent(), { timeout: 8000 }).toContain('动画加载完成')
-    expect(await tid('lottie-area').locator('canvas').count()).toBe(1)
-    await tid('lottie-command').filter({ hasText: /^暂停$/ }).click()
-    expect(await wechat.page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([])
+    await expect.poll(() => wechat.toast().textContent(), { timeout: 8000 }).toContain('动画加载完成')
+    expect(await wechat.byTest('lottie-area').locator('canvas').count()).toBe(1)
+    await wechat.byTest('lottie-command').filter({ hasText: /^暂停$/ }).click()
+    expect(await violations()).toEqual([])
   })
 })

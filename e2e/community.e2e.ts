@@ -4,7 +4,7 @@
 // thread from the reader, and the rich editor of the composer sandbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { signIn } from './userKit'
+import { png } from './userKit'
 import { BUSY_HEAD_ID, BUSY_HEAD_REPLIES, PARAGRAPH_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
@@ -16,34 +16,29 @@ afterAll(async () => {
   await app?.close()
 })
 
-const shown = () => app.page.locator('section.page-frame:visible')
-const tid = (id: string) => shown().locator(`[data-test="${id}"]`)
 const sheet = () => app.page.locator('[data-test="comment-sheet"]:visible')
-const toast = (text: string) => app.page.locator('.van-toast:visible', { hasText: text })
-const replies = () => tid('reply')
-// A 2 x 2 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
+const replies = () => app.byTest('reply')
 
 async function send(text: string) {
-  await tid('composer-preview').click()
+  await app.byTest('composer-preview').click()
   await expect.poll(() => sheet().count()).toBe(1)
   await sheet().locator('[data-test="comment-field"]').fill(text)
 }
 
 describe('community threads', () => {
   it('a new user replies in a review\'s thread with a mention and a picture, answers a reply, deletes it and blocks a publisher', async () => {
-    await signIn(app, '13800000004', 'newbie123')
+    await app.signIn('13800000004', 'newbie123')
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
-    await shown().locator('[data-test="review"]', { hasText: '前几章节奏很好' }).click()
+    await app.shown().locator('[data-test="review"]', { hasText: '前几章节奏很好' }).click()
     await app.settle()
     expect(await app.top()).toEqual({ route: 'pages/moments/tuijianMoment', options: { id: String(BUSY_HEAD_ID), type: '4' } })
-    await expect.poll(() => tid('thread-head').textContent()).toContain('前几章节奏很好')
-    await expect.poll(() => tid('reply-count').textContent()).toContain(`共${BUSY_HEAD_REPLIES - 1}条评论`)
+    await expect.poll(() => app.byTest('thread-head').textContent()).toContain('前几章节奏很好')
+    await expect.poll(() => app.byTest('reply-count').textContent()).toContain(`共${BUSY_HEAD_REPLIES - 1}条评论`)
     // The head shows once although the first page carries its record.
-    expect(await shown().locator('[data-test="thread-head"], [data-test="reply"]', { hasText: '前几章节奏很好' }).count()).toBe(1)
+    expect(await app.shown().locator('[data-test="thread-head"], [data-test="reply"]', { hasText: '前几章节奏很好' }).count()).toBe(1)
 
     // Hot order: the most liked reply first.
-    await tid('reply-count').locator('.van-dropdown-menu__title').click()
+    await app.byTest('reply-count').locator('.van-dropdown-menu__title').click()
     await app.page.locator('.van-dropdown-item__option:visible', { hasText: '热度排序' }).click()
     await expect.poll(() => replies().first().textContent()).toContain('前排支持')
 
@@ -58,16 +53,16 @@ describe('community threads', () => {
     await expect.poll(() => sheet().locator('[data-test="comment-field"]').inputValue()).toBe('好看 @青云客\u3000')
     const chooser = app.page.waitForEvent('filechooser')
     await sheet().locator('[data-test="sheet-image"]').click()
-    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+    await (await chooser).setFiles(png('p.png'))
     await expect.poll(() => sheet().locator('[data-test="picture"]').getAttribute('data-status')).toBe('success')
     await sheet().locator('[data-test="sheet-send"]').click()
-    await expect.poll(() => toast('评论成功').count()).toBe(1)
+    await expect.poll(() => app.toast('评论成功').count()).toBe(1)
     await expect.poll(() => sheet().count()).toBe(0)
     const mine = replies().first()
     await expect.poll(() => mine.textContent()).toContain('好看')
     expect(await mine.locator('[data-test="mention"]').textContent()).toBe('@青云客')
     await expect.poll(() => mine.locator('.custom-album img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(2)
-    await expect.poll(() => tid('reply-count').textContent()).toContain(`共${BUSY_HEAD_REPLIES}条评论`)
+    await expect.poll(() => app.byTest('reply-count').textContent()).toContain(`共${BUSY_HEAD_REPLIES}条评论`)
 
     // Answering a reply names its writer; deleting it takes it out again.
     await replies().filter({ hasText: '前排支持' }).locator('[data-test="reply-text"]').click()
@@ -82,18 +77,18 @@ describe('community threads', () => {
     await expect.poll(() => replies().first().textContent()).toMatch(/回复@金卡会员阿月:\s*谢谢推荐/)
     await replies().first().locator('[data-test="reply-delete"]').click()
     await app.page.locator('[data-test="delete-dialog"]').getByText('删除', { exact: true }).click()
-    await expect.poll(() => toast('删除成功').count()).toBe(1)
+    await expect.poll(() => app.toast('删除成功').count()).toBe(1)
     await expect.poll(() => replies().filter({ hasText: '谢谢推荐' }).count()).toBe(0)
-    await expect.poll(() => tid('reply-count').textContent()).toContain(`共${BUSY_HEAD_REPLIES}条评论`)
+    await expect.poll(() => app.byTest('reply-count').textContent()).toContain(`共${BUSY_HEAD_REPLIES}条评论`)
 
     // Blocking a publisher takes all of their replies out.
     const byThem = () => replies().filter({ has: app.page.locator('.user-line__name', { hasText: '金卡会员阿月' }) })
     expect(await byThem().count()).toBeGreaterThan(1)
     await byThem().first().locator('[data-test="reply-more"]').click()
     await app.page.locator('.bottom-action-menu:visible').getByText('屏蔽发布者').click()
-    await expect.poll(() => toast('屏蔽成功').count()).toBe(1)
+    await expect.poll(() => app.toast('屏蔽成功').count()).toBe(1)
     await expect.poll(() => byThem().count()).toBe(0)
-    const box = (await tid('composer-bar').boundingBox())!
+    const box = (await app.byTest('composer-bar').boundingBox())!
     expect(Math.round(box.y + box.height)).toBeLessThanOrEqual(812)
   })
 
@@ -111,16 +106,16 @@ describe('community threads', () => {
     await app.page.locator('[data-test="comment"]:visible', { hasText: '写得真好' }).locator('.comment__time').click()
     await app.settle()
     expect(await app.top()).toEqual({ route: 'pages/moments/tuijianMoment', options: { id: String(PARAGRAPH_HEAD_ID), type: '7' } })
-    await expect.poll(() => tid('thread-head').textContent()).toContain('写得真好')
-    expect(await tid('thread-head').locator('[data-test="mention"]').textContent()).toBe('@金卡会员阿月')
+    await expect.poll(() => app.byTest('thread-head').textContent()).toContain('写得真好')
+    expect(await app.byTest('thread-head').locator('[data-test="mention"]').textContent()).toBe('@金卡会员阿月')
     await expect.poll(() => replies().count()).toBe(2)
     await expect.poll(() => app.page.locator('.read-discuss:visible').count()).toBe(0)
   })
 
   it('the editor puts a mention picture at the caret, cleans pasted markup and sends from the sandbox', async () => {
     await app.router('newPush', '/pages/moments/test')
-    await expect.poll(() => shown().getByText('这是业务页面的其他内容').isVisible()).toBe(true)
-    await tid('composer-preview').click()
+    await expect.poll(() => app.shown().getByText('这是业务页面的其他内容').isVisible()).toBe(true)
+    await app.byTest('composer-preview').click()
     const editor = sheet().locator('.ProseMirror')
     await expect.poll(() => editor.count()).toBe(1)
     await editor.click()
@@ -146,7 +141,7 @@ describe('community threads', () => {
 
     await sheet().locator('[data-test="sheet-send"]').click()
     await expect.poll(() => sheet().locator('.van-loading').count()).toBe(1)
-    await expect.poll(() => toast('评论提交成功').count(), { timeout: 4000 }).toBe(1)
+    await expect.poll(() => app.toast('评论提交成功').count(), { timeout: 4000 }).toBe(1)
     // The sandbox never answers done: the draft stays.
     expect(await editor.locator('img.at-user').count()).toBe(1)
   })

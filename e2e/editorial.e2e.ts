@@ -14,8 +14,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const shownIn = (app: AppSession) => app.page.locator('section.page-frame:visible')
-const route = async (app: AppSession) => (await app.top()).route
 const publicUser = (app: AppSession, id: number) => {
   const { password: _p, ...u } = app.standIn.db.userById(id) as Record<string, unknown>
   return JSON.stringify(u)
@@ -41,16 +39,16 @@ describe('careers', () => {
       await app.page.clock.install()
       await app.open()
       await app.router('newPush', { path: '/detail', query: { id: 101 } })
-      await shownIn(app).locator('[data-test=detail-read]').click()
-      await expect.poll(() => route(app)).toBe('common/readBook')
+      await app.shown().locator('[data-test=detail-read]').click()
+      await expect.poll(app.route).toBe('common/readBook')
       await expect.poll(() => app.page.locator('.read-title__text').count()).toBeGreaterThan(0)
       await tapAt(app, W / 2)
       await app.page.locator('.reader-toolbar [data-act="write"]').click()
       await confirmDialog(app, '是否从本章开始写分支？')
       await confirmDialog(app, '您还不是作家,是否从前往成为作家？')
-      await expect.poll(() => route(app)).toBe('pages/my/components/becomeAuthor')
+      await expect.poll(app.route).toBe('pages/my/components/becomeAuthor')
 
-      const page = shownIn(app)
+      const page = app.shown()
       await expect.poll(() => page.locator('[data-test=agreement-body]').innerText()).toContain('作者保证所发布作品为原创')
       // The agreement's markup is defused: neither its script nor its image handler ran.
       expect(await page.locator('[data-test=agreement-body] script, [data-test=agreement-body] [onerror]').count()).toBe(0)
@@ -58,15 +56,15 @@ describe('careers', () => {
       const agree = page.locator('[data-test=agree]')
       await expect.poll(() => agree.innerText()).toMatch(/同意\(\d+s\)/)
       await agree.click()
-      await expect.poll(() => app.page.locator('.van-toast:visible').innerText()).toContain('请认真阅读本协议，再点击【同意】按钮')
+      await expect.poll(() => app.toast().innerText()).toContain('请认真阅读本协议，再点击【同意】按钮')
       await app.page.clock.runFor(29_000)
       await expect.poll(() => agree.innerText()).toMatch(/同意\([12]s\)/)
       await app.page.clock.runFor(1_500)
       await expect.poll(() => agree.innerText()).toBe('同意')
       await agree.click()
       await confirmDialog(app, '确认成为作家？')
-      await expect.poll(() => route(app)).toBe('pages/my/my')
-      await expect.poll(() => shownIn(app).getByText('作家中心').count()).toBeGreaterThan(0)
+      await expect.poll(app.route).toBe('pages/my/my')
+      await expect.poll(() => app.shown().getByText('作家中心').count()).toBeGreaterThan(0)
       expect(app.standIn.db.userById(1001)!.beAuthor).toBe(1)
       const consents = app.standIn.server.calls.filter((c) => c.path === 'news/save/sign')
       expect(consents.map((c) => c.data.protocolTemplateId)).toEqual([103])
@@ -79,10 +77,10 @@ describe('careers', () => {
     const app = await session(1005)
     try {
       await app.open()
-      await app.page.locator('nav.tab-bar .tab-bar__text', { hasText: '我的' }).click()
-      await shownIn(app).getByText('兼职编辑', { exact: true }).click()
-      await expect.poll(() => route(app)).toBe('pages/my/components/bianjiList')
-      let page = shownIn(app)
+      await app.tapTab('我的')
+      await app.shown().getByText('兼职编辑', { exact: true }).click()
+      await expect.poll(app.route).toBe('pages/my/components/bianjiList')
+      let page = app.shown()
       const cards = page.locator('[data-test=task]')
       await expect.poll(() => cards.count()).toBe(10)
       // The strip scrolls the last tab into view when it is chosen.
@@ -99,8 +97,8 @@ describe('careers', () => {
       await expect.poll(() => cards.first().innerText()).toContain('万古长夜')
 
       await cards.first().click()
-      await expect.poll(() => route(app)).toBe('pages/my/components/bianjiMore')
-      page = shownIn(app)
+      await expect.poll(app.route).toBe('pages/my/components/bianjiMore')
+      page = app.shown()
       const rows = page.locator('[data-test=chapter-row]')
       await expect.poll(() => rows.count()).toBe(10)
       expect(await rows.nth(0).innerText()).toContain('无异常')
@@ -111,10 +109,10 @@ describe('careers', () => {
 
       const chapter = (await rows.nth(2).locator('.row__title').innerText()).trim()
       await rows.nth(2).locator('[data-test=view-chapter]').click()
-      await expect.poll(() => route(app)).toBe('common/readBook')
+      await expect.poll(app.route).toBe('common/readBook')
       await expect.poll(() => app.page.locator('.read-title__text').first().innerText()).toContain(chapter.replace(/^第.+?章\s*/, ''))
       await app.router('newBack', -1)
-      await expect.poll(() => route(app)).toBe('pages/my/components/bianjiMore')
+      await expect.poll(app.route).toBe('pages/my/components/bianjiMore')
       expect(await rows.count()).toBe(10)
 
       // The system back closes the verdict dialog, not the screen.
@@ -123,7 +121,7 @@ describe('careers', () => {
       await expect.poll(() => dialog.count()).toBe(1)
       await app.page.goBack()
       await expect.poll(() => dialog.count()).toBe(0)
-      expect(await route(app)).toBe('pages/my/components/bianjiMore')
+      expect(await app.route()).toBe('pages/my/components/bianjiMore')
 
       await page.locator('[data-test=open-review]').click()
       await expect.poll(() => dialog.locator('[data-test=score]').innerText()).toBe('0/10')
@@ -134,14 +132,14 @@ describe('careers', () => {
       await dialog.locator('[data-test=feedback] textarea').fill('前期铺垫过长，核心冲突出现得太晚。')
       await dialog.locator('[data-test=submit-review]').dblclick()
       await expect.poll(() => app.page.locator('.ljs-toast').innerText()).toBe('审核成功')
-      await expect.poll(() => route(app)).toBe('pages/my/components/bianjiList')
-      await expect.poll(() => shownIn(app).locator('[data-test=task]').first().innerText()).toContain('已驳回')
+      await expect.poll(app.route).toBe('pages/my/components/bianjiList')
+      await expect.poll(() => app.shown().locator('[data-test=task]').first().innerText()).toContain('已驳回')
       const verdicts = app.standIn.server.calls.filter((c) => c.path === 'book/editorialStaff/submitAudit')
       expect(verdicts.map((c) => c.data)).toEqual([{ id: '7100', score: 8, content: '前期铺垫过长，核心冲突出现得太晚。', advice: '', status: 2 }])
 
       await app.router('newPush', '/pages/my/components/bianjiMore?bookId=101&id=7200')
       await expect.poll(() => app.page.locator('.ljs-toast').innerText()).toBe('该任务未分配给您')
-      expect(await shownIn(app).locator('[data-test=chapter-row]').count()).toBe(0)
+      expect(await app.shown().locator('[data-test=chapter-row]').count()).toBe(0)
     } finally {
       await app.close()
     }

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { startStandIn, type StandIn, type StartOptions } from '../server/testing'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -58,14 +58,33 @@ export interface AppSession {
   router(method: string, arg?: unknown): Promise<void>
   /** The page on top of the stack. */
   top(): Promise<TopPage>
+  /** The route of the page on top (bound: `expect.poll(app.route)`). */
+  route: () => Promise<string>
   /** Routes of the open pages, bottom first. */
   stack(): Promise<string[]>
   /** Waits until every navigation asked for has finished. */
   settle(): Promise<void>
   /** Storage values set before the app's scripts run (JSON, as the app stores them). */
   seedStorage(values: Record<string, unknown>): Promise<void>
-  /** Signs in on the sign-in screen with phone and password, through the captcha, and waits for the bookstore. */
-  signIn(phone: string, password: string): Promise<void>
+  /** The shown page's frame. */
+  shown: () => Locator
+  /** Elements of the shown page by their `data-test`. */
+  byTest: (id: string) => Locator
+  /** The toasts on screen; those holding `text` when given. */
+  toast: (text?: string) => Locator
+  /** Taps a tab of the tab bar by its label. */
+  tapTab(name: string): Promise<void>
+  /**
+   * Signs in from the start screen with phone and password, through the captcha, and waits for the
+   * bookstore. The sign-in screen is pushed, or reached as a guest does, by "我的" and its sign-in entry.
+   */
+  signIn(phone: string, password: string, o?: { fromMeTab?: boolean }): Promise<void>
+  /** The captcha the stand-in expects of a user name. */
+  captchaOf(username: string): Promise<string>
+  /** Evaluates an expression in the page with the listening `engine`, the `store` and the `api` in scope. */
+  inPage<T>(body: string): Promise<T>
+  /** With E2E_SHOTS=<dir>, keeps a picture of the screen as <dir>/<name>.png. */
+  shot(name: string): Promise<void>
   /** Scrolls the shown page to its end as a finger would: up from the end a little, then down to it again. */
   scrollToEnd(): Promise<void>
   close(): Promise<void>
@@ -87,6 +106,7 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   const url = standIn.url.replace(/\/$/, '')
+  const shown = () => page.locator('section.page-frame:visible')
   const session: AppSession = {
     standIn,
     browser,
@@ -107,6 +127,7 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
         const p = (window as any).__quenlo.getCurrentPages().at(-1)
         return { route: p.route, options: { ...p.options } }
       }),
+    route: async () => (await session.top()).route,
     stack: () => page.evaluate(() => (window as any).__quenlo.getCurrentPages().map((p: any) => p.route)),
     settle: () => page.evaluate(() => (window as any).__quenlo.whenIdle()),
     async seedStorage(values) {
@@ -114,24 +135,42 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
         for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
       }, values)
     },
-    async signIn(phone, password) {
+    shown,
+    byTest: (id) => shown().locator(`[data-test="${id}"]`),
+    toast: (text) => page.locator('.van-toast:visible', text === undefined ? {} : { hasText: text }),
+    tapTab: (name) => page.locator('nav.tab-bar .tab-bar__text', { hasText: name }).click(),
+    async signIn(phone, password, { fromMeTab = false } = {}) {
       await session.open()
-      await session.router('newPush', '/login')
-      const shown = page.locator('section.page-frame:visible')
-      await expect.poll(() => shown.getByText('账号密码登录').isVisible()).toBe(true)
-      await shown.getByPlaceholder('请输入账号或手机号码').fill(phone)
-      await shown.getByPlaceholder('请输入密码').fill(password)
-      await shown.locator('.agree__box').check()
-      await shown.getByText('登录', { exact: true }).click()
+      if (fromMeTab) {
+        await session.tapTab('我的')
+        await session.byTest('login').click()
+        await expect.poll(session.route).toBe('pages/login/login')
+      } else {
+        await session.router('newPush', '/login')
+      }
+      await expect.poll(() => shown().getByText('账号密码登录').isVisible()).toBe(true)
+      await shown().getByPlaceholder('请输入账号或手机号码').fill(phone)
+      await shown().getByPlaceholder('请输入密码').fill(password)
+      await shown().locator('.agree__box').check()
+      await shown().getByText('登录', { exact: true }).click()
       const popup = page.locator('.popup-captcha')
       await expect.poll(() => popup.isVisible()).toBe(true)
-      const code = (await (await fetch(`${url}/__standin/captcha?username=${phone}`)).json()).data as string
-      await popup.locator('input').fill(code)
+      await popup.locator('input').fill(await session.captchaOf(phone))
       await popup.getByText('确认', { exact: true }).click()
-      await expect.poll(async () => (await session.top()).route).toBe('pages/home/index')
+      await expect.poll(session.route).toBe('pages/home/index')
+    },
+    captchaOf: async (username) =>
+      (await (await fetch(`${url}/__standin/captcha?username=${encodeURIComponent(username)}`)).json()).data as string,
+    inPage: <T>(body: string) =>
+      page.evaluate((b) => {
+        const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+        return new Function('engine', 'store', 'api', `return (${b})`)(g.$app?.globalData?.audioReader, g.$store, g.$api)
+      }, body) as Promise<T>,
+    async shot(name) {
+      if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
     },
     async scrollToEnd() {
-      const box = page.locator('section.page-frame:visible .page-box')
+      const box = shown().locator('.page-box')
       await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
       await page.waitForTimeout(100)
       await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -153,4 +192,44 @@ export async function startSignedIn(userId: number, o: OpenOptions = {}): Promis
   await app.seedStorage({ token, user: JSON.stringify(user) })
   await app.open()
   return app
+}
+
+/** One browser for the sessions of a file: `close()` ends every session it started, then the browser. */
+export interface SharedBrowser {
+  browser: Browser
+  start(o?: OpenOptions): Promise<AppSession>
+  startSignedIn(userId: number, o?: OpenOptions): Promise<AppSession>
+  close(): Promise<void>
+}
+
+export async function shareBrowser(): Promise<SharedBrowser> {
+  const browser = await launchBrowser()
+  const sessions: AppSession[] = []
+  const kept = (app: AppSession) => (sessions.push(app), app)
+  return {
+    browser,
+    start: async (o = {}) => kept(await startApp({ ...o, browser })),
+    startSignedIn: async (userId, o = {}) => kept(await startSignedIn(userId, { ...o, browser })),
+    async close() {
+      for (const s of sessions) await s.close()
+      await browser.close()
+    },
+  }
+}
+
+/**
+ * Records the content security policy's violations in the session's pages, the one open now
+ * included, and returns a reader of them (undefined where nothing recorded, so that a lost
+ * recorder fails a check for none).
+ */
+export async function watchCsp(app: AppSession): Promise<() => Promise<string[]>> {
+  const watch = () => {
+    const w = window as unknown as { __csp?: string[] }
+    if (w.__csp) return
+    w.__csp = []
+    document.addEventListener('securitypolicyviolation', (e) => w.__csp!.push(`${e.effectiveDirective} ${e.blockedURI}`))
+  }
+  await app.context.addInitScript(watch)
+  await app.page.evaluate(watch)
+  return () => app.page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { adFree, tapAt, title } from './readerKit'
 
 // A reader who has just signed up: nothing on the shelf yet.
 const USER = 1004
@@ -7,88 +8,74 @@ let app: AppSession
 beforeAll(async () => {
   app = await startApp()
   const token = app.standIn.login(USER)
-  await app.seedStorage({ token, user: JSON.stringify({ id: USER, nickName: '新来的小白' }), adTime: Date.now() + 3_600_000 })
+  await app.seedStorage({ token, user: JSON.stringify({ id: USER, nickName: '新来的小白' }), adTime: adFree() })
 })
 afterAll(async () => {
   await app?.close()
 })
 
-const shown = () => app.page.locator('section.page-frame:visible')
-const tid = (id: string) => shown().locator(`[data-test="${id}"]`)
-const shelfCards = () => tid('shelf-page-shelf').locator('[data-test="shelf-card"]')
-const title = () => app.page.locator('.read-title__text')
-const tapAt = async (x: number) => {
-  await app.page.touchscreen.tap(x, 400)
-  await app.page.waitForTimeout(650)
-}
-// As a finger would: up from the end a little, then down to it again.
-async function scrollToEnd() {
-  const box = shown().locator('.page-box')
-  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
-  await app.page.waitForTimeout(100)
-  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
+const shelfCards = () => app.byTest('shelf-page-shelf').locator('[data-test="shelf-card"]')
 
 describe('bookstore to shelf', () => {
   it('scrolls the bookstore, reads a ranked book and reopens it from the shelf at the same chapter', async () => {
     await app.open()
-    expect((await app.top()).route).toBe('pages/home/index')
-    await expect.poll(() => tid('rank-item').count(), { timeout: 8000 }).toBe(18)
+    expect(await app.route()).toBe('pages/home/index')
+    await expect.poll(() => app.byTest('rank-item').count(), { timeout: 8000 }).toBe(18)
     // covers of the first three columns only; the rest wait for their column
-    expect(await tid('rank-cover').count()).toBe(12)
-    expect(await tid('rank-placeholder').count()).toBe(6)
-    await expect.poll(() => tid('banner').count()).toBe(5)
-    await expect.poll(() => tid('strip-card').count()).toBe(20)
+    expect(await app.byTest('rank-cover').count()).toBe(12)
+    expect(await app.byTest('rank-placeholder').count()).toBe(6)
+    await expect.poll(() => app.byTest('banner').count()).toBe(5)
+    await expect.poll(() => app.byTest('strip-card').count()).toBe(20)
 
-    await expect.poll(() => tid('feed-card').count()).toBe(10)
+    await expect.poll(() => app.byTest('feed-card').count()).toBe(10)
     for (const n of [20, 25]) {
-      await scrollToEnd()
-      await expect.poll(() => tid('feed-card').count()).toBe(n)
+      await app.scrollToEnd()
+      await expect.poll(() => app.byTest('feed-card').count()).toBe(n)
     }
-    await scrollToEnd()
-    await expect.poll(() => tid('feed-status').textContent()).toBe('没有更多了')
-    expect(await tid('feed-card').count()).toBe(25)
+    await app.scrollToEnd()
+    await expect.poll(() => app.byTest('feed-status').textContent()).toBe('没有更多了')
+    expect(await app.byTest('feed-card').count()).toBe(25)
 
     // the grid scrolled sideways shows the later columns' covers
-    await tid('rank-grid').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
-    await expect.poll(() => tid('rank-placeholder').count()).toBe(0)
+    await app.byTest('rank-grid').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect.poll(() => app.byTest('rank-placeholder').count()).toBe(0)
 
-    await shown().locator('.page-box').evaluate((el) => el.scrollTo({ top: 0 }))
-    await tid('rank-grid').evaluate((el) => el.scrollTo({ left: 0 }))
-    await tid('rank-item').first().click()
+    await app.shown().locator('.page-box').evaluate((el) => el.scrollTo({ top: 0 }))
+    await app.byTest('rank-grid').evaluate((el) => el.scrollTo({ left: 0 }))
+    await app.byTest('rank-item').first().click()
     await app.settle()
     expect(await app.top()).toEqual({ route: 'pages/detail/detail', options: { id: '101', bookSource: '1' } })
-    await expect.poll(() => tid('detail-name').textContent()).toBe('青云剑歌')
-    await tid('detail-shelf').click()
-    await expect.poll(() => tid('detail-shelf').textContent()).toContain('移出')
+    await expect.poll(() => app.byTest('detail-name').textContent()).toBe('青云剑歌')
+    await app.byTest('detail-shelf').click()
+    await expect.poll(() => app.byTest('detail-shelf').textContent()).toContain('移出')
 
-    await tid('detail-read').click()
+    await app.byTest('detail-read').click()
     await app.settle()
-    expect((await app.top()).route).toBe('common/readBook')
+    expect(await app.route()).toBe('common/readBook')
     const cat = app.standIn.db.catalogue(101)
-    await expect.poll(() => title().textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
+    await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
     await app.page.waitForTimeout(3000)
-    for (let i = 0; i < 60 && (await title().textContent()) === cat[0].indexName; i++) await tapAt(360)
-    expect(await title().textContent()).toBe(cat[1].indexName)
+    for (let i = 0; i < 60 && (await title(app).textContent()) === cat[0].indexName; i++) await tapAt(app, 360)
+    expect(await title(app).textContent()).toBe(cat[1].indexName)
     await app.page.waitForTimeout(1500)
 
     await app.page.goBack()
     await app.settle()
     await app.page.goBack()
     await app.settle()
-    expect((await app.top()).route).toBe('pages/home/index')
+    expect(await app.route()).toBe('pages/home/index')
     await app.page.locator('.tab-bar__item', { hasText: '书架' }).click()
     await app.settle()
-    expect((await app.top()).route).toBe('pages/book/book')
+    expect(await app.route()).toBe('pages/book/book')
     await expect.poll(() => shelfCards().count(), { timeout: 8000 }).toBe(1)
     expect(await shelfCards().textContent()).toBe('青云剑歌2章/19章')
     // the history lists it too
-    expect(await tid('shelf-page-history').locator('[data-test="shelf-card"]').allTextContents()).toEqual(['青云剑歌2章/19章'])
-    expect(await tid('today').textContent()).toMatch(/^今日已听读：\d+分钟$/)
+    expect(await app.byTest('shelf-page-history').locator('[data-test="shelf-card"]').allTextContents()).toEqual(['青云剑歌2章/19章'])
+    expect(await app.byTest('today').textContent()).toMatch(/^今日已听读：\d+分钟$/)
 
     await shelfCards().click()
     await expect.poll(() => app.top()).toEqual({ route: 'common/readBook', options: { bookId: '101' } })
-    await expect.poll(() => title().textContent(), { timeout: 8000 }).toBe(cat[1].indexName)
+    await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[1].indexName)
   })
 
   it('removes a book from the shelf in manage mode', async () => {
@@ -96,13 +83,13 @@ describe('bookstore to shelf', () => {
     await app.router('newPush', '/book')
     await app.settle()
     await expect.poll(() => shelfCards().count(), { timeout: 8000 }).toBe(1)
-    await tid('manage').click()
-    await expect.poll(() => tid('remove-bar').textContent()).toContain('(已选择0本)')
+    await app.byTest('manage').click()
+    await expect.poll(() => app.byTest('remove-bar').textContent()).toContain('(已选择0本)')
     await shelfCards().click()
-    await expect.poll(() => tid('remove-bar').textContent()).toContain('(已选择1本)')
-    await tid('remove-bar').click()
+    await expect.poll(() => app.byTest('remove-bar').textContent()).toContain('(已选择1本)')
+    await app.byTest('remove-bar').click()
     await expect.poll(() => shelfCards().count()).toBe(0)
-    expect(await tid('shelf-page-shelf').locator('[data-test="grid-end"]').isVisible()).toBe(true)
-    expect(await tid('manage').textContent()).toBe('完成')
+    expect(await app.byTest('shelf-page-shelf').locator('[data-test="grid-end"]').isVisible()).toBe(true)
+    expect(await app.byTest('manage').textContent()).toBe('完成')
   })
 })

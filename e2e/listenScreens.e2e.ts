@@ -4,6 +4,7 @@
 // reader at the paragraph being heard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { adFree, longPress, title } from './readerKit'
 
 // A book divided into volumes, with spoken audio for every chapter.
 const BOOK = 101
@@ -11,7 +12,7 @@ const BOOK = 101
 let app: AppSession
 beforeAll(async () => {
   app = await startApp()
-  await app.seedStorage({ push_clientid: 'e2e-listen-screens', adTime: Date.now() + 3_600_000 })
+  await app.seedStorage({ push_clientid: 'e2e-listen-screens', adTime: adFree() })
   await app.open()
   await app.router('newPush', { path: '/readBook', query: { bookId: BOOK } })
 })
@@ -19,40 +20,27 @@ afterAll(async () => {
   await app?.close()
 })
 
-const inPage = <T>(body: string) =>
-  app.page.evaluate((b) => {
-    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-    return new Function('engine', 'store', `return (${b})`)(g.$app.globalData.audioReader, g.$store)
-  }, body) as Promise<T>
 const seconds = (t: string) => t.split(':').reduce((n, part) => n * 60 + Number(part), 0)
 const elapsed = async () => seconds((await app.page.locator('[data-play="elapsed"]').textContent()) ?? '')
-
-/** A finger held on a point for longer than a long press. */
-async function longPress(x: number, y: number) {
-  const cdp = await app.context.newCDPSession(app.page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
-  await app.page.waitForTimeout(1100)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 describe('listening from the reader', () => {
   it('"从本段听" on a long-pressed paragraph opens the player with the time running', async () => {
     const cat = app.standIn.db.catalogue(BOOK)
-    await expect.poll(() => app.page.locator('.read-title__text').textContent(), { timeout: 10_000 }).toBe(cat[0].indexName)
+    await expect.poll(() => title(app).textContent(), { timeout: 10_000 }).toBe(cat[0].indexName)
     // Let the start-up menus open and close again.
     await app.page.waitForTimeout(3000)
 
     const target = app.page.locator('.reading-p.Reading2')
     const box = (await target.boundingBox())!
-    await longPress(box.x + 40, box.y + Math.min(box.height / 2, 12))
+    await longPress(app, box.x + 40, box.y + Math.min(box.height / 2, 12))
     const item = app.page.getByText('从本段听', { exact: true })
     await expect.poll(() => item.isVisible(), { timeout: 5_000 }).toBe(true)
     await item.tap()
 
-    await expect.poll(async () => (await app.top()).route, { timeout: 10_000 }).toBe('components/ReadThePlay/index')
+    await expect.poll(app.route, { timeout: 10_000 }).toBe('components/ReadThePlay/index')
     expect((await app.top()).options).toEqual({ isShow: '1' })
-    await expect.poll(() => inPage<boolean>('store.PlayButton'), { timeout: 20_000 }).toBe(true)
-    expect(await inPage<number>('engine._currentParagraphIndex')).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 20_000 }).toBe(true)
+    expect(await app.inPage<number>('engine._currentParagraphIndex')).toBeGreaterThanOrEqual(2)
     await expect.poll(() => app.page.locator('[data-play="chapter"]').textContent(), { timeout: 10_000 }).toBe(cat[0].indexName)
     await expect.poll(() => app.page.locator('.player__book-name').textContent(), { timeout: 10_000 }).toBe('青云剑歌')
     // The engine plays from the paragraph's start time, so the clock starts above zero and runs on.
@@ -60,8 +48,8 @@ describe('listening from the reader', () => {
     await expect.poll(elapsed, { timeout: 10_000 }).toBeGreaterThan(first)
     expect(await app.page.locator('[data-play="notice"]').textContent()).toMatch(/^今日听书时长剩余\d+分钟$/)
     // The player is the listening view now: no floating player and no reader highlight.
-    expect(await inPage<boolean>('store.readerIshow')).toBe(false)
-    expect(await inPage<boolean>('store.forbid')).toBe(false)
+    expect(await app.inPage<boolean>('store.readerIshow')).toBe(false)
+    expect(await app.inPage<boolean>('store.forbid')).toBe(false)
   })
 
   it('the speed sheet sets 1.25 times, shown as the speed icon', async () => {
@@ -73,7 +61,7 @@ describe('listening from the reader', () => {
     expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['0.8倍数', '1.0倍数', '1.25倍数', '1.5倍数'])
     await sheet.getByText('1.25倍数').tap()
     await expect.poll(() => speed.textContent()).toContain('1.25×')
-    expect(await inPage<number>('engine._audioContext.playbackRate')).toBe(1.25)
+    expect(await app.inPage<number>('engine._audioContext.playbackRate')).toBe(1.25)
     await expect.poll(() => sheet.isVisible()).toBe(false)
   })
 
@@ -100,11 +88,11 @@ describe('listening from the reader', () => {
     await pick.scrollIntoViewIfNeeded()
     await pick.tap()
     await expect.poll(() => pick.getAttribute('class')).toContain('is-current')
-    await expect.poll(() => inPage<number>('engine._currentChapterIndex'), { timeout: 15_000 }).toBe(9)
+    await expect.poll(() => app.inPage<number>('engine._currentChapterIndex'), { timeout: 15_000 }).toBe(9)
     await expect.poll(() => app.page.locator('[data-play="chapter"]').textContent(), { timeout: 15_000 }).toBe(cat[9].indexName)
-    await expect.poll(() => inPage<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(true)
     // The new chapter keeps the chosen speed.
-    expect(await inPage<number>('engine._audioContext.playbackRate')).toBe(1.25)
+    expect(await app.inPage<number>('engine._audioContext.playbackRate')).toBe(1.25)
 
     await dir.locator('[data-dir="close"]').tap()
     await expect.poll(() => dir.isVisible()).toBe(false)
@@ -117,23 +105,23 @@ describe('listening from the reader', () => {
   it('"边听边读" goes back into the reader at the paragraph being heard', async () => {
     const cat = app.standIn.db.catalogue(BOOK)
     // On into the chapter, to its second paragraph, and held there.
-    const start = await inPage<number>('engine._paragraphStartTimes[2]')
-    await inPage(`engine.seek(${start + 0.3})`)
-    await expect.poll(() => inPage<number>('store.readingIndex'), { timeout: 5_000 }).toBe(2)
+    const start = await app.inPage<number>('engine._paragraphStartTimes[2]')
+    await app.inPage(`engine.seek(${start + 0.3})`)
+    await expect.poll(() => app.inPage<number>('store.readingIndex'), { timeout: 5_000 }).toBe(2)
     await app.page.locator('[data-play="toggle"]').tap()
-    await expect.poll(() => inPage<boolean>('store.PlayButton')).toBe(false)
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton')).toBe(false)
     expect(await app.page.locator('[data-play="toggle"]').getAttribute('aria-label')).toBe('播放')
 
     await app.page.locator('[data-play="follow"]').tap()
-    await expect.poll(async () => (await app.top()).route, { timeout: 10_000 }).toBe('common/readBook')
+    await expect.poll(app.route, { timeout: 10_000 }).toBe('common/readBook')
     expect(await app.stack()).not.toContain('components/ReadThePlay/index')
-    expect(await inPage<boolean>('store.readerIshow')).toBe(true)
-    expect(await inPage<boolean>('store.ReadShowHide')).toBe(true)
-    expect(await inPage<boolean>('store.forbid')).toBe(true)
-    await expect.poll(() => app.page.locator('.read-title__text').textContent(), { timeout: 15_000 }).toBe(cat[9].indexName)
+    expect(await app.inPage<boolean>('store.readerIshow')).toBe(true)
+    expect(await app.inPage<boolean>('store.ReadShowHide')).toBe(true)
+    expect(await app.inPage<boolean>('store.forbid')).toBe(true)
+    await expect.poll(() => title(app).textContent(), { timeout: 15_000 }).toBe(cat[9].indexName)
     const lit = app.page.locator('.reading-p.is-listened')
     await expect.poll(() => lit.getAttribute('class'), { timeout: 10_000 }).toContain('Reading2')
-    expect(await inPage<number>('store.readingIndex')).toBe(2)
+    expect(await app.inPage<number>('store.readingIndex')).toBe(2)
   })
 
   it("the floating player's close stops listening; the toolbar's listen button starts again at the reader's chapter", async () => {
@@ -142,22 +130,22 @@ describe('listening from the reader', () => {
     await expect.poll(() => float.isVisible(), { timeout: 5_000 }).toBe(true)
     await float.locator('[data-part="close"]').tap()
     await expect.poll(() => float.isVisible()).toBe(false)
-    expect(await inPage<boolean>('store.ReadShowHide')).toBe(false)
+    expect(await app.inPage<boolean>('store.ReadShowHide')).toBe(false)
 
     // A middle tap opens the toolbar, whose listen button is back.
     await app.page.touchscreen.tap(187, 420)
     const listen = app.page.locator('.reader-toolbar [data-act="listen"]:visible')
     await expect.poll(() => listen.count(), { timeout: 5_000 }).toBe(1)
     await listen.tap()
-    await expect.poll(async () => (await app.top()).route, { timeout: 10_000 }).toBe('components/ReadThePlay/index')
-    await expect.poll(() => inPage<boolean>('store.PlayButton'), { timeout: 20_000 }).toBe(true)
-    expect(await inPage<number>('engine._currentChapterIndex')).toBe(9)
+    await expect.poll(app.route, { timeout: 10_000 }).toBe('components/ReadThePlay/index')
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 20_000 }).toBe(true)
+    expect(await app.inPage<number>('engine._currentChapterIndex')).toBe(9)
     await expect.poll(() => app.page.locator('[data-play="chapter"]').textContent(), { timeout: 10_000 }).toBe(cat[9].indexName)
 
     // Collapsing hands listening to the floating player again.
     await app.page.locator('.nav-top__collapse').tap()
-    await expect.poll(async () => (await app.top()).route, { timeout: 10_000 }).toBe('common/readBook')
+    await expect.poll(app.route, { timeout: 10_000 }).toBe('common/readBook')
     await expect.poll(() => float.isVisible(), { timeout: 5_000 }).toBe(true)
-    expect(await inPage<boolean>('store.readerIshow')).toBe(true)
+    expect(await app.inPage<boolean>('store.readerIshow')).toBe(true)
   })
 })

@@ -40,97 +40,92 @@ afterAll(async () => {
   await app?.close()
 })
 
-const engine = <T>(fn: string) =>
-  app.page.evaluate((body) => {
-    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-    return new Function('engine', 'store', `return (${body})`)(g.$app.globalData.audioReader, g.$store)
-  }, fn) as Promise<T>
-const played = () => engine<number>('engine._audioContext.currentTime')
+const played = () => app.inPage<number>('engine._audioContext.currentTime')
 
 describe('listening in the browser', () => {
   it('a tap starts the chapter, which plays on from the paragraph asked for', async () => {
     await app.page.tap('#listen-test-start')
-    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(true)
-    await expect.poll(() => engine<string>('engine._currentChapterAudio || ""'), { timeout: 15_000 }).toMatch(/\/listen-audio\//)
-    const start = await engine<number>('engine._paragraphStartTimes[1]')
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => app.inPage<string>('engine._currentChapterAudio || ""'), { timeout: 15_000 }).toMatch(/\/listen-audio\//)
+    const start = await app.inPage<number>('engine._paragraphStartTimes[1]')
     expect(start).toBeGreaterThan(0)
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(start + 1)
-    expect(await engine<string>('store.playIndexName')).toBe(await engine<string>('engine._chapterList[0].indexName'))
-    expect(await engine<string>('navigator.mediaSession.metadata && navigator.mediaSession.metadata.title')).toBe(
-      await engine<string>('store.playIndexName'),
+    expect(await app.inPage<string>('store.playIndexName')).toBe(await app.inPage<string>('engine._chapterList[0].indexName'))
+    expect(await app.inPage<string>('navigator.mediaSession.metadata && navigator.mediaSession.metadata.title')).toBe(
+      await app.inPage<string>('store.playIndexName'),
     )
   })
 
   it('the heard paragraph follows the play time', async () => {
-    expect(await engine<number>('store.readingIndex')).toBe(1)
-    const next = await engine<number>('engine._paragraphStartTimes[2]')
-    await engine(`engine.seek(${next - 0.6})`)
-    await expect.poll(() => engine<number>('store.readingIndex'), { timeout: 5_000 }).toBe(2)
-    expect(await engine<any>('store.acceptData')).toMatchObject({ index: 2, bookCurrentPage: 0, isListen: true })
+    expect(await app.inPage<number>('store.readingIndex')).toBe(1)
+    const next = await app.inPage<number>('engine._paragraphStartTimes[2]')
+    await app.inPage(`engine.seek(${next - 0.6})`)
+    await expect.poll(() => app.inPage<number>('store.readingIndex'), { timeout: 5_000 }).toBe(2)
+    expect(await app.inPage<any>('store.acceptData')).toMatchObject({ index: 2, bookCurrentPage: 0, isListen: true })
   })
 
   it('pause holds the played time and play resumes it', async () => {
-    await engine('engine.pause()')
-    expect(await engine<boolean>('store.PlayButton')).toBe(false)
+    await app.inPage('engine.pause()')
+    expect(await app.inPage<boolean>('store.PlayButton')).toBe(false)
     const held = await played()
     await app.page.waitForTimeout(800)
     expect(await played()).toBeCloseTo(held, 1)
-    await engine('engine.play()')
+    await app.inPage('engine.play()')
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(held + 0.5)
-    expect(await engine<boolean>('store.PlayButton')).toBe(true)
+    expect(await app.inPage<boolean>('store.PlayButton')).toBe(true)
   })
 
   it("the media session's next action moves on to the next chapter", async () => {
-    const first = await engine<string>('engine._currentChapterAudio')
+    const first = await app.inPage<string>('engine._currentChapterAudio')
     await app.page.evaluate(() => (window as any).__mediaActions.nexttrack())
-    await expect.poll(() => engine<number>('engine._currentChapterIndex'), { timeout: 15_000 }).toBe(1)
-    await expect.poll(() => engine<string>('engine._currentChapterAudio || ""'), { timeout: 15_000 }).not.toBe(first)
-    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => app.inPage<number>('engine._currentChapterIndex'), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => app.inPage<string>('engine._currentChapterAudio || ""'), { timeout: 15_000 }).not.toBe(first)
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 10_000 }).toBe(true)
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(1)
-    expect(await engine<number>('store.progress')).toBe(1)
-    expect(await engine<string>('navigator.mediaSession.metadata.title')).toBe(await engine<string>('engine._chapterList[1].indexName'))
+    expect(await app.inPage<number>('store.progress')).toBe(1)
+    expect(await app.inPage<string>('navigator.mediaSession.metadata.title')).toBe(await app.inPage<string>('engine._chapterList[1].indexName'))
   })
 
   it('the lock-screen pause and play buttons pause and resume', async () => {
     await app.page.evaluate(() => (window as any).__mediaActions.pause())
-    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 5_000 }).toBe(false)
-    expect(await engine<boolean>('engine._isPaused')).toBe(true)
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 5_000 }).toBe(false)
+    expect(await app.inPage<boolean>('engine._isPaused')).toBe(true)
     const held = await played()
     await app.page.evaluate(() => (window as any).__mediaActions.play())
-    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 5_000 }).toBe(true)
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 5_000 }).toBe(true)
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(held + 0.5)
   })
 
   it('at the end of a chapter the next one follows; audio not made yet is told by the spoken notice', async () => {
     // Chapter 3 of this book has no audio yet on the stand-in.
-    const end = await engine<number>('engine._currentAudioDuration')
-    await engine(`engine.seek(${end - 1})`)
-    await expect.poll(() => engine<number>('engine._currentChapterIndex'), { timeout: 10_000 }).toBe(2)
-    await expect.poll(() => engine<string>('store.playIndexName'), { timeout: 10_000 }).toBe('语音文件未生成提示')
-    expect(await engine<string>('engine._audioContext.src')).toBe('/static/mp3/2.mp3')
+    const end = await app.inPage<number>('engine._currentAudioDuration')
+    await app.inPage(`engine.seek(${end - 1})`)
+    await expect.poll(() => app.inPage<number>('engine._currentChapterIndex'), { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => app.inPage<string>('store.playIndexName'), { timeout: 10_000 }).toBe('语音文件未生成提示')
+    expect(await app.inPage<string>('engine._audioContext.src')).toBe('/static/mp3/2.mp3')
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.5)
-    expect(await engine<string>('navigator.mediaSession.metadata.artist')).toBe('Quenlo系统提示')
+    expect(await app.inPage<string>('navigator.mediaSession.metadata.artist')).toBe('Quenlo系统提示')
     // After the notice the engine stands stopped, holding chapter 3 for the next play.
-    await expect.poll(() => engine<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(false)
-    expect(await engine<boolean>('engine._isStopped')).toBe(true)
-    expect(await engine<string>('engine._originalAudioInfo.chapterId')).toBe(await engine<string>('engine._chapterList[2].indexId'))
+    await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(false)
+    expect(await app.inPage<boolean>('engine._isStopped')).toBe(true)
+    expect(await app.inPage<string>('engine._originalAudioInfo.chapterId')).toBe(await app.inPage<string>('engine._chapterList[2].indexId'))
   })
 
   it('offline, play tells of the lost network with the spoken notice, played from memory', async () => {
     await app.context.setOffline(true)
     try {
-      await engine('store.commit("currentTime", 0)')
+      await app.inPage('store.commit("currentTime", 0)')
       // Not awaited: play completes only when the notice is over.
-      await engine('void engine.play()')
-      await expect.poll(() => engine<string>('store.playIndexName'), { timeout: 5_000 }).toBe('网络错误提示')
+      await app.inPage('void engine.play()')
+      await expect.poll(() => app.inPage<string>('store.playIndexName'), { timeout: 5_000 }).toBe('网络错误提示')
       // The notice's own positions reach the store: it played, though no request could leave.
-      await expect.poll(() => engine<number>('store.currentTime'), { timeout: 15_000 }).toBeGreaterThan(1)
-      expect(await engine<string>('engine._originalAudioInfo.audioType')).toBe('networkError')
+      await expect.poll(() => app.inPage<number>('store.currentTime'), { timeout: 15_000 }).toBeGreaterThan(1)
+      expect(await app.inPage<string>('engine._originalAudioInfo.audioType')).toBe('networkError')
       // Once it is over the player names the chapter it holds again, at that chapter's place.
-      const chapter = await engine<string>('engine._chapterList[2].indexName')
-      await expect.poll(() => engine<string>('store.playIndexName'), { timeout: 15_000 }).toBe(chapter)
-      expect(await engine<number>('store.currentTime')).toBe(0)
-      expect(await engine<string>('navigator.mediaSession.metadata.title')).toBe(chapter)
+      const chapter = await app.inPage<string>('engine._chapterList[2].indexName')
+      await expect.poll(() => app.inPage<string>('store.playIndexName'), { timeout: 15_000 }).toBe(chapter)
+      expect(await app.inPage<number>('store.currentTime')).toBe(0)
+      expect(await app.inPage<string>('navigator.mediaSession.metadata.title')).toBe(chapter)
     } finally {
       await app.context.setOffline(false)
     }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
-import { W, adFree, openBook, readerSession, swipe, tapAt, title, toast, translate, waitStartUpMenus } from './readerKit'
+import { W, adFree, openBook, readerSession, swipe, tapAt, title, translate, waitStartUpMenus } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -27,7 +27,7 @@ describe('reading a book page by page', () => {
       await waitStartUpMenus(app)
 
       await tapAt(app, 20)
-      await expect.poll(() => toast(app, '已经是第一章了！').isVisible()).toBe(true)
+      await expect.poll(() => app.toast('已经是第一章了！').isVisible()).toBe(true)
 
       await tapAt(app, W - 20)
       await expect.poll(() => translate(app)).toBe(-W)

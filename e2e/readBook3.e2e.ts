@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp } from './harness'
+import { swipe } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,15 +18,6 @@ const LINK = 'common/readBook3?bookId=101'
 const title = (page: Page) => page.locator('.hr-title').textContent()
 const pageLabel = (page: Page) => page.locator('.hr-foot__page').textContent()
 const visible = (page: Page, sel: string) => page.locator(`${sel}:visible`)
-
-async function swipe(page: Page, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number) => [{ x, y: 420, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(500)
-}
 
 describe('the plugin reading screen', () => {
   it('opens from a link at chapter 1, jumps by the catalogue, goes back and reopens where reading stopped', async () => {
@@ -42,7 +34,7 @@ describe('the plugin reading screen', () => {
 
       await page.touchscreen.tap(340, 420)
       await expect.poll(() => pageLabel(page)).toMatch(/^2\//)
-      await swipe(page, 100, 300)
+      await swipe(app, 100, 300, 500)
       await expect.poll(() => pageLabel(page)).toMatch(/^1\//)
 
       // A tap in the middle opens the menu; the catalogue takes the reader to chapter 5.
@@ -54,7 +46,7 @@ describe('the plugin reading screen', () => {
       await expect.poll(() => page.locator('.hr-base .hr-text').textContent()).toContain(fifth)
 
       await page.locator('.hr-back').click()
-      await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/home/index')
+      await expect.poll(app.route).toBe('pages/home/index')
 
       // The same link again, in a fresh start of the app.
       const again = await app.context.newPage()

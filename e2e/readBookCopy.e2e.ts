@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp } from './harness'
+import { tapAt, W } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -14,7 +15,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const W = 375
 const LINK = 'common/readBook_copy?bookId=102'
 const title = (page: Page) => page.locator('.read-title__text').textContent()
 const translate = (page: Page) =>
@@ -22,10 +22,6 @@ const translate = (page: Page) =>
     const t = getComputedStyle(el).transform
     return t === 'none' ? 0 : Math.round(Number(t.split(',')[4]))
   })
-const tapAt = async (page: Page, x: number) => {
-  await page.touchscreen.tap(x, 420)
-  await page.waitForTimeout(650)
-}
 
 describe('the finger-following reading screen', () => {
   it('opens from a link, follows a dragging finger, counts down into chapter 2, and reopens there after leaving', async () => {
@@ -61,15 +57,15 @@ describe('the finger-following reading screen', () => {
       for (let i = 0; i < 40; i++) {
         const box = await page.locator('.ad-block').boundingBox()
         if (box && box.x >= 0 && box.x < W) break
-        await tapAt(page, W - 20)
+        await tapAt(app, W - 20, { y: 420 })
       }
       await expect.poll(() => page.getByText('免费内容源自广告，感谢支持正版阅读').isVisible()).toBe(true)
-      await tapAt(page, W - 20)
+      await tapAt(app, W - 20, { y: 420 })
       await expect.poll(() => page.getByText(/^\s*[123]秒后加载下一章\s*$/).isVisible()).toBe(true)
       await expect.poll(() => title(page), { timeout: 6000 }).toBe(cat[1].indexName)
       expect(await translate(page)).toBe(0)
 
-      await tapAt(page, W - 20)
+      await tapAt(app, W - 20, { y: 420 })
       expect(await translate(page)).toBe(-W)
       await page.waitForTimeout(1200)
 
@@ -77,7 +73,7 @@ describe('the finger-following reading screen', () => {
       const dialog = page.locator('.van-dialog:visible', { hasText: '是否加入书架' })
       await expect.poll(() => dialog.isVisible()).toBe(true)
       await dialog.locator('.van-dialog__cancel').click()
-      await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/home/index')
+      await expect.poll(app.route).toBe('pages/home/index')
 
       const again = await app.context.newPage()
       await again.goto(`${app.url}/#/${LINK}`)

@@ -28,7 +28,6 @@ export const tapAt = async (app: AppSession, x: number, { y = 400, wait = 650 } 
   await app.page.touchscreen.tap(x, y)
   await app.page.waitForTimeout(wait)
 }
-export const toast = (app: AppSession, text: string) => app.page.locator('.van-toast', { hasText: text })
 
 /** A finger drawn across the reading area, then `after` ms to settle. */
 export async function swipe(app: AppSession, from: number, to: number, after = 700) {
@@ -38,6 +37,15 @@ export async function swipe(app: AppSession, from: number, to: number, after = 7
   for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   if (after) await app.page.waitForTimeout(after)
+}
+
+/** A finger held on a point for longer than a long press, then a moment for what it opens. */
+export async function longPress(app: AppSession, x: number, y: number) {
+  const cdp = await app.page.context().newCDPSession(app.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  await app.page.waitForTimeout(1100)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await app.page.waitForTimeout(300)
 }
 
 /**

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
-import { W, adFree, openBook, readerSession, swipe, tapAt as tapLow, title, toast, translate, waitStartUpMenus } from './readerKit'
+import { W, adFree, openBook, readerSession, swipe, tapAt as tapLow, title, translate, waitStartUpMenus } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -21,7 +21,6 @@ const session = (seed: Record<string, unknown> = {}) => readerSession(browser, {
 // Below the middle, where a toast would take the tap.
 const tapAt = (app: AppSession, x: number, wait = 650) => tapLow(app, x, { y: 560, wait })
 const overlayUp = (app: AppSession) => app.page.locator('.reader-loading').count()
-const startUpMenus = waitStartUpMenus
 
 describe('turning pages', () => {
   it.each([101, 102])('turning back from the first page of chapter 5 of book %i lands on the last page of chapter 4', async (bookId) => {
@@ -30,7 +29,7 @@ describe('turning pages', () => {
       const cat = app.standIn.db.catalogue(bookId)
       await openBook(app, bookId)
       await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[4].indexName)
-      await startUpMenus(app)
+      await waitStartUpMenus(app)
       await tapAt(app, 20, 1000)
       await expect.poll(() => title(app).textContent()).toBe(cat[3].indexName)
       await expect.poll(() => translate(app)).toBeLessThan(0)
@@ -48,7 +47,7 @@ describe('turning pages', () => {
     try {
       await openBook(app, 102)
       await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
-      await startUpMenus(app)
+      await waitStartUpMenus(app)
       await swipe(app, 300, 100, 120)
       await swipe(app, 300, 180, 900)
       const x = await translate(app)
@@ -70,7 +69,7 @@ describe('jumps and loads that fail', () => {
       const cat = app.standIn.db.catalogue(101)
       await openBook(app, 101)
       await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
-      await startUpMenus(app)
+      await waitStartUpMenus(app)
       // Each turn holds a short lock: wait for one to land before the next tap.
       await tapAt(app, W - 20)
       await expect.poll(() => translate(app)).toBe(-W)
@@ -82,7 +81,7 @@ describe('jumps and loads that fail', () => {
       await tapAt(app, W / 2, 500)
       await app.page.locator('.reader-toolbar:visible [data-menu="1"]').click()
       await app.page.locator('.catalogue__row[data-index="8"]:visible').click()
-      await expect.poll(() => toast(app, FAILED).isVisible(), { timeout: 5000 }).toBe(true)
+      await expect.poll(() => app.toast(FAILED).isVisible(), { timeout: 5000 }).toBe(true)
       await expect.poll(() => overlayUp(app)).toBe(0)
       expect(await title(app).textContent()).toBe(cat[0].indexName)
 
@@ -92,7 +91,7 @@ describe('jumps and loads that fail', () => {
       await tapAt(app, W / 2, 500)
       const slider = (await app.page.locator('.reader-toolbar:visible .van-slider').boundingBox())!
       await app.page.mouse.click(slider.x + slider.width * 0.5, slider.y + slider.height / 2)
-      await expect.poll(() => toast(app, FAILED).isVisible(), { timeout: 5000 }).toBe(true)
+      await expect.poll(() => app.toast(FAILED).isVisible(), { timeout: 5000 }).toBe(true)
       await expect.poll(() => overlayUp(app)).toBe(0)
       await app.page.locator('.van-overlay:visible').first().click()
       await app.page.waitForTimeout(600)
@@ -158,7 +157,7 @@ describe('scroll mode', () => {
       await openBook(app, 110)
       const list = app.page.locator('.roll__list')
       await expect.poll(() => app.page.locator('[id="list-item-1100001"]').count(), { timeout: 8000 }).toBe(1)
-      await startUpMenus(app)
+      await waitStartUpMenus(app)
       for (let i = 0; i < 60 && (await app.page.locator('[id="list-item-1100016"]').count()) === 0; i++) {
         await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         await app.page.waitForTimeout(250)
@@ -181,7 +180,7 @@ describe('scroll mode', () => {
       // Chapter 3 is short: chapter 4 begins on the same screen, under chapter 3's title.
       const para = app.page.locator('[id="topTitle1_1010004"]')
       await expect.poll(() => para.count(), { timeout: 8000 }).toBe(1)
-      await startUpMenus(app)
+      await waitStartUpMenus(app)
       await para.scrollIntoViewIfNeeded()
       const box = (await para.boundingBox())!
       expect(await app.page.locator('.roll__title').textContent()).not.toBe(app.standIn.db.chapter('1010004')!.indexName)

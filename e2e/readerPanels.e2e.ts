@@ -2,6 +2,7 @@
 // font size against the page count, the catalogue jump, and paragraph comments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { adFree, longPress, tapAt, title } from './readerKit'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
 let app: AppSession
@@ -9,14 +10,13 @@ beforeAll(async () => {
   app = await startApp()
   const token = app.standIn.login(1001)
   const user = app.standIn.db.publicUser(app.standIn.db.userById(1001)!)
-  await app.seedStorage({ token, user: JSON.stringify(user), adTime: Date.now() + 3_600_000 })
+  await app.seedStorage({ token, user: JSON.stringify(user), adTime: adFree() })
 })
 afterAll(async () => {
   await app?.close()
 })
 
 const visible = (sel: string) => app.page.locator(`${sel}:visible`)
-const title = () => app.page.locator('.read-title__text')
 /** Columns the chapter takes in the horizontal pager. */
 const pages = () =>
   app.page.evaluate(() => {
@@ -24,24 +24,14 @@ const pages = () =>
     const box = document.querySelector('.read-article') as HTMLElement
     return Math.round(inner.scrollWidth / box.clientWidth)
   })
-const middleTap = async () => {
-  await app.page.touchscreen.tap(187, 420)
-  await app.page.waitForTimeout(500)
-}
-async function longPress(x: number, y: number) {
-  const cdp = await app.page.context().newCDPSession(app.page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
-  await app.page.waitForTimeout(1000)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await app.page.waitForTimeout(300)
-}
+const middleTap = () => tapAt(app, 187, { y: 420, wait: 500 })
 
 describe('reader panels', () => {
   it('opens the menus, grows the font and the page count, comments on a paragraph and jumps by the catalogue', async () => {
     const cat = app.standIn.db.catalogue(PANEL_BOOK_ID)
     await app.open()
     await app.router('newPush', { path: '/readBook', query: { bookId: PANEL_BOOK_ID } })
-    await expect.poll(() => title().textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
+    await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
     // The start-up menus open and close by themselves first.
     await app.page.waitForTimeout(3200)
 
@@ -51,7 +41,7 @@ describe('reader panels', () => {
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x).toBeLessThan(375)
     const y = box.y + Math.min(10, box.height / 2)
-    await longPress(box.x + 40, y)
+    await longPress(app, box.x + 40, y)
     const bubble = visible('.popover')
     await expect.poll(() => bubble.count()).toBe(1)
     const b = (await bubble.boundingBox())!
@@ -125,7 +115,7 @@ describe('reader panels', () => {
     await expect.poll(() => visible('.catalogue__foot').textContent()).toBe(`共 ${cat.length} 章`)
     expect(await visible('.catalogue__volume').count()).toBeGreaterThan(1)
     await visible('.catalogue__row[data-index="4"]').click()
-    await expect.poll(() => title().textContent(), { timeout: 8000 }).toBe(cat[4].indexName)
+    await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[4].indexName)
     expect(await visible('.catalogue').count()).toBe(0)
   })
 })

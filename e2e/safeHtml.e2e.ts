@@ -3,6 +3,7 @@
 // may lay itself over the app, dress up as its controls or take the reader away.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { adFree } from './readerKit'
 import { DESC_LINK, HOSTILE_DESC_BOOK_ID } from '../server/fixtures/readerPage'
 import { GBK_TEXT, OFF_SITE_LINK, OVERLAY_TEXT } from '../server/fixtures/reader'
 import { OUTSIDE_FAILURE_TEXT } from '../src/read/convert'
@@ -10,13 +11,12 @@ import { OUTSIDE_FAILURE_TEXT } from '../src/read/convert'
 let app: AppSession
 beforeAll(async () => {
   app = await startApp()
-  await app.seedStorage({ adTime: Date.now() + 3_600_000 })
+  await app.seedStorage({ adTime: adFree() })
 })
 afterAll(async () => {
   await app?.close()
 })
 
-const shown = () => app.page.locator('section.page-frame:visible')
 /** What a finger at (x, y) would touch, described by tag, class and text. */
 const hitAt = (x: number, y: number) =>
   app.page.evaluate(([px, py]) => {
@@ -36,7 +36,7 @@ describe('sanitised HTML stays inside its box', () => {
   it('a synopsis cannot cover the detail page, fake its buttons or leave the app; its off-site link opens in the web view', async () => {
     await app.open()
     await app.router('newPush', { path: '/detail', query: { id: HOSTILE_DESC_BOOK_ID } })
-    const desc = shown().locator('[data-test="detail-desc"]')
+    const desc = app.shown().locator('[data-test="detail-desc"]')
     await expect.poll(() => desc.textContent()).toContain('简介第一段')
 
     // The page-sized fixed link is a line of text in the synopsis now.

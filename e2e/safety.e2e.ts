@@ -1,22 +1,18 @@
 // What keeps outside input in its place: the content security policy the app runs under,
 // and links from outside (typed addresses, links in content) held to the link rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type AppSession } from './harness'
+import { startApp, watchCsp, type AppSession } from './harness'
 
 let app: AppSession
+let violations: () => Promise<string[]>
 beforeAll(async () => {
   app = await startApp()
-  await app.context.addInitScript(() => {
-    const w = window as unknown as { __csp: string[] }
-    w.__csp = []
-    document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.effectiveDirective} ${e.blockedURI}`))
-  })
+  violations = await watchCsp(app)
 })
 afterAll(async () => {
   await app?.close()
 })
 
-const violations = () => app.page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)
 const hash = async (h: string) => {
   await app.page.evaluate((x) => (location.hash = x), h)
   await app.page.waitForTimeout(300)

@@ -29,7 +29,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const shown = (a: AppSession) => a.page.locator('section.page-frame:visible')
 type Rgba = [number, number, number, number]
 const hex = (h: string): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255]
 const pixel = (png: PNG, x: number, y: number): Rgba => {
@@ -40,7 +39,7 @@ const near = (got: Rgba, want: Rgba, tol = 3) => got.every((v, i) => Math.abs(v 
 
 /** Where elements of the shown card stand, in layout units relative to the card. */
 async function layout(a: AppSession, ids: string[]) {
-  return shown(a).evaluate((root, ids) => {
+  return a.shown().evaluate((root, ids) => {
     const core = root.querySelector('#shareContainer')!.getBoundingClientRect()
     const out: Record<string, { x: number; y: number; w: number; h: number }> = {}
     for (const id of ids) {
@@ -53,14 +52,14 @@ async function layout(a: AppSession, ids: string[]) {
 
 /** Presses the card's "分享" once it is ready, chooses "保存图片" and reads the downloaded PNG. */
 async function saveCard(a: AppSession): Promise<PNG> {
-  const button: Locator = shown(a).locator('[data-test=card-share]')
+  const button: Locator = a.shown().locator('[data-test=card-share]')
   await expect.poll(() => button.getAttribute('class'), { timeout: 10_000 }).not.toContain('van-button--loading')
   await button.click()
   const entry = a.page.locator('.van-share-sheet__option', { hasText: '保存图片' })
   await expect.poll(() => entry.isVisible(), { timeout: 10_000 }).toBe(true)
   const [download] = await Promise.all([a.page.waitForEvent('download'), entry.click()])
   const png = PNG.sync.read(readFileSync((await download.path())!))
-  const canvas = await shown(a).locator('#myCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])
+  const canvas = await a.shown().locator('#myCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])
   expect([png.width, png.height]).toEqual(canvas)
   await expect.poll(() => a.page.locator('.van-toast', { hasText: '图片已保存' }).isVisible()).toBe(true)
   return png
@@ -120,14 +119,14 @@ const shares = (a: AppSession) => a.standIn.db.collection<any[]>(COLLECTIONS.sha
 describe('on Android at 2x', () => {
   it('a book card from the book page: sized as the card, coloured as drawn, recorded once', async () => {
     await app.signIn('13800000001', 'reader123')
-    await shown(app).locator('[data-test=rank-item]').first().click()
-    await expect.poll(() => shown(app).locator('[data-test=detail-name]').textContent()).toBe('青云剑歌')
-    await shown(app).locator('[data-test=detail-share]').click()
-    await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/htmltocanvas/index')
-    await expect.poll(() => shown(app).getByText('生成分享图').isVisible()).toBe(true)
+    await app.shown().locator('[data-test=rank-item]').first().click()
+    await expect.poll(() => app.shown().locator('[data-test=detail-name]').textContent()).toBe('青云剑歌')
+    await app.shown().locator('[data-test=detail-share]').click()
+    await expect.poll(app.route).toBe('pages/htmltocanvas/index')
+    await expect.poll(() => app.shown().getByText('生成分享图').isVisible()).toBe(true)
 
     // The link's QR code is made (kept, not painted) by the library this screen loads.
-    await expect.poll(() => shown(app).locator('[data-test=qr-code]').getAttribute('data-made')).toBe('true')
+    await expect.poll(() => app.shown().locator('[data-test=qr-code]').getAttribute('data-made')).toBe('true')
     const png = await saveCard(app)
     const at = await layout(app, ['shareContainer', 'coverContainer', 'descContainer', 'tagsWrapper'])
     expect(png.width).toBe(Math.round(at.shareContainer.w * SCALE))
@@ -146,18 +145,18 @@ describe('on Android at 2x', () => {
 
   it('a chapter card from the reader\'s top bar', async () => {
     await app.router('go', -1)
-    await shown(app).locator('[data-test=detail-read]').click()
-    await expect.poll(() => app.top().then((t) => t.route)).toBe('common/readBook')
+    await app.shown().locator('[data-test=detail-read]').click()
+    await expect.poll(app.route).toBe('common/readBook')
     await expect.poll(() => app.page.locator('.read-title__text').textContent(), { timeout: 10_000 }).toBe(app.standIn.db.catalogue(101)[0].indexName)
     await app.page.waitForTimeout(3200)
     await app.page.touchscreen.tap(187, 420)
     const share = app.page.locator('.top-popup [data-nav="share"]')
     await expect.poll(() => share.isVisible()).toBe(true)
     await share.click()
-    await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/htmltocanvas/index')
+    await expect.poll(app.route).toBe('pages/htmltocanvas/index')
     // The chapter's heading becomes the title; the line breaks after it are gone.
-    await expect.poll(() => shown(app).locator('#descTitle').textContent()).toBe(app.standIn.db.catalogue(101)[0].indexName)
-    expect((await shown(app).locator('[data-test=chapter-excerpt]').textContent())!.startsWith(' ')).toBe(false)
+    await expect.poll(() => app.shown().locator('#descTitle').textContent()).toBe(app.standIn.db.catalogue(101)[0].indexName)
+    expect((await app.shown().locator('[data-test=chapter-excerpt]').textContent())!.startsWith(' ')).toBe(false)
     const png = await saveCard(app)
     const at = await layout(app, ['infoContainer'])
     expect(near(pixel(png, (at.infoContainer.x + 2) * SCALE, (at.infoContainer.y + 2) * SCALE), hex('#f9fafc'))).toBe(true)
@@ -169,13 +168,13 @@ describe('on Android at 2x', () => {
   it('an author card from the author\'s home page', async () => {
     await app.router('go', -1)
     await app.router('go', -1)
-    await shown(app).locator('[data-test=detail-author]').click()
-    await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/otherUserInfo/index')
-    const share = shown(app).locator('[data-test=share]')
+    await app.shown().locator('[data-test=detail-author]').click()
+    await expect.poll(app.route).toBe('pages/otherUserInfo/index')
+    const share = app.shown().locator('[data-test=share]')
     await expect.poll(() => share.isVisible(), { timeout: 10_000 }).toBe(true)
     await share.click()
-    await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/htmltocanvas/index')
-    await expect.poll(() => shown(app).locator('[data-test=author-work]').count()).toBe(3)
+    await expect.poll(app.route).toBe('pages/htmltocanvas/index')
+    await expect.poll(() => app.shown().locator('[data-test=author-work]').count()).toBe(3)
     const png = await saveCard(app)
     const at = await layout(app, ['bookContainer'])
     expect(near(pixel(png, (at.bookContainer.x + 6) * SCALE, (at.bookContainer.y + 6) * SCALE), hex('#f9fafc'))).toBe(true)
@@ -186,7 +185,7 @@ describe('on Android at 2x', () => {
   it('a medal card, dark, and a cover without CORS left out of a card that still exports', async () => {
     const medal = (await app.standIn.get('2', 'user/medal/list', { userId: 1002 })).body.data[0]
     await app.router('newPush', { path: '/htmltocanvas', query: { type: 'medal', medalDetail: JSON.stringify({ ...medal, createTime: '2025-03-01 10:20:30' }) } })
-    await expect.poll(() => shown(app).locator('#medalTitle').textContent()).toBe(medal.name)
+    await expect.poll(() => app.shown().locator('#medalTitle').textContent()).toBe(medal.name)
     const png = await saveCard(app)
     expect(near(pixel(png, png.width / 2, 4 * SCALE), hex('#191c29'))).toBe(true)
     matchesReference(png, 'medal')
@@ -205,7 +204,7 @@ describe('on iOS', () => {
     const ios = await startSignedIn(1001, { browser, context: { userAgent: IPHONE, acceptDownloads: true } })
     try {
       await ios.router('newPush', { path: '/detail', query: { id: 101 } })
-      await shown(ios).locator('[data-test=detail-share]').click()
+      await ios.shown().locator('[data-test=detail-share]').click()
       await expect.poll(() => ios.top().then((t) => t.route)).toBe('pages/htmltocanvas/index')
       const png = await saveCard(ios)
       expect([png.width, png.height]).toEqual([375 * SCALE, (812 + 200) * SCALE])

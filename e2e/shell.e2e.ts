@@ -9,7 +9,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-const shown = () => app.page.locator('section.page-frame:visible')
 
 describe('app shell', () => {
   beforeEach(async () => {
@@ -33,7 +32,7 @@ describe('app shell', () => {
     await app.settle()
     expect(await app.top()).toEqual({ route: 'pages/book/book', options: {} })
     expect(app.page.url()).toMatch(/#\/pages\/book\/book$/)
-    await expect.poll(() => shown().getAttribute('data-route')).toBe('pages/book/book')
+    await expect.poll(() => app.shown().getAttribute('data-route')).toBe('pages/book/book')
     await app.page.getByText('我的', { exact: true }).click()
     await app.page.getByText('书城', { exact: true }).click()
     await app.settle()
@@ -45,8 +44,8 @@ describe('app shell', () => {
     await app.router('newPush', { path: '/detail', query: { id: 3, name: 'a b' } })
     expect(await app.top()).toEqual({ route: 'pages/detail/detail', options: { id: '3', name: 'a b' } })
     expect(app.page.url()).toMatch(/#\/pages\/detail\/detail\?id=3&name=a%20b$/)
-    await expect.poll(() => shown().getAttribute('data-route')).toBe('pages/detail/detail')
-    expect(await shown().count()).toBe(1)
+    await expect.poll(() => app.shown().getAttribute('data-route')).toBe('pages/detail/detail')
+    expect(await app.shown().count()).toBe(1)
     expect(await app.page.locator('nav.tab-bar').isVisible()).toBe(false)
     expect(await app.page.title()).toBe('详情')
 
@@ -58,9 +57,9 @@ describe('app shell', () => {
 
   it('a screen without a file says so, with its path', async () => {
     await app.router('newPush', '/ad')
-    await expect.poll(() => shown().getByText('该页面尚未开放').isVisible()).toBe(true)
-    expect(await shown().textContent()).toContain('packages/ad/demo1')
-    await shown().getByText('返回').click()
+    await expect.poll(() => app.shown().getByText('该页面尚未开放').isVisible()).toBe(true)
+    expect(await app.shown().textContent()).toContain('packages/ad/demo1')
+    await app.shown().getByText('返回').click()
     await app.settle()
     expect(await app.stack()).toEqual(['pages/home/index'])
   })
@@ -80,7 +79,7 @@ describe('app shell', () => {
 
   it('a system title bar screen gets the bar with a working back arrow', async () => {
     await app.router('newPush', '/webView')
-    const bar = shown().locator('.sys-bar')
+    const bar = app.shown().locator('.sys-bar')
     await expect.poll(() => bar.isVisible()).toBe(true)
     await bar.locator('.sys-bar__back').click()
     await app.settle()
@@ -91,13 +90,13 @@ describe('app shell', () => {
     await app.router('newPush', '/search')
     await app.page.evaluate(() => (window as any).__quenlo.nav.navigateTo('/packages/update/popup'))
     await app.settle()
-    await expect.poll(() => shown().evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/search/search', 'packages/update/popup'])
+    await expect.poll(() => app.shown().evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/search/search', 'packages/update/popup'])
   })
 
   it('the middle button opens the welfare screen', async () => {
     await app.page.locator('.tab-bar__mid').click()
     await app.settle()
-    expect((await app.top()).route).toBe('pages/signin/all')
+    expect(await app.route()).toBe('pages/signin/all')
   })
 
   it('only screens marked for it resize for the keyboard', async () => {

@@ -16,20 +16,18 @@ afterAll(async () => {
   await app?.close()
 })
 
-const shown = () => app.page.locator('section.page-frame:visible')
-const tid = (id: string) => shown().locator(`[data-test="${id}"]`)
 describe('bookstore', () => {
   it('asks for the notices on the first show; a failed rank list leaves the feed; synopses show two whole lines', async () => {
     app.standIn.faults.set('book/popular/rank/list', '500', { msg: '榜单维护中' })
     try {
       await app.open()
-      await expect.poll(() => tid('notice').textContent()).toContain('书城改版上线')
-      await expect.poll(() => tid('feed-card').count(), { timeout: 8000 }).toBeGreaterThan(0)
-      expect(await tid('rank-item').count()).toBe(0)
+      await expect.poll(() => app.byTest('notice').textContent()).toContain('书城改版上线')
+      await expect.poll(() => app.byTest('feed-card').count(), { timeout: 8000 }).toBeGreaterThan(0)
+      expect(await app.byTest('rank-item').count()).toBe(0)
     } finally {
       app.standIn.faults.clear('book/popular/rank/list')
     }
-    const card = tid('feed-card').first()
+    const card = app.byTest('feed-card').first()
     await card.scrollIntoViewIfNeeded()
     const desc = card.locator('.feed-card__desc')
     await expect.poll(() => desc.evaluate((el) => el.classList.contains('safe-html'))).toBe(true)
@@ -44,13 +42,13 @@ describe('bookstore', () => {
 
   it('a channel shows its recommendation strip inside the page margin and opens its selects where they fit', async () => {
     await app.open()
-    await tid('channels').getByText('男频').click()
-    const firstCard = tid('recommend-card').first()
+    await app.byTest('channels').getByText('男频').click()
+    const firstCard = app.byTest('recommend-card').first()
     await expect.poll(() => firstCard.count(), { timeout: 8000 }).toBe(1)
     expect((await firstCard.boundingBox())!.x).toBeGreaterThanOrEqual(11)
-    const bar = tid('filters')
+    const bar = app.byTest('filters')
     // Scrolled so the selects sit near the top of the screen: they open downwards, all in view.
-    await shown().locator('.page-box').evaluate((el, top) => el.scrollTo({ top }), (await bar.boundingBox())!.y - 80)
+    await app.shown().locator('.page-box').evaluate((el, top) => el.scrollTo({ top }), (await bar.boundingBox())!.y - 80)
     await app.page.waitForTimeout(300)
     await bar.locator('.van-dropdown-menu__item').first().click()
     const options = app.page.locator('.van-dropdown-item__content:visible')
@@ -94,20 +92,20 @@ describe('shelf', () => {
     const dialog = app.page.locator('[data-test="login-dialog"]')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await dialog.getByText('确定').click()
-    await expect.poll(() => app.top().then((t) => t.route)).toBe('pages/login/login')
-    const login = shown()
+    await expect.poll(app.route).toBe('pages/login/login')
+    const login = app.shown()
     await login.getByPlaceholder('请输入账号或手机号码').fill('13800000002')
     await login.getByPlaceholder('请输入密码').fill('vip123456')
     await login.locator('.agree__box').check()
     await login.getByText('登录', { exact: true }).click()
-    await expect.poll(() => app.top().then((t) => t.route), { timeout: 8000 }).toBe('pages/home/index')
+    await expect.poll(app.route, { timeout: 8000 }).toBe('pages/home/index')
     await app.page.locator('.tab-bar__item').filter({ hasText: '书架' }).click()
-    const cards = tid('shelf-page-shelf').locator('[data-test="shelf-card"]')
+    const cards = app.byTest('shelf-page-shelf').locator('[data-test="shelf-card"]')
     await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(0)
     const book = app.standIn.db.books.find((b) => b.status === 1 && !seededShelf.includes(b.id))!
     await app.router('newPush', { path: '/detail', query: { id: book.id } })
-    await tid('detail-shelf').click()
-    await expect.poll(() => tid('detail-shelf').textContent()).toContain('移出')
+    await app.byTest('detail-shelf').click()
+    await expect.poll(() => app.byTest('detail-shelf').textContent()).toContain('移出')
     await app.router('newBack', -1)
     await app.page.locator('.tab-bar__item').filter({ hasText: '书架' }).click()
     // The newest shelf book comes first.
