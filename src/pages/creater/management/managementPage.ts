@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
+import { briefLoading } from '../briefLoading'
 import { system } from '@/platform/system'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
@@ -156,12 +157,10 @@ export function createManagementPage() {
 
   /** "定稿" of a draft: its words and stored time first, then the publish page. */
   async function finalizeDraft(c: AuthorChapter) {
-    ui.showLoading({ title: '加载中', mask: true })
-    const closer = clock.setTimeout(() => ui.hideLoading(), 2000)
+    const done = briefLoading('加载中')
     const r = await callApi('get', 'creater', 'chapterInfo', { id: c.id })
     if (!r?.ok) {
-      clock.clearTimeout(closer)
-      ui.hideLoading()
+      done()
       console.warn('加载章节失败:', r?.body?.msg)
       toast('加载失败')
       return
