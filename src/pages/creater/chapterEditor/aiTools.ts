@@ -13,7 +13,7 @@ import { copiedPart, parseTypoList } from './text'
 import type { Marks } from './marksMode'
 
 export const aiFunctions = [
-  { id: 1, label: 'AI&nbsp;润色', icon: 'brush-o' },
+  { id: 1, label: 'AI\u00a0润色', icon: 'brush-o' },
   { id: 2, label: 'AI改写', icon: 'edit' },
   { id: 6, label: '错别字修改', icon: 'passed' },
   { id: 5, label: 'AI起名', icon: 'user-o' },
