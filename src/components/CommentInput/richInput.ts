@@ -3,10 +3,10 @@
 // mentions first, in order of first appearance and without repeats, then the text.
 import { reactive } from 'vue'
 import { canvas } from '@/platform/canvas'
-import { clock, type TimerHandle } from '@/platform/timers'
 import { EMPTY_EDITOR_HTML, type EditorInput, type RichEditorHandle } from '@/platform/richEditor'
 import { MENTION_GAP, type Friend } from '@/mixins/moments'
 import { toast } from '@/utils/toast'
+import { debounce } from '@/utils/debounce'
 import type { ComposerInput } from '@/components/CommentTextarea/composerCore'
 
 export interface RichPayload {
@@ -93,7 +93,6 @@ export async function createATImg(nickName: string, height = MENTION_HEIGHT): Pr
 export function createRichInput(o: { maxLength: () => number; friends: () => Friend[] }) {
   const state = reactive({ editorContent: EMPTY_EDITOR_HTML })
   let editor: RichEditorHandle | null = null
-  let softCheckTimer: TimerHandle | null = null
 
   function checkEditorMaxLength(): boolean {
     const max = o.maxLength()
@@ -104,17 +103,15 @@ export function createRichInput(o: { maxLength: () => number; friends: () => Fri
     return true
   }
 
+  const softCheck = debounce(checkEditorMaxLength, SOFT_CHECK_MS)
+
   function onReady(h: RichEditorHandle) {
     editor = h
     void h.setContents(state.editorContent)
   }
   function onInput(e: EditorInput) {
     state.editorContent = e.html || EMPTY_EDITOR_HTML
-    clock.clearTimeout(softCheckTimer)
-    softCheckTimer = clock.setTimeout(() => {
-      softCheckTimer = null
-      checkEditorMaxLength()
-    }, SOFT_CHECK_MS)
+    softCheck()
   }
 
   /** A friend tapped: a mention picture at the caret, once per friend (a tap never removes one). */
@@ -149,8 +146,7 @@ export function createRichInput(o: { maxLength: () => number; friends: () => Fri
     },
     reset() {
       state.editorContent = EMPTY_EDITOR_HTML
-      clock.clearTimeout(softCheckTimer)
-      softCheckTimer = null
+      softCheck.cancel()
       void editor?.setContents(EMPTY_EDITOR_HTML)
     },
     // A mention always goes where the editor's caret is.
@@ -167,6 +163,6 @@ export function createRichInput(o: { maxLength: () => number; friends: () => Fri
     handleAtSelectMember,
     checkEditorMaxLength,
     isFriendSelected: (f: Friend) => mentionIds(state.editorContent).includes(String(f.id)),
-    dispose: () => clock.clearTimeout(softCheckTimer),
+    dispose: () => softCheck.cancel(),
   }
 }

@@ -4,6 +4,7 @@
 import { asList } from '@/read/stored'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { clock, type TimerHandle } from '@/platform/timers'
+import { present } from '@/utils/present'
 
 export const NOT_READY = '听书数据还在初始化，请稍等一会儿'
 export const VOICE = 1088
@@ -29,7 +30,6 @@ export interface DragDeps {
   fail: (text: string) => void
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function createDrag(d: DragDeps) {
   let catalogue: ChapterEntry[] | null = null
@@ -52,7 +52,7 @@ export function createDrag(d: DragDeps) {
     const bookId = d.store.currentBookId
     const chapterId = d.store.visualData?.indexId
     const list = catalogue
-    if (!filled(bookId) || !list || list.length === 0 || !filled(chapterId)) {
+    if (!present(bookId) || !list || list.length === 0 || !present(chapterId)) {
       d.fail(NOT_READY)
       return
     }
@@ -90,6 +90,6 @@ export function createDrag(d: DragDeps) {
 
 /** The play-from-here button shows unless "playIdName" names another book. */
 export function baseplayVisible(playIdName: unknown, bookId: unknown): boolean {
-  if (!filled(playIdName)) return true
+  if (!present(playIdName)) return true
   return String(playIdName) === String(bookId ?? '')
 }

@@ -5,7 +5,7 @@ import { Cached, IsPlay, getvisualData } from '@/Cached'
 import { showModal } from '@/app/showModal'
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
-import { clock, type TimerHandle } from '@/platform/timers'
+import { createScreenTimers } from '@/utils/screenTimers'
 import { TwoQueen } from '@/read/chapterLoader'
 import { putChapter, readChapterCache } from '@/read/chapterCache'
 import { asStructured, readStoredList } from '@/read/stored'
@@ -63,15 +63,8 @@ export function createToolbar(props: { bookId: string | number }) {
     Allnum: 0,
     signFlag: false,
   })
-  const timers = new Set<TimerHandle>()
-  const later = (fn: () => void, ms: number) => {
-    const h = clock.setTimeout(() => {
-      timers.delete(h)
-      fn()
-    }, ms)
-    timers.add(h)
-  }
-  const wait = (ms: number) => new Promise<void>((r) => later(r, ms))
+  const timers = createScreenTimers()
+  const wait = (ms: number) => new Promise<void>((r) => timers.later(ms, r))
 
   function isShow() {
     state.show = true
@@ -135,10 +128,10 @@ export function createToolbar(props: { bookId: string | number }) {
     s.commit('progress', (s.visualData as any)?.bookCurrentPage)
     bus.emit('getById', props.bookId)
     bus.emit('getLoca')
-    later(() => {
+    timers.later(LISTEN_DELAY_MS, () => {
       EventChannel.emit('getTopClose')
       EventChannel.emit('getPlay2')
-    }, LISTEN_DELAY_MS)
+    })
   }
 
   async function goWrite() {
@@ -188,8 +181,7 @@ export function createToolbar(props: { bookId: string | number }) {
     EventChannel.off('getPopup', hide)
     EventChannel.off('getPopup2', hide)
     EventChannel.off('closePopup', getClose)
-    for (const h of timers) clock.clearTimeout(h)
-    timers.clear()
+    timers.end()
   }
 
   return { state, isShow, getClose, previous, next, onSlide, onSlideEnd, getShow, goWrite, addShelf, mount, unmount, Getcallback }

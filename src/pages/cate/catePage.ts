@@ -4,8 +4,7 @@
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { observe } from '@/platform/observe'
-import { clock, type TimerHandle } from '@/platform/timers'
-import { debounce } from '@/utils/debounce'
+import { debounce, keyedDebounce } from '@/utils/debounce'
 
 export interface BookTag { id: unknown; name: string; [k: string]: unknown }
 export interface BookCategory { id: unknown; name: string; tags: BookTag[]; [k: string]: unknown }
@@ -53,7 +52,7 @@ export function createCatePage(o: CatePageOptions) {
     isScrolling: [false, false, false],
     tabActive: 0,
   })
-  const unlocks: (TimerHandle | null)[] = [null, null, null]
+  const unlocks = keyedDebounce(LOCK_MS)
   let destroyed = false
 
   async function loadTags(channel: number, cat: BookCategory) {
@@ -99,11 +98,7 @@ export function createCatePage(o: CatePageOptions) {
     state.rightScrollIntoId[channel] = sectionId(channel, index)
     o.scrollTo(channel, state.rightScrollIntoId[channel])
     measure.cancel()
-    clock.clearTimeout(unlocks[channel])
-    unlocks[channel] = clock.setTimeout(() => {
-      unlocks[channel] = null
-      state.isScrolling[channel] = false
-    }, LOCK_MS)
+    unlocks.run(String(channel), () => (state.isScrolling[channel] = false))
   }
 
   function handleRightScroll(channel: number) {
@@ -129,7 +124,7 @@ export function createCatePage(o: CatePageOptions) {
     destroy() {
       destroyed = true
       measure.cancel()
-      for (const t of unlocks) clock.clearTimeout(t)
+      unlocks.cancelAll()
     },
   }
 }

@@ -1,5 +1,7 @@
 // The catalogue popup's lists: flat or by volume, in either order, with positions
 // and chapter numbers that never change with the display order.
+import { present } from '@/utils/present'
+
 export interface ChapterEntry {
   indexId: any
   indexName?: string
@@ -21,8 +23,7 @@ export interface VolumeGroup {
 }
 
 export const NO_VOLUME = 'no-volume'
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
-export const volumeKey = (c: ChapterEntry) => (hasValue(c.volumeId) ? String(c.volumeId) : NO_VOLUME)
+export const volumeKey = (c: ChapterEntry) => (present(c.volumeId) ? String(c.volumeId) : NO_VOLUME)
 
 const numbered = (all: ChapterEntry[]): ShownChapter[] => all.map((c, i) => ({ ...c, position: i, number: i + 1 }))
 

@@ -14,6 +14,7 @@ import { initialStats, parentOf, shownImage, statsOf, tagsOf, type Stat } from '
 import { buildStructureList, type StructureEntry } from './structure'
 import { createReviews } from './reviews'
 import { markShelfChanged } from '@/utils/shelfRevision'
+import { present } from '@/utils/present'
 
 export const BRANCH_PAGE_SIZE = 10
 
@@ -21,7 +22,6 @@ const hasToken = () => {
   const t = storage.get('token')
   return t !== '' && t !== null && t !== undefined
 }
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function createDetailPage() {
   const state = reactive({

@@ -5,6 +5,7 @@ import { callApi } from '@/mixins/moments'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
 import { usePagedList } from '@/utils/pagedList'
+import { present } from '@/utils/present'
 import type { SortChange, SortItem } from './components/sortBy'
 
 export const BRANCH_LIST_SIZE = 10
@@ -15,7 +16,6 @@ export const sortOptions: SortItem[] = [
 
 export type Branch = Record<string, any>
 
-const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "起始章节" of a card: the branch's own start chapter first. */
 export const startChapter = (b: Branch) => b.subChapterName || b.branchChapterName || '未设置'
@@ -26,12 +26,12 @@ export function createBranchListPage(query: Record<string, string | undefined> =
     sortWay: 2,
     /** The name filter of the list shown; the box's text until a restart takes it. */
     bookName: '',
-    ...(given(query.bookId) ? { branchParentId: query.bookId } : {}),
-    ...(given(query.subParentId) ? { subParentId: query.subParentId } : {}),
-    ...(given(query.chapterId) ? { branchChapterId: query.chapterId } : {}),
+    ...(present(query.bookId) ? { branchParentId: query.bookId } : {}),
+    ...(present(query.subParentId) ? { subParentId: query.subParentId } : {}),
+    ...(present(query.chapterId) ? { branchChapterId: query.chapterId } : {}),
   })
   const state = reactive({ typed: '' })
-  const placeholder = given(query.bookName) ? `${query.bookName}分支查询` : '查询'
+  const placeholder = present(query.bookName) ? `${query.bookName}分支查询` : '查询'
 
   const list = usePagedList<Branch>({
     pageSize: BRANCH_LIST_SIZE,

@@ -4,7 +4,6 @@ import { htmlToText } from '@/utils/sanitize'
 
 export interface Stat { name: string; value: string | number }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "9999字", "1万", "12.3万"; '' without a word count. */
 export function wordCountText(wordCount: unknown): string {
@@ -63,3 +62,4 @@ export function hasValidContent(html: unknown): boolean {
 }
 
 export { shownImage } from '@/utils/shownImage'
+import { present } from '@/utils/present'

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { launcher } from '@/platform/launch'
 import { system } from '@/platform/system'
-import { clock } from '@/platform/timers'
+import { createScreenTimers } from '@/utils/screenTimers'
 import { activitySettings } from '@/config/settings'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
@@ -81,9 +81,8 @@ export function createLandingPage(random: () => number = Math.random) {
     downloadShown: false,
     running: false,
   })
-  const timers: ReturnType<typeof clock.setTimeout>[] = []
+  const timers = createScreenTimers()
   let stopWatch: (() => void) | null = null
-  const at = (ms: number, fn: () => void) => timers.push(clock.setTimeout(fn, ms))
 
   function onLoad(query: Record<string, string>) {
     state.shortCode = given(query.shortCode)
@@ -121,13 +120,13 @@ export function createLandingPage(random: () => number = Math.random) {
     if (state.shortCode) void copyCode()
     state.flipping = true
     state.trail = true
-    at(TIMES.trailEnds, () => {
+    timers.later(TIMES.trailEnds, () => {
       state.trail = false
       state.particles = makeParticles(random)
       state.fireworks = true
     })
-    at(TIMES.flipEnds, () => (state.flipping = false))
-    at(TIMES.fireworksEnd, () => {
+    timers.later(TIMES.flipEnds, () => (state.flipping = false))
+    timers.later(TIMES.fireworksEnd, () => {
       state.fireworks = false
       state.particles = []
       const b = detectInAppBrowser(launcher.userAgent())
@@ -140,7 +139,7 @@ export function createLandingPage(random: () => number = Math.random) {
       let hidden = false
       stopWatch = launcher.onceHidden(() => (hidden = true))
       launcher.openScheme(APP_SCHEME_ADDRESS)
-      at(TIMES.watchEnds - TIMES.fireworksEnd, () => {
+      timers.later(TIMES.watchEnds - TIMES.fireworksEnd, () => {
         stopWatch?.()
         stopWatch = null
         if (!hidden) state.downloadShown = true
@@ -157,7 +156,7 @@ export function createLandingPage(random: () => number = Math.random) {
   }
 
   function dispose() {
-    timers.forEach((t) => clock.clearTimeout(t))
+    timers.end()
     stopWatch?.()
   }
 

@@ -12,6 +12,7 @@ import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { callApi } from '@/mixins/callApi'
 import { CommunityTypeCodes, dianzan, momentActionItems, parseCommentContent, runItemAction, type ActionEntry } from '@/mixins/moments'
 import { formatImageList } from '@/mixins/newMoments'
+import { present } from '@/utils/present'
 
 export type ThreadItem = Record<string, any>
 export type SortValue = 'hot' | 'newest'
@@ -33,7 +34,6 @@ const HEAD_REQUESTS: Record<number, { key: string; data: (id: unknown, userId: u
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function gradeValue(grade: unknown): number {
   return present(grade) ? Number(grade) / 2 || 0 : 0

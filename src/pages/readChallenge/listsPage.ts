@@ -11,6 +11,7 @@ import { createPagedList, type PagedList } from '@/utils/pagedList'
 import { requestProviderPayment } from '@/utils/payment'
 import { getCashBalance } from '@/utils/wallet'
 import { toast } from '@/utils/toast'
+import { present } from '@/utils/present'
 
 export const PAY_WAIT_MS = 4000
 
@@ -57,8 +58,7 @@ export const payActions = (balance: number | null) => [
   { name: balance === null ? '余额支付' : `余额支付(${balance})` },
 ]
 
-const has = (v: unknown) => v !== undefined && v !== null && v !== ''
-export const hasRanks = (r: ChallengeRecord) => has(r.completeRank) && has(r.durationRank)
+export const hasRanks = (r: ChallengeRecord) => present(r.completeRank) && present(r.durationRank)
 
 export type ListKind = 'tiers' | 'records'
 

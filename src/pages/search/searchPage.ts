@@ -9,6 +9,7 @@ import { CODE_CLOSING, CODE_MARKER, extractEnglishCode } from '@/app/clipboardCo
 import { toast } from '@/utils/toast'
 import { createPagedList } from '@/utils/pagedList'
 import { withCovers } from '@/pages/cate/seeMore'
+import { present } from '@/utils/present'
 
 export const HISTORY_KEY = 'searchHistory'
 export const PICKED_KEY = 'selectedBookFromOtherPage'
@@ -38,7 +39,6 @@ export function readHistory(): string[] {
 }
 
 const STUDIO_KEYS = ['bookName', 'activeT', 'picUrl', 'workDirection', 'catId', 'catName', 'tagIds', 'tagNames', 'branchParentName', 'branchChapterName', 'subParentId', 'subChapterId', 'subParentName', 'subChapterName'] as const
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 // The form reads "null" as "none" (its tag fields are tested for that text).
 const plain = (v: unknown) => encodeURIComponent(v === undefined || v === null ? 'null' : String(v))
 

@@ -3,8 +3,8 @@
 // located in the text as marks. "重新刷新" repeats the last request exactly as it went.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
-import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
+import { briefLoading } from '../briefLoading'
 import { system } from '@/platform/system'
 import { toast } from '@/utils/toast'
 import { htmlToText } from '@/utils/sanitize'
@@ -13,7 +13,7 @@ import { copiedPart, parseTypoList } from './text'
 import type { Marks } from './marksMode'
 
 export const aiFunctions = [
-  { id: 1, label: 'AI&nbsp;润色', icon: 'brush-o' },
+  { id: 1, label: 'AI\u00a0润色', icon: 'brush-o' },
   { id: 2, label: 'AI改写', icon: 'edit' },
   { id: 6, label: '错别字修改', icon: 'passed' },
   { id: 5, label: 'AI起名', icon: 'user-o' },
@@ -102,8 +102,7 @@ export function createAiTools(host: AiHost) {
   }
 
   function executeAITextProcessing() {
-    ui.showLoading({ title: '处理中...', mask: true })
-    clock.setTimeout(() => ui.hideLoading(), 2000)
+    briefLoading('处理中...')
     const content = getSelectedText() || host.plainContent()
     return callAIApi({ content, type: state.aiType })
   }
@@ -140,8 +139,7 @@ export function createAiTools(host: AiHost) {
     state.resultPopupVisible = false
     if (!last) return
     if (last.type === 1 || last.type === 6) {
-      ui.showLoading({ title: '处理中...', mask: true })
-      clock.setTimeout(() => ui.hideLoading(), 2000)
+      briefLoading('处理中...')
     }
     if (last.type === 5) state.nameResultPopupVisible = true
     return callAIApi({ ...last })

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
+import { briefLoading } from '../briefLoading'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'
@@ -24,7 +25,6 @@ import { createAiTools } from './aiTools'
 export const AUTOSAVE_MS = 500
 export const FILL_DELAY_MS = 100
 export const SAVE_COOLDOWN_MS = 2000
-export const LOADING_MS = 2000
 export const REFUSED_NOTICE = '，  已用🟨标注'
 
 export interface EditorPageEnv {
@@ -249,16 +249,6 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   }
 
   // ---- load ----
-
-  /** A loading indicator closed by the reply or 2 s after it showed, whichever comes first. */
-  function briefLoading(title: string) {
-    ui.showLoading({ title, mask: true })
-    const closer = clock.setTimeout(() => ui.hideLoading(), LOADING_MS)
-    return () => {
-      clock.clearTimeout(closer)
-      ui.hideLoading()
-    }
-  }
 
   async function loadChapterDetail() {
     state.load = 'loading'

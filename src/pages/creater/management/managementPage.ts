@@ -4,8 +4,9 @@
 // the author has left is dropped, so a row's actions always act on the list it stands in.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
-import { clock, type TimerHandle } from '@/platform/timers'
+import { createScreenTimers } from '@/utils/screenTimers'
 import { ui } from '@/platform/ui'
+import { briefLoading } from '../briefLoading'
 import { system } from '@/platform/system'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
@@ -63,8 +64,7 @@ export function createManagementPage() {
     confirm: { show: false, title: '', message: '', run: async () => true } as KitConfirm,
   })
   const notice = createOverlay()
-  const timers: TimerHandle[] = []
-  const later = (fn: () => void, ms: number) => timers.push(clock.setTimeout(fn, ms))
+  const timers = createScreenTimers()
   let tabSeq = 0
 
   const published = createPagedList<AuthorChapter>({
@@ -156,25 +156,23 @@ export function createManagementPage() {
 
   /** "定稿" of a draft: its words and stored time first, then the publish page. */
   async function finalizeDraft(c: AuthorChapter) {
-    ui.showLoading({ title: '加载中', mask: true })
-    const closer = clock.setTimeout(() => ui.hideLoading(), 2000)
+    const done = briefLoading('加载中')
     const r = await callApi('get', 'creater', 'chapterInfo', { id: c.id })
     if (!r?.ok) {
-      clock.clearTimeout(closer)
-      ui.hideLoading()
+      done()
       console.warn('加载章节失败:', r?.body?.msg)
       toast('加载失败')
       return
     }
     const d = r.body?.data ?? {}
-    later(() => {
+    timers.later(1000, () => {
       ui.hideLoading()
       void openStudio('/pages/creater/compoment/faBu', {
         chapterId: c.id, bookId: state.bookId, authorWords: asText(d.authorWords), planPublishTime: asText(d.planPublishTime), chapterTitle: c.indexName,
         taskId: asText(c.taskId), volumeId: asText(c.volumeId), volumeName: asText(c.volumeName), lengthType: state.lengthType,
         switchValue: String(volumes.state.switchValue), back111111: 11111,
       })
-    }, 1000)
+    })
   }
 
   function tapRow(c: AuthorChapter) {
@@ -242,7 +240,7 @@ export function createManagementPage() {
     if (!state.contentList) return
     if (!(await finishWork(state.bookId))) return
     toast.success('已完结')
-    later(() => void loadRecord(), RECORD_RELOAD_MS)
+    timers.later(RECORD_RELOAD_MS, () => void loadRecord())
   }
   async function unfinish() {
     const rec = state.contentList
@@ -252,7 +250,7 @@ export function createManagementPage() {
     const r = await callApi('post', 'creater', 'editBook', { ...rec, bookStatus: 0 })
     if (!r?.ok) return toast.error('修改失败')
     toast.success('已取消完结')
-    later(() => void loadRecord(), RECORD_RELOAD_MS)
+    timers.later(RECORD_RELOAD_MS, () => void loadRecord())
   }
   function removeWork() {
     askKit('删除作品', '确定要删除嘛？', async () => {
@@ -279,7 +277,7 @@ export function createManagementPage() {
     void loadCounts()
     void loadRecord()
     void volumes.loadVolumeList()
-    if (state.activeTTT === '1') later(() => !volumes.state.volumeListYuan.length && state.activeT === 1 && void published.refresh(), SHOW_RELOAD_MS)
+    if (state.activeTTT === '1') timers.later(SHOW_RELOAD_MS, () => !volumes.state.volumeListYuan.length && state.activeT === 1 && void published.refresh())
   }
   function onMounted() {
     const measure = (h: number) => {
@@ -291,13 +289,13 @@ export function createManagementPage() {
   }
   function onShow() {
     volumes.reloadGroups()
-    later(() => {
+    timers.later(SHOW_RELOAD_MS, () => {
       void loadCounts()
       reloadTab()
-    }, SHOW_RELOAD_MS)
+    })
   }
   function onUnload() {
-    timers.forEach((t) => clock.clearTimeout(t))
+    timers.end()
     stopResize?.()
   }
 

@@ -3,8 +3,8 @@
 // notice; the page only hands the request over.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
-import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
+import { debounce } from '@/utils/debounce'
 import type { EditorInput, RichEditorHandle } from '@/platform/richEditor'
 import { studioUser } from '../works'
 
@@ -22,25 +22,22 @@ export interface AiCoverOptions {
 export function createAiCover(o: AiCoverOptions) {
   const state = reactive({ open: false, text: '' })
   let editor: RichEditorHandle | null = null
-  let fillTimer: TimerHandle | null = null
   let pendingFill: string | null = null
+
+  const fill = debounce((html: string) => {
+    if (editor) void editor.setContents(html)
+    else pendingFill = html
+  }, AI_FILL_DELAY_MS)
 
   function open() {
     state.open = true
     state.text = o.description()
     pendingFill = null
-    const html = state.text
-    clock.clearTimeout(fillTimer)
-    fillTimer = clock.setTimeout(() => {
-      fillTimer = null
-      if (editor) void editor.setContents(html)
-      else pendingFill = html
-    }, AI_FILL_DELAY_MS)
+    fill(state.text)
   }
 
   function close() {
-    clock.clearTimeout(fillTimer)
-    fillTimer = null
+    fill.cancel()
     pendingFill = null
     state.open = false
     state.text = ''

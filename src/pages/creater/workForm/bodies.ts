@@ -1,6 +1,7 @@
 // What the work form sends: the checks before a create, and the create and save
 // bodies. The author's name readers see is the nickname, never the account's phone number.
 import type { Selection } from '@/components/BottomSelectSimple/selection'
+import { present } from '@/utils/present'
 import { studioUser } from '../works'
 import { tagIdsOf, userTagsOf } from './tags'
 
@@ -35,7 +36,6 @@ export function createChecks(f: FormValues): string | null {
   return null
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The fields both bodies carry, in their order. */
 function work(f: FormValues) {

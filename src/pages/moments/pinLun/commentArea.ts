@@ -14,6 +14,7 @@ import { callApi } from '@/mixins/callApi'
 import { CommunityTypeCodes, dianzan, momentActionItems, runItemAction, type ActionEntry } from '@/mixins/moments'
 import { SHARE_CANCEL_TEXT, shareContent, shareLink } from '@/components/sharePopup/shareFlow'
 import type { ShareMenuEntry } from '@/platform/share'
+import { present } from '@/utils/present'
 import { bookDataList, popoverPoint, type Figure } from './figures'
 import { createFollows } from './follows'
 import { createGiftSheet } from './gifts'
@@ -23,7 +24,6 @@ export const COMMENT_COUNT = 6
 export const COMMENT_TABS = ['全部', '本书作者', '所有作者', '本书领读人', '所有领读人']
 type Row = Record<string, any>
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const sameId = (a: unknown, b: unknown) => present(a) && String(a) === String(b)
 const signedIn = () => !!storage.get('token')
 /** Refuses the tap of a guest with the given text. */

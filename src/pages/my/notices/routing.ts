@@ -1,5 +1,6 @@
 // Notices: kind names, badge counts, the mention filter and where a tapped notice
 // leads. A notice that lacks the record its row needs opens its own detail page.
+import { present } from '@/utils/present'
 import { queryString } from '@/utils/query'
 
 export interface NoticeMessage {
@@ -77,7 +78,6 @@ export type NoticeTarget =
   | { kind: 'detail' }
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 function parseJson(text: unknown): Record<string, any> | null {
   if (typeof text !== 'string') return null
@@ -110,7 +110,7 @@ export function routeOf(m: NoticeMessage): NoticeTarget {
       if (isRecord(like.bookRecommendComment)) return { kind: 'push', path: '/tuijian', query: threadQuery(like.bookRecommendComment) }
       return { kind: 'push', path: '/tuijian', query: { id: like.bzId, type: like.type } }
     }
-    if (sub === 311) return given(m.qlApplyId) ? { kind: 'push', path: '/appealDetails', query: { id: m.qlApplyId } } : DETAIL
+    if (sub === 311) return present(m.qlApplyId) ? { kind: 'push', path: '/appealDetails', query: { id: m.qlApplyId } } : DETAIL
     return isRecord(m.bookRecommendComment) ? { kind: 'push', path: '/tuijian', query: threadQuery(m.bookRecommendComment) } : DETAIL
   }
   if (type === 2) {
@@ -119,7 +119,7 @@ export function routeOf(m: NoticeMessage): NoticeTarget {
     }
     if (sub === 26) {
       const d = m.data
-      if (!isRecord(d) || !given(d.bookId)) return DETAIL
+      if (!isRecord(d) || !present(d.bookId)) return DETAIL
       return {
         kind: 'reader',
         bookId: String(d.bookId),
@@ -131,7 +131,7 @@ export function routeOf(m: NoticeMessage): NoticeTarget {
   if (sub === 15) return { kind: 'newPush', path: '/feedbackHistoryDetails', query: { id: m.bzId } }
   if (sub === 36) {
     const task = parseJson(m.jsonInfo)
-    if (!task || !given(task.bookId) || !given(task.taskId)) return DETAIL
+    if (!task || !present(task.bookId) || !present(task.taskId)) return DETAIL
     return { kind: 'navigate', url: `/pages/my/components/bianjiMore?${queryString({ bookId: task.bookId, id: task.taskId })}` }
   }
   return DETAIL

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
+import { briefLoading } from '../../briefLoading'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
 import { createOverlay } from '@/components/ljsToast/overlay'
@@ -123,12 +124,10 @@ export function createPublishPage() {
   async function confirmChapter() {
     state.writingVisible = false
     state.checkVisible = true
-    ui.showLoading({ title: '加载中...', mask: true })
-    const closer = clock.setTimeout(() => ui.hideLoading(), 2000)
+    const done = briefLoading('加载中...')
     const typed = state.typedText
     const r = await callApi('post', 'creater', 'writerCheckSensitive', { content: typed })
-    clock.clearTimeout(closer)
-    ui.hideLoading()
+    done()
     if (!r?.ok) return
     const words: string[] = Array.isArray(r.body?.data?.sensitiveWords) ? r.body.data.sensitiveWords.map(String) : []
     const filterText = String(r.body?.data?.filterText ?? '')
@@ -191,8 +190,7 @@ export function createPublishPage() {
 
   /** "确定" in the bar. */
   function debounceSubmit() {
-    ui.showLoading({ title: '发布中', mask: true })
-    clock.setTimeout(() => ui.hideLoading(), 2000)
+    briefLoading('发布中')
     if (state.isSubmitting) {
       toast.fail('提交中，请稍候...')
       return

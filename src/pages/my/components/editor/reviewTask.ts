@@ -9,6 +9,7 @@ import { toast } from '@/utils/toast'
 import { readFrom } from '@/utils/bookHandOver'
 import { createOverlay } from '@/components/ljsToast/overlay'
 import { formatTime } from '@/pages/my/notices/noticeDetail'
+import { present } from '@/utils/present'
 import type { EditorTask } from './taskList'
 
 export interface ChapterRow {
@@ -34,7 +35,6 @@ export const shortTitle = (name: unknown) => {
 }
 
 const decided = (status: unknown) => Number(status) === 1 || Number(status) === 2
-const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function withTimes(row: any): ChapterRow {
   const [dateStr = '', timeStr = ''] = formatTime(row?.createTime).split(' ')
@@ -67,8 +67,8 @@ export function createReviewTaskPage() {
     const status = Number(data?.status)
     if (status === 1) state.conclusion = 'pass'
     if (status === 2) state.conclusion = 'reject'
-    if (given(data?.content)) state.feedback = String(data.content)
-    if (given(data?.advice)) state.jianYI = String(data.advice)
+    if (present(data?.content)) state.feedback = String(data.content)
+    if (present(data?.advice)) state.jianYI = String(data.advice)
     if (Number(data?.score)) state.rating = Number(data.score)
     if (decided(status)) state.shiFou = true
   }
@@ -150,7 +150,7 @@ export function createReviewTaskPage() {
   }
 
   function viewReport(row: ChapterRow) {
-    state.report = given(row.report) ? String(row.report) : '暂无报告'
+    state.report = present(row.report) ? String(row.report) : '暂无报告'
     state.showPopup = true
   }
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { signingSettings } from '@/config/settings'
 import { openDocument } from '@/platform/files'
-import { clock, type TimerHandle } from '@/platform/timers'
+import { createScreenTimers } from '@/utils/screenTimers'
 import { appOrigin, webView, type WebAddress, type WebViewHandle } from '@/platform/webView'
 import { myRouter } from '@/router'
 
@@ -97,7 +97,7 @@ export function chooseContract(q: Record<string, string | undefined>): ContractT
 export function createContractViewer() {
   const state = reactive({ target: null as ContractTarget, pdfBlocked: false })
   let frame: WebViewHandle | null = null
-  const timers = new Set<TimerHandle>()
+  const timers = createScreenTimers()
 
   function onLoad(q: Record<string, string | undefined>) {
     state.target = chooseContract(q)
@@ -122,11 +122,7 @@ export function createContractViewer() {
       replaceLinks: true,
       onLoad: ({ document }) => {
         if (!document) return
-        const t = clock.setTimeout(() => {
-          timers.delete(t)
-          makeZoomable(document)
-        }, REWRITE_DELAY_MS)
-        timers.add(t)
+        timers.later(REWRITE_DELAY_MS, () => makeZoomable(document))
       },
     })
     frame.load(state.target.address)
@@ -140,8 +136,7 @@ export function createContractViewer() {
   }
 
   function unmount() {
-    for (const t of timers) clock.clearTimeout(t)
-    timers.clear()
+    timers.end()
     frame?.destroy()
     frame = null
   }
