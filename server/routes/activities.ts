@@ -2,6 +2,7 @@
 // asked from page 1 with a growing size. Times in ISO form with milliseconds, picture
 // addresses on this origin, links with the own site and the outside site filled in.
 import { ok, type Routes } from '../core/types'
+import { whole } from '../core/values'
 import { currentActivities, pastActivities, type ActivityFixture } from '../fixtures/activities'
 
 const DAY = 86_400_000
@@ -10,7 +11,6 @@ const iso = (ms: number) => {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`
 }
-const whole = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d)
 
 export default function activities(r: Routes): void {
   const start = Date.now()

@@ -6,8 +6,8 @@
 // boosts at most two challenges a day.
 import { randomInt } from 'node:crypto'
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { stamp, text, whole } from '../core/values'
 import type { Db } from '../db'
-import { stamp } from '../fixtures/users'
 import {
   RUNNING_CODE,
   RUNNING_RECORD,
@@ -39,8 +39,6 @@ interface ChallengeState {
 
 const DAY = 86_400_000
 const today = () => stamp(Date.now()).slice(0, 10)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d)
 
 function rowOf(f: ChallengeRecordFixture, tier: TierFixture, now: number): RecordRow {
   const start = now + f.startDays * DAY

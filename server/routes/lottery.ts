@@ -4,9 +4,9 @@
 // VIP days and props, and writes the records. Addresses and records are the
 // token's user's own.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { stamp, text } from '../core/values'
 import type { Db } from '../db'
 import { rng } from '../core/prose'
-import { stamp } from '../fixtures/users'
 import {
   ACTIVITY_ID,
   DAILY_DRAWS,
@@ -57,7 +57,6 @@ interface LotteryState {
 
 const THANKS = '谢谢参与'
 const MOBILE = /^1[3-9]\d{9}$/
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const day = (ms: number) => stamp(ms).slice(0, 10)
 
 const rowOf = (f: RecordFixture, now: number): LotteryRecordRow => ({

@@ -3,15 +3,14 @@
 // receipt the store issued for that order and product, accepted once), the
 // membership term and the order history. All of it the token's user's own.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { forCaller, stamp, text } from '../core/values'
 import type { Db } from '../db'
-import { stamp } from '../fixtures/users'
 import { vipOrderFixtures, vipPlans, type VipOrderFixture } from '../fixtures/vip'
 import { createProviderOrder } from './provider'
 import { receiptOf, storeProducts } from './appStore'
 import { addCashFlow, walletOf } from './wallet'
 
 const DAY = 86_400_000
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 const orders = (db: Db) => db.collection('vip.orders', () => vipOrderFixtures(Date.now()))
 
@@ -43,13 +42,12 @@ function credit(db: Db, order: VipOrderFixture, paymentWay: number) {
 
 export default function vip(r: Routes) {
   const auth = { auth: true }
-  const mine = (data: Record<string, any>, user: StandInUser | null) => data.userId === undefined || text(data.userId) === String(user?.id)
   const ownOrder = (user: StandInUser | null, orderId: unknown) => orders(r.db).find((o) => o.orderId === text(orderId) && o.userId === user?.id)
 
   r.get('', 'pay/vip/query', () => ok(vipPlans.map((p) => ({ ...p }))))
 
   r.get('', 'pay/vip/shop/list', ({ user, data }) => {
-    if (!mine(data, user)) return fail('无权查看他人的订单')
+    if (!forCaller(data, user)) return fail('无权查看他人的订单')
     const size = Math.min(200, Math.max(1, Number(data.size) || 10))
     const current = Math.max(1, Number(data.current) || 1)
     const all = orders(r.db)

@@ -4,8 +4,8 @@
 // accepts, Alipay at once) and the withdrawal list. Everything is the token's
 // user's own.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { forCaller, stamp, text } from '../core/values'
 import type { Db } from '../db'
-import { stamp } from '../fixtures/users'
 import {
   LEAVES_PER_YUAN,
   TRANSFER_FIXTURE_PACKAGE,
@@ -32,7 +32,6 @@ export interface WalletRecord {
 }
 
 const yuan = (n: number) => Math.round(n * 100) / 100
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function wallets(db: Db): Map<number, WalletRecord> {
   return db.collection('wallet.records', () => {
@@ -86,7 +85,6 @@ function inRange<T>(rows: T[], at: (r: T) => string, data: Record<string, any>):
 const pageOf = <T>(rows: T[], data: Record<string, any>, pageKey: string) =>
   page(rows, Math.max(1, Number(data[pageKey]) || 1), Math.min(100, Math.max(1, Number(data.pageSize) || 10)))
 
-const mine = (data: Record<string, any>, user: StandInUser) => data.userId === undefined || text(data.userId) === String(user.id)
 
 export default function wallet(r: Routes) {
   // Built now: the fixtures also bind WeChat accounts that the account routes answer for.
@@ -161,7 +159,7 @@ export default function wallet(r: Routes) {
 
   // Exchange of earned leaves into cash.
   r.post('', 'user/integral/change', ({ user, data }) => {
-    if (!mine(data, user!)) return fail('只能兑换自己的金叶')
+    if (!forCaller(data, user)) return fail('只能兑换自己的金叶')
     const integral = Number(data.integral)
     if (!Number.isInteger(integral) || integral <= 0 || integral % LEAVES_PER_YUAN !== 0) return fail('兑换数量有误')
     const held = Number(user!.myIntegral ?? 0)
