@@ -1,7 +1,7 @@
 // The activity centre's lists: current and past activities, searched by name and
 // asked from page 1 with a growing size. Times in ISO form with milliseconds, picture
 // addresses on this origin, links with the own site and the outside site filled in.
-import { ok, type Routes } from '../core/types'
+import { ok, page, type Routes } from '../core/types'
 import { whole } from '../core/values'
 import { currentActivities, pastActivities, type ActivityFixture } from '../fixtures/activities'
 
@@ -29,9 +29,7 @@ export default function activities(r: Routes): void {
   const list = (rows: ActivityFixture[]) => ({ data }: { data: Record<string, any> }) => {
     const keyword = String(data.content ?? '').trim()
     const found = rows.filter((a) => !keyword || a.eventName.includes(keyword))
-    const size = whole(data.pageSize, 10)
-    const from = (whole(data.pageNumber, 1) - 1) * size
-    return ok({ list: found.slice(from, from + size).map(out), total: found.length })
+    return ok(page(found.map(out), whole(data.pageNumber, 1), whole(data.pageSize, 10)))
   }
   r.get('', 'user/activity/list', list(currentActivities))
   r.get('', 'user/activity/getHistoryList', list(pastActivities))

@@ -2,8 +2,8 @@
 // reward (leaves credited once), naming one's inviter by code, the running campaign
 // and its weekly and month boards with the token's user's own place. Every list
 // and claim is the token's user's own.
-import { fail, ok, type Routes, type StandInUser } from '../core/types'
-import { forCaller, stamp, whole } from '../core/values'
+import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { dayText, forCaller, stamp, whole } from '../core/values'
 import type { Db } from '../db'
 import { inviteCodeOf } from '../fixtures/components'
 import { CAMPAIGN_WEEKS, INVITE_REWARD, boardRows, invitedFixtures, taskFixtures, type InvitedFixture, type TaskFixture } from '../fixtures/invitations'
@@ -21,7 +21,7 @@ interface InviteState {
 export const invitationState = (db: Db) =>
   db.collection<InviteState>('invitations.state', () => ({ invited: invitedFixtures(), tasks: taskFixtures(), inviters: new Map(), campaign: 'weeks' }))
 
-const yearMonth = () => stamp(Date.now()).slice(0, 7)
+const yearMonth = () => dayText().slice(0, 7)
 
 export default function invitations(r: Routes): void {
   const st = () => invitationState(r.db)
@@ -42,11 +42,8 @@ export default function invitations(r: Routes): void {
 
   const listOf = <T extends { userId: number; minutesAgo: number }>(rows: () => T[]) => ({ user, data }: { user: StandInUser | null; data: Record<string, any> }) => {
     if (!forCaller(data, user)) return fail('只能查看自己的邀请')
-    const size = whole(data.pageSize, 10)
-    const start = (whole(data.pageNumber, 1) - 1) * size
-    const mine = rows().filter((x) => x.userId === user!.id)
-    const list = mine.slice(start, start + size).map(({ userId: _u, minutesAgo, ...rest }) => ({ ...rest, createTime: timeOf(minutesAgo) }))
-    return ok({ list, total: mine.length })
+    const mine = rows().filter((x) => x.userId === user!.id).map(({ userId: _u, minutesAgo, ...rest }) => ({ ...rest, createTime: timeOf(minutesAgo) }))
+    return ok(page(mine, whole(data.pageNumber, 1), whole(data.pageSize, 10)))
   }
   r.get('', 'user/invite/list', listOf(() => st().invited), auth)
   r.get('', 'user/invite/newUserTaskList', listOf(() => st().tasks), auth)

@@ -2,7 +2,7 @@
 // provider routes), the cash balance (debited here) and the App Store (a
 // receipt the store issued for that order and product, accepted once), the
 // membership term and the order history. All of it the token's user's own.
-import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
 import { forCaller, stamp, text } from '../core/values'
 import type { Db } from '../db'
 import { vipOrderFixtures, vipPlans, type VipOrderFixture } from '../fixtures/vip'
@@ -53,7 +53,7 @@ export default function vip(r: Routes) {
     const all = orders(r.db)
       .filter((o) => o.userId === user!.id && o.status !== 'pending')
       .map(({ shopName, createTime, amount, paymentWay, status }) => ({ shopName, createTime, amount, paymentWay, status }))
-    return ok({ records: all.slice((current - 1) * size, current * size), total: all.length, current, size })
+    return ok({ records: page(all, current, size).list, total: all.length, current, size })
   }, auth)
 
   r.post('1', 'pay/vip/create/order', ({ user, data }) => {
@@ -79,7 +79,7 @@ export default function vip(r: Routes) {
       productId: data.productId ? text(data.productId) : undefined,
       bookId: data.bookId !== undefined ? text(data.bookId) : undefined,
       status: 'pending',
-      createTime: stamp(Date.now()),
+      createTime: stamp(),
     }
     orders(r.db).unshift(order)
     if (way === 3 || way === 4) return ok(order.orderId)
