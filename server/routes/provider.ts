@@ -68,9 +68,6 @@ export function createTransfer(db: Db, o: { userId: number; amount: number; onAc
   return pkg
 }
 
-/** Tests: the provider orders created so far. */
-export const providerOrdersOf = (db: Db) => [...providerOrders(db).values()]
-
 const answer = (reply: any, code: number, msg = '', data?: unknown) => reply.type('application/json; charset=utf-8').send({ code, msg, data })
 
 export default function provider(r: Routes) {
