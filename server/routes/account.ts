@@ -16,6 +16,7 @@ import {
   randomCode,
   validIdCard,
 } from '../fixtures/account'
+import { QUIET_READER } from '../fixtures/users'
 
 export interface CaptchaRecord { uuid: string; cid: string; code: string; username: string; expiresAt: number }
 interface SmsRecord { code: string; expiresAt: number }
@@ -85,25 +86,18 @@ function signIn(call: ApiCall, u: StandInUser, extra: Record<string, unknown> = 
   return ok({ token: call.db.issueToken(u.id), ...extra })
 }
 
+// A new account has never had a VIP term, so its record carries no end time at all.
+const { vipEndTime: _never, ...NEW_ACCOUNT } = QUIET_READER
+
 function newUser(db: Db, phone: string, passwordMd5?: string): StandInUser {
   const u = db.addUser({
     username: phone,
     password: randomBytes(12).toString('hex'),
     nickName: `书友${phone.slice(-4)}`,
     userSignature: '',
+    ...NEW_ACCOUNT,
     userSex: '1',
-    email: '',
-    beAuthor: 0,
-    isLeadReader: 0,
-    isPartTimeEditor: 0,
     authed: 0,
-    allowPush: 1,
-    myIntegral: 0,
-    todayReadTime: 0,
-    totalReadTime: 0,
-    likeCount: 0,
-    followCount: 0,
-    fansCount: 0,
   })
   if (passwordMd5) u.password = passwordMd5
   return u

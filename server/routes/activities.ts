@@ -1,7 +1,8 @@
 // The activity centre's lists: current and past activities, searched by name and
 // asked from page 1 with a growing size. Times in ISO form with milliseconds, picture
 // addresses on this origin, links with the own site and the outside site filled in.
-import { ok, type Routes } from '../core/types'
+import { ok, page, type Routes } from '../core/types'
+import { whole } from '../core/values'
 import { currentActivities, pastActivities, type ActivityFixture } from '../fixtures/activities'
 
 const DAY = 86_400_000
@@ -10,7 +11,6 @@ const iso = (ms: number) => {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`
 }
-const whole = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d)
 
 export default function activities(r: Routes): void {
   const start = Date.now()
@@ -29,9 +29,7 @@ export default function activities(r: Routes): void {
   const list = (rows: ActivityFixture[]) => ({ data }: { data: Record<string, any> }) => {
     const keyword = String(data.content ?? '').trim()
     const found = rows.filter((a) => !keyword || a.eventName.includes(keyword))
-    const size = whole(data.pageSize, 10)
-    const from = (whole(data.pageNumber, 1) - 1) * size
-    return ok({ list: found.slice(from, from + size).map(out), total: found.length })
+    return ok(page(found.map(out), whole(data.pageNumber, 1), whole(data.pageSize, 10)))
   }
   r.get('', 'user/activity/list', list(currentActivities))
   r.get('', 'user/activity/getHistoryList', list(pastActivities))

@@ -2,16 +2,13 @@
 // tasks with their chapter reports and verdicts, preferred categories and giving up
 // the role. Tasks are seen and decided only by the editor they are assigned to.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { whole } from '../core/values'
 import { preferenceFixtures, REPORT_ROWS, riskOf, taskFixtures, type TaskFixture } from '../fixtures/careers'
 import { shelfOf } from './detail'
 
 export const TASKS = 'careers.tasks'
 const PREFERENCES = 'careers.preferences'
 
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -1,10 +1,10 @@
 // Feedback, reports and appeals: filing them, the caller's lists and records, and
 // deleting feedback. The user is the token's; ids of other users' records are refused.
 import { fail, ok, page, type ApiCall, type Routes, type StandInUser } from '../core/types'
+import { stamp, text } from '../core/values'
 import { caseFixtures, feedbackFixtures, type CaseFixture, type FeedbackFixture } from '../fixtures/cases'
 import { NOTICES } from './userCentre'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const whole = (v: unknown, d: number) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : d)
 const length = (s: string) => Array.from(s).length
 /** A given user id must be the caller's own. */
@@ -13,12 +13,6 @@ const foreign = (v: unknown, u: StandInUser) => text(v) !== '' && text(v) !== St
 const REPORT_CODES = [1, 2, 3, 4, 5, 6, 7, 8]
 const APPEAL_CODES = [11, 12, 13, 14, 15]
 const MAX_PICTURES = 3
-
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 /** `{"type":code,"id":...}` with a code of the list, else null. */
 function linkCode(linkId: unknown, codes: number[]): number | null {
@@ -57,7 +51,7 @@ export default function cases(r: Routes): void {
       submitterContact: text(data.submitterContact),
       status: 'pending',
       processNotes: '',
-      createTime: now(),
+      createTime: stamp(),
     }
     feedbacks().unshift(row)
     return ok({ id: row.id })
@@ -117,7 +111,7 @@ export default function cases(r: Routes): void {
       linkId: text(data.linkId),
       targetUserId: text(data.targetUserId),
       ...(data.messageId !== undefined ? { messageId: data.messageId } : {}),
-      createTime: now(),
+      createTime: stamp(),
       processTime: '',
       processNotes: '',
       reviewDesc: '',

@@ -6,8 +6,8 @@
 // boosts at most two challenges a day.
 import { randomInt } from 'node:crypto'
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { dayText, stamp, text, whole } from '../core/values'
 import type { Db } from '../db'
-import { stamp } from '../fixtures/users'
 import {
   RUNNING_CODE,
   RUNNING_RECORD,
@@ -38,9 +38,6 @@ interface ChallengeState {
 }
 
 const DAY = 86_400_000
-const today = () => stamp(Date.now()).slice(0, 10)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d)
 
 function rowOf(f: ChallengeRecordFixture, tier: TierFixture, now: number): RecordRow {
   const start = now + f.startDays * DAY
@@ -171,9 +168,9 @@ export default function challenge(r: Routes): void {
     if (rec.userId === me.id) return fail('不能为自己的挑战助力')
     if (Number(rec.status) !== 0) return fail('该挑战已结束')
     if (rec.boosts.some((b) => b.userId === me.id)) return fail('您已为该挑战助力过')
-    const todays = st().records.flatMap((x) => x.boosts).filter((b) => b.userId === me.id && b.day === today())
+    const todays = st().records.flatMap((x) => x.boosts).filter((b) => b.userId === me.id && b.day === dayText())
     if (todays.length >= 2) return fail('今日助力次数已达上限')
-    rec.boosts.unshift({ userId: me.id, avatar: me.userPhoto, userName: me.nickName, status: '助力成功', reward: '-1小时卡', day: today() })
+    rec.boosts.unshift({ userId: me.id, avatar: me.userPhoto, userName: me.nickName, status: '助力成功', reward: '-1小时卡', day: dayText() })
     return ok(null, '助力成功')
   }, auth)
 }

@@ -7,7 +7,9 @@
 // chapters of a work's reader catalogue are taken in as published the first time the
 // studio looks at the work, and a chapter published here joins that catalogue.
 import { fail, ok, type ApiResult, type Routes, type StandInUser } from '../core/types'
+import { given, stamp, text } from '../core/values'
 import type { BookRecord, Db } from '../db'
+import { ownBook } from '../core/works'
 import {
   AI_DAILY_TOTAL, AI_NOTE, AI_POLISH_DELAY_MS, chapterWorks, draftSeeds, FORBIDDEN_WORDS, NAME_POOL, PLAN_SEED, SPECIAL_TEXTS, TYPOS, WRITING_BOOK,
 } from '../fixtures/chapters'
@@ -33,10 +35,6 @@ export interface StudioChapter {
 interface Volume { id: number; bookId: number; volumeName: string }
 interface Task { id: number; bookId: number; hour: number; minute: number; second: number; indexNum: number }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const given = (v: unknown) => text(v) !== ''
-const pad = (n: number) => String(n).padStart(2, '0')
-const localTime = (d = new Date()) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 const plain = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
 /** Characters as the editor counts them: no white space, no zero-width characters. */
 export const countOf = (html: string) => plain(html).replace(/[\s\u200b-\u200d]/g, '').length
@@ -49,7 +47,7 @@ function nextRun(h: number, m: number, s: number): string {
   const d = new Date()
   d.setHours(h, m, s, 0)
   if (d.getTime() <= Date.now()) d.setDate(d.getDate() + 1)
-  return localTime(d)
+  return stamp(d)
 }
 const taskRecord = (t: Task) => ({
   id: t.id,
@@ -85,7 +83,7 @@ export default function chapters(r: Routes): void {
   }
 
   function blank(db: Db, bookId: number, indexName: string, content: string): StudioChapter {
-    return { id: db.nextId(), bookId, indexName, content, authorWords: '', status: 0, deleted: false, volumeId: null, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: localTime() }
+    return { id: db.nextId(), bookId, indexName, content, authorWords: '', status: 0, deleted: false, volumeId: null, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: stamp() }
   }
 
   /** The work's chapters in order; the catalogue's chapters not known yet come in as published. */
@@ -106,7 +104,7 @@ export default function chapters(r: Routes): void {
         if (!vols.some((v) => v.id === volumeId)) vols.push({ id: volumeId, bookId, volumeName: text(e.volumeName) })
       }
       const rec = db.chapter(e.indexId)
-      list.push({ ...blank(db, bookId, e.indexName, ''), id: Number(e.indexId), content: undefined, status: 1, volumeId, readerId: e.indexId, updateTime: rec?.updateTime ?? localTime() })
+      list.push({ ...blank(db, bookId, e.indexName, ''), id: Number(e.indexId), content: undefined, status: 1, volumeId, readerId: e.indexId, updateTime: rec?.updateTime ?? stamp() })
     }
     publishDue(db, list)
     return list
@@ -121,7 +119,7 @@ export default function chapters(r: Routes): void {
 
   function publish(db: Db, c: StudioChapter) {
     const html = contentOf(db, c)
-    Object.assign(c, { status: 1, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: localTime() })
+    Object.assign(c, { status: 1, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: stamp() })
     if (c.readerId) db.setChapterContent(c.readerId, html)
     else c.readerId = db.addChapter(c.bookId, { title: c.indexName, html, chars: countOf(html) }).indexId
     c.content = html
@@ -129,14 +127,13 @@ export default function chapters(r: Routes): void {
 
   /** Chapters whose one-off time has come are published. */
   function publishDue(db: Db, list: StudioChapter[]) {
-    const now = localTime()
+    const now = stamp()
     for (const c of list) if (!c.deleted && c.status === 2 && c.planPublishTime && c.planPublishTime <= now) publish(db, c)
   }
 
   const own = (db: Db, user: StandInUser | null, bookId: unknown): BookRecord | null => {
-    const b = db.bookById(bookId)
-    if (!b || !user || Number(b.authorId) !== user.id) return null
-    seed(db)
+    const b = ownBook(db, user, bookId)
+    if (b) seed(db)
     return b
   }
   const notOwn = () => fail('只能操作自己的作品')
@@ -204,7 +201,7 @@ export default function chapters(r: Routes): void {
     const words = found(text(data.indexName))
     if (words.length) return fail(`标题含有敏感词[${words.join('，')}]`)
     c.indexName = text(data.indexName)
-    c.updateTime = localTime()
+    c.updateTime = stamp()
     return ok()
   }, { auth: true })
 
@@ -215,7 +212,7 @@ export default function chapters(r: Routes): void {
     const refused = checkText(html)
     if (refused) return refused
     c.content = html
-    c.updateTime = localTime()
+    c.updateTime = stamp()
     if (c.status === 1 && c.readerId) db.setChapterContent(c.readerId, html)
     return ok(null, '保存成功')
   }, { auth: true })
@@ -268,7 +265,7 @@ export default function chapters(r: Routes): void {
     const ids = Array.isArray(data.indexIds) ? data.indexIds : [data.indexIds]
     const list = ids.map((id: unknown) => ownChapter(db, user, id))
     if (!list.length || list.some((c: StudioChapter | null) => !c || c.status !== 1 || c.deleted)) return fail('只能下架已发布的章节')
-    for (const c of list as StudioChapter[]) Object.assign(c, { status: 3, updateTime: localTime() })
+    for (const c of list as StudioChapter[]) Object.assign(c, { status: 3, updateTime: stamp() })
     return ok(null, '下架成功')
   }, { auth: true })
 
@@ -276,7 +273,7 @@ export default function chapters(r: Routes): void {
     const c = ownChapter(db, user, data.indexId)
     if (!c || c.deleted) return noChapter()
     if (c.status === 1) return fail('已发布的章节请先下架')
-    Object.assign(c, { deleted: true, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: localTime() })
+    Object.assign(c, { deleted: true, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: stamp() })
     return ok(null, '删除成功')
   }, { auth: true })
 
@@ -291,7 +288,7 @@ export default function chapters(r: Routes): void {
   r.post('', 'writer/chapter/recover', ({ data, db, user }) => {
     const c = ownChapter(db, user, data.indexId)
     if (!c || !c.deleted) return noChapter()
-    Object.assign(c, { deleted: false, status: 0, updateTime: localTime() })
+    Object.assign(c, { deleted: false, status: 0, updateTime: stamp() })
     return ok(null, '恢复成功')
   }, { auth: true })
 
@@ -458,8 +455,8 @@ export default function chapters(r: Routes): void {
     if (type === 1) {
       const at = text(data.timingPublishTime)
       if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(at)) return fail('请选择发布时间')
-      if (at <= localTime()) return fail('发布时间不能早于当前时间')
-      Object.assign(c, { status: 2, planPublishTime: at, loopPublishTime: '', taskId: db.nextId(), updateTime: localTime() })
+      if (at <= stamp()) return fail('发布时间不能早于当前时间')
+      Object.assign(c, { status: 2, planPublishTime: at, loopPublishTime: '', taskId: db.nextId(), updateTime: stamp() })
       return ok(null, '已设置定时发布')
     }
     let t = tasks(db).get(c.bookId)
@@ -469,7 +466,7 @@ export default function chapters(r: Routes): void {
       if (typeof made === 'string') return fail(made)
       t = made
     }
-    Object.assign(c, { status: 0, planPublishTime: '', taskId: null, loopPublishTime: planTime(t), updateTime: localTime() })
+    Object.assign(c, { status: 0, planPublishTime: '', taskId: null, loopPublishTime: planTime(t), updateTime: stamp() })
     return ok(null, '已加入发布计划')
   }, { auth: true })
 

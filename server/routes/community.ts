@@ -3,6 +3,7 @@
 // picture upload of the composers. Book comments and paragraph comments of the
 // detail page and the reader are heads here too.
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type UploadCall } from '../core/types'
+import { nowText as now, text, timeOf, whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
 import { reviewsOf } from './detail'
@@ -12,13 +13,6 @@ import type { ReviewRecord } from '../fixtures/detail'
 
 export const MAX_UPLOAD_BYTES = 10_485_760
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
-const timeOf = (t: string) => Date.parse(t.replace(' ', 'T')) || 0
 
 /** What a picture's first bytes say it is, or null for anything else. */
 export function pictureKind(bytes: Uint8Array): { ext: string; mime: string } | null {

@@ -3,14 +3,13 @@
 // The giver and the price come from the token and the gift list, never from the body.
 import { createHash } from 'node:crypto'
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { nowText, text } from '../core/values'
 import { devDefaults } from '../../src/config/defaults'
 import {
   AD_STATUSES, COLLECTIONS, giftFixtures, inviteCodeOf, LISTEN_GRANT_MINUTES, rewardCardFixture,
   type AdEventRecord, type GiftRecord, type RewardCardPlan,
 } from '../fixtures/components'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 const wholeNumber = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isInteger(n) ? n : null
@@ -51,7 +50,7 @@ export default function components(r: Routes): void {
       bookId: text(data.bookId),
       authorId: text(data.authorId),
       indexId: text(data.indexId),
-      createTime: stamp(Date.now()),
+      createTime: nowText(),
     })
     return ok({ myIntegral: reader.myIntegral }, '打赏成功')
   }, { auth: true })

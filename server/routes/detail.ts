@@ -2,6 +2,7 @@
 // visit counts, the reader's own review, reviews with their filters, pins and
 // deletes, the work structure, branches and the cover's full-size address.
 import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
+import { text, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
 import { replyFixtures } from '../fixtures/community'
@@ -23,11 +24,6 @@ function deleteReaderComment(db: Db, id: unknown, me: number) {
 }
 export const visitsOf = (db: Db) => db.collection('detail.visits', () => [] as { bookId: string; userId: number | null }[])
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
 const timeOf = (r: ReviewRecord) => Date.parse(r.createTime.replace(' ', 'T')) || 0
 
 function deleteOwnReply(db: Db, id: unknown, userId: number) {

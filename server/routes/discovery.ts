@@ -2,14 +2,10 @@
 // page and later pages), the app's own web pages and the outside pages that the in-app
 // web view shows. The filtered list and the rankings live with the bookstore (home.ts).
 import { ok, page, type Routes } from '../core/types'
+import { text, whole } from '../core/values'
 import type { BookRecord, Db } from '../db'
 import { categoryTags, discoveryBooks, outsideWebPage, ownSitePage, RECOMMENDED_TOTAL } from '../fixtures/discovery'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
 
 export interface WebVisit {
   url: string

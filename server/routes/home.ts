@@ -2,17 +2,13 @@
 // and popular ranks, categories, the filtered list, the recommended feed, the shelf
 // and reading-history lists, history deletion and the lead-read books.
 import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { text, whole } from '../core/values'
 import type { BookRecord, Db } from '../db'
 import { categories } from '../fixtures/books'
 import { customRanks, feedIds, homeBanners, homeNotices, leadReadBooks, rankList, seededHistory, seededShelf, SHELF_USER, updatedBooks } from '../fixtures/home'
 import { shelfOf } from './detail'
 import { historyOf } from './reader'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 interface SeedHistory { bookId: number; chapter: number; updateTime: number }

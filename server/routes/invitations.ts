@@ -2,9 +2,9 @@
 // reward (leaves credited once), naming one's inviter by code, the running campaign
 // and its weekly and month boards with the token's user's own place. Every list
 // and claim is the token's user's own.
-import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { dayText, forCaller, stamp, whole } from '../core/values'
 import type { Db } from '../db'
-import { stamp } from '../fixtures/users'
 import { inviteCodeOf } from '../fixtures/components'
 import { CAMPAIGN_WEEKS, INVITE_REWARD, boardRows, invitedFixtures, taskFixtures, type InvitedFixture, type TaskFixture } from '../fixtures/invitations'
 import { addCoinFlow } from './wallet'
@@ -21,17 +21,15 @@ interface InviteState {
 export const invitationState = (db: Db) =>
   db.collection<InviteState>('invitations.state', () => ({ invited: invitedFixtures(), tasks: taskFixtures(), inviters: new Map(), campaign: 'weeks' }))
 
-const whole = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d)
-const yearMonth = () => stamp(Date.now()).slice(0, 7)
+const yearMonth = () => dayText().slice(0, 7)
 
 export default function invitations(r: Routes): void {
   const st = () => invitationState(r.db)
   const auth = { auth: true }
-  const own = (user: StandInUser | null, data: Record<string, any>) => data.userId === undefined || String(data.userId) === String(user?.id)
   const timeOf = (minutesAgo: number) => stamp(Date.now() - minutesAgo * 60_000)
 
   r.get('', 'user/invite/inviteStat', ({ user, data }) => {
-    if (!own(user, data)) return fail('只能查看自己的邀请')
+    if (!forCaller(data, user)) return fail('只能查看自己的邀请')
     const invited = st().invited.filter((x) => x.userId === user!.id)
     const tasks = st().tasks.filter((x) => x.userId === user!.id)
     return ok({
@@ -43,18 +41,15 @@ export default function invitations(r: Routes): void {
   }, auth)
 
   const listOf = <T extends { userId: number; minutesAgo: number }>(rows: () => T[]) => ({ user, data }: { user: StandInUser | null; data: Record<string, any> }) => {
-    if (!own(user, data)) return fail('只能查看自己的邀请')
-    const size = whole(data.pageSize, 10)
-    const start = (whole(data.pageNumber, 1) - 1) * size
-    const mine = rows().filter((x) => x.userId === user!.id)
-    const list = mine.slice(start, start + size).map(({ userId: _u, minutesAgo, ...rest }) => ({ ...rest, createTime: timeOf(minutesAgo) }))
-    return ok({ list, total: mine.length })
+    if (!forCaller(data, user)) return fail('只能查看自己的邀请')
+    const mine = rows().filter((x) => x.userId === user!.id).map(({ userId: _u, minutesAgo, ...rest }) => ({ ...rest, createTime: timeOf(minutesAgo) }))
+    return ok(page(mine, whole(data.pageNumber, 1), whole(data.pageSize, 10)))
   }
   r.get('', 'user/invite/list', listOf(() => st().invited), auth)
   r.get('', 'user/invite/newUserTaskList', listOf(() => st().tasks), auth)
 
   const claim = (rows: () => (InvitedFixture | TaskFixture)[], leaves: boolean) => ({ user, data }: { user: StandInUser | null; data: Record<string, any> }) => {
-    if (!own(user, data)) return fail('只能领取自己的奖励')
+    if (!forCaller(data, user)) return fail('只能领取自己的奖励')
     const entry = rows().find((x) => String(x.id) === String(data.id) && x.userId === user!.id)
     if (!entry) return fail('奖励不存在')
     if (entry.gainStatus === 1) return fail('该奖励已领取')

@@ -5,6 +5,7 @@
 import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, type ApiResult, type Routes, type StandInUser } from '../core/types'
+import { dayText, forCaller, text } from '../core/values'
 import type { Db } from '../db'
 import { COLLECTIONS } from '../fixtures/components'
 import {
@@ -33,13 +34,6 @@ export const plansOf = (db: Db) => db.collection(LISTEN_COLLECTIONS.plans, () =>
 export const allowancesOf = (db: Db) => db.collection(LISTEN_COLLECTIONS.allowances, () => new Map<string, AllowanceRecord>())
 export const voiceListOf = (db: Db) => db.collection(LISTEN_COLLECTIONS.voiceList, () => ({ kind: 'full' as 'full' | 'short' }))
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const today = () => {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
 /** The first sentence of a paragraph, at most SPOKEN_CHARS characters. */
 export function spokenPart(paragraph: string): string {
   const chars = [...paragraph.replace(/\s+/g, '')]
@@ -50,7 +44,7 @@ export function spokenPart(paragraph: string): string {
 /** Minutes of the day for an identity ("user:<id>" or "device:<no>"). */
 export function allowanceOf(db: Db, who: string): Required<AllowanceRecord> {
   const granted = db.collection<Map<string, number>>(COLLECTIONS.listenMinutes, () => new Map()).get(who) ?? 0
-  const day = today()
+  const day = dayText()
   const heard = timeReportsOf(db)
     .filter((r) => r.type === 2 && r.statTime.startsWith(day))
     .filter((r) => (who.startsWith('user:') ? `user:${r.tokenUserId ?? r.userId}` === who : !r.tokenUserId && `device:${r.deviceNo}` === who))
@@ -124,7 +118,7 @@ export default function listen(r: Routes) {
 
   // Bound to the token's user: another user's term is nobody else's business.
   r.get('', 'pay/vip/end/time', ({ user, data }) => {
-    if (!user || (data.userId !== undefined && text(data.userId) !== String(user.id))) return ok({})
+    if (!user || !forCaller(data, user)) return ok({})
     return ok({ endTime: text(user.vipEndTime), leftDays: leftDaysOf(user.vipEndTime) })
   })
 

@@ -3,10 +3,10 @@
 // seeded generator (a loopback control scripts the next result), credits leaves,
 // VIP days and props, and writes the records. Addresses and records are the
 // token's user's own.
-import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { dayText, stamp, text } from '../core/values'
 import type { Db } from '../db'
 import { rng } from '../core/prose'
-import { stamp } from '../fixtures/users'
 import {
   ACTIVITY_ID,
   DAILY_DRAWS,
@@ -57,8 +57,6 @@ interface LotteryState {
 
 const THANKS = '谢谢参与'
 const MOBILE = /^1[3-9]\d{9}$/
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const day = (ms: number) => stamp(ms).slice(0, 10)
 
 const rowOf = (f: RecordFixture, now: number): LotteryRecordRow => ({
   id: f.id,
@@ -135,7 +133,7 @@ function credit(db: Db, user: StandInUser, g: { isProp: number; giftName: string
   else if (g.isProp === 1) {
     const all = wonProps(db)
     const list = all.get(user.id) ?? []
-    list.push({ name: g.giftName, num: g.giftTotal, at: stamp(Date.now()) })
+    list.push({ name: g.giftName, num: g.giftTotal, at: stamp() })
     all.set(user.id, list)
   }
 }
@@ -179,7 +177,7 @@ export default function lottery(r: Routes) {
     const u = user!
     if (Number(u.myIntegral ?? 0) < cost) return fail('金叶不足')
     const now = Date.now()
-    const limitKey = `${u.id}:${day(now)}:${type}`
+    const limitKey = `${u.id}:${dayText(now)}:${type}`
     if ((s.draws.get(limitKey) ?? 0) >= DAILY_DRAWS) return fail('今日该抽奖方式次数已用完')
     s.draws.set(limitKey, (s.draws.get(limitKey) ?? 0) + 1)
     // The leaves go first; what is won is credited after.
@@ -202,7 +200,7 @@ export default function lottery(r: Routes) {
           gift = { rewardId: step.rewardId, giftName: step.giftName, giftTotal: step.giftTotal ?? 1, isProp: step.isProp ?? 2 }
         }
       } else {
-        const g = pick(s, day(now))
+        const g = pick(s, dayText(now))
         gift = g ? { rewardId: g.id, giftName: g.giftName, giftTotal: g.giftTotal, isProp: g.isProp } : null
       }
       if (!gift) {
@@ -240,7 +238,7 @@ export default function lottery(r: Routes) {
     const size = Math.max(1, Math.min(200, Number(data.pageSize) || 10))
     const pageNo = Math.max(1, Number(data.pageNumber) || 1)
     const rows = mine(user).sort((a, b) => b.isDefault - a.isDefault || b.id - a.id)
-    return ok({ list: rows.slice((pageNo - 1) * size, pageNo * size).map(shown), total: rows.length })
+    return ok(page(rows.map(shown), pageNo, size))
   }, auth)
 
   r.post('', 'user/lottery/saveOrUpdateAddress', ({ user, data }) => {

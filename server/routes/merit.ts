@@ -1,11 +1,11 @@
 // The merit boards, paged by type; an entry's like state is the token's user's own.
 // Likes of type 8 go through the shared like endpoints, which find the entry here.
 import { ok, page, type Routes } from '../core/types'
+import { whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { devDefaults } from '../../src/config/defaults'
 import { meritFixtures } from '../fixtures/merit'
 
-const whole = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : d)
 
 export default function merit(r: Routes): void {
   const entries = () => r.db.collection('merit.entries', () => meritFixtures.map((m) => ({ ...m })))

@@ -4,6 +4,7 @@
 // the share image, follows) and the older single-comment replies. Lists read the
 // signed-in user from the token; "mine" and "followed" filters answer nothing to a guest.
 import { fail, ok, page, type ApiCall, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { nowText as now, text, timeOf, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
 import { likeFinders } from '../core/likeTargets'
@@ -20,14 +21,7 @@ export const POST_PICTURES = 5
 /** Recommendations published from the book pages (also heads of type 3). */
 const publishedRecommendations = (db: Db) => db.collection('bookPages.recommendations', () => [] as HeadRecord[])
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: unknown) => text(v).trim() !== ''
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
-const timeOf = (t: string | undefined) => Date.parse(text(t).replace(' ', 'T')) || 0
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 
 export default function moments(r: Routes): void {

@@ -1,5 +1,6 @@
 // Agreements: the text of each type, and the consents users sign.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { forCaller } from '../core/values'
 import { protocolFixtures } from '../fixtures/protocols'
 
 export interface ConsentRecord {
@@ -23,7 +24,7 @@ export default function protocol(r: Routes): void {
   // The signer is whoever the token belongs to, not what the body claims.
   r.post('', 'news/save/sign', ({ data, user }) => {
     const u = user as StandInUser
-    if (data.userId !== undefined && String(data.userId) !== String(u.id)) return fail('只能为本人签署协议')
+    if (!forCaller(data, u)) return fail('只能为本人签署协议')
     const template = protocolFixtures.find((x) => x.id === Number(data.protocolTemplateId))
     if (!template) return fail('协议不存在')
     consents().push({ protocolTemplateId: template.id, type: template.type, userId: u.id, signatory: u.nickName, at: Date.now() })

@@ -5,6 +5,7 @@
 // works the same way: a withdrawal registers its package, the sheet accepts it.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Routes } from '../core/types'
+import { nowText } from '../core/values'
 import type { Db } from '../db'
 import { devDefaults } from '../../src/config/defaults'
 
@@ -33,7 +34,6 @@ const providerOrders = (db: Db) => db.collection('provider.orders', () => new Ma
 const transfers = (db: Db) => db.collection('provider.transfers', () => new Map<string, Transfer>())
 
 const sign = (s: string) => createHash('sha256').update(`standin-provider:${s}`).digest('base64')
-const nowStamp = () => new Date().toISOString().replace('T', ' ').slice(0, 19)
 
 /**
  * A provider order for `amount` yuan. Returns the order data the app hands to the
@@ -58,7 +58,7 @@ export function createProviderOrder(db: Db, o: { way: 1 | 2; userId: number; amo
     return { ...fields, sign: sign(JSON.stringify(fields)) }
   }
   const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: o.amount.toFixed(2), subject: o.subject, product_code: 'QUICK_MSECURITY_PAY' })
-  const params = `app_id=2021000000000001&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(nowStamp())}&version=1.0`
+  const params = `app_id=2021000000000001&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(nowText())}&version=1.0`
   return { body: `\n  ${params}&sign=${encodeURIComponent(sign(params))}\n` }
 }
 
@@ -67,9 +67,6 @@ export function createTransfer(db: Db, o: { userId: number; amount: number; onAc
   transfers(db).set(pkg, { ...o, pkg, accepted: false })
   return pkg
 }
-
-/** Tests: the provider orders created so far. */
-export const providerOrdersOf = (db: Db) => [...providerOrders(db).values()]
 
 const answer = (reply: any, code: number, msg = '', data?: unknown) => reply.type('application/json; charset=utf-8').send({ code, msg, data })
 

@@ -3,6 +3,7 @@
 // source-error reports and reading-time reports; and the outside pages of the
 // reader's test books.
 import { fail, ok, type Routes } from '../core/types'
+import { forCaller } from '../core/values'
 import type { ChapterRecord, Db } from '../db'
 import { READER_PAGES_PATH, readerBooks, readerPage, type ReaderPageKind } from '../fixtures/reader'
 import { encodeGbk } from '../core/gbk'
@@ -124,7 +125,7 @@ export default function reader(r: Routes) {
     if (data.deviceNo !== undefined) report.deviceNo = String(data.deviceNo)
     timeReportsOf(db).push(report)
     // Minutes are credited to the signed-in user only when the report is theirs.
-    if (user && Number(report.type) === 1 && (data.userId === undefined || String(data.userId) === String(user.id))) {
+    if (user && Number(report.type) === 1 && forCaller(data, user)) {
       user.todayReadTime = Number(user.todayReadTime ?? 0) + times
       user.totalReadTime = Number(user.totalReadTime ?? 0) + times
     }

@@ -2,10 +2,10 @@
 // and single chapters, reading history, the shelf flag and the VIP end. Another
 // module may already answer some of these paths; such paths are left to it.
 import { ok, fail, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { text } from '../core/values'
 import type { ChapterRecord } from '../db'
 import { hostileChapterHtml, readerPageBooks, SCRIPT_BOOK_ID } from '../fixtures/readerPage'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default function readerPage(r: Routes) {
   for (const f of readerPageBooks()) if (!r.db.bookById(f.book.id)) r.db.addBook(f)

@@ -3,10 +3,10 @@
 // another module registered first stay theirs.
 import { readFileSync, existsSync } from 'node:fs'
 import { ok, fail, page, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { nowText, text } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { FONT_CANDIDATES, paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default function readerPanels(r: Routes) {
   const comments = () => r.db.collection('readerPanels.comments', () => paragraphCommentFixtures())
@@ -60,7 +60,7 @@ export default function readerPanels(r: Routes) {
       createUserId: user!.id,
       likeCount: 0,
       replyCount: 0,
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createTime: nowText(),
     }
     comments().push(row)
     return ok(row)

@@ -2,11 +2,10 @@
 // links, the shares people carried out, and a picture of the second origin that
 // comes without a CORS header (a card must leave it out). The user is the token's.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { nowText, text } from '../core/values'
 import { picturePng } from '../core/images'
 import { COLLECTIONS, MAX_SHARED_TEXT, NO_CORS_PICTURE, sharingText, type ShareRecord, type SharedParagraph } from '../fixtures/shareCards'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
 export default function shareCards(r: Routes): void {
   const paragraphs = () => r.db.collection<SharedParagraph[]>(COLLECTIONS.paragraphs, () => [])
@@ -30,7 +29,7 @@ export default function shareCards(r: Routes): void {
     const me = user as StandInUser
     const content = text(data.content)
     if (content.length > MAX_SHARED_TEXT) return fail('分享内容过长')
-    const rec: SharedParagraph = { id: r.db.nextId(), userId: me.id, content, createTime: stamp(Date.now()) }
+    const rec: SharedParagraph = { id: r.db.nextId(), userId: me.id, content, createTime: nowText() }
     paragraphs().push(rec)
     return ok({ id: rec.id })
   }, { auth: true })

@@ -3,6 +3,7 @@
 // loopback hook that plays the reviewers. Only a work's author sees or moves its record.
 import { randomBytes } from 'node:crypto'
 import { fail, ok, type ApiCall, type Routes, type StandInUser } from '../core/types'
+import { nowText, text } from '../core/values'
 import { noticesOf } from './userCentre'
 import { MINOR_AUTHOR, contractPage, contractPdf, sampleInfo, sampleMinors, serviceIndexPage, signBooks, signWorks, termsPage, type ViewportKind } from '../fixtures/signing'
 
@@ -38,7 +39,6 @@ const MINOR_FIELDS = Object.keys(sampleMinors())
 const REQUIRED_MINOR = ['guardianRelationship', 'guardianIdCard', 'guardianRealName', 'guardianAddress', 'guardianBankNum', 'guardianBankName', 'guardianPhone',
   'userIdcardFrontPage', 'userIdcardBackPage', 'guardianIdcardFrontPage', 'guardianIdcardBackPage', 'relationshipevidence1']
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isLoopback = (req: any) => /^(127\.|::1|::ffff:127\.)/.test(String(req.ip ?? ''))
 
 export default function signing(r: Routes): void {
@@ -266,7 +266,7 @@ export default function signing(r: Routes): void {
     noticesOf(r.db).unshift({
       id: r.db.nextId(), userId: rec.authorId, type: 2, secondType: 25, bookId: rec.bookId, isRead: 0, senderName: '系统',
       content: `你的作品《${bookName}》${stage}审核${pass ? '已通过' : '未通过'}，请前往签约流程查看`,
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createTime: nowText(),
     })
     return { code: 200, msg: 'ok', data: { status: rec.status } }
   })

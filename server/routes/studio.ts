@@ -5,24 +5,20 @@
 import { createHash } from 'node:crypto'
 import mammoth from 'mammoth'
 import { fail, ok, type ApiResult, type Routes, type StandInUser, type UploadCall } from '../core/types'
+import { dayText, given, stamp, text } from '../core/values'
 import type { BookRecord, Db } from '../db'
+import { isBranchBook, ownBook } from '../core/works'
 import { categoryTags } from '../fixtures/discovery'
 import { structureFixtures } from '../fixtures/detail'
 import { metaFor, newMeta, outlineFixtures, STUDIO_OUTLINES, studioBooks, studioMetaOf, todaySeeds } from '../fixtures/studio'
 import { IMPORT_TEMPLATE_TEXT } from '../../src/pages/creater/importTemplate'
 import { devDefaults } from '../../src/config/defaults'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const given = (v: unknown) => text(v) !== ''
-const pad = (n: number) => String(n).padStart(2, '0')
-const localTime = (d = new Date()) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-const yearMonthNow = (d = new Date()) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+const yearMonthNow = () => dayText().slice(0, 7)
 
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024
 export const STRUCTURE_SECTIONS = ['subject', 'coreSeed', 'wroldView', 'role', 'skill', 'weapon', 'plotOutline', 'keyPoint'] as const
 
-const isBranchBook = (b: BookRecord) => given(b.branchParentId) || given(b.subParentId)
 
 /** Names of the tag ids among the tags of the work's categories. */
 function tagNamesOf(catId: string, tagIds: string): string {
@@ -87,10 +83,6 @@ export default function studio(r: Routes): void {
   const contest = () => r.db.collection('studio.contest', () => [] as { bookId: number; yearMonth: string }[])
   const importedToday = () => r.db.collection('studio.importedToday', () => new Map<number, number>())
 
-  const own = (db: Db, user: StandInUser | null, id: unknown): BookRecord | null => {
-    const b = db.bookById(id)
-    return b && user && Number(b.authorId) === user.id ? b : null
-  }
   const notOwn = () => fail('只能操作自己的作品')
   const foreignAuthor = (data: Record<string, any>, user: StandInUser | null) => given(data.authorId) && text(data.authorId) !== String(user?.id)
 
@@ -125,7 +117,7 @@ export default function studio(r: Routes): void {
   }, { auth: true })
 
   r.get('', 'writer/getTodayChapterStat', ({ data, db, user }) => {
-    const b = own(db, user, data.bookId)
+    const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const seed = todaySeeds[b.id] ?? { addNum: 0, publishNum: 0 }
     return ok({ addNum: seed.addNum + (importedToday().get(b.id) ?? 0), publishNum: seed.publishNum })
@@ -137,7 +129,7 @@ export default function studio(r: Routes): void {
     const ym = text(data.yearMonth)
     if (!ym) return fail('征文月份不能为空')
     if (ym !== yearMonthNow()) return fail('本期征文不在进行中')
-    const b = own(db, user, data.bookId)
+    const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     if (isBranchBook(b) || Number(b.lengthType) !== 0) return fail('只有短篇作品可以参与征文')
     if (contest().some((c) => c.bookId === b.id && c.yearMonth === ym)) return fail('该作品已参与本期征文')
@@ -147,7 +139,7 @@ export default function studio(r: Routes): void {
 
   for (const [path, top] of [['writer/set/top', 1], ['writer/cancel/top', 0]] as const) {
     r.post('', path, ({ data, db, user }) => {
-      const b = own(db, user, data.bookId)
+      const b = ownBook(db, user, data.bookId)
       if (!b) return notOwn()
       metaFor(db, b.id).top = top
       return ok()
@@ -157,12 +149,12 @@ export default function studio(r: Routes): void {
   // ---- one work ----
 
   r.get('2', 'writer/book/info', ({ data, db, user }) => {
-    const b = own(db, user, data.id)
+    const b = ownBook(db, user, data.id)
     return b ? ok(workOf(db, b)) : notOwn()
   }, { auth: true })
 
   r.post('2', 'writer/edit/book', ({ data, db, user }) => {
-    const b = own(db, user, data.id)
+    const b = ownBook(db, user, data.id)
     if (!b || foreignAuthor(data, user)) return notOwn()
     if (data.bookName !== undefined && !text(data.bookName).trim()) return fail('请输入作品名称')
     for (const k of ['picUrl', 'bookDesc', 'catId', 'catName', 'majorName', 'tagIds', 'userTags'] as const) {
@@ -221,7 +213,7 @@ export default function studio(r: Routes): void {
     db.addBook({ book: book as BookRecord, chapters: [] })
     const createType = Number(data.createType) === 2 ? 2 : 1
     studioMetaOf(db).set(id, newMeta({
-      createTime: localTime(),
+      createTime: stamp(),
       createType,
       freeCreateImage: 1,
       signWordCount: lengthType === 0 ? 3000 : 20000,
@@ -246,34 +238,34 @@ export default function studio(r: Routes): void {
   }, { auth: true })
 
   r.post('', 'writer/push/new', ({ data, db, user }) => {
-    const b = own(db, user, data.bookId)
+    const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const m = metaFor(db, b.id)
     if (m.pushNewTime) return fail('已推荐到新书榜')
     if (m.signStatus !== 8) return fail('签约后才能推荐到新书榜')
-    m.pushNewTime = localTime()
+    m.pushNewTime = stamp()
     return ok()
   }, { auth: true })
 
   r.post('', 'writer/push/finish', ({ data, db, user }) => {
-    const b = own(db, user, data.bookId)
+    const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const m = metaFor(db, b.id)
     if (m.pushFinishTime) return fail('已推荐到完结榜')
     if (Number(b.bookStatus) !== 1) return fail('完结后才能推荐到完结榜')
-    m.pushFinishTime = localTime()
+    m.pushFinishTime = stamp()
     return ok()
   }, { auth: true })
 
   r.post('2', 'writer/finish/book', ({ data, db, user }) => {
-    const b = own(db, user, data.id)
+    const b = ownBook(db, user, data.id)
     if (!b || foreignAuthor(data, user)) return notOwn()
     b.bookStatus = 1
     return ok()
   }, { auth: true })
 
   r.post('2', 'writer/delete/book', ({ data, db, user }) => {
-    const b = own(db, user, data.id)
+    const b = ownBook(db, user, data.id)
     if (!b || foreignAuthor(data, user)) return notOwn()
     db.books.splice(db.books.indexOf(b), 1)
     studioMetaOf(db).delete(b.id)
@@ -283,14 +275,14 @@ export default function studio(r: Routes): void {
   // ---- structure and chapter outline ----
 
   r.get('2', 'writer/structure/query', ({ data, db, user }) => {
-    const b = own(db, user, data.bookId)
+    const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const rec = structures()[String(b.id)]
     return ok(rec ? { ...rec, bookId: b.id } : null)
   }, { auth: true })
 
   r.post('2', 'writer/book/structure', ({ data, db, user }) => {
-    const b = own(db, user, data.bookId)
+    const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const all = structures()
     const old = all[String(b.id)]
@@ -305,7 +297,7 @@ export default function studio(r: Routes): void {
   }, { auth: true })
 
   r.get('2', 'writer/ai/generate/data', ({ data, db, user }) => {
-    const b = own(db, user, data.bookId)
+    const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const rec = outlines().get(b.id)
     return ok(rec ? { ...rec, bookId: b.id } : null)
@@ -313,7 +305,7 @@ export default function studio(r: Routes): void {
 
   r.post('2', 'writer/ai/edit/directory', ({ data, db, user }) => {
     const hit = [...outlines()].find(([, rec]) => text(rec.id) === text(data.id))
-    if (!hit || !own(db, user, hit[0])) return fail('目录配置不存在')
+    if (!hit || !ownBook(db, user, hit[0])) return fail('目录配置不存在')
     hit[1].directory = text(data.directory)
     return ok()
   }, { auth: true })
@@ -321,7 +313,7 @@ export default function studio(r: Routes): void {
   // ---- import ----
 
   r.upload('2', 'writer/loadFile', async (call: UploadCall): Promise<ApiResult> => {
-    const b = own(call.db, call.user, call.data.bookId)
+    const b = ownBook(call.db, call.user, call.data.bookId)
     if (!b) return notOwn()
     const f = call.file
     if (!f || !f.bytes.length) return fail('文件为空')

@@ -1,15 +1,14 @@
 // The studio's data pages: the board's counts and today's figures, reading statistics,
 // chapter quality and rows, income and interaction gold, gifts and check-in months. Every
 // call acts for the token's author: another author's work is refused.
-import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { fail, ok, page, type Routes } from '../core/types'
 import type { BookRecord, Db } from '../db'
-import { text, whole } from '../core/values'
+import { isBranchBook, ownBook } from '../core/works'
+import { given, text, whole } from '../core/values'
 import {
   CHAPTER_ROWS, INTERACT_101, VIEW_DATA_FAILS, chapterRows, giftRows, goldSeries, metricSeries, monthStat, moneySeries, qualitySeries, todayFigures,
 } from '../fixtures/studioData'
 
-const given = (v: unknown) => text(v) !== ''
-const isBranchBook = (b: BookRecord) => given(b.branchParentId) || given(b.subParentId)
 /** Points of a day series within [start, end], both "YYYY-MM-DD" and included. */
 const within = <T>(list: T[], day: (p: T) => string, data: Record<string, any>) =>
   list.filter((p) => (!given(data.start) || day(p) >= text(data.start)) && (!given(data.end) || day(p) <= text(data.end)))
@@ -18,15 +17,11 @@ export default function studioData(r: Routes): void {
   // The figures run up to the day before the stand-in started.
   const started = () => r.db.collection('studioData.started', () => new Date())
 
-  const own = (db: Db, user: StandInUser | null, id: unknown): BookRecord | null => {
-    const b = db.bookById(id)
-    return b && user && Number(b.authorId) === user.id ? b : null
-  }
   const notOwn = () => fail('只能查看自己作品的数据')
   /** A route about one of the caller's works, named by `field` of the data. */
   const forWork = (selector: '' | '2', path: string, field: string, answer: (b: BookRecord, data: Record<string, any>, db: Db) => ReturnType<typeof ok>) =>
     r.get(selector, path, ({ data, db, user }) => {
-      const b = own(db, user, data[field])
+      const b = ownBook(db, user, data[field])
       return b ? answer(b, data, db) : notOwn()
     }, { auth: true })
 

@@ -2,12 +2,12 @@
 // of a notice, preference records, the editor check, the worn medal and the web
 // sign-in by QR code. Every call acts for the token's user only.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { nowText, text } from '../core/values'
 import { AI_COVERS, attributeFixtures, noticeFixtures, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
 import { metaFor } from '../fixtures/studio'
 import { wornSummary } from './medals'
 import type { Db } from '../db'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const whole = (v: unknown, d: number) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : d)
 /** A given user id must be the caller's own. */
 const foreign = (data: Record<string, any>, u: StandInUser) => text(data.userId) !== '' && text(data.userId) !== String(u.id)
@@ -116,7 +116,7 @@ export default function userCentre(r: Routes): void {
       secondType: 34,
       content: `你的作品《${book.bookName}》的AI封面已生成，请选择一张作为封面`,
       isRead: 0,
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createTime: nowText(),
       senderName: '系统',
       bookId: book.id,
       jsonInfo: JSON.stringify({ taskId: `task-${id}`, keyword: text(data.keyword), fileUrlList: AI_COVERS.map((p) => r.db.url(p)) }),

@@ -3,6 +3,7 @@
 // lists (book comments, paragraph comments, topics, recommendations, likes) and the
 // gained medals. Following, blocking and pinning act for the token's user only.
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
+import { nowText as now, text, timeOf, whole } from '../core/values'
 import { authorFields } from '../core/authors'
 import type { Db } from '../db'
 import { reviewsOf } from './detail'
@@ -17,13 +18,6 @@ import {
   joinDays, personFixtures, PINNED_WORK, workFixtures, WORKS_AUTHOR, type FollowEdge,
 } from '../fixtures/userPages'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const whole = (v: unknown, dflt: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : dflt
-}
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
-const timeOf = (t: unknown) => Date.parse(text(t).replace(' ', 'T')) || 0
 const yes = (v: unknown) => v === true || Number(v) === 1
 
 export const COLLECTIONS = { follows: 'userPages.follows', pins: 'userPages.pins' }

@@ -2,16 +2,15 @@
 // provider routes), the cash balance (debited here) and the App Store (a
 // receipt the store issued for that order and product, accepted once), the
 // membership term and the order history. All of it the token's user's own.
-import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { forCaller, stamp, text } from '../core/values'
 import type { Db } from '../db'
-import { stamp } from '../fixtures/users'
 import { vipOrderFixtures, vipPlans, type VipOrderFixture } from '../fixtures/vip'
 import { createProviderOrder } from './provider'
 import { receiptOf, storeProducts } from './appStore'
 import { addCashFlow, walletOf } from './wallet'
 
 const DAY = 86_400_000
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 const orders = (db: Db) => db.collection('vip.orders', () => vipOrderFixtures(Date.now()))
 
@@ -43,19 +42,18 @@ function credit(db: Db, order: VipOrderFixture, paymentWay: number) {
 
 export default function vip(r: Routes) {
   const auth = { auth: true }
-  const mine = (data: Record<string, any>, user: StandInUser | null) => data.userId === undefined || text(data.userId) === String(user?.id)
   const ownOrder = (user: StandInUser | null, orderId: unknown) => orders(r.db).find((o) => o.orderId === text(orderId) && o.userId === user?.id)
 
   r.get('', 'pay/vip/query', () => ok(vipPlans.map((p) => ({ ...p }))))
 
   r.get('', 'pay/vip/shop/list', ({ user, data }) => {
-    if (!mine(data, user)) return fail('无权查看他人的订单')
+    if (!forCaller(data, user)) return fail('无权查看他人的订单')
     const size = Math.min(200, Math.max(1, Number(data.size) || 10))
     const current = Math.max(1, Number(data.current) || 1)
     const all = orders(r.db)
       .filter((o) => o.userId === user!.id && o.status !== 'pending')
       .map(({ shopName, createTime, amount, paymentWay, status }) => ({ shopName, createTime, amount, paymentWay, status }))
-    return ok({ records: all.slice((current - 1) * size, current * size), total: all.length, current, size })
+    return ok({ records: page(all, current, size).list, total: all.length, current, size })
   }, auth)
 
   r.post('1', 'pay/vip/create/order', ({ user, data }) => {
@@ -81,7 +79,7 @@ export default function vip(r: Routes) {
       productId: data.productId ? text(data.productId) : undefined,
       bookId: data.bookId !== undefined ? text(data.bookId) : undefined,
       status: 'pending',
-      createTime: stamp(Date.now()),
+      createTime: stamp(),
     }
     orders(r.db).unshift(order)
     if (way === 3 || way === 4) return ok(order.orderId)

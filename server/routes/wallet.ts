@@ -4,8 +4,8 @@
 // accepts, Alipay at once) and the withdrawal list. Everything is the token's
 // user's own.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { forCaller, stamp, text } from '../core/values'
 import type { Db } from '../db'
-import { stamp } from '../fixtures/users'
 import {
   LEAVES_PER_YUAN,
   TRANSFER_FIXTURE_PACKAGE,
@@ -32,7 +32,6 @@ export interface WalletRecord {
 }
 
 const yuan = (n: number) => Math.round(n * 100) / 100
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function wallets(db: Db): Map<number, WalletRecord> {
   return db.collection('wallet.records', () => {
@@ -57,13 +56,11 @@ export function walletOf(db: Db, userId: number): WalletRecord {
   return all.get(userId)!
 }
 
-const ids = (db: Db) => db.nextId()
-
 export function addCashFlow(db: Db, userId: number, content: string, amount: number): void {
   const w = walletOf(db, userId)
   w.cash = yuan(w.cash + amount)
   if (amount > 0) w.cashGain = yuan((w.cashGain ?? 0) + amount)
-  w.cashFlows.unshift({ id: ids(db), content, createTime: stamp(Date.now()), amount: yuan(amount) })
+  w.cashFlows.unshift({ id: db.nextId(), content, createTime: stamp(), amount: yuan(amount) })
 }
 
 export function addCoinFlow(db: Db, user: StandInUser, typeDesc: string, integral: number): void {
@@ -73,7 +70,7 @@ export function addCoinFlow(db: Db, user: StandInUser, typeDesc: string, integra
     w.todayGain = (w.todayGain ?? 0) + integral
     w.totalGain = (w.totalGain ?? 0) + integral
   }
-  w.coinFlows.unshift({ id: ids(db), typeDesc, time: stamp(Date.now()), integral })
+  w.coinFlows.unshift({ id: db.nextId(), typeDesc, time: stamp(), integral })
 }
 
 /** Flows inside [startDate, endDate] (texts "YYYY-MM-DD HH:mm:ss"; empty: no bound). */
@@ -85,8 +82,6 @@ function inRange<T>(rows: T[], at: (r: T) => string, data: Record<string, any>):
 
 const pageOf = <T>(rows: T[], data: Record<string, any>, pageKey: string) =>
   page(rows, Math.max(1, Number(data[pageKey]) || 1), Math.min(100, Math.max(1, Number(data.pageSize) || 10)))
-
-const mine = (data: Record<string, any>, user: StandInUser) => data.userId === undefined || text(data.userId) === String(user.id)
 
 export default function wallet(r: Routes) {
   // Built now: the fixtures also bind WeChat accounts that the account routes answer for.
@@ -161,7 +156,7 @@ export default function wallet(r: Routes) {
 
   // Exchange of earned leaves into cash.
   r.post('', 'user/integral/change', ({ user, data }) => {
-    if (!mine(data, user!)) return fail('只能兑换自己的金叶')
+    if (!forCaller(data, user)) return fail('只能兑换自己的金叶')
     const integral = Number(data.integral)
     if (!Number.isInteger(integral) || integral <= 0 || integral % LEAVES_PER_YUAN !== 0) return fail('兑换数量有误')
     const held = Number(user!.myIntegral ?? 0)
@@ -184,7 +179,7 @@ export default function wallet(r: Routes) {
     if (type === 1 && !accountState(r.db).wx.has(userId)) return fail('请先绑定微信')
     if (w.cash < option.amount) return fail('余额不足')
     addCashFlow(r.db, userId, '提现', -option.amount)
-    const record: Withdrawal = { id: r.db.nextId(), status: type === 1 ? 1 : 2, type, amount: option.amount, createTime: stamp(Date.now()), payoutInfo: '', optionId: option.id }
+    const record: Withdrawal = { id: r.db.nextId(), status: type === 1 ? 1 : 2, type, amount: option.amount, createTime: stamp(), payoutInfo: '', optionId: option.id }
     w.withdrawals.unshift(record)
     if (type === 2) return ok({})
     const pkg = createTransfer(r.db, { userId, amount: option.amount, onAccepted: () => void (record.status = 2) })
