@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, tapAt, title } from './readerKit'
+import { adFree, tapAt, title, waitStartUpMenus } from './readerKit'
 
 // A reader who has just signed up: nothing on the shelf yet.
 const USER = 1004
@@ -54,7 +54,7 @@ describe('bookstore to shelf', () => {
     expect(await app.route()).toBe('common/readBook')
     const cat = app.standIn.db.catalogue(101)
     await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
-    await app.page.waitForTimeout(3000)
+    await waitStartUpMenus(app)
     for (let i = 0; i < 60 && (await title(app).textContent()) === cat[0].indexName; i++) await tapAt(app, 360)
     expect(await title(app).textContent()).toBe(cat[1].indexName)
     await app.page.waitForTimeout(1500)

@@ -4,7 +4,7 @@
 // reader at the paragraph being heard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, longPress, title } from './readerKit'
+import { adFree, longPress, title, waitStartUpMenus } from './readerKit'
 
 // A book divided into volumes, with spoken audio for every chapter.
 const BOOK = 101
@@ -27,8 +27,7 @@ describe('listening from the reader', () => {
   it('"从本段听" on a long-pressed paragraph opens the player with the time running', async () => {
     const cat = app.standIn.db.catalogue(BOOK)
     await expect.poll(() => title(app).textContent(), { timeout: 10_000 }).toBe(cat[0].indexName)
-    // Let the start-up menus open and close again.
-    await app.page.waitForTimeout(3000)
+    await waitStartUpMenus(app)
 
     const target = app.page.locator('.reading-p.Reading2')
     const box = (await target.boundingBox())!

@@ -2,7 +2,7 @@
 // font size against the page count, the catalogue jump, and paragraph comments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, longPress, tapAt, title } from './readerKit'
+import { adFree, longPress, tapAt, title, waitStartUpMenus } from './readerKit'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
 let app: AppSession
@@ -32,8 +32,7 @@ describe('reader panels', () => {
     await app.open()
     await app.router('newPush', { path: '/readBook', query: { bookId: PANEL_BOOK_ID } })
     await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
-    // The start-up menus open and close by themselves first.
-    await app.page.waitForTimeout(3200)
+    await waitStartUpMenus(app)
 
     // A long press on a paragraph shows the bubble; "发段评" opens its comments.
     const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}`)
