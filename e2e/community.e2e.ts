@@ -4,6 +4,7 @@
 // thread from the reader, and the rich editor of the composer sandbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { waitStartUpMenus } from './readerKit'
 import { png } from './userKit'
 import { BUSY_HEAD_ID, BUSY_HEAD_REPLIES, PARAGRAPH_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
@@ -94,7 +95,7 @@ describe('community threads', () => {
 
   it('opens a paragraph comment\'s thread from the reader', async () => {
     await app.router('newPush', { path: '/readBook', query: { bookId: PANEL_BOOK_ID } })
-    await app.page.waitForTimeout(3500)
+    await waitStartUpMenus(app)
     const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}:visible`)
     await expect.poll(() => para.count(), { timeout: 8000 }).toBe(1)
     const b = (await para.boundingBox())!

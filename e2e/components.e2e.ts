@@ -1,6 +1,7 @@
 // The shared gift sheet and the rewarded video in a real browser, on the screens that host them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
+import { waitStartUpMenus } from './readerKit'
 import { COLLECTIONS } from '../server/fixtures/components'
 
 let app: AppSession
@@ -87,7 +88,7 @@ describe('rewarded video on the reading screen', () => {
 
   it('closed early grants nothing; watched to the end it is reported and shows the reward card', async () => {
     await app.router('newPush', { path: '/readBook', query: { bookId: 102 } })
-    await app.page.waitForTimeout(3500)
+    await waitStartUpMenus(app)
     const before = adEvents().length
 
     await startVideo()

@@ -105,8 +105,7 @@ describe('what a reader without ads or with hostile text sees', () => {
     try {
       await openBook(app, 130)
       await expect.poll(() => app.page.getByText('第二段：点我不会有任何事。').isVisible(), { timeout: 8000 }).toBe(true)
-      // The start-up menus open and close by themselves first.
-      await app.page.waitForTimeout(3200)
+      await waitStartUpMenus(app)
       await app.page.getByText('第二段：点我不会有任何事。').click()
       // That tap fell in the middle and opened the menus; a tap on their shade closes them.
       const toolbar = app.page.locator('.reader-toolbar:visible')

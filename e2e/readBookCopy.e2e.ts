@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp } from './harness'
-import { tapAt, W } from './readerKit'
+import { tapAt, W, waitStartUpMenus } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -40,8 +40,7 @@ describe('the finger-following reading screen', () => {
       await page.waitForFunction(() => !!(window as any).__quenlo)
       await expect.poll(() => page.getByText('从第一章开始阅读').isVisible(), { timeout: 8000 }).toBe(true)
       await expect.poll(() => title(page), { timeout: 8000 }).toBe(cat[0].indexName)
-      // The panels open and close by themselves at first.
-      await page.waitForTimeout(3200)
+      await waitStartUpMenus(app)
 
       const cdp = await page.context().newCDPSession(page)
       const point = (x: number) => [{ x, y: 420, id: 1 }]
@@ -92,7 +91,7 @@ describe('the finger-following reading screen', () => {
       const page = app.page
       await app.open('common/readBook_copy?bookId=130')
       await expect.poll(() => page.getByText('第二段：点我不会有任何事。').isVisible(), { timeout: 8000 }).toBe(true)
-      await page.waitForTimeout(3200)
+      await waitStartUpMenus(app)
       await page.getByText('第二段：点我不会有任何事。').click()
       await page.waitForTimeout(500)
       expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()

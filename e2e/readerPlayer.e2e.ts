@@ -3,7 +3,7 @@
 // pause made meanwhile holds when the audio comes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, title } from './readerKit'
+import { adFree, title, waitStartUpMenus } from './readerKit'
 
 const BOOK = 101
 let app: AppSession
@@ -20,7 +20,7 @@ describe('reader menus', () => {
     await app.open()
     await app.router('newPush', { path: '/readBook', query: { bookId: BOOK } })
     await expect.poll(() => title(app).textContent(), { timeout: 10_000 }).toBe(app.standIn.db.catalogue(BOOK)[0].indexName)
-    await app.page.waitForTimeout(3200)
+    await waitStartUpMenus(app)
     await app.page.touchscreen.tap(187, 420)
     const report = app.page.locator('.top-popup [data-nav="report"]')
     await expect.poll(() => report.isVisible()).toBe(true)
