@@ -100,11 +100,17 @@ export function sanitizeAll(fragments: readonly string[]): string[] {
   return parts.map((n) => (n as HTMLElement).innerHTML)
 }
 
+/**
+ * Markup in a detached body, to read or rewrite: a parsed document runs no scripts and
+ * loads nothing, so this is safe for markup not yet sanitised.
+ */
+export function htmlBody(html: string): HTMLElement {
+  return new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body
+}
+
 /** Text for places that must show characters only: entities decoded, tags dropped. */
 export function htmlToText(html: unknown): string {
-  const clean = sanitizeHtml(html)
-  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
-  return doc.body.textContent ?? ''
+  return htmlBody(sanitizeHtml(html)).textContent ?? ''
 }
 
 /** Plain text (another user's comment) as HTML that shows exactly its characters, line breaks as "<br/>". */

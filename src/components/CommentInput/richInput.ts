@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { canvas } from '@/platform/canvas'
 import { EMPTY_EDITOR_HTML, type EditorInput, type RichEditorHandle } from '@/platform/richEditor'
 import { MENTION_GAP, type Friend } from '@/mixins/moments'
+import { htmlBody } from '@/utils/sanitize'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'
 import type { ComposerInput } from '@/components/CommentTextarea/composerCore'
@@ -24,9 +25,7 @@ export const SOFT_CHECK_MS = 300
 const UNKNOWN_FRIEND = '好友'
 const MENTION_CLASS = /(?:^|\s)at-user-([^\s]+)/
 
-function parse(html: string): HTMLElement {
-  return new DOMParser().parseFromString(`<body>${html || EMPTY_EDITOR_HTML}</body>`, 'text/html').body
-}
+const parse = (html: string) => htmlBody(html || EMPTY_EDITOR_HTML)
 const mentionIdOf = (img: Element) => MENTION_CLASS.exec(img.getAttribute('class') ?? '')?.[1] ?? null
 
 /** Mentioned ids in document order (repeats kept). */

@@ -1,7 +1,7 @@
 // An in-memory editor for tests: a list of paragraphs of HTML with the caret at the
 // end of the last one. `type(text)` plays the user typing; every change reports an
 // input event as the real editor does.
-import { sanitizeHtml, htmlToText } from '@/utils/sanitize'
+import { htmlBody, htmlToText, sanitizeHtml } from '@/utils/sanitize'
 import { EMPTY_EDITOR_HTML, resetRichEditorImpl, useRichEditorImpl, type EditorContents, type InlineImage, type RichEditorFacility, type RichEditorHandle, type RichEditorOptions } from '../richEditor'
 
 const escapeText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -26,9 +26,9 @@ export class FakeEditor implements RichEditorHandle {
   }
 
   private load(html: string) {
-    const doc = new DOMParser().parseFromString(`<body>${sanitizeHtml(html, { chapterFormat: this.options.chapterFormat })}</body>`, 'text/html')
-    const ps = [...doc.body.children].filter((c) => c.tagName === 'P')
-    this.paragraphs = ps.length ? ps.map((p) => p.innerHTML) : [doc.body.innerHTML]
+    const body = htmlBody(sanitizeHtml(html, { chapterFormat: this.options.chapterFormat }))
+    const ps = [...body.children].filter((c) => c.tagName === 'P')
+    this.paragraphs = ps.length ? ps.map((p) => p.innerHTML) : [body.innerHTML]
     this.styles = ps.length ? ps.map((p) => p.getAttribute('style') ?? '') : ['']
     this.selection = ''
   }

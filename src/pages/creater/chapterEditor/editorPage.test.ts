@@ -9,10 +9,14 @@ import { failReply, later, okReply, scripted as server, settle } from '@/api/mya
 
 vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 // happy-dom is too loose for the sanitiser (the browser tests cover it): HTML passes as it is.
-vi.mock('@/utils/sanitize', () => ({
-  sanitizeHtml: (h: unknown) => String(h ?? ''),
-  htmlToText: (h: unknown) => new DOMParser().parseFromString(`<body>${String(h ?? '')}</body>`, 'text/html').body.textContent ?? '',
-}))
+vi.mock('@/utils/sanitize', async (original) => {
+  const real = await original<typeof import('@/utils/sanitize')>()
+  return {
+    ...real,
+    sanitizeHtml: (h: unknown) => String(h ?? ''),
+    htmlToText: (h: unknown) => real.htmlBody(String(h ?? '')).textContent ?? '',
+  }
+})
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
 const { myRouter } = await import('@/router')
 const { createChapterEditorPage } = await import('./editorPage')

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 
 // happy-dom's parser is too loose for the sanitiser (browser tests cover it): here it lets HTML through.
-vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: vi.fn((h: string) => h.replace(/ onclick="[^"]*"/g, '')) }))
+vi.mock('@/utils/sanitize', async (original) => ({
+  ...(await original<typeof import('@/utils/sanitize')>()),
+  sanitizeHtml: vi.fn((h: string) => h.replace(/ onclick="[^"]*"/g, '')),
+}))
 const { sanitizeHtml } = await import('@/utils/sanitize')
 const { deleteFirstMark, ignoreMarks, markCount, markWords, renumberMarks, replaceMarks, unwrapMarks } = await import('./marks')
 

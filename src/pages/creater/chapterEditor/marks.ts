@@ -4,14 +4,11 @@
 // `<a data-index="i">word</a>` (the sanitiser drops data attributes, so any such mark is
 // ours; it has no link target, so a tap goes nowhere). Words and suggestions go back in
 // as text, never as markup.
-import { sanitizeHtml } from '@/utils/sanitize'
+import { htmlBody, sanitizeHtml } from '@/utils/sanitize'
 
 export const MARK_STYLE = 'background-color: rgb(255, 235, 59); padding: 1px 3px; border-radius: 2px; color: inherit; text-decoration: none;'
 const MARK = 'a[data-index]'
 
-function parse(html: string): HTMLElement {
-  return new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body
-}
 
 function textNodes(root: Node): Text[] {
   const out: Text[] = []
@@ -59,7 +56,7 @@ function markInto(body: HTMLElement, words: readonly string[]): number[] {
 
 /** The marked text of a chapter for the words; `counts[i]` is the number of marks of word i. */
 export function markWords(html: string, words: readonly string[]): { html: string; counts: number[] } {
-  const body = parse(sanitizeHtml(html, { chapterFormat: true }))
+  const body = htmlBody(sanitizeHtml(html, { chapterFormat: true }))
   const counts = markInto(body, words)
   return { html: body.innerHTML, counts }
 }
@@ -74,16 +71,16 @@ function unwrapIn(body: HTMLElement): void {
 
 /** The chapter text of a marked text: every mark back to its word. */
 export function unwrapMarks(html: string): string {
-  const body = parse(html)
+  const body = htmlBody(html)
   unwrapIn(body)
   return body.innerHTML
 }
 
-export const markCount = (html: string) => marksOf(parse(html)).length
+export const markCount = (html: string) => marksOf(htmlBody(html)).length
 
 /** Marks the remaining words again, numbered by their new places; earlier changes stay. */
 export function renumberMarks(html: string, words: readonly string[]): string {
-  const body = parse(html)
+  const body = htmlBody(html)
   unwrapIn(body)
   markInto(body, words)
   return body.innerHTML
@@ -94,7 +91,7 @@ export function renumberMarks(html: string, words: readonly string[]): string {
  * every run of white space in the text becomes one blank.
  */
 export function deleteFirstMark(html: string, index: number): string {
-  const body = parse(html)
+  const body = htmlBody(html)
   marksOf(body, index)[0]?.remove()
   for (const p of Array.from(body.querySelectorAll('p'))) if (!p.attributes.length && !p.childNodes.length) p.remove()
   body.normalize()
@@ -106,7 +103,7 @@ const bare = (s: string) => s.replace(/\s/g, '')
 
 /** "替换": every mark of the index that holds the word becomes the suggestion (as text); others unwrap. */
 export function replaceMarks(html: string, index: number, word: string, suggestion: string): string {
-  const body = parse(html)
+  const body = htmlBody(html)
   for (const m of marksOf(body, index)) m.replaceWith(bare(m.textContent ?? '') === bare(word) ? suggestion : (m.textContent ?? ''))
   body.normalize()
   return body.innerHTML
@@ -114,7 +111,7 @@ export function replaceMarks(html: string, index: number, word: string, suggesti
 
 /** "忽略": every mark of the index back to the word exactly as listed. */
 export function ignoreMarks(html: string, index: number, word: string): string {
-  const body = parse(html)
+  const body = htmlBody(html)
   for (const m of marksOf(body, index)) m.replaceWith(word)
   body.normalize()
   return body.innerHTML
