@@ -248,7 +248,7 @@ export function createThreadPage(view: ThreadView) {
     state.deleteShow = false
     setRows(rows().filter((x) => x !== item))
     const shown = headShown()
-    if (shown) shown.replyCount = Number(shown.replyCount ?? 0) - 1
+    if (shown) shown.replyCount = Math.max(0, Number(shown.replyCount ?? 0) - 1)
     state.deleteItem = null
     toast.success('删除成功')
     return true
