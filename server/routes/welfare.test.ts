@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
 import { devDefaults } from '../../src/config/defaults'
-import { localDay } from './welfare'
+import { dayText } from '../core/values'
 
 let s: StandIn
 beforeAll(async () => {
@@ -10,12 +10,12 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const thisMonth = () => `${localDay(Date.now()).slice(0, 7)}-01`
+const thisMonth = () => `${dayText(Date.now()).slice(0, 7)}-01`
 const tasks = async (token: string, type: number) => (await s.get('10', 'book/task/taskList', { type }, { token })).body.data
 
 describe('sign-in and tasks', () => {
   it('only one sample user has signed today; a sign adds today once and starts the streak', async () => {
-    const today = localDay(Date.now())
+    const today = dayText(Date.now())
     const signedToday = []
     for (const id of [1001, 1002, 1003, 1008]) {
       const d = (await s.get('10', 'book/task/getSignDates', { monthDay: thisMonth() }, { token: s.login(id) })).body.data

@@ -2,6 +2,7 @@
 // news area. The server keeps every state: signed days, the streak, what is
 // claimable and claimed; claims credit gold leaves to the token's user only.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { dayText } from '../core/values'
 import type { Db } from '../db'
 import { COLLECTIONS, type AdEventRecord } from '../fixtures/components'
 import {
@@ -26,12 +27,6 @@ interface WelfareRecord {
 }
 
 const DAY = 86_400_000
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "YYYY-MM-DD" in the server's local time. */
-export const localDay = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 function records(db: Db): Map<number, WelfareRecord> {
   return db.collection('welfare.records', () => {
@@ -39,7 +34,7 @@ function records(db: Db): Map<number, WelfareRecord> {
     const m = new Map<number, WelfareRecord>()
     for (const [id, f] of Object.entries(welfareFixtures())) {
       m.set(Number(id), {
-        signed: new Set(f.signedAgo.map((ago) => localDay(now - ago * DAY))),
+        signed: new Set(f.signedAgo.map((ago) => dayText(now - ago * DAY))),
         claimedRewards: new Set(f.claimedRewards),
         tasks: new Map(Object.entries(f.tasks).map(([k, v]) => [Number(k), { ...v }])),
       })
@@ -56,9 +51,9 @@ export function welfareOf(db: Db, userId: number): WelfareRecord {
 
 /** Consecutive signed days up to today, or up to yesterday while today is open. */
 export function streakOf(signed: Set<string>, now = Date.now()): number {
-  let at = signed.has(localDay(now)) ? now : now - DAY
+  let at = signed.has(dayText(now)) ? now : now - DAY
   let n = 0
-  while (signed.has(localDay(at))) {
+  while (signed.has(dayText(at))) {
     n++
     at -= DAY
   }
@@ -118,7 +113,7 @@ export default function welfare(r: Routes) {
 
   r.post('10', 'book/task/doSign', ({ user }) => {
     const w = me(user)
-    const today = localDay(Date.now())
+    const today = dayText(Date.now())
     if (w.signed.has(today)) return fail('今日已签到，明天再来吧')
     w.signed.add(today)
     return ok(null, '签到成功')
