@@ -9,10 +9,13 @@ import { createTestPage } from '@/platform/fakes/nav'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `row ${from + i}` }))
 
-function mountList(fetchPage: (p: number, s: number) => Promise<{ list: { id: number; name: string }[]; total?: number } | null>) {
+function mountList(
+  fetchPage: (p: number, s: number) => Promise<{ list: { id: number; name: string }[]; total?: number } | null>,
+  props: Record<string, unknown> = {},
+) {
   const list = createPagedList({ fetchPage, pageSize: 5 })
   const w = mount(PagingList, {
-    props: { list },
+    props: { list, ...props },
     slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as { name: string }).name) },
   })
   return { w, list }
@@ -42,6 +45,9 @@ describe('PagingList', () => {
     const { w } = mountList(async () => ({ list: [], total: 0 }))
     await flushPromises()
     expect(w.text()).toContain('暂无数据')
+    const pictured = mountList(async () => ({ list: [], total: 0 }), { emptyImage: '/static/empty/data.png' })
+    await flushPromises()
+    expect(pictured.w.find('.van-empty img').attributes('src')).toBe('/static/empty/data.png')
     const two = mountList(async () => ({ list: rows(1, 2), total: 2 }))
     await flushPromises()
     ;(two.w.vm as unknown as { scrollToIndex(i: number): void }).scrollToIndex(1)
