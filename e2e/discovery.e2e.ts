@@ -101,7 +101,7 @@ describe('finding books', () => {
     await app.byTest('rank-menu-item').filter({ hasText: '口碑榜' }).click()
     await expect.poll(() => app.byTest('ranked-book').count()).toBe(10)
     const scores = await app.byTest('ranked-figure').allTextContents()
-    expect(scores[0]).toContain('9.8分')
+    expect(scores.every((t) => Number(/([\d.]+)分/.exec(t)?.[1]) >= 8)).toBe(true)
     await app.shown().locator('[data-test="rank-tabs"] .van-tab', { hasText: '短篇' }).click()
     await expect.poll(() => calls('book/popular/rank/list').at(-1)?.workDirection).toBe(3)
     await expect.poll(async () => (await app.byTest('ranked-book').allTextContents()).every((t) => t.includes('短篇'))).toBe(true)

@@ -172,7 +172,7 @@ describe('the user centre', () => {
     page = app.shown()
     const email = page.locator('[data-test=email]')
     await email.fill('ayue@example')
-    await expect.poll(() => page.locator('[data-test=email-hint]').textContent()).toBe('邮箱格式正确')
+    await expect.poll(() => page.locator('[data-test=email-hint]').textContent()).toBe('请输入有效的邮箱地址')
     expect(await page.locator('[data-test=save-email]').isDisabled()).toBe(true)
     await email.blur()
     await expect.poll(() => page.locator('[data-test=email-hint]').textContent()).toBe('请输入有效的邮箱地址')

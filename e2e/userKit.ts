@@ -31,3 +31,6 @@ export const toastsGone = (app: AppSession) => expect.poll(() => app.toast().cou
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
 /** A small picture to put into a file input or a file chooser. */
 export const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+
+/** Pictographs (emoji) in a text: a phone without an emoji font shows each as an empty box. */
+export const pictographs = (text: string) => text.match(/\p{Extended_Pictographic}/gu) ?? []

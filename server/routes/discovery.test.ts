@@ -36,11 +36,17 @@ describe('stand-in discovery', () => {
     expect(hot).toEqual([...hot].sort((a, b) => b - a))
   })
 
-  it('ranks a channel by page size, category and name; short stories by 3; some rows lack the figure', async () => {
+  it('ranks a channel by page size, category and name; short stories by 3; every row by the figure its menu shows', async () => {
     const rank = (q: Record<string, unknown>) => data('2', 'book/popular/rank/list', { pageNum: 1, pageSize: 20, popularType: 1, bookName: '', catId: '', ...q })
     const male = await rank({ workDirection: 0 })
     expect(male).toHaveLength(20)
-    expect(male.some((b: any) => b.popularRecord === undefined)).toBe(true)
+    for (const [popularType, field] of [[1, 'popularRecord'], [2, 'popularity'], [3, 'popularity'], [4, 'popularity'], [5, 'popularRecord'], [6, 'popularRecord'], [7, 'popularRecord']] as const) {
+      const rows = await rank({ workDirection: 0, popularType })
+      const heat = rows.map((b: any) => b[field])
+      expect(heat.every((v: unknown) => typeof v === 'number'), `${popularType}`).toBe(true)
+      expect(heat, `${popularType}`).toEqual([...heat].sort((a: number, b: number) => b - a))
+    }
+    expect((await rank({ workDirection: 0, popularType: 2 })).every((b: any) => b.score >= 8)).toBe(true)
     expect((await rank({ workDirection: 0, catId: 3 })).every((b: any) => b.catId.split(',').includes('3'))).toBe(true)
     expect((await rank({ workDirection: 0, bookName: '星辰' })).every((b: any) => b.bookName.includes('星辰'))).toBe(true)
     const short = await rank({ workDirection: 3 })

@@ -11,6 +11,12 @@ import { historyOf } from './reader'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
+/** The heat figure the ranking page shows for each menu (`popularType`). */
+const RANK_FIGURE: Record<number, 'popularRecord' | 'popularity'> = { 1: 'popularRecord', 7: 'popularRecord', 5: 'popularRecord', 6: 'popularRecord', 2: 'popularity', 3: 'popularity', 4: 'popularity' }
+/** 口碑榜 ranks the books rated this well or better; 新书榜 those created within this many days of the newest. */
+const WELL_RATED = 8
+const NEW_BOOK_DAYS = 180
+
 interface SeedHistory { bookId: number; chapter: number; updateTime: number }
 
 /** Seeded history entries, and the books each user deleted from it. */
@@ -56,18 +62,21 @@ export default function home(r: Routes): void {
     if (given(data.catId)) list = list.filter((b) => text(b.catId).split(',').includes(text(data.catId)))
     if (given(data.bookName)) list = list.filter((b) => text(b.bookName).includes(text(data.bookName)))
     const type = Number(data.popularType) || 1
+    const created = (b: BookRecord) => Date.parse(text(b.createTime).replace(' ', 'T')) || 0
+    const newest = Math.max(0, ...list.map(created))
+    if (type === 2) list = list.filter((b) => Number(b.score ?? 0) >= WELL_RATED)
+    if (type === 3) list = list.filter((b) => newest - created(b) <= NEW_BOOK_DAYS * 86_400_000)
     if (type === 4) list = list.filter((b) => Number(b.bookStatus) === 1)
     if (type === 7) list = list.filter((b) => Number(b.branchNum) > 0)
-    const rankBy: Record<number, (b: BookRecord) => number> = {
-      2: (b) => Number(b.score ?? 0),
-      3: (b) => Date.parse(text(b.createTime).replace(' ', 'T')) || 0,
-      5: (b) => Number(b.popularRecord ?? 0),
-      6: (b) => Number(b.visitCount ?? 0),
-      7: (b) => Number(b.branchNum ?? 0),
-    }
-    const key = rankBy[type] ?? ((b: BookRecord) => Number(b.popularity ?? 0))
-    list = [...list].sort((a, b) => key(b) - key(a) || a.id - b.id)
-    return ok(list.slice(0, whole(data.pageSize, 10)).map((b) => ({ ...b })))
+    // The page shows one heat figure per menu and says the rows follow it: every row carries
+    // that figure and is ranked by it. A book without it gets one from its other heat figure
+    // (the record runs at about half the popularity), else 0.
+    const field = RANK_FIGURE[type] ?? 'popularRecord'
+    const other = field === 'popularity' ? 'popularRecord' : 'popularity'
+    const scale = field === 'popularity' ? 2 : 0.5
+    const figure = (b: BookRecord) => (b[field] !== undefined ? Number(b[field]) : b[other] !== undefined ? Math.round(Number(b[other]) * scale) : 0)
+    const rows = list.map((b) => ({ book: b, heat: figure(b) })).sort((a, b) => b.heat - a.heat || a.book.id - b.book.id)
+    return ok(rows.slice(0, whole(data.pageSize, 10)).map(({ book, heat }) => ({ ...book, [field]: heat })))
   })
 
   // Without a channel (absent or empty) every category; the lead-read edit page names

@@ -88,6 +88,9 @@ describe('works and items of the stand-in', () => {
     for (const l of lists) expect(l.length).toBeGreaterThanOrEqual(12)
     expect(lists[0].every((x: any) => x.createUserId === 1002 && x.book)).toBe(true)
     expect(lists[1].some((x: any) => !('catName' in x))).toBe(true)
+    // The app counts the chapter's title as paragraph 0: a comment on paragraph 1 quotes the first paragraph of text.
+    const first = lists[1].find((x: any) => x.content === '开篇不错')
+    expect(first).toMatchObject({ paragraphNum: 1, paragraph: s.db.chapterParagraphs(first.indexId)[0] })
     expect(new Set(lists[4].map((x: any) => x.type))).toEqual(new Set([2, 3, 4, 7]))
 
     const topic = lists[2][0]

@@ -245,7 +245,8 @@ export default function userPages(r: Routes): void {
   function shownParagraph(me: number | undefined, x: ParagraphComment | ReviewRecord) {
     const b = db.bookById(x.bookId)
     const cat = text(b?.catName).split(',')[0]
-    const quoted = 'paragraph' in x && x.paragraph !== undefined ? x.paragraph : db.chapterParagraphs(x.indexId)[Number(x.paragraphNum)] ?? ''
+    // The app counts paragraphs with the chapter's title as 0; the stored text starts at paragraph 1.
+    const quoted = 'paragraph' in x && x.paragraph !== undefined ? x.paragraph : db.chapterParagraphs(x.indexId)[Number(x.paragraphNum) - 1] ?? ''
     return {
       id: x.id,
       bookId: Number(x.bookId),

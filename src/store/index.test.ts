@@ -36,12 +36,21 @@ describe('state at load', () => {
     expect(fresh().adTime).toBe(expected)
   })
 
-  it('starts the other fields from fixed values every time', () => {
-    storage.set('speedId', 3)
-    storage.set('voiceId', 2)
+  it.each([
+    ['kept choices', 3, 2, 3, 2],
+    ['nothing stored', undefined, undefined, 1, 0],
+    ['choices beyond the lists', 4, 9, 1, 0],
+    ['text and fractions', '2', 1.5, 2, 0],
+    ['negative or empty', -1, '', 1, 0],
+  ])('takes the listening speed and voice kept in storage at launch: %s', (_, speed, voice, speedId, voiceId) => {
+    if (speed !== undefined) storage.set('speedId', speed)
+    if (voice !== undefined) storage.set('voiceId', voice)
     const s = fresh()
-    expect(s.speedId).toBe(1)
-    expect(s.voiceId).toBe(0)
+    expect([s.speedId, s.voiceId]).toEqual([speedId, voiceId])
+  })
+
+  it('starts the other fields from fixed values every time', () => {
+    const s = fresh()
     expect(s.pagingPattern).toBe(1)
     expect(s.visualData).toEqual({ bookCurrentPage: 0, text: '', index: 1 })
     expect(s.acceptData).toEqual({ bookCurrentPage: 0, text: '', index: 1, indexId: '' })

@@ -10,6 +10,7 @@ import { defineStore, getActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { pinia } from './pinia'
 import { readScreenInfo } from './systemInfo'
+import { defaultConfig } from '@/utils/audioReader/config'
 
 export interface Voice {
   id: number
@@ -55,6 +56,16 @@ export function readStoredAdTime(): any {
   const raw = storage.get('adTime')
   if (raw === '' || raw === null || raw === undefined || raw === 0 || raw === '0') return 0
   return raw
+}
+
+/**
+ * A listening choice kept in storage by its mutation ("speedId", "voiceId"), taken at launch
+ * when it is a position in its list; anything else starts from the default.
+ */
+export function readStoredChoice(key: 'speedId' | 'voiceId', count: number, fallback: number): number {
+  const raw = storage.get(key)
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
+  return Number.isInteger(n) && n >= 0 && n < count ? n : fallback
 }
 
 export function initialState() {
@@ -104,8 +115,9 @@ export function initialState() {
     audioLoading: false,
     acceptData: { bookCurrentPage: 0, text: '', index: 1, indexId: '' } as Position,
     playIdName: '',
-    speedId: 1 as any,
-    voiceId: 0 as any,
+    speedId: readStoredChoice('speedId', defaultConfig().audioPlaySpeedList.length, 1) as any,
+    // Checked against the built-in voices: the server's list may come later, or be shorter.
+    voiceId: readStoredChoice('voiceId', initialVoiceList().length, 0) as any,
     listenId: '' as string | number,
     playIndexName: '',
     playingBookDetail: {} as Record<string, any>,

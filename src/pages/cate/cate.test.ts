@@ -112,6 +112,20 @@ describe('category page', () => {
     expect(navigate.mock.calls.map(([t]) => t.query.lengthType)).toEqual([0, undefined])
     expect(JSON.parse(navigate.mock.calls[0][0].query.dataC)).toEqual(cat)
   })
+
+  it('a category whose tags came back empty opens its whole list, with no tag', async () => {
+    server.handlers.getBookCate = () => ok([{ id: 2, name: '武侠' }])
+    server.handlers.getTagsByCatId = () => ok([])
+    const { p, navigate } = page()
+    await p.load()
+    await settle()
+    const [wuxia] = p.state.categoryList[0]
+    expect(wuxia).toMatchObject({ tags: [], tagsAnswered: true })
+    p.goCategory(wuxia, 0)
+    const { query } = navigate.mock.calls[0][0]
+    expect(query).not.toHaveProperty('data')
+    expect(JSON.parse(query.dataC)).toEqual({ id: 2, name: '武侠', tags: [] })
+  })
 })
 
 describe('filtered list', () => {

@@ -7,7 +7,14 @@ import { observe } from '@/platform/observe'
 import { debounce, keyedDebounce } from '@/utils/debounce'
 
 export interface BookTag { id: unknown; name: string; [k: string]: unknown }
-export interface BookCategory { id: unknown; name: string; tags: BookTag[]; [k: string]: unknown }
+export interface BookCategory {
+  id: unknown
+  name: string
+  tags: BookTag[]
+  /** The tag request has answered (a failure counts as no tags). */
+  tagsAnswered?: boolean
+  [k: string]: unknown
+}
 export interface Channel { name: string; value: string; loaded: boolean; loading: boolean }
 
 export const LOCK_MS = 500
@@ -57,10 +64,10 @@ export function createCatePage(o: CatePageOptions) {
 
   async function loadTags(channel: number, cat: BookCategory) {
     const r = await callApi('get', 'creater', 'getTagsByCatId', { catId: cat.id })
-    if (destroyed || !r?.ok) return
-    const tags = rowsOf(r.body?.data) as BookTag[]
+    if (destroyed) return
+    const tags = r?.ok ? (rowsOf(r.body?.data) as BookTag[]) : []
     // A new copy of the channel's list, so the screen redraws.
-    state.categoryList[channel] = state.categoryList[channel].map((c) => (c.id === cat.id ? { ...c, tags } : c))
+    state.categoryList[channel] = state.categoryList[channel].map((c) => (c.id === cat.id ? { ...c, tags, tagsAnswered: true } : c))
   }
 
   async function getCategoryList(channel: number) {
@@ -106,11 +113,15 @@ export function createCatePage(o: CatePageOptions) {
     measure(channel)
   }
 
-  function goDetail(tag: BookTag, category: BookCategory, channel: number) {
-    const query: Record<string, unknown> = { data: JSON.stringify(tag), dataC: JSON.stringify(category) }
+  function openList(tag: BookTag | null, category: BookCategory, channel: number) {
+    const { tagsAnswered: _answered, ...row } = category
+    const query: Record<string, unknown> = tag ? { data: JSON.stringify(tag), dataC: JSON.stringify(row) } : { dataC: JSON.stringify(row) }
     if (channel === SHORT_CHANNEL) query.lengthType = 0
     return o.navigate({ path: '/cateContentItem', query })
   }
+  const goDetail = (tag: BookTag, category: BookCategory, channel: number) => openList(tag, category, channel)
+  /** A category without tags opens its whole list: the filtered list with no tag chosen. */
+  const goCategory = (category: BookCategory, channel: number) => openList(null, category, channel)
 
   return {
     state,
@@ -121,6 +132,7 @@ export function createCatePage(o: CatePageOptions) {
     handleSelectCategory,
     handleRightScroll,
     goDetail,
+    goCategory,
     destroy() {
       destroyed = true
       measure.cancel()

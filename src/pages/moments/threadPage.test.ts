@@ -57,6 +57,19 @@ describe('thread assembly', () => {
     expect(t.list.status.value).toBe('done')
   })
 
+  it('asks for the head and the first replies at once, and shows them together', async () => {
+    stub.on('book.getBookCommentById', () => undefined)
+    const { t, ids } = open()
+    const loading = t.list.loadNext()
+    await flush()
+    expect(stub.pending().map((c) => c.key)).toEqual(['getBookCommentById'])
+    expect(stub.to('book.listBookRecommendByReplyPage')).toHaveLength(1)
+    expect(ids()).toEqual([])
+    stub.pending('book.getBookCommentById')[0].reply({ code: 200, data: HEAD })
+    await loading
+    expect(ids().slice(0, 2)).toEqual([50, 100])
+  })
+
   it('shows the head once when the first page holds its record too', async () => {
     stub.on('book.listBookRecommendByReplyPage', { code: 200, data: { list: [reply(100), { ...HEAD }, reply(101)] } })
     const { t, ids } = open()

@@ -93,19 +93,22 @@ export function createThreadPage(view: ThreadView) {
     return head
   }
 
-  async function handleQuery(pageNo: number, pageSize: number): Promise<PageReply<ThreadItem> | null> {
-    if (pageNo === 1) {
-      try {
-        detailData.value = await getDetail()
-        state.headFailed = false
-      } catch {
-        console.warn('详情请求失败，仍继续加载分页数据')
-        detailData.value = null
-        state.headFailed = true
-      }
+  /** The head for page 1: asked beside the replies, so a slow head never holds them back. */
+  async function loadHead() {
+    try {
+      detailData.value = await getDetail()
+      state.headFailed = false
+    } catch {
+      console.warn('详情请求失败，仍继续加载分页数据')
+      detailData.value = null
+      state.headFailed = true
     }
+  }
+
+  async function handleQuery(pageNo: number, pageSize: number): Promise<PageReply<ThreadItem> | null> {
+    const head = pageNo === 1 ? loadHead() : null
     state.commentDisabled = true
-    const r = await callApi('get', 'book', 'listBookRecommendByReplyPage', {
+    const replies = callApi('get', 'book', 'listBookRecommendByReplyPage', {
       curr: pageNo,
       limit: pageSize,
       userId: ownId(),
@@ -114,17 +117,19 @@ export function createThreadPage(view: ThreadView) {
       type: 1,
       bzType: state.type,
     })
+    await head
+    const r = await replies
     if (!r?.ok) {
       console.warn('数据请求失败:', r?.body)
       return null
     }
     const list: ThreadItem[] = Array.isArray(r.body?.data?.list) ? r.body.data.list : []
-    const head = pageNo === 1 ? detailData.value : null
+    const top = pageNo === 1 ? detailData.value : null
     // The head's own record among the replies is the head: it shows once, at the top.
     let items = list.filter((x) => !(detailData.value && sameId(x.id, detailData.value.id))).map(prepared)
-    if (head) items = [head, ...items]
+    if (top) items = [top, ...items]
     for (const it of items) it.isHighlighted = sameId(it.id, state.showFirstContentId)
-    await Promise.all(items.filter((it) => it !== head).map(async (it) => (it.createUserPhotoNew = await cachedShown(it.createUserPhoto))))
+    await Promise.all(items.filter((it) => it !== top).map(async (it) => (it.createUserPhotoNew = await cachedShown(it.createUserPhoto))))
     state.deleteIconShow = true
     state.commentDisabled = false
     if (!highlightDone && items.some((it) => it.isHighlighted)) {

@@ -70,7 +70,11 @@ export function createCachePage(ports: CachePorts = webCachePorts) {
     state.lastCleanTime = typeof t === 'string' ? t : ''
   }
 
-  /** Cleans the web cache; only a clean that worked is reported and remembered. */
+  /**
+   * Cleans the web cache; only a clean that worked is reported and remembered. After it the
+   * cache reads 0 B until the page is opened again (storage is never cleaned here, so counting
+   * it anew would show the clean as having done nothing); the app's own files are measured again.
+   */
   async function clearCache() {
     ui.showLoading({ title: '清理中...', mask: true })
     if (state.isCleaning) return
@@ -83,15 +87,16 @@ export function createCachePage(ports: CachePorts = webCachePorts) {
       cleaned = false
     }
     ui.hideLoading()
-    if (cleaned) {
-      state.lastCleanTime = cleanTimeText(clock.now())
-      storage.set(LAST_CLEAN_KEY, state.lastCleanTime)
-      ui.showToast({ title: '缓存已清除', icon: 'success' })
-    } else {
-      ui.showToast({ title: '清理失败', icon: 'error' })
-    }
     state.isCleaning = false
-    await measure()
+    if (!cleaned) {
+      ui.showToast({ title: '清理失败', icon: 'error' })
+      return measure()
+    }
+    state.lastCleanTime = cleanTimeText(clock.now())
+    storage.set(LAST_CLEAN_KEY, state.lastCleanTime)
+    state.cacheSize = 0
+    ui.showToast({ title: '缓存已清除', icon: 'success' })
+    state.appUsage = await ports.savedFilesSize().catch(() => state.appUsage)
   }
 
   return { state, load, onShow, clearCache }

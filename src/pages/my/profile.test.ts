@@ -35,12 +35,15 @@ describe('e-mail rule', () => {
     expect(isValidEmail(s)).toBe(valid)
   })
 
-  it('scolds an invalid address only once the field is left, while the button stays off', () => {
+  it('checks the address as it is typed, and the button follows', () => {
     const p = createEmailPage()
     p.focus()
     p.state.email = 'a@b'
-    expect(p.state.emailError).toBe(false)
-    expect(p.canSave.value).toBe(false)
+    expect([p.state.emailError, p.canSave.value]).toEqual([true, false])
+    p.state.email = 'a@b.c'
+    expect([p.state.emailError, p.canSave.value]).toEqual([false, true])
+    p.state.email = 'a@b.c '
+    expect(p.state.emailError).toBe(true)
     p.blur()
     expect(p.state.emailError).toBe(true)
     p.clear()

@@ -1,7 +1,7 @@
 // Editing the profile (avatar, nickname, introduction), the e-mail address and the
 // older profile form. Every save goes through updateUserInfo, whose reply carries a
 // fresh login token.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { api } from '@/api/myapi/api'
 import { myRouter } from '@/router'
 import { readStoredUser, store } from '@/store'
@@ -126,13 +126,15 @@ export function createEmailPage() {
     const e = readStoredUser().email
     state.email = typeof e === 'string' ? e : ''
   }
+  const check = () => (state.emailError = state.email !== '' && !isValidEmail(state.email))
+  // Checked as typed: an address that cannot be saved is never called correct.
+  watch(() => state.email, check, { flush: 'sync' })
   function focus() {
     state.isEmailFocused = true
   }
-  /** Checked only when the field is left, so a half-typed address is not scolded. */
   function blur() {
     state.isEmailFocused = false
-    state.emailError = state.email !== '' && !isValidEmail(state.email)
+    check()
   }
   function clear() {
     state.email = ''

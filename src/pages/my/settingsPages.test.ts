@@ -121,17 +121,24 @@ describe('cache page', () => {
     ...over,
   })
 
-  it('measures, cleans, remembers the time and measures again', async () => {
+  it('measures, cleans, remembers the time, shows 0 B until opened again and measures the files anew', async () => {
     let web = 1000
-    const c = createCachePage(ports({ webCacheSize: async () => web, clearWebCache: async () => void (web = 0) }))
+    let saved = 2048
+    const c = createCachePage(ports({ webCacheSize: async () => web, savedFilesSize: async () => saved, clearWebCache: async () => void ((web = 0), (saved = 1024)) }))
     c.onShow()
     expect(c.state.lastCleanTime).toBe('')
     await c.load()
     expect([c.state.appUsage, c.state.totalMemory, c.state.cacheSize]).toEqual([2048, 1024 ** 3, 3 * 1024 + 1000])
     await c.clearCache()
-    expect(c.state.cacheSize).toBe(3 * 1024)
+    expect([c.state.cacheSize, c.state.appUsage]).toEqual([0, 1024])
     expect(kit.storage.get('lastCleanTime')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     expect(kit.toastTitles()).toEqual(['缓存已清除'])
+    c.onShow()
+    expect(c.state.cacheSize).toBe(0)
+    // Opened again, the storage counts anew.
+    const again = createCachePage(ports({ webCacheSize: async () => web }))
+    await again.load()
+    expect(again.state.cacheSize).toBe(3 * 1024)
   })
 
   it('reports a failed clean as a failure, stores no time, and starts no second clean while one runs', async () => {

@@ -48,11 +48,14 @@ interface SectionCall {
   remove: string | null
 }
 
+/** Order by time (1 would be by heat): one's own items read newest first, as the feeds show them. */
+const NEWEST = 2
+
 export const SECTION_CALLS: SectionCall[] = [
-  { key: 'listBookContentByPage', extra: { isQueryUser: 1, tag: 1 }, thread: 4, remove: 'deleteBookComment' },
+  { key: 'listBookContentByPage', extra: { isQueryUser: 1, tag: NEWEST }, thread: 4, remove: 'deleteBookComment' },
   { key: 'userBookContentCommentByPage', extra: {}, thread: 7, remove: 'deleteBookContentCommentById' },
-  { key: 'bookCommunityPage', extra: { isQueryUser: 1, tag: 1, content: '', type: 2 }, thread: 2, remove: 'deleteBookCommunity' },
-  { key: 'listBookRecommendByPage', extra: { isQueryUser: 1, content: '', tag: 1 }, thread: 3, remove: 'deleteBookRecommend' },
+  { key: 'bookCommunityPage', extra: { isQueryUser: 1, tag: NEWEST, content: '', type: 2 }, thread: 2, remove: 'deleteBookCommunity' },
+  { key: 'listBookRecommendByPage', extra: { isQueryUser: 1, content: '', tag: NEWEST }, thread: 3, remove: 'deleteBookRecommend' },
   { key: 'myLikeList', extra: {}, thread: null, remove: null },
 ]
 
@@ -85,10 +88,12 @@ export function rowOf(section: number, item: Record<string, any>): ProfileActivi
     commentCount: num(o.replyCount),
   }
   if (section === 1) {
+    const quote = htmlToText(o.paragraph).trim()
     Object.assign(row, {
       title: str(o.bookName),
       bookId: o.bookId,
-      author: '段评内容：' + htmlToText(o.paragraph),
+      // A blank quote gets no label of its own: "段评内容：" with nothing after it says nothing.
+      author: quote ? '段评内容：' + quote : '',
       cover: str(o.picUrl),
       tags: str(o.catName) ? [str(o.catName)] : [],
       indexId: o.indexId,

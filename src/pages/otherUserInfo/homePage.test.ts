@@ -82,6 +82,7 @@ describe('section rows', () => {
     ['a paragraph comment', 1, { id: 2, bookId: 5, bookName: '段书', picUrl: '/p.png', catName: '都市', indexId: 'c1', paragraphNum: 4, paragraph: '<p>原文</p>', content: '段' },
       { title: '段书', bookId: 5, author: '段评内容：原文', tags: ['都市'], comment: '段', indexId: 'c1', paragraphNum: 4 }],
     ['a paragraph comment without a category', 1, { id: 3, bookId: 5, bookName: '段书', paragraph: '原文', content: '段' }, { tags: [] }],
+    ['a paragraph comment whose quote is blank', 1, { id: 3, bookId: 5, bookName: '段书', paragraph: '<p>   </p>', content: '段' }, { author: '' }],
     ['a topic', 2, { id: 4, content: '话题', book }, { title: '', bookId: undefined, author: '', cover: '', tags: [], comment: '话题' }],
     ['a recommendation', 3, { id: 5, books: [book, { id: 10 }], content: '荐' }, { title: '书', bookId: 9, tags: ['玄幻'], comment: '荐' }],
     ['a like of a book comment', 4, { type: 4, object: { id: 6, book, commentContent: '赞评' } }, { type: 4, title: '书', bookId: 9, tags: ['玄幻'], comment: '赞评' }],
@@ -110,7 +111,7 @@ describe('activity sections', () => {
     expect(s.list.status.value).toBe('done')
     await s.getNextContentList()
     expect(sizes).toEqual([5, 10, 15])
-    expect(scripted.sent('listBookContentByPage')[0]).toEqual({ curr: 1, limit: 5, userId: 7, isQueryUser: 1, tag: 1 })
+    expect(scripted.sent('listBookContentByPage')[0]).toEqual({ curr: 1, limit: 5, userId: 7, isQueryUser: 1, tag: 2 })
     // Choosing the section again starts from 5 rows.
     await s.sectionChange(0)
     expect(sizes.at(-1)).toBe(5)

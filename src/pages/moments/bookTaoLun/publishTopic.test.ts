@@ -92,8 +92,14 @@ describe('topic publishing', () => {
     expect(scripted.sent('addBookCommunity')[1].pics).toBe('')
   })
 
-  it('a failed publication keeps the form', async () => {
-    scripted.handlers.addBookCommunity = () => failReply('服务繁忙')
+  it.each([
+    ['a refusal with a reason (the request layer shows it)', failReply('服务繁忙'), []],
+    ['a refusal without one', failReply(''), ['发布失败，请重试']],
+    ['a dropped connection', { ok: false, body: { code: -1, msg: '' } }, ['发布失败，请重试']],
+    ['a reply that is not JSON', { ok: false, body: '<html>维护中</html>' }, ['发布失败，请重试']],
+    ['no reply at all', null, ['发布失败，请重试']],
+  ])('a publication that meets %s keeps the form and is never silent', async (_, outcome, toasts) => {
+    scripted.handlers.addBookCommunity = () => outcome
     const p = make()
     p.onUploadSuccess(files('a.png'))
     await settle()
@@ -101,6 +107,7 @@ describe('topic publishing', () => {
     p.submitDebounce()
     await settle()
     expect([p.postForm.content, p.pictures.images.value.length, p.state.submitLoading, globalData.needRefreshMoments]).toEqual(['一条会失败的话题内容', 1, false, false])
+    expect(ui.toasts.filter((t) => t.icon === 'error').map((t) => t.title)).toEqual(toasts)
   })
 
   it('a sixth picture is refused, whether chosen alone or in a batch', async () => {

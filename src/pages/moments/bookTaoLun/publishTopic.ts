@@ -1,6 +1,6 @@
 // Publishing a topic post: a text of 10 to 200 UTF-16 units (trimmed) and up to five
 // pictures, each uploaded at once on its own; the post goes out through a leading
-// debounce, sets the community tab's reload flag and empties the form.
+// debounce, sets the community tab's reload flag and empties the form; a failure keeps it.
 import { computed, reactive } from 'vue'
 import { globalData } from '@/app/globalData'
 import { registerLocalFile } from '@/platform/http'
@@ -16,6 +16,12 @@ export const TOPIC_MAX = 200
 export const TOPIC_PICTURES = 5
 export const PUBLISH_DEBOUNCE_MS = 1000
 const TOO_MANY = `最多只能上传${TOPIC_PICTURES}张图片`
+export const PUBLISH_FAILED = '发布失败，请重试'
+
+const serverReason = (r: { body?: unknown } | null) => {
+  const msg = r?.body && typeof r.body === 'object' ? (r.body as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg.trim() !== ''
+}
 
 /** What the kit's uploader hands over after reading: one file or several. */
 export interface ReadFile { file?: File; content?: string; url?: string; path?: string }
@@ -65,7 +71,11 @@ export function createPublishTopic(openChooser: () => void) {
       type: 2,
     })
     state.submitLoading = false
-    if (!r?.ok) return
+    if (!r?.ok) {
+      // The request layer shows a server's reason; a lost connection or an unreadable reply has none.
+      if (!serverReason(r)) toast.fail(PUBLISH_FAILED)
+      return
+    }
     toast.success('发布成功')
     globalData.needRefreshMoments = true
     postForm.content = ''
