@@ -53,6 +53,7 @@ describe('a link with someone\'s token', () => {
     await app.router('newPush', `/${CONTEST}?token=${theirs}`)
     const asking = dialog(app, '以 月下听风 的身份登录？')
     await expect.poll(() => asking.count()).toBe(1)
+    await app.shot('security-link-login')
     expect(app.page.url()).not.toContain(theirs)
     await asking.locator('.van-dialog__cancel').click()
     await expect.poll(() => storedToken(app)).toBeNull()
@@ -107,6 +108,7 @@ describe('the web view', () => {
     const site = await open(`${app.url}/branch/#/`)
     expect(await site.getAttribute('src')).toBe(`${app.url}/branch/#/`)
     await expect.poll(() => app.shown().frameLocator('iframe').locator('[data-test="site-token"]').textContent()).toBe('（无）')
+    await app.shot('security-web-view-own-origin')
   })
 
   it('refuses the pop-up a framed outside page tries to open', async () => {
