@@ -54,9 +54,10 @@ describe('security headers', () => {
     for (const x of seen) expect(x).toMatchObject({ csp: policy, rest: ['nosniff', 'no-referrer', 'SAMEORIGIN'] })
   })
 
-  it('give the pages that play other sites their inline scripts, and nothing else of theirs', async () => {
+  it('give the pages that are not the app (played sites, benchmark floors) their inline scripts, and nothing else of theirs', async () => {
     const site = await headersOf('/branch/')
     expect(site).toEqual({ status: 200, csp: OTHER_SITE_POLICY, rest: ['nosniff', 'no-referrer', 'SAMEORIGIN'] })
+    expect((await headersOf('/__bench/floor')).csp).toBe(OTHER_SITE_POLICY)
     expect(OTHER_SITE_POLICY).toContain("frame-ancestors 'self'")
   })
 })

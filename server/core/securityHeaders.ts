@@ -6,10 +6,11 @@ import type { FastifyInstance } from 'fastify'
 import { appPolicy } from '../../build/csp'
 
 /**
- * Pages that play other sites on this origin (the maker's web site, the signing service)
- * carry their own scripts and styles inline; they keep every other rule.
+ * Pages that are not the app's carry their own scripts and styles inline: those that play
+ * other sites on this origin (the maker's web site, the signing service) and the static
+ * floors of the benchmarks and tests. They keep every other rule.
  */
-export const OTHER_SITE_PREFIXES = ['/branch/', '/contract-pages/']
+export const OTHER_SITE_PREFIXES = ['/branch/', '/contract-pages/', '/__bench/', '/bench/', '/__standin/']
 export const OTHER_SITE_POLICY =
   "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' http: https: data:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'"
 
