@@ -21,7 +21,6 @@ import { store } from '@/store'
 import { EventChannel, bus } from '@/utils/emitter'
 import { htmlToText } from '@/utils/sanitize'
 import { toast } from '@/utils/toast'
-import { markShelfChanged } from '@/utils/shelfRevision'
 import { createAdGate } from './adGate'
 import {
   containerWidth, firstParagraphOnPage, hasAdPage, offsetFor, pageCount, pageOfLeftEdge, readingPercentage, tapZone,
@@ -793,7 +792,6 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
 
   function addToShelf(again = true) {
     api.commonPost('book', 'addToBookShelf', { bookId: state.bookId }, () => {
-      markShelfChanged()
       ui.showToast({ title: '加入成功', icon: 'success', duration: 2000 })
       if (again) queryShelf()
     }, () => {})

@@ -185,7 +185,7 @@ describe('reviews', () => {
   it('deletes through the endpoint of the kind after confirmation, and blocks an item or every item of its publisher', async () => {
     signIn(1)
     server.handlers.listBookContentByPageNew = pageOf([review(1, { createUserId: 1, bzType: 7 }), review(2, { createUserId: 9 }), review(3, { createUserId: 9 }), review(4)])
-    const { r } = make()
+    const { r, totals } = make()
     await r.initMoment()
     r.openMore(r.commentList[0])
     const done = r.handleActionItem({ icon: '', title: '删除' })
@@ -194,13 +194,19 @@ describe('reviews', () => {
     await done
     expect(server.calls.at(-1)).toEqual({ key: 'deleteBookContentCommentById', data: { id: 1 } })
     r.openMore(r.commentList.find((x) => x.id === 2)!)
-    await r.handleActionItem({ icon: '', title: '屏蔽发布者' })
+    const asking = r.handleActionItem({ icon: '', title: '屏蔽发布者' })
+    await settle()
+    expect(ui.modals[1].options).toMatchObject({ title: '确认加入', content: '确定要将该用户加入黑名单吗？' })
+    await ui.modals[1].answer(true)
+    await asking
     expect(server.calls.at(-1)).toEqual({ key: 'saveBlockContent', data: { type: 2, contentType: '', bzId: 9 } })
     r.openMore(r.commentList[0])
     await r.handleActionItem({ icon: '', title: '屏蔽' })
     expect(server.calls.at(-1)).toEqual({ key: 'saveBlockContent', data: { type: 1, contentType: 4, bzId: 4 } })
     expect(r.commentList).toEqual([])
     expect(toasts()).toEqual(['删除成功', '屏蔽成功', '屏蔽成功'])
+    // The "评论" total follows the blocks (the delete leaves it, as the server's count).
+    expect(totals).toEqual([4, 2, 1])
   })
 
   it('answers every entry with the sign-in message for a guest', async () => {

@@ -13,7 +13,6 @@ import { openReader, recommendKey, setBookDetail } from '@/utils/bookHandOver'
 import { initialStats, parentOf, shownImage, statsOf, tagsOf, type Stat } from './format'
 import { buildStructureList, type StructureEntry } from './structure'
 import { createReviews } from './reviews'
-import { markShelfChanged } from '@/utils/shelfRevision'
 import { present } from '@/utils/present'
 
 export const BRANCH_PAGE_SIZE = 10
@@ -204,7 +203,6 @@ export function createDetailPage() {
       if (!state.isIn) {
         const r = await callApi('post', 'book', 'addToBookShelf', { bookId: state.bookId })
         if (!r?.ok) return
-        markShelfChanged()
         bumpShelf(1)
         state.isIn = true
         toast.success('加入成功')
@@ -212,7 +210,6 @@ export function createDetailPage() {
         // The toggle waits for the server: a refused removal leaves the book on the shelf.
         const r = await callApi('post', 'book', 'removeFromBookShelf', { bookIds: [state.bookId] })
         if (!r?.ok) return
-        markShelfChanged()
         state.isIn = false
         toast.success('移出成功')
         bumpShelf(-1)
