@@ -245,6 +245,32 @@ describe('detail page', () => {
     expect(nav.pushes.at(-1)).toEqual({ path: '/readBook', query: { bookId: '101' } })
   })
 
+  it.each([
+    ['a refusal', () => ({ ok: false, body: { code: 500, msg: '服务器错误' } })],
+    ['no reply', () => null],
+    ['data null', () => okBody(null)],
+    ['a record without an id', () => okBody({ bookName: '' })],
+  ])('after %s it is failed, hands nothing over, and the next show or "重试" asks again', async (_case, reply) => {
+    server.handlers.getBookInfo = reply as any
+    const p = createDetailPage()
+    p.onLoad({ id: '101' })
+    expect(p.state.load).toBe('loading')
+    await p.onShow()
+    await settle()
+    expect(p.state.load).toBe('failed')
+    expect(storage.get('bookDetails')).toBe('')
+    expect(server.calls.some((c) => c.key === 'addVisitCount' || c.key === 'branchList')).toBe(false)
+    server.handlers.getBookInfo = () => okBody(book)
+    const again = p.retry()
+    expect(p.state.load).toBe('loading')
+    await again
+    expect([p.state.load, p.state.bookDetail.bookName]).toEqual(['loaded', '青云剑歌'])
+    // A later failure keeps the book that was shown.
+    server.handlers.getBookInfo = reply as any
+    await p.onShow()
+    expect([p.state.load, p.state.bookDetail.bookName]).toEqual(['loaded', '青云剑歌'])
+  })
+
   it('keeps the book on the shelf when the server refuses the removal, and removes it when it agrees', async () => {
     signIn(1)
     server.handlers.getBookInfo = () => okBody(book)

@@ -17,6 +17,16 @@ import { present } from '@/utils/present'
 
 export const BRANCH_PAGE_SIZE = 10
 
+/** Where the book's own record stands: a failure is never drawn as a book. */
+export type BookLoad = 'loading' | 'loaded' | 'failed'
+
+/** The book of a `getBookInfo` reply, or null when it holds none (no data, a list, no id). */
+export function bookOf(data: unknown): Record<string, any> | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const record = data as Record<string, any>
+  return present(record.id) ? record : null
+}
+
 const hasToken = () => {
   const t = storage.get('token')
   return t !== '' && t !== null && t !== undefined
@@ -41,6 +51,7 @@ export function createDetailPage() {
     idO: undefined as unknown,
     scrollY: true,
     shelfBusy: false,
+    load: 'loading' as BookLoad,
   })
 
   const reviews = createReviews({
@@ -99,11 +110,14 @@ export function createDetailPage() {
   async function getBookDetail() {
     state.current = 0
     const r = await callApi('get', 'book', 'getBookInfo', { id: state.bookId })
-    if (!r?.ok) {
+    const data = r?.ok ? bookOf(r.body?.data) : null
+    if (!data) {
       if (r?.body?.msg) toast.fail(String(r.body.msg))
+      // A book shown before stays; without one the page says it failed and offers "重试".
+      if (state.load !== 'loaded') state.load = 'failed'
       return
     }
-    const data = (r.body?.data ?? {}) as Record<string, any>
+    state.load = 'loaded'
     setBookDetail(data)
     const record: Record<string, any> = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
     state.bookDetail = record
@@ -123,10 +137,14 @@ export function createDetailPage() {
   }
 
   function onShow() {
+    if (state.load === 'failed') state.load = 'loading'
     const jobs: Promise<unknown>[] = [getMyBookComment(), getBookDetail(), getStructureList(), reviews.initMoment()]
     if (hasToken()) jobs.push(getIsInShelf())
     return Promise.all(jobs)
   }
+
+  /** "重试" of a failed page: everything a show loads, asked again. */
+  const retry = onShow
 
   // ---- header ----
 
@@ -247,6 +265,7 @@ export function createDetailPage() {
     reviews,
     onLoad,
     onShow,
+    retry,
     getBookDetail,
     getMyBookComment,
     getIsInShelf,
