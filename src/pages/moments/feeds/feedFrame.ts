@@ -8,7 +8,7 @@ import { toast } from '@/utils/toast'
 import { cachedShown } from '@/utils/shownImage'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { callApi } from '@/mixins/callApi'
-import { watchTopics } from '@/utils/changes'
+import { watchTopics, type Topic } from '@/utils/changes'
 import { dianzan, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
 
 export type FeedItem = Record<string, any>
@@ -66,6 +66,8 @@ export interface FeedFrameOptions<S> {
   codes: Pick<TypeCodes, 'like' | 'report' | 'block'>
   /** Endpoint key (group "book") of deleting an own item. */
   deleteKey: string
+  /** Topics the feed's rows show besides threads, their authors and the user's own items. */
+  alsoWatches?: Topic[]
 }
 
 /** `own`: the feed's further state (sub-tab, category ...), kept beside the frame's. */
@@ -89,7 +91,7 @@ export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S
   const rows = () => list.items.value
 
   // Rows show threads (counts, likes), their authors (blocked, followed) and the user's own items.
-  const watch = watchTopics('thread', 'bookComments', 'blacklist', 'follows', 'ownLists')
+  const watch = watchTopics('thread', 'bookComments', 'blacklist', 'follows', 'ownLists', ...(o.alsoWatches ?? []))
   /** Reload from page 1, the rows shown kept until it answers (pull-down, a return after publishing). */
   const handleRefresh = () => {
     watch.seen()
