@@ -7,6 +7,7 @@ import { nowText as now, text, timeOf, whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
 import { uploadedPicture } from '../core/pictures'
+import { hiddenFor, repliesSeen } from '../core/blocks'
 import { reviewsOf } from './detail'
 import { headFixtures, replyFixtures, type HeadRecord, type ReplyRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
@@ -22,7 +23,6 @@ export default function community(r: Routes): void {
   const replies = () => db.collection('community.replies', replyFixtures)
   const paragraphs = () => db.collection('readerPanels.comments', paragraphCommentFixtures)
   const likes = () => db.collection('readerPanels.likes', () => new Set<string>())
-  const blocks = () => db.collection('readerPanels.blocks', () => new Set<string>())
   const uploads = () => db.collection('community.uploads', () => new Map<string, { bytes: Buffer; mime: string }>())
 
   const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
@@ -52,8 +52,7 @@ export default function community(r: Routes): void {
 
   const publisher = (userId: unknown) => authorFields(db, userId)
   const likedBy = (me: number | null, id: number) => (me !== null && likes().has(`${me}:${id}`) ? 1 : 0)
-  const hidden = (me: number | null, x: { id: number; createUserId: number }) =>
-    me !== null && (blocks().has(`${me}:c:${x.id}`) || blocks().has(`${me}:u:${x.createUserId}`))
+  const hidden = (me: number | null, x: { id: number; createUserId: number }) => hiddenFor(db, me, x)
   const bookCard = (id: unknown) => {
     const b = db.bookById(id)
     if (!b) return null
@@ -67,7 +66,7 @@ export default function community(r: Routes): void {
   })
 
   function shownHead(me: number | null, h: AnyHead) {
-    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesOf(h.id).length }
+    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesSeen(db, me, h.id).shown }
     if ('type' in h) {
       const books = (h.bookIds ?? []).map(bookCard).filter(Boolean)
       return { ...base, books }
