@@ -12,6 +12,7 @@ import { categoryTags } from '../fixtures/discovery'
 import { structureFixtures } from '../fixtures/detail'
 import { metaFor, newMeta, outlineFixtures, STUDIO_OUTLINES, studioBooks, studioMetaOf, todaySeeds } from '../fixtures/studio'
 import { IMPORT_TEMPLATE_TEXT } from '../../src/pages/creater/importTemplate'
+import { chapterDesk } from './chapters'
 import { devDefaults } from '../../src/config/defaults'
 
 const yearMonthNow = () => dayText().slice(0, 7)
@@ -81,7 +82,6 @@ export default function studio(r: Routes): void {
   const structures = () => r.db.collection('detail.structures', structureFixtures)
   const outlines = () => r.db.collection(STUDIO_OUTLINES, outlineFixtures)
   const contest = () => r.db.collection('studio.contest', () => [] as { bookId: number; yearMonth: string }[])
-  const importedToday = () => r.db.collection('studio.importedToday', () => new Map<number, number>())
 
   const notOwn = () => fail('只能操作自己的作品')
   const foreignAuthor = (data: Record<string, any>, user: StandInUser | null) => given(data.authorId) && text(data.authorId) !== String(user?.id)
@@ -120,7 +120,12 @@ export default function studio(r: Routes): void {
     const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const seed = todaySeeds[b.id] ?? { addNum: 0, publishNum: 0 }
-    return ok({ addNum: seed.addNum + (importedToday().get(b.id) ?? 0), publishNum: seed.publishNum })
+    // Every chapter written or imported today, and every publication of today (a scheduled one at its time).
+    const today = dayText()
+    const list = chapterDesk(db).chaptersOf(b.id)
+    const addNum = list.filter((c) => c.createTime.startsWith(today)).length
+    const publishNum = list.filter((c) => c.publishTime.startsWith(today)).length
+    return ok({ addNum: seed.addNum + addNum, publishNum: seed.publishNum + publishNum })
   }, { auth: true })
 
   r.get('', 'book/short/essay/getEssayActiveYearMonth', () => ok({ yearMonth: yearMonthNow() }))
@@ -326,11 +331,8 @@ export default function studio(r: Routes): void {
     if (body === 'noChapters') return ok({ chapters: 0 }, '文件已接收，将由编辑整理章节')
     const chapters = splitChapters(body)
     if (!chapters.length) return fail('未找到章节标题（第N章）')
-    for (const c of chapters) {
-      const chars = c.lines.reduce((n, l) => n + l.length, 0)
-      call.db.addChapter(b.id, { title: c.title, chars, html: c.lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('') })
-    }
-    importedToday().set(b.id, (importedToday().get(b.id) ?? 0) + chapters.length)
+    // Imported chapters wait in the drafts box, numbered on from the work's last chapter.
+    chapterDesk(call.db).addDrafts(b.id, chapters.map((c) => ({ title: c.title, html: c.lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('') })))
     return ok({ chapters: chapters.length }, `已导入${chapters.length}章`)
   }, { auth: true })
 
