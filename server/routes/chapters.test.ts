@@ -85,6 +85,13 @@ describe("the stand-in's chapters", () => {
     expect(s.db.bookById(WRITING_BOOK)!.lastIndexName).toBe('后写的')
   })
 
+  it("removes a published chapter's old task without an error, as the publish page asks after the publication", async () => {
+    const own = (await get('writer/chapter/draft', { bookId: WRITING_BOOK })).data.find((d: any) => d.indexName === '第30章 自有任务')
+    expect((await post('writer/publishBookIndex', { bookIndex: { id: own.id }, isTimingPublish: false, volumeId: '' })).code).toBe(200)
+    expect((await get('writer/task/deleteTask', { id: own.taskId }, qing, '')).code).toBe(200)
+    expect((await get('writer/task/deleteTask', { id: 999999 }, qing, '')).code).not.toBe(200)
+  })
+
   it.each([
     ['to the front', '', 200, false],
     ['after a target', 'second', 0, true],

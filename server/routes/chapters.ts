@@ -91,6 +91,11 @@ export default function chapters(r: Routes): void {
   const volumes = (db: Db) => db.collection('chapters.volumes', () => new Map<number, Volume[]>())
   const tasks = (db: Db) => db.collection('chapters.tasks', () => new Map<number, Task>())
   const aiUsed = (db: Db) => db.collection('chapters.aiUsed', () => new Map<number, number>())
+  /** A chapter's own tasks that a publication replaced: deleting one afterwards is no error. */
+  const retired = (db: Db) => db.collection('chapters.retiredTasks', () => new Set<string>())
+  const retire = (db: Db, c: StudioChapter) => {
+    if (c.taskId !== null) retired(db).add(String(c.taskId))
+  }
 
   const seeded = new WeakSet<Db>()
   function seed(db: Db) {
@@ -149,6 +154,7 @@ export default function chapters(r: Routes): void {
    */
   function publish(db: Db, c: StudioChapter, at = stamp()) {
     const html = contentOf(db, c)
+    retire(db, c)
     Object.assign(c, { status: 1, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: at, publishTime: at })
     if (c.readerId) db.setChapterContent(c.readerId, html)
     else {
@@ -474,6 +480,7 @@ export default function chapters(r: Routes): void {
       Object.assign(c, { taskId: null, planPublishTime: '', status: c.status === 2 ? 0 : c.status })
       return ok(null, '已取消')
     }
+    if (retired(db).has(text(data.id))) return ok(null, '已取消')
     return fail('定时任务不存在')
   }, { auth: true })
 
@@ -512,6 +519,7 @@ export default function chapters(r: Routes): void {
       const at = text(data.timingPublishTime)
       if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(at)) return fail('请选择发布时间')
       if (at <= stamp()) return fail('发布时间不能早于当前时间')
+      retire(db, c)
       Object.assign(c, { status: 2, planPublishTime: at, loopPublishTime: '', taskId: db.nextId(), updateTime: stamp() })
       wakeAt(db, c)
       return ok(null, '已设置定时发布')
@@ -523,6 +531,7 @@ export default function chapters(r: Routes): void {
       if (typeof made === 'string') return fail(made)
       t = made
     }
+    retire(db, c)
     Object.assign(c, { status: 0, planPublishTime: '', taskId: null, loopPublishTime: planTime(t), updateTime: stamp() })
     return ok(null, '已加入发布计划')
   }, { auth: true })
