@@ -212,6 +212,9 @@ export default function studio(r: Routes): void {
       majorName: text(data.majorName),
       status: 0,
       bookStatus: 0,
+      // A new work has had no readers and has no score yet.
+      visitCount: 0,
+      score: 0,
       ...branch,
     }
     if (given(data.picUrl)) book.picUrl = text(data.picUrl)
