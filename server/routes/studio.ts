@@ -13,6 +13,7 @@ import { structureFixtures } from '../fixtures/detail'
 import { metaFor, newMeta, outlineFixtures, STUDIO_OUTLINES, studioBooks, studioMetaOf, todaySeeds } from '../fixtures/studio'
 import { IMPORT_TEMPLATE_TEXT } from '../../src/pages/creater/importTemplate'
 import { chapterDesk } from './chapters'
+import { signStatusOf } from './signing'
 import { devDefaults } from '../../src/config/defaults'
 
 const yearMonthNow = () => dayText().slice(0, 7)
@@ -94,6 +95,9 @@ export default function studio(r: Routes): void {
     return {
       ...b,
       ...m,
+      // The signing state follows the work's words and its sign record, as the signing page shows them.
+      storardFlag: Number(b.wordCount ?? 0) >= m.signWordCount ? 1 : 0,
+      signStatus: signStatusOf(db, b.id),
       volumeStatus: Number(b.volumeStatus ?? 0),
       indexNum: chapters,
       lastIndexNum: chapters,
@@ -250,7 +254,7 @@ export default function studio(r: Routes): void {
     if (!b) return notOwn()
     const m = metaFor(db, b.id)
     if (m.pushNewTime) return fail('已推荐到新书榜')
-    if (m.signStatus !== 8) return fail('签约后才能推荐到新书榜')
+    if (signStatusOf(db, b.id) !== 8) return fail('签约后才能推荐到新书榜')
     m.pushNewTime = stamp()
     return ok()
   }, { auth: true })
