@@ -8,9 +8,11 @@ import { copyFileSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startApp, startSignedIn, type AppSession } from './harness'
+import { launchBrowser, PHONE, startApp, startSignedIn, type AppSession } from './harness'
 import { confirmDialog } from './userKit'
 import { THREE_CHAPTERS } from '../server/fixtures/studioFiles'
+import { CHALLENGE_USER, RUNNING_RECORD } from '../server/fixtures/challenge'
+import { stamp } from '../server/core/values'
 
 let browser: Browser
 beforeAll(async () => {
@@ -153,4 +155,232 @@ describe('an author from import to a shared picture', () => {
       await app.close()
     }
   }, 120_000)
+})
+
+describe('what the studio shows', () => {
+  it('a scheduled chapter reaches readers at its time, stamped with it, and stands before a chapter published after it was scheduled', async () => {
+    const app = await startSignedIn(1001, { browser })
+    try {
+      const token = app.standIn.login(1006)
+      const post = async (path: string, data: Record<string, unknown>) => (await app.standIn.post('2', path, data, { token })).body
+      const draft = async (indexName: string) => (await post('writer/add/chapter', { bookId: 102, indexName, content: '<p>正文</p>', status: 0 })).data.id
+      const schedule = async (id: number, at: string) =>
+        expect((await post('writer/publishBookIndex', { bookIndex: { id }, isTimingPublish: true, timingPublishType: 1, timingPublishTime: at, volumeId: '' })).code).toBe(200)
+      const live = (name: string) => () => app.standIn.db.catalogue(102).some((c) => c.indexName === name)
+
+      const first = stamp(Date.now() + 2500)
+      await schedule(await draft('第13章 约定'), first)
+      await expect.poll(live('第13章 约定'), { timeout: 10_000 }).toBe(true)
+      await app.router('newPush', { path: '/detail', query: { id: 102 } })
+      await expect.poll(() => app.byTest('open-mulu').textContent()).toContain(`最新章节：第13章 约定 更新于${first}`)
+
+      const [later, now] = [await draft('第14章 重逢'), await draft('第15章 之后')]
+      await schedule(later, stamp(Date.now() + 2500))
+      expect((await post('writer/publishBookIndex', { bookIndex: { id: now }, isTimingPublish: false, volumeId: '' })).code).toBe(200)
+      await expect.poll(live('第14章 重逢'), { timeout: 10_000 }).toBe(true)
+      await app.router('go', -1)
+      await app.router('newPush', { path: '/detail', query: { id: 102 } })
+      await app.byTest('open-mulu').click()
+      const names = app.page.locator('[data-test=mulu-row]:visible')
+      await expect.poll(async () => (await names.allTextContents()).map((t) => t.trim()).slice(-3)).toEqual([
+        expect.stringContaining('第13章 约定'), expect.stringContaining('第14章 重逢'), expect.stringContaining('第15章 之后'),
+      ])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it("a new work's board, statistics and income show no readers, its own score and the empty state", async () => {
+    const app = await startSignedIn(1003, { browser })
+    try {
+      const token = app.standIn.login(1003)
+      await app.standIn.post('2', 'writer/add/book', { bookName: '今天刚建的书', lengthType: 1, workDirection: 0 }, { token })
+      await toStudio(app)
+      await app.byTest('go-vision').click()
+      await expect.poll(app.route).toBe('pages/creater/vision')
+      const card = app.byTest('board-card').filter({ hasText: '今天刚建的书' })
+      await expect.poll(() => card.count()).toBe(1)
+      expect(await card.locator('.board__meta').textContent()).toBe('0人阅读0分')
+      expect(await card.locator('.board__figures').first().textContent()).toBe('0阅读人数(人)0在读人数(人)')
+      await card.locator('[data-test=go-shuju]').click()
+      await expect.poll(app.route).toBe('pages/creater/shuJu')
+      await expect.poll(() => app.byTest('trend-empty').isVisible()).toBe(true)
+      expect(await app.shown().locator('.stats__figure b').allTextContents()).toEqual(['0', '0', '0', '0'])
+      await app.byTest('tab-quality').click()
+      await expect.poll(() => app.byTest('quality-empty').isVisible()).toBe(true)
+      await expect.poll(() => app.byTest('table-state').textContent()).toBe('暂无数据')
+      await app.shot('stats-empty')
+      await app.router('go', -1)
+      await card.locator('[data-test=go-shouyi]').click()
+      await expect.poll(app.route).toBe('pages/creater/shouYi')
+      await expect.poll(() => app.byTest('chart-gold-empty').isVisible()).toBe(true)
+      await expect.poll(() => app.byTest('chart-money-empty').isVisible()).toBe(true)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('signing follows the words: a short work only tells what it needs, a refused one gives its reason once', async () => {
+    const author = await startSignedIn(1003, { browser })
+    try {
+      await toStudio(author)
+      await author.byTest('work-thumb').filter({ has: author.page.locator('img[src*="/cover/110."]') }).click()
+      await expect.poll(() => author.byTest('card-title').textContent()).toBe('星河彼岸')
+      expect(await author.shown().locator('.studio__sign-tip').textContent()).toBe('(达到20000字后，可触发签约申请)')
+      expect(await author.byTest('sign-badge').count()).toBe(0)
+      expect(await author.byTest('sign-notice').allTextContents()).not.toContain(expect.stringContaining('星河彼岸'))
+    } finally {
+      await author.close()
+    }
+    const minor = await startSignedIn(1028, { browser })
+    try {
+      await toStudio(minor)
+      await minor.byTest('work-thumb').filter({ has: minor.page.locator('img[src*="/cover/921."]') }).click()
+      await expect.poll(() => minor.byTest('card-title').textContent()).toBe('十六岁的夏天')
+      expect(await minor.shown().locator('.studio__sign-tip').count()).toBe(0)
+      await minor.byTest('sign-badge').click()
+      await expect.poll(minor.route).toBe('pages/my/components/signAgreement')
+      await expect.poll(() => minor.byTest('step-body').textContent()).toContain('原因：关系证明材料不清晰，请重新填写')
+      expect(await minor.byTest('steps').textContent()).toContain('签约条件达成')
+    } finally {
+      await minor.close()
+    }
+  })
+
+  it.each([
+    ['HTTP 500', '500', {}],
+    ['code 1001', '1001', {}],
+    ['a reply that is not JSON', 'status', { status: 200, body: '<html>gateway</html>' }],
+  ] as const)('the contest ranking shows a failure with a retry after %s, and medals from the kit', async (_, kind, opts) => {
+    const app = await startSignedIn(1003, { browser })
+    try {
+      app.standIn.faults.set('book/short/essay/getEssayActiveYearMonth', kind, { times: 1, ...opts })
+      await app.router('newPush', '/pages/creater/compoment/zhengwenpaihang')
+      await expect.poll(() => app.byTest('ranking-failed').textContent()).toBe('加载失败，点击重试')
+      expect(await app.shown().getByText('正在加载排行榜...').count()).toBe(0)
+      await app.byTest('ranking-failed').click()
+      const rows = app.byTest('contest-row')
+      await expect.poll(() => rows.count()).toBe(10)
+      expect(await rows.locator('[data-test=row-place]').evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('data-medal') ?? e.textContent)))
+        .toEqual(['1', '2', '3', '4'])
+      expect(await rows.first().locator('.van-icon-medal').isVisible()).toBe(true)
+      expect(await app.shown().textContent()).not.toMatch(/[\u{1F947}-\u{1F949}]/u)
+      if (kind === '500') await app.shot('contest-medals')
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('AI creation asks for a theme typed and erased', async () => {
+    const app = await startSignedIn(1003, { browser })
+    try {
+      await app.router('newPush', '/pages/creater/compoment/AIcreate')
+      const theme = app.shown().locator('.ai-create__editor .ProseMirror')
+      await theme.click()
+      await app.page.keyboard.type('修仙')
+      await app.page.keyboard.press('ControlOrMeta+a')
+      await app.page.keyboard.press('Backspace')
+      await expect.poll(() => theme.textContent()).toBe('')
+      await app.byTest('bar-action').click()
+      await expect.poll(() => app.toast('请填写小说主题').count()).toBe(1)
+      expect(sent(app, 'writer/add/book')).toHaveLength(0)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('money, welfare and sharing', () => {
+  it.each([
+    // The browser sends a POST again when a reused connection drops: every attempt drops.
+    ['a dropped connection', 'drop', {}],
+    ['a reply that is not JSON', 'status', { times: 1, status: 200, body: '<html>gateway</html>' }],
+  ] as const)('a VIP payment from the balance that meets %s says it did not go through and reads the term and balance again', async (_, kind, opts) => {
+    const app = await startSignedIn(1008, { browser })
+    try {
+      await app.router('newPush', '/becomeVip')
+      await expect.poll(() => app.byTest('vip-plan').count()).toBe(4)
+      await app.byTest('vip-plan').filter({ hasText: '月卡' }).click()
+      await app.shown().locator('[data-way=balance]').click()
+      await app.byTest('vip-agree').click()
+      app.standIn.faults.set('pay/vip/buy/vip', kind, opts)
+      const before = [sent(app, 'user/integral/mine/amount').length, sent(app, 'pay/vip/end/time').length]
+      await app.byTest('vip-pay').click()
+      await expect.poll(() => app.toast('支付未成功，请稍后重试').count()).toBe(1)
+      await expect.poll(() => [sent(app, 'user/integral/mine/amount').length, sent(app, 'pay/vip/end/time').length]).toEqual([before[0] + 1, before[1] + 1])
+      expect(sent(app, 'pay/vip/buy/vip')).toHaveLength(0)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('deleting a prize address asks first', async () => {
+    const app = await startSignedIn(1001, { browser })
+    try {
+      await app.router('newPush', { path: '/address', query: { isDraw: 'false' } })
+      await expect.poll(() => app.byTest('addr-row').count()).toBe(1)
+      await app.byTest('addr-delete').click()
+      const dialog = app.page.locator('.van-dialog:visible')
+      await expect.poll(() => dialog.textContent()).toContain('确定要删除这个地址吗？')
+      await dialog.locator('.van-dialog__cancel').click()
+      await expect.poll(() => dialog.count()).toBe(0)
+      expect(sent(app, 'user/lottery/deleteAddress')).toHaveLength(0)
+      await app.byTest('addr-delete').click()
+      await confirmDialog(app, '确定要删除这个地址吗？')
+      await expect.poll(() => app.toast('删除成功').count()).toBe(1)
+      await expect.poll(() => app.byTest('addr-empty').isVisible()).toBe(true)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it("the challenge's boost link, tapped on a friend's phone, opens the boost screen and the boost counts", async () => {
+    const app = await startSignedIn(CHALLENGE_USER, { browser, context: { permissions: ['clipboard-read', 'clipboard-write'] } })
+    try {
+      await app.router('newPush', { path: '/readChallengeDetail', query: { id: RUNNING_RECORD } })
+      await app.byTest('challenge-invite').click()
+      await app.page.locator('.van-share-sheet__option', { hasText: '复制' }).click()
+      await expect.poll(() => app.toast().textContent()).toContain('复制成功')
+      const link = await app.page.evaluate(() => navigator.clipboard.readText())
+      expect(link.startsWith(`${app.url}/#/pages/readChallenge/help?`)).toBe(true)
+
+      // The friend's phone, signed in, with nothing on its clipboard: the link alone.
+      const token = app.standIn.login(1003)
+      const user = (await app.standIn.get('', 'user/userInfoByUserId', { userId: 1003 }, { token })).body.data
+      const context = await browser.newContext({ ...PHONE })
+      await context.addInitScript((v) => {
+        for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
+      }, { token, user: JSON.stringify(user) })
+      const friend = await context.newPage()
+      await friend.goto(link)
+      await friend.waitForFunction(() => !!(window as any).__quenlo)
+      await expect.poll(() => friend.evaluate(() => (window as any).__quenlo.getCurrentPages().at(-1).route)).toBe('pages/readChallenge/help')
+      const boost = friend.locator('section.page-frame:visible [data-test="help-boost"]')
+      await boost.click()
+      await expect.poll(() => friend.locator('.van-toast:visible').textContent()).toContain('助力成功')
+      await context.close()
+      const code = /复制([A-Za-z]+)打开/.exec(decodeURIComponent(/shortCode=([^&]+)/.exec(link)![1]))![1]
+      expect(sent(app, 'user/read/challenge/friend/booster').at(-1)?.data).toMatchObject({ simpleData: code, challengeRecordId: String(RUNNING_RECORD) })
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('the sign-in button marks its two states with the kit\'s icons', async () => {
+    const app = await startSignedIn(1008, { browser })
+    try {
+      await app.page.locator('.tab-bar__mid').click()
+      await expect.poll(app.route).toBe('pages/signin/all')
+      const icon = app.byTest('sign-button').locator('.van-icon')
+      await expect.poll(() => icon.getAttribute('class')).toContain('van-icon-records-o')
+      await app.byTest('sign-button').click()
+      await expect.poll(() => app.byTest('sign-button').textContent()).toContain('今日已签到')
+      expect(await icon.getAttribute('class')).toContain('van-icon-checked')
+      expect(await icon.evaluate((el) => getComputedStyle(el, '::before').content)).not.toBe('none')
+      expect(await app.byTest('sign-button').textContent()).not.toMatch(/[\u{1F4D6}\u{2705}]/u)
+      await app.shot('signin-icons')
+    } finally {
+      await app.close()
+    }
+  })
 })
