@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE, startApp, startSignedIn, type AppSession } from './harness'
 import { confirmDialog } from './userKit'
 import { THREE_CHAPTERS } from '../server/fixtures/studioFiles'
+import { WRITING_BOOK } from '../server/fixtures/chapters'
 import { CHALLENGE_USER, RUNNING_RECORD } from '../server/fixtures/challenge'
 import { stamp } from '../server/core/values'
 
@@ -185,6 +186,40 @@ describe('what the studio shows', () => {
       await expect.poll(async () => (await names.allTextContents()).map((t) => t.trim()).slice(-3)).toEqual([
         expect.stringContaining('第13章 约定'), expect.stringContaining('第14章 重逢'), expect.stringContaining('第15章 之后'),
       ])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it("a refused publication keeps the chapter's schedule; the old task goes only once a publication went through", async () => {
+    const app = await startSignedIn(1003, { browser })
+    try {
+      const chapter = () => app.standIn.db.collection<Map<number, any[]>>('chapters.byBook', () => new Map()).get(WRITING_BOOK)!.find((c) => c.indexName === '第30章 自有任务')
+      await toStudio(app)
+      await app.byTest('work-thumb').filter({ has: app.page.locator(`img[src*="/cover/${WRITING_BOOK}."]`) }).click()
+      await expect.poll(() => app.byTest('card-title').textContent()).toBe('长街灯火录')
+      await app.byTest('go-management').click()
+      await expect.poll(app.route).toBe('pages/creater/management')
+      await app.byTest('tab').filter({ hasText: '草稿箱' }).click()
+      await app.byTest('chapter-row').filter({ hasText: '第30章 自有任务' }).locator('[data-test=row-finalize]').click()
+      await expect.poll(app.route, { timeout: 5000 }).toBe('pages/creater/compoment/faBu')
+      const { taskId, planPublishTime } = chapter()
+      expect(taskId).toBeTruthy()
+      await expect.poll(() => app.byTest('moment-box').textContent()).toBe(planPublishTime)
+
+      app.standIn.faults.set('writer/publishBookIndex', 'code', { times: 1, code: 500, msg: '章节审核中，暂不能发布' })
+      await app.byTest('bar-action').click()
+      await expect.poll(() => app.toast('章节审核中，暂不能发布').count(), { timeout: 8000 }).toBe(1)
+      expect(await app.route()).toBe('pages/creater/compoment/faBu')
+      expect(sent(app, 'writer/task/deleteTask')).toHaveLength(0)
+      expect(chapter()).toMatchObject({ taskId, planPublishTime, status: 2 })
+
+      await expect.poll(() => app.toast().count(), { timeout: 5000 }).toBe(0)
+      await app.byTest('bar-action').click()
+      await expect.poll(app.route, { timeout: 8000 }).toBe('pages/creater/management')
+      const order = app.standIn.server.calls.map((c) => c.path).filter((p) => p.endsWith('writer/publishBookIndex') || p.endsWith('writer/task/deleteTask'))
+      expect(order.slice(-2)).toEqual(['writer/publishBookIndex', 'writer/task/deleteTask'])
+      expect(sent(app, 'writer/task/deleteTask').at(-1)).toMatchObject({ code: 200, data: { id: String(taskId) } })
     } finally {
       await app.close()
     }
