@@ -59,7 +59,8 @@ export function chapterDesk(db: Db): ChapterDesk {
   return d
 }
 
-const CHAPTER_HEADING = /^第[0-9０-９零〇一二两三四五六七八九十百千万]+章/
+/** "第N章" at the start of a title or a line, N in digits or Chinese numerals. */
+export const CHAPTER_HEADING = /^第[0-9０-９零〇一二两三四五六七八九十百千万]+章/
 /** A title whose leading "第N章" reads as chapter `n` (one without it gets the number in front). */
 export const numbered = (title: string, n: number) => (CHAPTER_HEADING.test(title) ? title.replace(CHAPTER_HEADING, `第${n}章`) : `第${n}章 ${title}`)
 

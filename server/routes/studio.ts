@@ -12,7 +12,7 @@ import { categoryTags } from '../fixtures/discovery'
 import { structureFixtures } from '../fixtures/detail'
 import { metaFor, newMeta, outlineFixtures, STUDIO_OUTLINES, studioBooks, studioMetaOf, todaySeeds } from '../fixtures/studio'
 import { IMPORT_TEMPLATE_TEXT } from '../../src/pages/creater/importTemplate'
-import { chapterDesk } from './chapters'
+import { CHAPTER_HEADING, chapterDesk } from './chapters'
 import { signStatusOf } from './signing'
 import { devDefaults } from '../../src/config/defaults'
 
@@ -35,7 +35,6 @@ function tagNamesOf(catId: string, tagIds: string): string {
 
 // ---- import: chapters out of a text ----
 
-const HEADING = /^第[0-9０-９零〇一二两三四五六七八九十百千万]+章/
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** Chapters split at lines that start with "第N章"; what stands before the first is the book's head and is dropped. */
@@ -43,7 +42,7 @@ export function splitChapters(body: string): { title: string; lines: string[] }[
   const out: { title: string; lines: string[] }[] = []
   for (const raw of body.replace(/\r\n?/g, '\n').split('\n')) {
     const line = raw.replace(/^[\s\u3000]+|[\s\u3000]+$/g, '')
-    if (HEADING.test(line)) out.push({ title: line, lines: [] })
+    if (CHAPTER_HEADING.test(line)) out.push({ title: line, lines: [] })
     else if (line && out.length) out[out.length - 1].lines.push(line)
   }
   return out

@@ -340,6 +340,19 @@ describe('App Store purchase page', () => {
     expect(ui.lastModal).toMatchObject({ content: 'finishTransaction:fail 交易不存在' })
     expect(p.state.loading).toBe(false)
   })
+
+  it('by balance without an answer: says the payment did not go through and reads balance, user and term again', async () => {
+    scripted.handlers['vip.createOrder'] = () => okReply('O3')
+    scripted.handlers['vip.buyVip'] = () => ({ ok: false, body: { code: -1, msg: '' } })
+    const p = await opened(5)
+    p.toggleAgreed()
+    p.chooseWay('balance')
+    scripted.calls = []
+    await p.payment()
+    await settle()
+    expect(toasts().at(-1)).toBe('支付未成功，请稍后重试')
+    expect(keys()).toEqual(['createOrder', 'buyVip', 'balance', 'userInfoByUserId', 'vipEndTime'])
+  })
 })
 
 describe('VIP centre', () => {
