@@ -65,7 +65,7 @@ describe('the reading challenge', () => {
     await expect.poll(() => app.toast().textContent()).toContain('复制成功')
     const link = await app.page.evaluate(() => navigator.clipboard.readText())
     const challengeRecordId = (await app.top()).options.id
-    expect(link).toMatch(/\/readChallenge\/index\.html#\/\?shareUserName=.*&shareUserId=1008&shortCode=.+&challengeRecordId=\d+$/)
+    expect(link).toMatch(new RegExp(`^${app.url}/#/pages/readChallenge/help\\?shareUserName=.*&shareUserId=1008&shortCode=.+&challengeRecordId=\\d+$`))
     const sentence = decodeURIComponent(/shortCode=([^&]+)/.exec(link)![1])
     expect(sentence).toMatch(/复制[A-Za-z]{6}打开Quenlo阅读，助力我的挑战【好友减时长】/)
 

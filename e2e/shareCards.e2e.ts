@@ -1,8 +1,8 @@
 // Share cards as people make them: from the book page, the reader's top bar and a
 // user's home page, the card is pressed, "保存图片" downloads the PNG, and the PNG is
-// read back: its size is the canvas's, sampled pixels hold the card's colours, and
-// the whole image matches the reviewed reference (SHARE_REFERENCES=write, through
-// scripts/share-references.mjs, writes the references instead).
+// read back: it is the canvas down to the card's drawn height, sampled pixels hold the
+// card's colours, and the whole image matches the reviewed reference
+// (SHARE_REFERENCES=write, through scripts/share-references.mjs, writes the references instead).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -61,7 +61,9 @@ async function saveCard(a: AppSession): Promise<PNG> {
   const [download] = await Promise.all([a.page.waitForEvent('download'), entry.click()])
   const png = PNG.sync.read(readFileSync((await download.path())!))
   const canvas = await a.shown().locator('#myCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])
-  expect([png.width, png.height]).toEqual(canvas)
+  const card = (await a.shown().locator('#shareContainer').boundingBox())!
+  // The picture ends with the card, however tall the canvas under it.
+  expect([png.width, png.height]).toEqual([canvas[0], Math.min(canvas[1], Math.ceil(card.height * SCALE - 0.01))])
   await expect.poll(() => a.page.locator('.van-toast', { hasText: '图片已保存' }).isVisible()).toBe(true)
   return png
 }
@@ -201,19 +203,21 @@ describe('on Android at 2x', () => {
 })
 
 describe('on iOS', () => {
-  it('the canvas is screen-wide, the card centred on it, and the rest left clear', async () => {
+  it('the canvas is screen-wide with the card centred on it; the picture ends with the card', async () => {
     const ios = await startSignedIn(1001, { browser, context: { userAgent: IPHONE, acceptDownloads: true } })
     try {
       await ios.router('newPush', { path: '/detail', query: { id: 101 } })
       await ios.shown().locator('[data-test=detail-share]').click()
       await expect.poll(() => ios.top().then((t) => t.route)).toBe('pages/htmltocanvas/index')
       const png = await saveCard(ios)
-      expect([png.width, png.height]).toEqual([375 * SCALE, (812 + 200) * SCALE])
       const card = (await layout(ios, ['shareContainer'])).shareContainer
+      expect(await ios.shown().locator('#myCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([375 * SCALE, (812 + 200) * SCALE])
+      expect([png.width, png.height]).toEqual([375 * SCALE, Math.ceil(card.h * SCALE - 0.01)])
       const left = ((375 - card.w) / 2) * SCALE
       expect(pixel(png, left / 2, 40)[3]).toBe(0)
       expect(near(pixel(png, left + 4 * SCALE, 40), hex('#ffffff'))).toBe(true)
-      expect(pixel(png, png.width / 2, card.h * SCALE + 20)[3]).toBe(0)
+      // The last row is the card's brand panel, not the clear canvas below it.
+      expect(pixel(png, png.width / 2, png.height - 2)[3]).toBe(255)
     } finally {
       await ios.close()
     }

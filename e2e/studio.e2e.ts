@@ -34,7 +34,13 @@ describe('the author studio', () => {
     await expect.poll(app.route).toBe('pages/creater/index')
     await expect.poll(() => app.byTest('card-title').textContent()).toBe('青云剑歌')
     await expect.poll(() => app.byTest('today').textContent()).toBe('今日新增内容（章）：3，今日发布内容（章）：2')
-    await expect.poll(() => app.byTest('sign-notice').count()).toBe(2)
+    // One notice per long work past its words and not signed.
+    const token = app.standIn.login(1003)
+    const long = (await app.standIn.get('2', 'writer/mine/books', { isBranch: 0, lengthType: 1 }, { token })).body.data as any[]
+    const meeting = long.filter((w) => w.storardFlag === 1 && w.signStatus !== 8)
+    expect(meeting.length).toBeGreaterThan(2)
+    expect(meeting.every((w) => w.wordCount >= 20000)).toBe(true)
+    await expect.poll(() => app.byTest('sign-notice').count()).toBe(meeting.length)
 
     await app.byTest('studio-tab').getByText('短篇').click()
     await expect.poll(() => app.byTest('studio-empty').isVisible()).toBe(true)
@@ -107,7 +113,9 @@ describe('the author studio', () => {
     await expect.poll(() => app.toast().innerText()).toContain('导入成功')
     await toastsGone(app)
     await app.router('newBack', -1)
-    await expect.poll(() => app.byTest('card-counts').innerText()).toMatch(/\|\s*3章\s*\|/)
+    // The chapters wait in the drafts box: readers see none yet, the day counts them as new.
+    await expect.poll(() => app.byTest('today').textContent()).toBe('今日新增内容（章）：3，今日发布内容（章）：0')
+    await expect.poll(() => app.byTest('card-counts').innerText()).toMatch(/\|\s*0章\s*\|/)
   })
 
   it('makes one of two new structure sections of book 101 public, and its detail page shows only that one', async () => {

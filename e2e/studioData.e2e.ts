@@ -65,7 +65,8 @@ describe('the studio data pages', () => {
     await expect.poll(() => chartDrawn('chart-quality')).toBe(1)
     const rows = app.byTest('load-more-table').locator('tbody tr')
     await expect.poll(() => rows.count()).toBe(10)
-    for (const n of [20, 25]) {
+    // One row per chapter the work has: 青云剑歌 has 19.
+    for (const n of [19]) {
       await app.byTest('load-more-table').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect.poll(() => rows.count()).toBe(n)
     }
@@ -144,7 +145,7 @@ describe('the studio data pages', () => {
 
     await app.open('pages/creater/compoment/zhengwenpaihang')
     await expect.poll(app.route).toBe('pages/creater/compoment/zhengwenpaihang')
-    await expect.poll(() => app.byTest('row-place').first().textContent()).toBe('🥇')
+    await expect.poll(() => app.byTest('row-place').first().getAttribute('data-medal')).toBe('1')
     await app.byTest('contest-pages').getByText('2', { exact: true }).click()
     await expect.poll(() => app.byTest('row-place').first().textContent()).toBe('11')
     expect(await app.byTest('my-entries').isVisible()).toBe(true)

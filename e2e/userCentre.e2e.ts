@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { startApp, type AppSession } from './harness'
 import { confirmDialog, swipeLeft, toastsGone } from './userKit'
-import { devDefaults } from '../src/config/defaults'
 import { NOTICE_THREADS } from '../server/fixtures/userCentre'
 
 let app: AppSession
@@ -203,7 +202,8 @@ describe('the user centre', () => {
     await app.shown().locator('[data-test=scan]').click()
     const sheet = app.page.locator('[data-standin=scanner]')
     await expect.poll(() => sheet.locator('[data-field]').isVisible()).toBe(true)
-    await sheet.locator('[data-field]').fill(`${devDefaults.shareSiteBaseUrl}/H5/#/?bookId=101&bookSource=0&inviteCode=Q1`)
+    // No share site is set: share links lead to the app's own origin.
+    await sheet.locator('[data-field]').fill(`${app.url}/H5/#/?bookId=101&bookSource=0&inviteCode=Q1`)
     await sheet.locator('[data-choice=paste]').click()
     await expect.poll(app.route).toBe('pages/detail/detail')
     expect((await app.top()).options).toMatchObject({ id: '101', bookSource: '0' })
@@ -211,7 +211,7 @@ describe('the user centre', () => {
     await back()
 
     await app.shown().locator('[data-test=scan]').click()
-    const png = await QRCode.toBuffer(`${devDefaults.shareSiteBaseUrl}/H5/#/?userId=1003&shareUserName=x`, { width: 240, margin: 2 })
+    const png = await QRCode.toBuffer(`${app.url}/H5/#/?userId=1003&shareUserName=x`, { width: 240, margin: 2 })
     await sheet.locator('input[type=file]').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: png })
     await expect.poll(app.route, { timeout: 15_000 }).toBe('pages/otherUserInfo/index')
     expect((await app.top()).options).toEqual({ userId: '1003' })

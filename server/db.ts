@@ -230,8 +230,11 @@ export class Db {
     return c && this.record(c)
   }
 
-  /** Appends a chapter with the given title and HTML; the book's counts follow. */
-  addChapter(bookId: unknown, c: { title: string; html: string; chars: number; updateTime?: string }): ChapterEntry {
+  /**
+   * Adds a chapter with the given title and HTML, at the end or in front of the entry
+   * `before` names; the book's counts and its latest chapter (the last one) follow.
+   */
+  addChapter(bookId: unknown, c: { title: string; html: string; chars: number; updateTime?: string; before?: string }): ChapterEntry {
     const book = this.bookById(bookId)
     if (!book) throw new Error(`no book ${bookId}`)
     const list = this.chaptersByBook.get(book.id) ?? []
@@ -240,11 +243,14 @@ export class Db {
     while (this.chapterIndex.has(chapterId(book.id, n))) n++
     const entry: ChapterEntry = { indexId: chapterId(book.id, n), indexName: c.title, bookId: String(book.id), isListen: 0 }
     const stored: StoredChapter = { entry, spec: { title: c.title, chars: c.chars }, seed: book.id * 10000 + n, updateTime: c.updateTime ?? timeText(Date.now()), html: c.html }
-    list.push(stored)
+    const at = c.before === undefined ? -1 : list.findIndex((x) => x.entry.indexId === c.before)
+    if (at < 0) list.push(stored)
+    else list.splice(at, 0, stored)
     this.chapterIndex.set(entry.indexId, stored)
     book.wordCount = Number(book.wordCount ?? 0) + c.chars
-    book.lastIndexName = c.title
-    book.lastIndexUpdateTime = stored.updateTime
+    const last = list[list.length - 1]
+    book.lastIndexName = last.entry.indexName
+    book.lastIndexUpdateTime = last.updateTime
     return { ...entry }
   }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
 import { BIG_VOLUME_BOOK, WRITING_BOOK } from '../fixtures/chapters'
+import { stamp } from '../core/values'
 
 let s: StandIn
 let qing: string
@@ -68,6 +69,27 @@ describe("the stand-in's chapters", () => {
     const drafts = (await get('writer/chapter/draft', { bookId: WRITING_BOOK })).data
     expect(drafts.find((d: any) => d.id === later)).toMatchObject({ status: 2, planPublishTime: `${y}-06-01 10:00:00` })
     expect(drafts.find((d: any) => d.id === plan).loopPublishTime).toMatch(/08:00:30$/)
+  })
+
+  it('publishes a scheduled chapter at its time, stamped with it, in front of a later chapter that went live first', async () => {
+    const mk = async (name: string) => (await post('writer/add/chapter', { bookId: WRITING_BOOK, indexName: name, content: '<p>正文</p>', status: 0 })).data.id
+    const [first, second] = [await mk('先写的'), await mk('后写的')]
+    const at = stamp(Date.now() + 2000)
+    expect((await post('writer/publishBookIndex', { bookIndex: { id: first }, isTimingPublish: true, timingPublishType: 1, timingPublishTime: at, volumeId: '' })).code).toBe(200)
+    expect((await post('writer/publishBookIndex', { bookIndex: { id: second }, isTimingPublish: false, volumeId: '' })).code).toBe(200)
+    expect((await post('writer/publishBookIndex', { bookIndex: { id: await mk('过去') }, isTimingPublish: true, timingPublishType: 1, timingPublishTime: stamp(Date.now() - 60_000), volumeId: '' })).msg).toBe('发布时间不能早于当前时间')
+    // Nothing reads a studio list meanwhile: the chapter goes live by itself.
+    await expect.poll(() => s.db.catalogue(WRITING_BOOK).map((c) => c.indexName).slice(-2), { timeout: 5000 }).toEqual(['先写的', '后写的'])
+    const live = s.db.catalogue(WRITING_BOOK).at(-2)!
+    expect(s.db.chapter(live.indexId)!.updateTime).toBe(at)
+    expect(s.db.bookById(WRITING_BOOK)!.lastIndexName).toBe('后写的')
+  })
+
+  it("removes a published chapter's old task without an error, as the publish page asks after the publication", async () => {
+    const own = (await get('writer/chapter/draft', { bookId: WRITING_BOOK })).data.find((d: any) => d.indexName === '第30章 自有任务')
+    expect((await post('writer/publishBookIndex', { bookIndex: { id: own.id }, isTimingPublish: false, volumeId: '' })).code).toBe(200)
+    expect((await get('writer/task/deleteTask', { id: own.taskId }, qing, '')).code).toBe(200)
+    expect((await get('writer/task/deleteTask', { id: 999999 }, qing, '')).code).not.toBe(200)
   })
 
   it.each([

@@ -7,7 +7,7 @@
 // chapters of a work's reader catalogue are taken in as published the first time the
 // studio looks at the work, and a chapter published here joins that catalogue.
 import { fail, ok, type ApiResult, type Routes, type StandInUser } from '../core/types'
-import { given, stamp, text } from '../core/values'
+import { given, stamp, text, timeOf } from '../core/values'
 import type { BookRecord, Db } from '../db'
 import { ownBook } from '../core/works'
 import {
@@ -29,6 +29,9 @@ export interface StudioChapter {
   loopPublishTime: string
   taskId: number | null
   updateTime: string
+  /** When it was written or imported, and when it last went live ('' never). */
+  createTime: string
+  publishTime: string
   /** Its id in the reader catalogue once published. */
   readerId?: string
 }
@@ -41,6 +44,28 @@ export const countOf = (html: string) => plain(html).replace(/[\s\u200b-\u200d]/
 const found = (s: string) => FORBIDDEN_WORDS.filter((w) => s.includes(w))
 export const refusal = (words: string[]) => `内容含有敏感词，请修改后提交[${words.join('，')}]`
 export const MAX_CHAPTER_CHARS = 10000
+
+/** What the studio's other routes do with a data set's chapters (imports, today's counts). */
+export interface ChapterDesk {
+  /** The work's chapters in order, as the studio keeps them. */
+  chaptersOf(bookId: number): StudioChapter[]
+  /** Lands chapters as drafts after the work's last chapter, their "第N章" numbered on from it. */
+  addDrafts(bookId: number, drafts: { title: string; html: string }[]): StudioChapter[]
+}
+const desks = new WeakMap<Db, ChapterDesk>()
+export function chapterDesk(db: Db): ChapterDesk {
+  const d = desks.get(db)
+  if (!d) throw new Error('the chapters routes are not registered on this data set')
+  return d
+}
+
+/** "第N章" at the start of a title or a line, N in digits or Chinese numerals. */
+export const CHAPTER_HEADING = /^第[0-9０-９零〇一二两三四五六七八九十百千万]+章/
+/** A title whose leading "第N章" reads as chapter `n` (one without it gets the number in front). */
+export const numbered = (title: string, n: number) => (CHAPTER_HEADING.test(title) ? title.replace(CHAPTER_HEADING, `第${n}章`) : `第${n}章 ${title}`)
+
+/** The longest a timer waits; a later publication happens when a list is next read. */
+const MAX_TIMER_MS = 2 ** 31 - 1
 
 /** The next time of day h:m:s from now, as "YYYY-MM-DD HH:mm:ss". */
 function nextRun(h: number, m: number, s: number): string {
@@ -67,6 +92,11 @@ export default function chapters(r: Routes): void {
   const volumes = (db: Db) => db.collection('chapters.volumes', () => new Map<number, Volume[]>())
   const tasks = (db: Db) => db.collection('chapters.tasks', () => new Map<number, Task>())
   const aiUsed = (db: Db) => db.collection('chapters.aiUsed', () => new Map<number, number>())
+  /** A chapter's own tasks that a publication replaced: deleting one afterwards is no error. */
+  const retired = (db: Db) => db.collection('chapters.retiredTasks', () => new Set<string>())
+  const retire = (db: Db, c: StudioChapter) => {
+    if (c.taskId !== null) retired(db).add(String(c.taskId))
+  }
 
   const seeded = new WeakSet<Db>()
   function seed(db: Db) {
@@ -83,11 +113,12 @@ export default function chapters(r: Routes): void {
   }
 
   function blank(db: Db, bookId: number, indexName: string, content: string): StudioChapter {
-    return { id: db.nextId(), bookId, indexName, content, authorWords: '', status: 0, deleted: false, volumeId: null, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: stamp() }
+    const now = stamp()
+    return { id: db.nextId(), bookId, indexName, content, authorWords: '', status: 0, deleted: false, volumeId: null, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: now, createTime: now, publishTime: '' }
   }
 
   /** The work's chapters in order; the catalogue's chapters not known yet come in as published. */
-  function chaptersOf(db: Db, bookId: number): StudioChapter[] {
+  function chaptersOf(db: Db, bookId: number, due = true): StudioChapter[] {
     const all = store(db)
     let list = all.get(bookId)
     if (!list) {
@@ -104,9 +135,10 @@ export default function chapters(r: Routes): void {
         if (!vols.some((v) => v.id === volumeId)) vols.push({ id: volumeId, bookId, volumeName: text(e.volumeName) })
       }
       const rec = db.chapter(e.indexId)
-      list.push({ ...blank(db, bookId, e.indexName, ''), id: Number(e.indexId), content: undefined, status: 1, volumeId, readerId: e.indexId, updateTime: rec?.updateTime ?? stamp() })
+      const at = rec?.updateTime ?? stamp()
+      list.push({ ...blank(db, bookId, e.indexName, ''), id: Number(e.indexId), content: undefined, status: 1, volumeId, readerId: e.indexId, updateTime: at, createTime: at, publishTime: at })
     }
-    publishDue(db, list)
+    if (due) publishDue(db, list)
     return list
   }
   const volumesOf = (db: Db, bookId: number) => {
@@ -117,18 +149,34 @@ export default function chapters(r: Routes): void {
 
   const contentOf = (db: Db, c: StudioChapter) => c.content ?? db.chapter(c.readerId)?.content ?? ''
 
-  function publish(db: Db, c: StudioChapter) {
+  /**
+   * The chapter goes live at `at` (now, or the time it was scheduled for); a chapter new to
+   * the reader catalogue stands there in front of the next live chapter of the studio's order.
+   */
+  function publish(db: Db, c: StudioChapter, at = stamp()) {
     const html = contentOf(db, c)
-    Object.assign(c, { status: 1, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: stamp() })
+    retire(db, c)
+    Object.assign(c, { status: 1, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: at, publishTime: at })
     if (c.readerId) db.setChapterContent(c.readerId, html)
-    else c.readerId = db.addChapter(c.bookId, { title: c.indexName, html, chars: countOf(html) }).indexId
+    else {
+      const list = chaptersOf(db, c.bookId, false)
+      const next = list.slice(list.indexOf(c) + 1).find((x) => !x.deleted && x.status === 1 && x.readerId)
+      c.readerId = db.addChapter(c.bookId, { title: c.indexName, html, chars: countOf(html), updateTime: at, before: next?.readerId }).indexId
+    }
     c.content = html
   }
 
-  /** Chapters whose one-off time has come are published. */
+  /** Chapters whose one-off time has come are published, stamped with that time. */
   function publishDue(db: Db, list: StudioChapter[]) {
     const now = stamp()
-    for (const c of list) if (!c.deleted && c.status === 2 && c.planPublishTime && c.planPublishTime <= now) publish(db, c)
+    for (const c of list) if (!c.deleted && c.status === 2 && c.planPublishTime && c.planPublishTime <= now) publish(db, c, c.planPublishTime)
+  }
+
+  /** A scheduled chapter goes live at its time even when no one reads a studio list then. */
+  function wakeAt(db: Db, c: StudioChapter) {
+    const wait = timeOf(c.planPublishTime) - Date.now()
+    if (wait > MAX_TIMER_MS) return
+    setTimeout(() => publishDue(db, chaptersOf(db, c.bookId, false)), Math.max(0, wait) + 50).unref()
   }
 
   const own = (db: Db, user: StandInUser | null, bookId: unknown): BookRecord | null => {
@@ -149,6 +197,21 @@ export default function chapters(r: Routes): void {
     return null
   }
   const noChapter = () => fail('章节不存在')
+
+  desks.set(r.db, {
+    chaptersOf(bookId) {
+      seed(r.db)
+      return chaptersOf(r.db, bookId)
+    },
+    addDrafts(bookId, drafts) {
+      seed(r.db)
+      const list = chaptersOf(r.db, bookId)
+      const last = list.filter((c) => !c.deleted).length
+      const made = drafts.map((d, i) => blank(r.db, bookId, numbered(d.title, last + i + 1), d.html))
+      list.push(...made)
+      return made
+    },
+  })
 
   const row = (db: Db, c: StudioChapter, list: StudioChapter[]) => {
     const vol = volumesOf(db, c.bookId).find((v) => v.id === c.volumeId)
@@ -418,6 +481,7 @@ export default function chapters(r: Routes): void {
       Object.assign(c, { taskId: null, planPublishTime: '', status: c.status === 2 ? 0 : c.status })
       return ok(null, '已取消')
     }
+    if (retired(db).has(text(data.id))) return ok(null, '已取消')
     return fail('定时任务不存在')
   }, { auth: true })
 
@@ -456,7 +520,9 @@ export default function chapters(r: Routes): void {
       const at = text(data.timingPublishTime)
       if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(at)) return fail('请选择发布时间')
       if (at <= stamp()) return fail('发布时间不能早于当前时间')
+      retire(db, c)
       Object.assign(c, { status: 2, planPublishTime: at, loopPublishTime: '', taskId: db.nextId(), updateTime: stamp() })
+      wakeAt(db, c)
       return ok(null, '已设置定时发布')
     }
     let t = tasks(db).get(c.bookId)
@@ -466,6 +532,7 @@ export default function chapters(r: Routes): void {
       if (typeof made === 'string') return fail(made)
       t = made
     }
+    retire(db, c)
     Object.assign(c, { status: 0, planPublishTime: '', taskId: null, loopPublishTime: planTime(t), updateTime: stamp() })
     return ok(null, '已加入发布计划')
   }, { auth: true })

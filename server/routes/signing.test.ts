@@ -33,6 +33,25 @@ describe('the sign records of the stand-in', () => {
     expect(await record(916, other)).toMatchObject({ upgrade: 1, signType: 2 })
   })
 
+  it("agrees with the studio: a record only for a work with the words, the studio's badge from the record, one reason a refusal", async () => {
+    const works = [
+      ...(await s.get('2', 'writer/mine/books', { isBranch: 0, lengthType: 1 }, { token: author })).body.data,
+      ...(await s.get('2', 'writer/mine/books', { isBranch: 0, lengthType: 1 }, { token: minor })).body.data,
+    ] as any[]
+    for (const w of works) {
+      const tokenOf = w.authorId === MINOR_AUTHOR.id ? minor : author
+      const rec = await record(w.id, tokenOf)
+      expect(w.storardFlag, w.bookName).toBe(Number(w.wordCount) >= Number(w.signWordCount) ? 1 : 0)
+      if (rec) expect([w.bookName, w.storardFlag, w.signStatus]).toEqual([w.bookName, 1, rec.status])
+      if (rec && [3, 6, 9, 10].includes(rec.status)) expect(rec.logList.at(-1)?.content ?? '').not.toMatch(/请重新/)
+    }
+    expect(works.find((w) => w.id === 101)).toMatchObject({ storardFlag: 1, signStatus: 8 })
+    const short = works.find((w) => w.id === 110)
+    expect(short).toMatchObject({ storardFlag: 0, signWordCount: 20000 })
+    expect((await post('applySign', { bookId: 110 })).body).toMatchObject({ code: 500, msg: '作品字数未达到签约要求，满20000字后可申请签约' })
+    expect(await record(110)).toBeNull()
+  })
+
   it('answers and moves only the author’s own works and records', async () => {
     expect((await info(901, other)).body.code).not.toBe(200)
     expect((await post('applySign', { bookId: 901 }, other)).body.code).not.toBe(200)

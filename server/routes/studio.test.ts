@@ -118,17 +118,32 @@ describe("the stand-in's studio works", () => {
 describe("the stand-in's import", () => {
   const upload = (bookId: number, name: string, bytes: Uint8Array | string, token = yue) => s.upload('2', 'writer/loadFile', { name, bytes }, { bookId: String(bookId) }, { token })
 
-  it('splits txt (UTF-8 or GB18030) and docx files into chapters at "第N章"', async () => {
-    const before = s.db.catalogue(109).length
-    expect((await upload(109, 'a.txt', THREE_CHAPTERS)).body).toMatchObject({ code: 200, data: { chapters: 3 } })
+  const drafts = async (bookId: number) => (await s.get('2', 'writer/chapter/draft', { bookId }, { token: yue })).body.data as any[]
+
+  it('splits txt (UTF-8 or GB18030) and docx files at "第N章" into drafts numbered on, readers seeing none of them', async () => {
+    expect((await upload(109, 'a.txt', THREE_CHAPTERS)).body).toMatchObject({ code: 200, msg: '已导入3章', data: { chapters: 3 } })
     const gb = Buffer.from([0xb5, 0xda, 0x31, 0xd5, 0xc2, 0x0a, 0xc4, 0xda, 0xc8, 0xdd]) // "第1章\n内容" in GB18030
     expect((await upload(109, 'b.TXT', gb)).body.data.chapters).toBe(1)
     expect((await upload(109, 'c.docx', docxOf(['《书》', '第1章 甲', '甲的内容', '第2章 乙', '乙的内容']))).body.data.chapters).toBe(2)
-    const cat = s.db.catalogue(109)
-    expect(cat.length - before).toBe(6)
-    expect(cat.slice(before).map((c) => c.indexName)).toEqual(['第1章 山门', '第2章 下山', '第3章 江湖', '第1章', '第1章 甲', '第2章 乙'])
-    expect(s.db.chapter(cat[before].indexId)!.content).toBe('<p>清晨，山门外落满了雪。</p>')
-    expect((await s.get('', 'writer/getTodayChapterStat', { bookId: 109 }, { token: yue })).body.data.addNum).toBe(6)
+    expect(s.db.catalogue(109)).toHaveLength(0)
+    const got = await drafts(109)
+    expect(got.map((c) => [c.indexName, c.indexNum, c.status])).toEqual([
+      ['第1章 山门', 0, 0], ['第2章 下山', 1, 0], ['第3章 江湖', 2, 0], ['第4章', 3, 0], ['第5章 甲', 4, 0], ['第6章 乙', 5, 0],
+    ])
+    expect((await s.get('2', 'writer/chapter/info', { id: got[0].id }, { token: yue })).body.data.content).toBe('<p>清晨，山门外落满了雪。</p>')
+    expect((await s.get('', 'writer/getTodayChapterStat', { bookId: 109 }, { token: yue })).body.data).toEqual({ addNum: 6, publishNum: 0 })
+  })
+
+  it('numbers an import after the last chapter of a work that has some, and counts each publication of the day', async () => {
+    const before = s.db.catalogue(102).length
+    await upload(102, 'a.txt', THREE_CHAPTERS)
+    const mine = (await drafts(102)).filter((c) => c.indexName.includes('山门') || c.indexName.includes('下山') || c.indexName.includes('江湖'))
+    expect(mine.map((c) => c.indexName)).toEqual([`第${before + 1}章 山门`, `第${before + 2}章 下山`, `第${before + 3}章 江湖`])
+    for (const c of mine.slice(0, 2)) {
+      expect((await s.post('2', 'writer/publishBookIndex', { bookIndex: { id: c.id }, isTimingPublish: false, volumeId: '' }, { token: yue })).body.code).toBe(200)
+    }
+    expect(s.db.catalogue(102).slice(-2).map((c) => c.indexName)).toEqual([`第${before + 1}章 山门`, `第${before + 2}章 下山`])
+    expect((await s.get('', 'writer/getTodayChapterStat', { bookId: 102 }, { token: yue })).body.data).toEqual({ addNum: 3, publishNum: 2 })
   })
 
   it('accepts doc and wps files by their signature without chapters', async () => {

@@ -12,6 +12,8 @@ import { categoryTags } from '../fixtures/discovery'
 import { structureFixtures } from '../fixtures/detail'
 import { metaFor, newMeta, outlineFixtures, STUDIO_OUTLINES, studioBooks, studioMetaOf, todaySeeds } from '../fixtures/studio'
 import { IMPORT_TEMPLATE_TEXT } from '../../src/pages/creater/importTemplate'
+import { CHAPTER_HEADING, chapterDesk } from './chapters'
+import { signStatusOf } from './signing'
 import { devDefaults } from '../../src/config/defaults'
 
 const yearMonthNow = () => dayText().slice(0, 7)
@@ -33,7 +35,6 @@ function tagNamesOf(catId: string, tagIds: string): string {
 
 // ---- import: chapters out of a text ----
 
-const HEADING = /^第[0-9０-９零〇一二两三四五六七八九十百千万]+章/
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** Chapters split at lines that start with "第N章"; what stands before the first is the book's head and is dropped. */
@@ -41,7 +42,7 @@ export function splitChapters(body: string): { title: string; lines: string[] }[
   const out: { title: string; lines: string[] }[] = []
   for (const raw of body.replace(/\r\n?/g, '\n').split('\n')) {
     const line = raw.replace(/^[\s\u3000]+|[\s\u3000]+$/g, '')
-    if (HEADING.test(line)) out.push({ title: line, lines: [] })
+    if (CHAPTER_HEADING.test(line)) out.push({ title: line, lines: [] })
     else if (line && out.length) out[out.length - 1].lines.push(line)
   }
   return out
@@ -81,7 +82,6 @@ export default function studio(r: Routes): void {
   const structures = () => r.db.collection('detail.structures', structureFixtures)
   const outlines = () => r.db.collection(STUDIO_OUTLINES, outlineFixtures)
   const contest = () => r.db.collection('studio.contest', () => [] as { bookId: number; yearMonth: string }[])
-  const importedToday = () => r.db.collection('studio.importedToday', () => new Map<number, number>())
 
   const notOwn = () => fail('只能操作自己的作品')
   const foreignAuthor = (data: Record<string, any>, user: StandInUser | null) => given(data.authorId) && text(data.authorId) !== String(user?.id)
@@ -94,6 +94,9 @@ export default function studio(r: Routes): void {
     return {
       ...b,
       ...m,
+      // The signing state follows the work's words and its sign record, as the signing page shows them.
+      storardFlag: Number(b.wordCount ?? 0) >= m.signWordCount ? 1 : 0,
+      signStatus: signStatusOf(db, b.id),
       volumeStatus: Number(b.volumeStatus ?? 0),
       indexNum: chapters,
       lastIndexNum: chapters,
@@ -120,7 +123,12 @@ export default function studio(r: Routes): void {
     const b = ownBook(db, user, data.bookId)
     if (!b) return notOwn()
     const seed = todaySeeds[b.id] ?? { addNum: 0, publishNum: 0 }
-    return ok({ addNum: seed.addNum + (importedToday().get(b.id) ?? 0), publishNum: seed.publishNum })
+    // Every chapter written or imported today, and every publication of today (a scheduled one at its time).
+    const today = dayText()
+    const list = chapterDesk(db).chaptersOf(b.id)
+    const addNum = list.filter((c) => c.createTime.startsWith(today)).length
+    const publishNum = list.filter((c) => c.publishTime.startsWith(today)).length
+    return ok({ addNum: seed.addNum + addNum, publishNum: seed.publishNum + publishNum })
   }, { auth: true })
 
   r.get('', 'book/short/essay/getEssayActiveYearMonth', () => ok({ yearMonth: yearMonthNow() }))
@@ -207,6 +215,9 @@ export default function studio(r: Routes): void {
       majorName: text(data.majorName),
       status: 0,
       bookStatus: 0,
+      // A new work has had no readers and has no score yet.
+      visitCount: 0,
+      score: 0,
       ...branch,
     }
     if (given(data.picUrl)) book.picUrl = text(data.picUrl)
@@ -242,7 +253,7 @@ export default function studio(r: Routes): void {
     if (!b) return notOwn()
     const m = metaFor(db, b.id)
     if (m.pushNewTime) return fail('已推荐到新书榜')
-    if (m.signStatus !== 8) return fail('签约后才能推荐到新书榜')
+    if (signStatusOf(db, b.id) !== 8) return fail('签约后才能推荐到新书榜')
     m.pushNewTime = stamp()
     return ok()
   }, { auth: true })
@@ -326,11 +337,8 @@ export default function studio(r: Routes): void {
     if (body === 'noChapters') return ok({ chapters: 0 }, '文件已接收，将由编辑整理章节')
     const chapters = splitChapters(body)
     if (!chapters.length) return fail('未找到章节标题（第N章）')
-    for (const c of chapters) {
-      const chars = c.lines.reduce((n, l) => n + l.length, 0)
-      call.db.addChapter(b.id, { title: c.title, chars, html: c.lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('') })
-    }
-    importedToday().set(b.id, (importedToday().get(b.id) ?? 0) + chapters.length)
+    // Imported chapters wait in the drafts box, numbered on from the work's last chapter.
+    chapterDesk(call.db).addDrafts(b.id, chapters.map((c) => ({ title: c.title, html: c.lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('') })))
     return ok({ chapters: chapters.length }, `已导入${chapters.length}章`)
   }, { auth: true })
 

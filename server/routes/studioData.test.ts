@@ -37,9 +37,33 @@ describe("the stand-in's studio data", () => {
     expect(daily).toHaveLength(30)
     expect(total.at(-1).changeCount - total.at(-2).changeCount).toBe(daily.at(-1).changeCount)
     const rows = async (bookId: number, pageNum: number) => (await s.get('2', 'writer/stat/chapter/data', { bookId, pageNum, pageSize: 10 }, { token: qing })).body
-    expect((await rows(101, 3)).data).toMatchObject({ total: 25, list: expect.any(Array) })
-    expect((await rows(101, 3)).data.list).toHaveLength(5)
-    expect((await rows(105, 2)).data).toEqual({ list: expect.any(Array) })
+    expect((await rows(101, 2)).data).toMatchObject({ total: 19, list: expect.any(Array) })
+    expect((await rows(101, 2)).data.list.map((r: any) => r.indexName)).toEqual(s.db.catalogue(101).slice(10).map((c) => c.indexName))
+    expect((await rows(105, 1)).data).toEqual({ list: expect.any(Array) })
+  })
+
+  it("gives a new work figures that fit it: no readers, its own score, no day before it existed, only the chapters it has", async () => {
+    const made = (await s.post('2', 'writer/add/book', { bookName: '新作', lengthType: 1, workDirection: 0 }, { token: qing })).body.data.id
+    s.db.addChapter(made, { title: '第1章 开篇', html: '<p>开篇</p>', chars: 2 })
+    const get = async (path: string, data: Record<string, unknown>) => (await s.get('2', path, { bookId: made, ...data }, { token: qing })).body.data
+    const board = (await s.get('2', 'writer/mine/books', { isBranch: 0, lengthType: 1 }, { token: qing })).body.data.find((w: any) => w.id === made)
+    expect([board.visitCount, board.score]).toEqual([0, 0])
+    expect(await get('writer/stat/view/data', {})).toMatchObject({ totalReaderNum: 0, readerNum: 0 })
+    expect(await get('writer/stat/read/data', {})).toEqual({ totalReaderNum: 0, shelfNum: 0, readerNum: 0, score: 0 })
+    expect(await get('writer/stat/read/data/list', { type: 1, statType: 1, start: daysAgo(7), end: day(new Date()) })).toEqual([])
+    expect(await get('writer/stat/amount/goldList', { start: daysAgo(7), end: day(new Date()) })).toEqual([])
+    expect(await get('writer/stat/chapter/quality', { type: 1, num: 7 })).toEqual([{ indexNum: 1, ratio: expect.any(Number) }])
+    expect((await get('writer/stat/chapter/data', { pageNum: 1, pageSize: 10 })).list.map((r: any) => r.indexName)).toEqual(['第1章 开篇'])
+  })
+
+  it("never counts more readers today than the work ever had", async () => {
+    const books = (await s.get('2', 'writer/mine/books', { isBranch: 0, lengthType: 1 }, { token: qing })).body.data as any[]
+    for (const b of books.filter((w) => w.id !== 104)) {
+      const t = (await s.get('2', 'writer/stat/view/data', { bookId: b.id }, { token: qing })).body.data
+      expect(t.totalReaderNum).toBeLessThanOrEqual(Number(b.visitCount ?? 0))
+      expect(t.readerNum).toBeLessThanOrEqual(t.totalReaderNum)
+      expect((await s.get('2', 'writer/stat/read/data', { bookId: b.id }, { token: qing })).body.data.score).toBe(Number(b.score ?? 0))
+    }
   })
 
   it('lists a month of check-ins with a date twice, and nothing two months back', async () => {

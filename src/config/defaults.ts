@@ -65,8 +65,8 @@ export const devDefaults = {
   } as Record<string, string>,
   /** Server-callback data of the rewarded video, as the ad account expects it. */
   adRewardCallback: { userId: 'testuser', extra: 'testdata' },
-  /** Share site: share links are this address followed by "/H5/#/?". */
-  shareSiteBaseUrl: 'http://localhost:8787',
+  /** Share site: share links are this address followed by "/H5/#/?"; '' = the app's own origin. */
+  shareSiteBaseUrl: '',
   /** The mini-program of shared book cards (a development id). */
   miniProgramId: 'gh_dev_quenlo',
   miniProgramPath: '/pages/list/detail',

@@ -33,7 +33,9 @@ export interface ExportOptions {
 }
 
 export interface FileExportOptions {
-  /** Size of the image in pixels; the canvas's own by default. */
+  /** The part of the canvas exported, in its pixels; the whole canvas by default. */
+  region?: { x?: number; y?: number; width?: number; height?: number }
+  /** Size of the image in pixels; the region's own by default. */
   width?: number
   height?: number
   /** Name of the file (the last part of its path). */
@@ -76,7 +78,7 @@ export interface DrawContext {
   flush(): void
   /** Clears the canvas and paints what was drawn since the last flush; resolves (and calls `done`) once painted. */
   draw(done?: () => void): Promise<void>
-  /** The whole canvas as a PNG in a temporary local file; resolves with its path. */
+  /** The canvas (or a region of it) as a PNG in a temporary local file; resolves with its path. */
   toFile(o?: FileExportOptions): Promise<string>
   /** The region (whole surface by default) as an image address; rejects when it cannot be made. */
   toImage(o?: ExportOptions): Promise<string>
@@ -211,15 +213,16 @@ function contextOver(el: HTMLCanvasElement, ctx: CanvasRenderingContext2D, width
     async toFile(o = {}) {
       flush()
       let src = el
-      const w = Math.max(1, Math.round(o.width ?? el.width))
-      const h = Math.max(1, Math.round(o.height ?? el.height))
-      if (w !== el.width || h !== el.height) {
+      const r = regionOf(el, o.region ?? {})
+      const w = Math.max(1, Math.round(o.width ?? r.w))
+      const h = Math.max(1, Math.round(o.height ?? r.h))
+      if (r.x !== 0 || r.y !== 0 || r.w !== el.width || r.h !== el.height || w !== el.width || h !== el.height) {
         src = document.createElement('canvas')
         src.width = w
         src.height = h
         const octx = src.getContext('2d')
         if (!octx) throw new Error('canvasToTempFilePath:fail 2d context unavailable')
-        octx.drawImage(el, 0, 0, w, h)
+        octx.drawImage(el, r.x, r.y, r.w, r.h, 0, 0, w, h)
       }
       return registerLocalFile(await pngBlob(src), o.name ?? 'canvas.png')
     },

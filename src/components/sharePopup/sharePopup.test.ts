@@ -5,7 +5,6 @@ import { useShareImpl, resetShareImpl } from '@/platform/share'
 import { createFakeShareMenu, type FakeShareMenu } from '@/platform/fakes/share'
 import { installFakeSystem, resetSystemImpl, type FakeSystem } from '@/platform/fakes/system'
 import { installFakeUi, resetUiImpl } from '@/platform/fakes/ui'
-import { shareSettings } from '@/config/settings'
 import { store } from '@/store'
 import { apiDouble } from '../ads/apiDouble'
 import SharePopup from './index.vue'
@@ -77,7 +76,7 @@ describe('sharePopup', () => {
     expect(shown.cancelText).toBe('取消分享')
     expect(shown.content).toEqual({
       type: 2,
-      href: `${shareSettings.shareSiteBaseUrl}/H5/#/?bookId=101&inviteCode=QLABC&indexId=1010002&shareUserId=1001&shareUserName=${encodeURIComponent('书友 小林')}`,
+      href: `${location.origin}/H5/#/?bookId=101&inviteCode=QLABC&indexId=1010002&shareUserId=1001&shareUserName=${encodeURIComponent('书友 小林')}`,
       title: SHARE_TITLE,
       summary: '星河旅人',
       imageUrl: 'http://127.0.0.1/static-img/pic/share-1.png',
@@ -132,6 +131,6 @@ describe('sharePopup', () => {
     const w = mount(SharePopup, { props: { detail: { id: 101, bookName: '星河旅人' } } })
     await share(w)
     expect(apiDouble.sent('user', 'inviteCode')).toHaveLength(0)
-    expect(menu.shown[0].content.href).toBe(`${shareSettings.shareSiteBaseUrl}/H5/#/?bookId=101&inviteCode=&shareUserId=&shareUserName=`)
+    expect(menu.shown[0].content.href).toBe(`${location.origin}/H5/#/?bookId=101&inviteCode=&shareUserId=&shareUserName=`)
   })
 })

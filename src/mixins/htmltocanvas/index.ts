@@ -141,10 +141,21 @@ export function useHtmlToCanvas(o: CardOptions) {
     return { left: getCanvasCoord(r, 'left'), top: getCanvasCoord(r, 'top'), width: getCanvasCoord(r, 'width'), height: getCanvasCoord(r, 'height') }
   }
 
+  /**
+   * The saved picture ends with the card: a screen-wide canvas (any platform but Android)
+   * is taller than the card, and what lies below it is no part of the picture.
+   */
+  function exportRegion() {
+    const width = Math.round(state.canvasWidth)
+    const full = Math.round(state.canvasHeight)
+    const card = Math.ceil(getCanvasCoord(coreContainerRect(), 'height') - 0.01)
+    return { x: 0, y: 0, width, height: card > 0 ? Math.min(full, card) : full }
+  }
+
   async function canvasToImage(ctx: DrawContext): Promise<string> {
     try {
       await ctx.draw()
-      const path = await ctx.toFile({ width: state.canvasWidth, height: state.canvasHeight, name: o.fileName ?? 'share.png' })
+      const path = await ctx.toFile({ region: exportRegion(), name: o.fileName ?? 'share.png' })
       if (!alive) {
         canvas.release(path)
         return ''

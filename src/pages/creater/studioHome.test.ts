@@ -31,12 +31,12 @@ beforeEach(() => {
 afterEach(() => resetClockImpl())
 
 describe('works on the studio home', () => {
-  it('selects the kept work when it is still listed, else the first with its counts', () => {
+  it('selects the kept work when it is still listed, else the first', () => {
     const list = [w(1), w(2)]
-    expect(selectWork(list, 0)).toEqual({ work: list[0], fresh: true })
-    expect(selectWork(list, 2)).toEqual({ work: list[1], fresh: false })
-    expect(selectWork(list, 9)).toEqual({ work: list[0], fresh: true })
-    expect(selectWork([], 2)).toEqual({ work: null, fresh: false })
+    expect(selectWork(list, 0)).toBe(list[0])
+    expect(selectWork(list, 2)).toBe(list[1])
+    expect(selectWork(list, 9)).toBe(list[0])
+    expect(selectWork([], 2)).toBeNull()
   })
 
   it('gives a signing notice for works that meet the conditions and are not signed', () => {
@@ -84,6 +84,22 @@ describe('the studio home', () => {
     home.onUnload()
     clock.advance(1000)
     expect(myRouter.newPush).not.toHaveBeenCalled()
+  })
+
+  it("reads the selected work's counts again at each show", async () => {
+    server.handlers.mineBook = () => okReply([w(11), w(12)])
+    let published = 0
+    server.handlers.getTodayChapterStat = () => okReply({ addNum: 3, publishNum: published })
+    const home = createStudioHome()
+    home.onShow()
+    await settle()
+    home.goItem(w(12))
+    clock.advance(300)
+    await settle()
+    published = 1
+    home.onShow()
+    await settle()
+    expect([home.state.contentList.id, home.state.publishNum, server.sent('getTodayChapterStat').at(-1)]).toEqual([12, 1, { bookId: 12 }])
   })
 
   it("drops the reply of an overtaken load: the older tab's works never fill the current tab", async () => {

@@ -95,8 +95,9 @@ export function createStudioHome() {
     state.contentList = {}
     if (!works.length) return
     state.list = works
-    const { work, fresh } = selectWork(works, state.itemIndex)
-    if (work) select(work, fresh)
+    // Today's counts are read again with the works: a chapter published meanwhile moves them.
+    const work = selectWork(works, state.itemIndex)
+    if (work) select(work, true)
   }
 
   function loadMonth(): Promise<void> {

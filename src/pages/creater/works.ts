@@ -61,15 +61,15 @@ export function signingNotices(list: Work[]): { texts: string[]; books: Work[] }
 
 /**
  * Which work is selected after a load: the one with the kept id when it is still there,
- * else the first. `fresh` says the today's counts must be loaded for it.
+ * else the first.
  */
-export function selectWork(list: Work[], key: unknown): { work: Work | null; fresh: boolean } {
-  if (!list.length) return { work: null, fresh: false }
+export function selectWork(list: Work[], key: unknown): Work | null {
+  if (!list.length) return null
   if (key && key !== 0) {
     const found = list.find((w) => String(w.id) === String(key))
-    if (found) return { work: found, fresh: false }
+    if (found) return found
   }
-  return { work: list[0], fresh: true }
+  return list[0]
 }
 
 /** The signed-in user as the studio reads it. */

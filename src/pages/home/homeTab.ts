@@ -1,11 +1,10 @@
 // The bookstore tab's own steps around the channel content: the staggered first
 // loads, the notices and invite code on show, pull-to-refresh and the page bottom.
-import { callApi } from '@/mixins/callApi'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { store } from '@/store'
 import type { Emitter } from '@/utils/emitter'
-import { asStructured } from '@/read/stored'
+import { fetchInviteCode, storedUserId } from '@/utils/inviteCode'
 
 export interface ChannelContentOps {
   getNewsList(): unknown
@@ -20,15 +19,7 @@ export interface ChannelContentOps {
 export const RANK_DELAY = 800
 export const CUSTOM_RANK_DELAY = 1600
 
-const storedUserId = (): unknown => asStructured<Record<string, any>>(storage.get('user'))?.id
-
 export function createHomeTab(o: { content: () => ChannelContentOps | null; bus: Emitter }) {
-  // The code belongs to whoever is signed in when it arrives; a code of a user
-  // who has since signed out or changed is not kept.
-  async function fetchInviteCode(userId: unknown) {
-    const r = await callApi('get', 'user', 'inviteCode', { userId })
-    if (r?.ok && storedUserId() === userId && storage.get('token')) store().commit('myInviteCode', r.body?.data)
-  }
   let codeOwner: unknown = undefined
   // The first show runs before the content exists: its notices are asked for once it does.
   let noticesOwed = false

@@ -79,6 +79,22 @@ async function mountSized(Card: any, props: Record<string, unknown>, rects: Reco
   return w
 }
 
+describe('the saved picture', () => {
+  it.each([
+    ['iOS: a screen-wide canvas, the card drawn 500 high at 0.67', 'ios', 3, [754, 2034], [754, 1005]],
+    ['a browser: screen plus 200 at 2, the card 500 high', 'web', 2, [750, 2024], [750, 1000]],
+    ['Android: the canvas is the card already', 'android', 2, [702, 1000], [702, 1000]],
+  ])('%s ends with the card', async (_, platform, pixelRatio, canvasSize, fileSize) => {
+    globalData.systemInfo = { platform, pixelRatio, screenWidth: 375, screenHeight: 812 }
+    const w = await mountSized(BookCard, { bookDetail: BOOK }, COMMON)
+    await button(w).trigger('click')
+    await flushPromises()
+    expect([Math.round(canvas.last!.width), Math.round(canvas.last!.height)]).toEqual(canvasSize)
+    const file = canvas.files.get(w.emitted('share')![0][0] as string)!
+    expect([file.width, file.height]).toEqual(fileSize)
+  })
+})
+
 describe('chapter card', () => {
   it('sizes its canvas even when the chapter request fails, and is busy until then', async () => {
     server.handlers.chapterSharing = () => failReply('oops')

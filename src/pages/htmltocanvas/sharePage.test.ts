@@ -5,7 +5,6 @@ import { useShareImpl, resetShareImpl } from '@/platform/share'
 import { createFakeShareMenu, type FakeShareMenu } from '@/platform/fakes/share'
 import { installFakeSystem, resetSystemImpl, type FakeSystem } from '@/platform/fakes/system'
 import { installFakeStorage } from '@/platform/fakes/storage'
-import { shareSettings } from '@/config/settings'
 import { store } from '@/store'
 import { extractChapterTitleAndContent, extractUrlAndText, chapterSharing } from './chapter/chapterText'
 
@@ -88,7 +87,9 @@ describe('the screen', () => {
     const page = createSharePage()
     page.load(bookQuery('book'))
     page.mounted()
-    expect(page.state.qrUrl).toBe(`${shareSettings.shareSiteBaseUrl}/H5/#/?bookId=101&inviteCode=QL7&shareUserId=12&shareUserName=${encodeURIComponent('书友 小林')}`)
+    await settle()
+    // No share site is set: links lead to the app's own origin.
+    expect(page.state.qrUrl).toBe(`${location.origin}/H5/#/?bookId=101&inviteCode=QL7&shareUserId=12&shareUserName=${encodeURIComponent('书友 小林')}`)
     const opened = page.openShareMenu('local://x/share.png')
     expect(menu.shown[0].content).toEqual({
       type: 2, href: page.state.qrUrl, title: '青云剑歌', summary: '玄幻,热血   少年&剑', coverUrl: 'http://c/101.png',
@@ -112,6 +113,7 @@ describe('the screen', () => {
     server.handlers.saveShareContent = () => saved.reply
     const page = createSharePage()
     page.load(bookQuery('paragraph', { indexId: 1010002, content: '一段&lt;b&gt;话' }))
+    await settle()
     expect(server.sent('saveShareContent')).toEqual([{ userId: 12, content: '一段&lt;b&gt;话' }])
     expect([page.state.qrUrl, page.waitingForLink()]).toEqual(['', true])
     saved.answer(okReply({ id: 88 }))
@@ -139,6 +141,7 @@ describe('the screen', () => {
   ])('shares a %s card, recording nothing', async (type, q, content, tail) => {
     const page = createSharePage()
     page.load({ type, ...q })
+    await settle()
     expect(page.state.qrUrl.endsWith(tail)).toBe(true)
     const opened = page.openShareMenu('local://m.png')
     expect(menu.shown[0].content).toMatchObject({ ...content, coverUrl: '', imageUrl: 'local://m.png', filePath: 'local://m.png' })
@@ -146,6 +149,23 @@ describe('the screen', () => {
     await opened
     expect(server.sent('addBookShare')).toEqual([])
     if (type === 'author') expect(page.state.userDetail.myWorks[0].tagList).toEqual(['都市', '奇幻'])
+  })
+
+  it.each(['book', 'medal', 'reader'])('has the invite code before a %s card may draw when the store holds none', async (type) => {
+    store().commit('myInviteCode', undefined)
+    const storage = installFakeStorage()
+    storage.set('token', 't')
+    storage.set('user', JSON.stringify(user))
+    const code = later()
+    server.handlers.inviteCode = () => code.reply
+    const page = createSharePage()
+    page.load(type === 'book' ? bookQuery('book') : { type, [type === 'medal' ? 'medalDetail' : 'userDetail']: JSON.stringify({ id: 5 }) })
+    await settle()
+    expect([page.waitingForLink(), server.sent('inviteCode')]).toEqual([true, [{ userId: 12 }]])
+    code.answer(okReply('QL9'))
+    await settle()
+    expect([page.waitingForLink(), store().myInviteCode]).toEqual([false, 'QL9'])
+    if (type === 'book') expect(page.state.qrUrl).toContain('inviteCode=QL9')
   })
 
   it('an unknown type builds nothing; leaving hides an open menu', () => {

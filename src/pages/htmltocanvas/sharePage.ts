@@ -1,15 +1,18 @@
 // The share-image screen: one record from the opening screen becomes a card, the
 // card's PNG goes into the share menu with the share link, and a carried-out share
-// of a book, chapter or paragraph is recorded on the server.
+// of a book, chapter or paragraph is recorded on the server. Every card draws the
+// sharer's invite code, so the code is had (fetched when the store holds none) before
+// the link is made and the card may draw.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { cleanRichText } from '@/mixins/htmltocanvas/text'
-import { shareSettings } from '@/config/settings'
 import { shareMenu, type ShareContent, type ShareMenuEntry } from '@/platform/share'
 import { system } from '@/platform/system'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { queryString } from '@/utils/query'
+import { ensureInviteCode } from '@/utils/inviteCode'
+import { shareSiteUrl } from '@/platform/address'
 
 export type CardType = 'book' | 'chapter' | 'paragraph' | 'medal' | 'reader' | 'author'
 export const CARD_TYPES: readonly CardType[] = ['book', 'chapter', 'paragraph', 'medal', 'reader', 'author']
@@ -125,12 +128,11 @@ export function createSharePage() {
 
   const user = () => (store().user ?? {}) as Rec
   const buildLink = (rec: Rec) => {
-    state.qrUrl = buildShareLink(shareSettings.shareSiteBaseUrl, state.type, rec, { inviteCode: store().myInviteCode, user: user(), contentId: state.contentId })
+    state.qrUrl = buildShareLink(shareSiteUrl(), state.type, rec, { inviteCode: store().myInviteCode, user: user(), contentId: state.contentId })
     state.link = 'ready'
   }
 
   async function saveParagraph() {
-    state.link = 'pending'
     const r = await callApi('post', 'book', 'saveShareContent', { userId: user().id, content: text(state.bookDetail.content) })
     if (gone) return
     const id = r?.ok ? r.body?.data?.id : undefined
@@ -143,22 +145,30 @@ export function createSharePage() {
     buildLink(state.bookDetail)
   }
 
+  /** The link once the invite code is had (a paragraph is stored first). */
+  async function makeLink(rec: Rec) {
+    state.link = 'pending'
+    await ensureInviteCode()
+    if (gone) return
+    if (state.type === 'paragraph') await saveParagraph()
+    else buildLink(rec)
+  }
+
   function load(query: Record<string, string | undefined>) {
     state.type = text(query.type)
     if (isBookType(state.type)) {
       const rec = parseRecord(query.bookDetail ?? '{}', 'bookDetail')
       state.bookDetail = rec
       state.tagNames = collectShareTags(rec).join(',')
-      if (state.type === 'paragraph') void saveParagraph()
-      else buildLink(rec)
+      void makeLink(rec)
     } else if (state.type === 'medal') {
       state.medalDetail = parseRecord(query.medalDetail ?? '{}', 'medalDetail')
-      buildLink(state.medalDetail)
+      void makeLink(state.medalDetail)
     } else if (state.type === 'reader' || state.type === 'author') {
       const rec = parseRecord(query.userDetail ?? '{}', 'userDetail')
       if (Array.isArray(rec.myWorks)) rec.myWorks = rec.myWorks.map((w: Rec) => ({ ...w, tagList: collectShareTags(w ?? {}) }))
       state.userDetail = rec
-      buildLink(rec)
+      void makeLink(rec)
     }
   }
 
@@ -196,7 +206,7 @@ export function createSharePage() {
     if (shareMenu.isShow()) shareMenu.hide()
   }
 
-  /** The card keeps its button busy while this is true. */
+  /** The card keeps its button busy while this is true: the invite code and the link are not had yet. */
   const waitingForLink = () => state.link === 'pending'
 
   return { state, load, mounted, openShareMenu, unload, waitingForLink }

@@ -1,8 +1,7 @@
 // What a scanned code does on the "我的" tab: a web sign-in code, a become-an-author
 // code, or a share link of a book or a user. Each test that matches acts; the
 // share test still runs after the others unless the real-name prompt came up.
-import { shareSettings } from '@/config/settings'
-import { originOf } from '@/platform/address'
+import { originOf, shareSiteUrl } from '@/platform/address'
 import { ownSiteOrigins } from '@/platform/webView'
 
 export const REAL_NAME_PROMPT = '您还未完成实名认证，请先完成实名再来申请成为作家吧'
@@ -85,7 +84,7 @@ export async function handleScanText(text: string, p: ScanPorts): Promise<void> 
     }
   }
 
-  const site = p.shareSiteBaseUrl ?? shareSettings.shareSiteBaseUrl
+  const site = p.shareSiteBaseUrl ?? shareSiteUrl()
   if (text.includes(`${site}/H5/`)) {
     const parts = text.split('?')
     if (parts.length < 2) return

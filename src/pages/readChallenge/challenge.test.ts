@@ -10,7 +10,6 @@ import { createFakeShareMenu, type FakeShareMenu } from '@/platform/fakes/share'
 import { resetShareImpl, useShareImpl } from '@/platform/share'
 import { failReply, later, okReply, scripted, settle } from '@/api/myapi/testkit'
 import { store } from '@/store'
-import { shareSettings } from '@/config/settings'
 
 vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const nav = vi.hoisted(() => ({ pushes: [] as unknown[] }))
@@ -115,7 +114,7 @@ describe('rings', () => {
 describe('the boost share link', () => {
   it('drops empty pairs, encodes keys and values, and starts with shortCode without a user', () => {
     const link = challengeShareLink('https://s.example', null, '复制 A&B=%', 7)
-    expect(link).toBe('https://s.example/readChallenge/index.html#/?shortCode=%E5%A4%8D%E5%88%B6%20A%26B%3D%25&challengeRecordId=7')
+    expect(link).toBe('https://s.example/#/pages/readChallenge/help?shortCode=%E5%A4%8D%E5%88%B6%20A%26B%3D%25&challengeRecordId=7')
     const named = challengeShareLink('https://s.example', { id: 3, nickName: '书友 小林' }, 'x', 7)
     expect(named).toContain('?shareUserName=%E4%B9%A6%E5%8F%8B%20%E5%B0%8F%E6%9E%97&shareUserId=3&shortCode=x&challengeRecordId=7')
   })
@@ -130,7 +129,8 @@ describe('the boost share link', () => {
     expect(scripted.sent('generateText')).toEqual([{ type: 2, data: '', simpleType: 0 }])
     const { content, menus, cancelText } = menu.shown[0]
     const sentence = shortCodeList[0].replace('####', 'AbCd')
-    expect(content.href).toBe(`${shareSettings.shareSiteBaseUrl}/readChallenge/index.html#/?shareUserName=%E9%98%BF%E6%9C%88&shareUserId=9&shortCode=${encodeURIComponent(sentence)}&challengeRecordId=55`)
+    // No share site is set: the link leads to the boost screen on the app's own origin.
+    expect(content.href).toBe(`${location.origin}/#/pages/readChallenge/help?shareUserName=%E9%98%BF%E6%9C%88&shareUserId=9&shortCode=${encodeURIComponent(sentence)}&challengeRecordId=55`)
     expect([content.type, content.title, content.summary, content.filePath]).toEqual([2, '阅读挑战赛', '好友来打 call，阅读不发愁', '/static/readChallenge/bg7.png'])
     expect(content.coverUrl).toBe(content.picUrl)
     expect(menus.map((m) => m.text)).toEqual(['微信好友', '微信朋友圈', '微博', 'QQ', '抖音', '复制', '更多'])
@@ -227,6 +227,17 @@ describe('the boost page', () => {
     createHelpPage().onLoad({ challengeRecordId: '77' })
     await settle()
     expect(scripted.of('getGenerateData')).toHaveLength(0)
+  })
+
+  it("takes the sentence the link carries before the clipboard's", async () => {
+    storage.set('token', 't')
+    sys.clipboard = shortCodeList[0].replace('####', 'Other')
+    const p = createHelpPage()
+    p.onLoad({ challengeRecordId: '77', shortCode: SENTENCE, shareUserId: '9' })
+    await settle()
+    expect(scripted.sent('getGenerateData')).toEqual([{ simpleData: 'XyZ' }])
+    await p.handleHelp()
+    expect(scripted.sent('boostReadChallengeByFriend')).toEqual([{ simpleData: 'XyZ', challengeRecordId: '77' }])
   })
 
   it('when the read at load is refused, the tap reads the clipboard and boosts', async () => {

@@ -119,6 +119,10 @@ export function shareQuery(pairs: [string, unknown][]): string {
   return queryString(pairs, { skipEmpty: true })
 }
 
+/** The friend boost screen, which a share link opens in the app (a link screen of the deep-link rules). */
+export const BOOST_PAGE = 'pages/readChallenge/help'
+
+/** The boost link: the share site's app address of the boost screen, the sentence riding along as `shortCode`. */
 export function challengeShareLink(
   baseUrl: string,
   user: { id?: unknown; nickName?: unknown } | null | undefined,
@@ -131,7 +135,7 @@ export function challengeShareLink(
     ['shortCode', sentence],
     ['challengeRecordId', challengeRecordId],
   ])
-  return `${baseUrl}/readChallenge/index.html#/?${query}`
+  return `${baseUrl}/#/${BOOST_PAGE}?${query}`
 }
 
 export const SHARE_FILE = '/static/readChallenge/bg7.png'

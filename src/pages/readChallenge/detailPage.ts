@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { shareMenu } from '@/platform/share'
 import { ui } from '@/platform/ui'
-import { shareSettings, activitySettings } from '@/config/settings'
+import { activitySettings } from '@/config/settings'
+import { shareSiteUrl } from '@/platform/address'
 import { store } from '@/store'
 import { createPagedList } from '@/utils/pagedList'
 import { toast } from '@/utils/toast'
@@ -136,7 +137,7 @@ export function createDetailPage(deps: DetailDeps) {
   }
 
   function openShareMenu(sentence: string) {
-    const href = challengeShareLink(shareSettings.shareSiteBaseUrl, store().user, sentence, state.challengeRecordId)
+    const href = challengeShareLink(shareSiteUrl(), store().user, sentence, state.challengeRecordId)
     const content = challengeShareContent(href, random(), activitySettings.challengeShareCover)
     void shareMenu.show({ content, menus: CHALLENGE_SHARE_MENU, cancelText: '取消分享' })
   }

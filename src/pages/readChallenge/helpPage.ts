@@ -1,7 +1,7 @@
-// The friend boost screen: the sharer's progress, the share sentence read from the
-// clipboard, its code confirmed by the server, and the boost. Browsers refuse a
-// clipboard read that no tap started, so when the read at load fails the tap on
-// "我要助力" reads it again before boosting.
+// The friend boost screen: the sharer's progress, the share sentence (the one the boost
+// link carries as `shortCode`, else the one on the clipboard), its code confirmed by the
+// server, and the boost. Browsers refuse a clipboard read that no tap started, so when
+// the read at load fails the tap on "我要助力" reads it again before boosting.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { storage } from '@/platform/storage'
@@ -37,7 +37,10 @@ export function createHelpPage() {
   function onLoad(query: Record<string, string>) {
     state.challengeRecordId = query.challengeRecordId ?? null
     void loadProgress(state, state.challengeRecordId)
-    void getClipboardData()
+    // A friend who tapped the link has its sentence at hand; the clipboard is for the other ways in.
+    const linked = challengeCodeOf(String(query.shortCode ?? ''))
+    if (linked !== null) void getGenerateData(linked)
+    else void getClipboardData()
   }
 
   /** Reads the clipboard once; a challenge sentence is looked up, with false when it holds no code. */

@@ -98,9 +98,9 @@ export class FakeCanvas implements Canvas {
       },
       toFile: async (o: FileExportOptions = {}) => {
         if (this.failExport) throw new Error('canvasToTempFilePath:fail export')
-        const width = o.width ?? s.width
-        const height = o.height ?? s.height
-        op(`toFile ${n(width)}x${n(height)}`)
+        const width = o.width ?? o.region?.width ?? s.width
+        const height = o.height ?? o.region?.height ?? s.height
+        op(`toFile ${n(width)}x${n(height)}${o.region ? ` of ${n(o.region.x ?? 0)},${n(o.region.y ?? 0)}` : ''}`)
         const path = `fake://${++this.fileSeq}/${o.name ?? 'canvas.png'}`
         this.files.set(path, { width, height, texts: [...drawn] })
         return path

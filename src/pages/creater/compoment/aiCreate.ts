@@ -41,6 +41,8 @@ export function createAiCreatePage() {
     wordNum: '',
     images: [] as string[],
     creating: false,
+    /** The theme's text, without its markup: an erased theme leaves "<p></p>" and no text. */
+    themeText: '',
   })
 
   async function loadCategories() {
@@ -61,11 +63,14 @@ export function createAiCreatePage() {
     },
   })
 
-  const onThemeInput = (e: EditorInput) => (state.bookDesc = e.html)
+  function onThemeInput(e: EditorInput) {
+    state.bookDesc = e.html
+    state.themeText = e.text
+  }
   const pickCategories = (s: Selection) => (state.selectedData = s)
 
   async function create() {
-    if (state.bookDesc === '') {
+    if (!state.themeText.trim()) {
       toast.success('请填写小说主题')
       return
     }

@@ -40,13 +40,16 @@ export function createIncome() {
     textQushi: '近七日',
     currentTimeAAA: '',
     rangeSheet: false,
+    /** A chart whose last reply held no point shows the empty state over it. */
+    empty: { lineChart: false, lineChart2: false } as Record<string, boolean>,
   })
   const elements = chartElements()
   let chartSeq = 0
   let amountSeq = 0
   let goldSeq = 0
 
-  function draw(name: string, option: ChartOption) {
+  function draw(name: string, points: unknown[], option: ChartOption) {
+    state.empty[name] = points.length === 0
     const el = elements.get(name)
     if (el) void charts.draw(el, name, option)
   }
@@ -56,10 +59,10 @@ export function createIncome() {
     const seq = ++chartSeq
     const data = { bookId: work.state.bookId, start: state.start, end: state.end }
     void callApi('get', 'creater', 'amountGoldList', data).then((r) => {
-      if (seq === chartSeq && r?.ok && Array.isArray(r.body?.data)) draw('lineChart2', goldOption(r.body.data as Point[]))
+      if (seq === chartSeq && r?.ok && Array.isArray(r.body?.data)) draw('lineChart2', r.body.data, goldOption(r.body.data as Point[]))
     })
     void callApi('get', 'creater', 'amountMoneyList', data).then((r) => {
-      if (seq === chartSeq && r?.ok && Array.isArray(r.body?.data)) draw('lineChart', moneyOption(r.body.data as Point[]))
+      if (seq === chartSeq && r?.ok && Array.isArray(r.body?.data)) draw('lineChart', r.body.data, moneyOption(r.body.data as Point[]))
     })
   }
 

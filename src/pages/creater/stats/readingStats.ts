@@ -52,6 +52,8 @@ export function createReadingStats() {
     rangeSheet: false,
     periodSheet: false,
     metricSheet: false,
+    /** A chart whose last reply held no point shows the empty state over it. */
+    empty: { lineChart: false, lineChart1: false } as Record<string, boolean>,
   })
   const elements = chartElements()
   let trendSeq = 0
@@ -76,6 +78,7 @@ export function createReadingStats() {
     const { typeDu: type, statType, start, end } = state
     const r = await callApi('get', 'creater', 'dataList', { bookId: work.state.bookId, type, statType, start, end })
     if (seq !== trendSeq || !r?.ok || !Array.isArray(r.body?.data)) return
+    state.empty.lineChart = r.body.data.length === 0
     await safeInitChart('lineChart', readingOption(r.body.data as Point[], 'date', 'changeCount'))
   }
 
@@ -83,6 +86,7 @@ export function createReadingStats() {
     const seq = ++qualitySeq
     const r = await callApi('get', 'creater', 'chapterQuality', { bookId: work.state.bookId, type: state.charterType, num: Number(state.selectedText1) })
     if (seq !== qualitySeq || !r?.ok || !Array.isArray(r.body?.data)) return
+    state.empty.lineChart1 = r.body.data.length === 0
     await safeInitChart('lineChart1', readingOption(r.body.data as Point[], 'indexNum', 'ratio'))
   }
 

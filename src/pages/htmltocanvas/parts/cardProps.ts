@@ -9,7 +9,7 @@ export interface CardProps {
   qrUrl?: string
   /** Up to three tags joined by commas. */
   tagNames?: string
-  /** The screen is still making the link: the button stays busy. */
+  /** The screen is still getting the invite code and making the link: the button stays busy. */
   linkPending?: boolean
 }
 

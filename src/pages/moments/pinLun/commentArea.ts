@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage'
 import { shareMenu } from '@/platform/share'
 import { myRouter } from '@/router'
 import { shareSettings } from '@/config/settings'
+import { shareSiteUrl } from '@/platform/address'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { bookshelf } from '@/utils/bookshelf'
@@ -185,7 +186,7 @@ export function createCommentArea() {
     state.shareImage = String(r.body.data)
     state.showShare = true
     const book = bookDetail.value ?? {}
-    const href = shareLink(shareSettings.shareSiteBaseUrl, 'book', { id: state.bookId, bookName: book.bookName }, await inviteCode(), store().user)
+    const href = shareLink(shareSiteUrl(), 'book', { id: state.bookId, bookName: book.bookName }, await inviteCode(), store().user)
     await shareMenu.show({ content: shareContent(href, book.bookName, state.shareImage), menus: shareMenuEntries(), cancelText: SHARE_CANCEL_TEXT })
     state.showShare = false
   }

@@ -6,7 +6,8 @@ import { system } from '@/platform/system'
 import { wechat } from '@/platform/wechat'
 import { requestMerchantTransfer } from '@/platform/payment'
 import { douyin, type DouyinShare } from '@/platform/douyin'
-import { accountSettings, shareSettings } from '@/config/settings'
+import { accountSettings } from '@/config/settings'
+import { shareSiteUrl } from '@/platform/address'
 import { toast } from '@/utils/toast'
 
 export interface LoginDevice {
@@ -103,7 +104,7 @@ export function createDouyinTest() {
     分享Html链接给好友: () =>
       share({
         kind: 'contactHtml',
-        link: { url: `${shareSettings.shareSiteBaseUrl}/H5/#/?from=douyin`, title: 'Quenlo阅读', desc: '好书一起读', thumb: `${shareSettings.shareSiteBaseUrl}/static/logo.png` },
+        link: { url: `${shareSiteUrl()}/H5/#/?from=douyin`, title: 'Quenlo阅读', desc: '好书一起读', thumb: `${shareSiteUrl()}/static/logo.png` },
       }),
     直接分享到抖音发布页: async () => {
       const paths = await pick('video', 1)

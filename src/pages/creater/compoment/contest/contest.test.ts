@@ -52,13 +52,13 @@ describe('contest rows', () => {
 
   it('gives medals to the first three of the whole ranking and numbers the others', () => {
     expect([0, 1, 2, 3].map((i) => rankingPlace(i, 1))).toEqual([
-      { place: 1, text: '🥇', medal: true },
-      { place: 2, text: '🥈', medal: true },
-      { place: 3, text: '🥉', medal: true },
-      { place: 4, text: '4', medal: false },
+      { place: 1, text: '1', medal: 1 },
+      { place: 2, text: '2', medal: 2 },
+      { place: 3, text: '3', medal: 3 },
+      { place: 4, text: '4', medal: 0 },
     ])
-    expect(rankingPlace(0, 2)).toEqual({ place: 11, text: '11', medal: false })
-    expect([myPlace(0), myPlace(2), myPlace(15)]).toEqual([{ text: '--', small: true }, { text: '🥈', small: false }, { text: '15', small: false }])
+    expect(rankingPlace(0, 2)).toEqual({ place: 11, text: '11', medal: 0 })
+    expect([myPlace(0), myPlace(2), myPlace(15)]).toEqual([{ text: '--', small: true, medal: 0 }, { text: '2', small: false, medal: 2 }, { text: '15', small: false, medal: 0 }])
     expect([rankChange(3), rankChange(-2), rankChange(0), rankChange(undefined)]).toEqual([{ dir: 'up', n: 3 }, { dir: 'down', n: 2 }, { dir: 'same', n: 0 }, null])
   })
 
@@ -94,12 +94,35 @@ describe('the short-story contest page', () => {
     expect(server.sent('essayGetBookList')).toEqual([])
   })
 
-  it('keeps both loading texts when the month cannot be had', async () => {
+  it('shows a failure with a retry when the month cannot be had, and the retry reads the month and both lists', async () => {
     server.handlers.getEssayActiveYearMonth = () => failReply('活动未开始')
     const page = createContestPage('short')
     page.onLoad({})
     await settle()
-    expect([page.state.rankingLoading, page.state.worksLoading, server.sent('essayMonthStatisticsOrder')]).toEqual([true, true, []])
+    expect(page.state).toMatchObject({ rankingLoading: false, worksLoading: false, rankingFailed: true, worksFailed: true })
+    expect(server.sent('essayMonthStatisticsOrder')).toEqual([])
+    server.handlers.getEssayActiveYearMonth = () => okReply({ yearMonth: '2025-05' })
+    server.handlers.essayMonthStatisticsOrder = () => okReply({ list: [{ book: { id: 1 } }], total: 1 })
+    page.retry()
+    await settle()
+    expect(page.state).toMatchObject({ rankingFailed: false, worksFailed: false, rankingLoading: false, worksLoading: false, yearMonth: '2025-05' })
+    expect(page.state.rankingData).toHaveLength(1)
+  })
+
+  it('shows a failed first ranking page as a failure, not as an empty ranking, and keeps the rows of a later failed page', async () => {
+    let fail = true
+    server.handlers.essayMonthStatisticsOrder = () => (fail ? failReply('') : okReply({ list: [{ book: { id: 1 } }], total: 25 }))
+    const page = createContestPage('short')
+    page.onLoad({ yearMonth: '2025-03' })
+    await settle()
+    expect([page.state.rankingLoading, page.state.rankingFailed]).toEqual([false, true])
+    fail = false
+    page.retry()
+    await settle()
+    fail = true
+    page.changePageNum(2)
+    await settle()
+    expect([page.state.rankingFailed, page.state.rankingData.length, server.sent('getMyEssayMonthStatisticsOrder')]).toEqual([false, 1, [{ yearMonth: '2025-03' }]])
   })
 })
 

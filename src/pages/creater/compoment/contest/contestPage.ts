@@ -1,7 +1,8 @@
 // A contest ranking page: the month, the ranking page by page, the author's own entries
 // and, on the branch-work page, picking and entering a work and a login from the query
 // that the user confirms.
-// Each list reply is applied after its cover look-ups; an overtaken one is dropped.
+// Each list reply is applied after its cover look-ups; an overtaken one is dropped. A list
+// that could not be read (nor the month it needs) says so with a retry instead of loading on.
 import { computed, reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { clock } from '@/platform/timers'
@@ -43,6 +44,11 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
     showRulesModal: false,
     rankingLoading: true,
     worksLoading: true,
+    /** The ranking, or the author's entries, failed with nothing to show: a retry is offered. */
+    rankingFailed: false,
+    worksFailed: false,
+    /** The running month could not be read, so neither list was asked for. */
+    monthFailed: false,
     rankingData: [] as ContestEntry[],
     myWorks: [] as ContestEntry[],
     pageNum: 1,
@@ -75,9 +81,12 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
     if (seq !== rankingSeq) return
     if (!r?.ok) {
       state.rankingLoading = false
+      // Rows of an earlier page stay; with none, the failure shows rather than an empty ranking.
+      state.rankingFailed = !state.rankingData.length
       failed(r)
       return
     }
+    state.rankingFailed = false
     const rows = await withCovers(Array.isArray(r.body?.data?.list) ? r.body.data.list : [])
     if (seq !== rankingSeq) return
     state.rankingData = rows
@@ -90,7 +99,12 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
     const seq = ++mineSeq
     const r = await callApi('get', 'book', keys.mine, { yearMonth: state.yearMonth })
     if (seq !== mineSeq) return
-    if (!r?.ok) return failed(r)
+    if (!r?.ok) {
+      state.worksLoading = false
+      state.worksFailed = !state.myWorks.length
+      return failed(r)
+    }
+    state.worksFailed = false
     const rows = await withCovers(Array.isArray(r.body?.data) ? r.body.data : [])
     if (seq !== mineSeq) return
     state.myWorks = rows
@@ -117,7 +131,11 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
     const seq = ++monthSeq
     const r = await callApi('get', 'book', keys.month, {})
     if (seq !== monthSeq) return
-    if (!r?.ok) return failed(r)
+    if (!r?.ok) {
+      Object.assign(state, { monthFailed: true, rankingLoading: false, worksLoading: false, rankingFailed: true, worksFailed: true })
+      return failed(r)
+    }
+    state.monthFailed = false
     state.yearMonth = String(r.body?.data?.yearMonth ?? '')
     initData()
   }
@@ -163,6 +181,15 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
       state.yearMonth = q.yearMonth
       initData()
     } else void loadRules()
+  }
+
+  /** "加载失败，点击重试": the month again when it failed, else the failed lists. */
+  function retry() {
+    if (state.rankingFailed) Object.assign(state, { rankingFailed: false, rankingLoading: true })
+    if (state.worksFailed) Object.assign(state, { worksFailed: false, worksLoading: true })
+    if (state.monthFailed) return void loadRules()
+    if (state.rankingLoading) void loadRankingData()
+    if (state.worksLoading) void loadMyWorks()
   }
 
   function changePageNum(page: number) {
@@ -225,6 +252,7 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
     canConfirmUse,
     onLoad,
     loadRules,
+    retry,
     changePageNum,
     viewWorkDetail,
     openPop,

@@ -8,21 +8,24 @@ export type ContestKind = 'short' | 'branch'
 export type RowPlace = 'ranking' | 'mine'
 
 export const CONTEST_PAGE_SIZE = 10
-const MEDALS: Record<number, string> = { 1: '🥇', 2: '🥈', 3: '🥉' }
 
-export const getRankIcon = (n: number): string => MEDALS[n] ?? String(n)
+/**
+ * A place as shown: places 1 to 3 carry the gold, silver or bronze medal (`medal` 1 to 3, drawn
+ * as the kit's medal icon: emoji need a font the phone may lack), the others their number.
+ */
+export const getRankIcon = (n: number): { medal: number; text: string } => ({ medal: n >= 1 && n <= 3 ? n : 0, text: String(n) })
 
 /** Place of the row at `index` of page `pageNum`: the first three of the whole ranking get a medal and a highlight. */
-export function rankingPlace(index: number, pageNum: number): { place: number; text: string; medal: boolean } {
+export function rankingPlace(index: number, pageNum: number): { place: number; text: string; medal: number } {
   const p = index + CONTEST_PAGE_SIZE * (pageNum - 1)
-  return { place: p + 1, text: getRankIcon(p + 1), medal: p <= 2 }
+  return { place: p + 1, ...getRankIcon(p + 1) }
 }
 
 /** Place of one of my entries: 0 is not ranked ("--"). */
-export function myPlace(orderIndex: unknown): { text: string; small: boolean } {
+export function myPlace(orderIndex: unknown): { text: string; small: boolean; medal: number } {
   const n = Number(orderIndex)
-  if (!n) return { text: '--', small: true }
-  return { text: getRankIcon(n), small: false }
+  if (!n) return { text: '--', small: true, medal: 0 }
+  return { ...getRankIcon(n), small: false }
 }
 
 export function rankChange(v: unknown): { dir: 'up' | 'down' | 'same'; n: number } | null {

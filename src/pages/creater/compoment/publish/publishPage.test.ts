@@ -38,15 +38,15 @@ const submit = async (page: ReturnType<typeof createPublishPage>) => {
 }
 
 describe('publishing a chapter', () => {
-  it('removes the chapter task once, and a retry after a refused publication does not ask for it again', async () => {
+  it('keeps the chapter task through a refused publication and removes it once one succeeded', async () => {
     server.handlers.writerPublishChapter = () => failReply('发布失败')
     const page = await open({ taskId: '55', back111111: '11111' })
     await submit(page)
-    expect(server.sent('deleteTask')).toEqual([{ id: '55' }])
+    expect(server.of('deleteTask')).toHaveLength(0)
     server.handlers.writerPublishChapter = () => okReply(null)
     await submit(page)
-    expect(server.sent('deleteTask')).toHaveLength(1)
-    expect(server.sent('writerPublishChapter')).toHaveLength(2)
+    expect(server.calls.map((c) => c.key).filter((k) => k === 'writerPublishChapter' || k === 'deleteTask')).toEqual(['writerPublishChapter', 'writerPublishChapter', 'deleteTask'])
+    expect(server.sent('deleteTask')).toEqual([{ id: '55' }])
     expect(server.sent('updateBookStatus')).toEqual([{ id: '7', status: 1 }])
     clock.advance(1000)
     expect(vi.mocked(myRouter.go).mock.calls).toEqual([[-1]])
@@ -78,6 +78,23 @@ describe('publishing a chapter', () => {
     await settle()
     expect(server.of('deleteTask')).toHaveLength(0)
     expect(server.of('writerPublishChapter')).toHaveLength(0)
+  })
+
+  it('refuses a one-off time that has passed, at the picker and at sending, and sends nothing', async () => {
+    const page = await open({ taskId: '55' })
+    page.setScheduled(true)
+    page.state.timingType = 1
+    page.openMoment()
+    expect(page.state.earliestMoment).toBe('2026-01-10 12:01')
+    page.confirmMoment('2026-01-10 11:59')
+    expect([ui.lastToast?.title, page.state.scheduleTime, page.state.datePickerVisible]).toEqual(['发布时间已过，请重新选择发布时间', '', true])
+    page.confirmMoment('2026-01-10 12:01')
+    clock.advance(60_000)
+    await submit(page)
+    expect(ui.lastToast?.title).toBe('发布时间已过，请重新选择发布时间')
+    expect(page.state).toMatchObject({ isScheduled: true, timingType: 1, scheduleTime: '2026-01-10 12:01', isSubmitting: false })
+    expect(server.of('writerPublishChapter')).toHaveLength(0)
+    expect(server.of('deleteTask')).toHaveLength(0)
   })
 
   it('after a check that found words sends the masked text it shows', async () => {

@@ -1,6 +1,7 @@
 // The publish page: the author's words with their forbidden-word check, the volume, when
 // the chapter goes out, and "确定". A submission waits 2 s (a later tap replaces it), the
-// chapter's own scheduled task is removed first, and the guard holds until the reply.
+// chapter's own scheduled task is removed once the publication succeeded (a refused one
+// keeps its schedule), and the guard holds until the reply.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
@@ -11,13 +12,12 @@ import { toast } from '@/utils/toast'
 import { createOverlay } from '@/components/ljsToast/overlay'
 import type { RichEditorHandle, EditorInput } from '@/platform/richEditor'
 import { given, studioUser } from '../../works'
-import { pad2, rowsOf, type BookVolume } from '../../chapterRecords'
-import { buildPublishRequest, publishPopDepth } from './publishRequest'
+import { rowsOf, type BookVolume } from '../../chapterRecords'
+import { buildPublishRequest, earliestMoment, localMillis, momentText, pickerStart, publishPopDepth } from './publishRequest'
 
 export const SUBMIT_DELAY_MS = 2000
 export const FILL_WORDS_MS = 800
-
-const stamp = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+export const PAST_TIME = '发布时间已过，请重新选择发布时间'
 
 export function createPublishPage() {
   const state = reactive({
@@ -55,7 +55,9 @@ export function createPublishPage() {
     datePickerVisible: false,
     timePickerVisible: false,
     /** The moment the date-and-time picker starts at. */
-    pickerMoment: stamp(new Date(clock.now())),
+    pickerMoment: momentText(new Date(clock.now())),
+    /** The earliest moment the picker offers, "YYYY-MM-DD HH:mm" (set as it opens). */
+    earliestMoment: momentText(earliestMoment(clock.now())),
   })
   const notice = createOverlay()
   let wordsEditor: RichEditorHandle | null = null
@@ -169,7 +171,15 @@ export function createPublishPage() {
     state.isScheduled = on
     if (!on) state.scheduleTime = ''
   }
+  /** The date-and-time picker opens at its last moment, or at the earliest one once that has passed. */
+  function openMoment() {
+    const now = clock.now()
+    state.earliestMoment = momentText(earliestMoment(now))
+    state.pickerMoment = pickerStart(state.pickerMoment, now)
+    state.datePickerVisible = true
+  }
   function confirmMoment(moment: string) {
+    if (localMillis(moment) < localMillis(state.earliestMoment)) return toast.fail(PAST_TIME)
     state.scheduleTime = moment
     state.pickerMoment = moment
     state.datePickerVisible = false
@@ -227,20 +237,23 @@ export function createPublishPage() {
         toast.fail('请选择定时任务')
         return (state.isSubmitting = false)
       }
-      if (plan.tooEarly) {
-        state.isScheduled = false
-        state.timingType = 0
-        state.scheduleTime = ''
-        toast.fail('发布时间早于当前时间，已自动切换为立即发布')
-      }
-      if (state.taskId) {
-        const d = await callApi('get', 'creater', 'deleteTask', { id: state.taskId })
-        if (!d?.ok) return (state.isSubmitting = false)
-        state.taskId = ''
+      // A time that has passed while the page was open: the chapter does not go out early.
+      if (plan.kind === 'pastTime') {
+        ui.hideLoading()
+        toast.fail(PAST_TIME)
+        return (state.isSubmitting = false)
       }
       const r = await callApi('post', 'creater', 'writerPublishChapter', plan.body)
       ui.hideLoading()
       if (!r?.ok) return (state.isSubmitting = false)
+      // The chapter's old task goes only now: a refused publication keeps its schedule.
+      const oldTask = state.taskId
+      if (oldTask) {
+        state.taskId = ''
+        void callApi('get', 'creater', 'deleteTask', { id: oldTask }).then((d) => {
+          if (!d?.ok) console.error('[publish] the chapter was published; its old task stays', d?.body)
+        })
+      }
       if (Number(state.work.status) === 0) {
         void callApi('post', 'creater', 'updateBookStatus', { id: state.bookId, status: 1 }).then((u) => {
           if (u?.ok) toast.success('上架成功')
@@ -277,6 +290,7 @@ export function createPublishPage() {
     openVolumePicker,
     pickVolume,
     setScheduled,
+    openMoment,
     confirmMoment,
     confirmPlanTime,
     step,

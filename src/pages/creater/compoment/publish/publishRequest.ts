@@ -23,8 +23,10 @@ export interface PublishChoices {
 }
 
 export type PublishPlan =
-  | { kind: 'send'; body: Record<string, unknown>; /** the chosen time had passed: the switch goes off */ tooEarly: boolean }
+  | { kind: 'send'; body: Record<string, unknown> }
   | { kind: 'noTime' }
+  /** The chosen one-off time has passed: nothing goes out early; the author picks again. */
+  | { kind: 'pastTime' }
 
 /** A picked "YYYY-MM-DD HH:mm[...]" as local time (ms), NaN when unreadable. */
 export function localMillis(t: string): number {
@@ -34,28 +36,47 @@ export function localMillis(t: string): number {
   return new Date(y, mo - 1, d, h, mi).getTime()
 }
 
+/** The first moment a schedule may name: the next whole minute. */
+export function earliestMoment(now: number): Date {
+  const d = new Date(now)
+  d.setSeconds(0, 0)
+  d.setMinutes(d.getMinutes() + 1)
+  return d
+}
+
+export const momentText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+
+/** Where the date-and-time picker starts: the moment given ("YYYY-MM-DD HH:mm…"), or the earliest one when that has passed. */
+export function pickerStart(moment: string, now: number): string {
+  const earliest = earliestMoment(now)
+  const at = localMillis(moment)
+  return at >= earliest.getTime() ? moment.slice(0, 16) : momentText(earliest)
+}
+
+/** The picker's limits: no day before the earliest moment's, and on that day no earlier time ("HH:mm:00"). */
+export function pickerLimits(earliest: string, pickedDay: string): { minDate: Date; minTime: string } {
+  const [y, m, d] = earliest.slice(0, 10).split('-').map(Number)
+  return { minDate: new Date(y, m - 1, d), minTime: pickedDay === earliest.slice(0, 10) ? `${earliest.slice(11, 16)}:00` : '00:00:00' }
+}
+
 export function buildPublishRequest(c: PublishChoices, now: number): PublishPlan {
-  let scheduled = c.isScheduled
-  let tooEarly = false
+  const scheduled = c.isScheduled
   if (scheduled && c.timingType === 1) {
     if (!c.scheduleTime) return { kind: 'noTime' }
-    if (!(localMillis(c.scheduleTime) > now)) {
-      scheduled = false
-      tooEarly = true
-    }
+    if (!(localMillis(c.scheduleTime) > now)) return { kind: 'pastTime' }
   }
   const body: Record<string, unknown> = { bookIndex: { id: c.chapterId } }
   if (c.authorWords !== null) body.authorWords = c.authorWords
   body.isTimingPublish = scheduled
   body.volumeId = c.switchValue === 'false' ? '' : c.volumeId
-  if (!scheduled) return { kind: 'send', body, tooEarly }
+  if (!scheduled) return { kind: 'send', body }
   const type = c.timingType
   body.timingPublishType = type
   if (type === 1) body.timingPublishTime = `${c.scheduleTime.slice(0, 16)}:00`
   const rule = (hourValue: unknown, minuteValue: unknown) => ({ hourValue, minuteValue, secondValue: 0, indexNum: c.chapterCount, bookId: c.bookId, userId: c.userId, taskType: 3 })
   if (type === 2) body.publishBookIndexByTime = c.task ? rule(c.task.hour, c.task.minute) : rule(c.publishHour, c.publishMinute)
   if (type === 0 && !c.task) body.publishBookIndexByTime = rule(c.publishHour, c.publishMinute)
-  return { kind: 'send', body, tooEarly }
+  return { kind: 'send', body }
 }
 
 /** Pages popped after a publication, by who opened the page. */

@@ -35,6 +35,10 @@ export const agreementOf = (p: VipPlan | null | undefined) =>
   renews(p) ? { text: '自动续费服务', type: ProtocolType.AutoRenewal } : { text: '用户充值协议', type: ProtocolType.Recharge }
 
 const showVerifying = () => ui.showLoading({ title: '验证中...', mask: true })
+/** A balance payment that got no answer the app could read (a dropped connection, a reply that is not JSON). */
+export const BALANCE_NOT_PAID = '支付未成功，请稍后重试'
+/** The server said why itself (the request layer showed it). */
+export const serverSaidWhy = (body: unknown) => !!body && typeof body === 'object' && !!(body as { msg?: unknown }).msg
 
 export function createBecomeVipPage() {
   const vip = createVipCard('用户名')
@@ -105,7 +109,17 @@ export function createBecomeVipPage() {
 
     if (way === 'balance') {
       const paid = await callApi('post', 'vip', 'buyVip', { orderId: created.body?.data })
-      if (!paid?.ok) return end()
+      if (!paid?.ok) {
+        // Without the server's word the user must not be left guessing: say so, and show what
+        // the server holds now (a payment that did go through shows as the new term and balance).
+        if (!serverSaidWhy(paid?.body)) {
+          toast.fail(BALANCE_NOT_PAID)
+          void getBalance()
+          void vip.getUserInfo()
+          void vip.getVipTerm()
+        }
+        return end()
+      }
       showVerifying()
       clock.setTimeout(() => {
         void getBalance()

@@ -122,6 +122,25 @@ describe('VIP purchase page', () => {
     expect(p.state.busy).toBe(false)
   })
 
+  it.each([
+    ['a dropped connection', { ok: false, body: { code: -1, msg: '' } }],
+    ['a reply that is not JSON', { ok: false, body: '<html>502 Bad Gateway</html>' }],
+  ])('a debit that meets %s says the payment did not go through and reads balance, user and term again', async (_, outcome) => {
+    scripted.handlers['vip.createOrder'] = () => okReply('VO1')
+    scripted.handlers['vip.buyVip'] = () => outcome
+    const p = await opened()
+    p.toggleAgreed()
+    p.choosePlan(p.state.plans[1])
+    p.chooseWay('balance')
+    scripted.calls = []
+    scripted.handlers['user.balance'] = () => okReply({ balance: 3 })
+    await p.pay()
+    await settle()
+    expect(toasts().at(-1)).toBe('支付未成功，请稍后重试')
+    expect(keys()).toEqual(['createOrder', 'buyVip', 'balance', 'userInfoByUserId', 'vipEndTime'])
+    expect([p.state.balance, p.state.busy]).toEqual([3, false])
+  })
+
   it('by WeChat: the provider gets the order info; success waits 4000 ms, re-reads user and term, the term hides the indicator', async () => {
     scripted.handlers['vip.createOrder'] = () => okReply({ PrepayId: 'P9', totalFee: 2500 })
     const p = await opened()
@@ -320,6 +339,19 @@ describe('App Store purchase page', () => {
     await p.payment()
     expect(ui.lastModal).toMatchObject({ content: 'finishTransaction:fail 交易不存在' })
     expect(p.state.loading).toBe(false)
+  })
+
+  it('by balance without an answer: says the payment did not go through and reads balance, user and term again', async () => {
+    scripted.handlers['vip.createOrder'] = () => okReply('O3')
+    scripted.handlers['vip.buyVip'] = () => ({ ok: false, body: { code: -1, msg: '' } })
+    const p = await opened(5)
+    p.toggleAgreed()
+    p.chooseWay('balance')
+    scripted.calls = []
+    await p.payment()
+    await settle()
+    expect(toasts().at(-1)).toBe('支付未成功，请稍后重试')
+    expect(keys()).toEqual(['createOrder', 'buyVip', 'balance', 'userInfoByUserId', 'vipEndTime'])
   })
 })
 
