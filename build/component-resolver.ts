@@ -8,12 +8,29 @@ const OWN: Record<string, string> = {
   VanCode: 'src/components/van/VanCode.vue',
 }
 
+// Kit components that templates get through src/components/van/kit.ts, which names what the kit
+// leaves unnamed for a screen reader; the kit's style sheet comes along as before.
+const NAMED: Record<string, string> = {
+  VanPopup: 'popup',
+  VanActionSheet: 'action-sheet',
+  VanShareSheet: 'share-sheet',
+  VanDialog: 'dialog',
+  VanRate: 'rate',
+  VanTab: 'tab',
+  VanUploader: 'uploader',
+  VanSlider: 'slider',
+  VanIcon: 'icon',
+  VanEmpty: 'empty',
+}
+
 export function ownVanTagResolver(): ComponentResolver {
   return {
     type: 'component',
     resolve(name: string) {
       const file = OWN[name]
       if (file) return { from: '/' + file }
+      const dir = NAMED[name]
+      if (dir) return { name: name.slice(3), from: '/src/components/van/kit.ts', sideEffects: `vant/es/${dir}/style/index` }
     },
   }
 }
