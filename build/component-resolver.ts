@@ -21,6 +21,7 @@ const NAMED: Record<string, string> = {
   VanSlider: 'slider',
   VanIcon: 'icon',
   VanEmpty: 'empty',
+  VanGridItem: 'grid-item',
 }
 
 export function ownVanTagResolver(): ComponentResolver {

@@ -12,6 +12,7 @@ import {
   ActionSheet as KitActionSheet,
   Dialog as KitDialog,
   Empty as KitEmpty,
+  GridItem as KitGridItem,
   Icon as KitIcon,
   Popup as KitPopup,
   Rate as KitRate,
@@ -107,13 +108,15 @@ export const Slider = wrap(KitSlider, 'VanSlider', {
   props: () => ({ 'aria-label': undefined }),
   name: (root, a) => setAll(root, '[role="slider"]', () => (a['aria-label'] === undefined ? undefined : String(a['aria-label']))),
 })
+const iconPicturesDecorative = (root: Element) => setAll(root, 'img.van-icon__image:not([alt])', () => '', 'alt')
 export const Icon = wrap(KitIcon, 'VanIcon', {
   props: (a) => {
     if (a['aria-label'] === undefined || a.role !== undefined) return {}
     return a.onClick ? { role: 'button', tabindex: a.tabindex ?? 0 } : { role: 'img' }
   },
-  name: (root) => setAll(root, 'img.van-icon__image:not([alt])', () => '', 'alt'),
+  name: (root) => iconPicturesDecorative(root),
 })
 export const Empty = wrap(KitEmpty, 'VanEmpty', {
   name: (root) => setAll(root, '.van-empty__image img:not([alt])', () => '', 'alt'),
 })
+export const GridItem = wrap(KitGridItem, 'VanGridItem', { name: iconPicturesDecorative })
