@@ -2,7 +2,7 @@
 // accessibility engine: no serious or critical violation may be left.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import { routes } from '../src/pages'
 import { shareBrowser, type SharedBrowser } from './harness'
 import { addressOf, READER, SCREENS, type ScreenRow } from './screenTable'
@@ -25,7 +25,8 @@ function networkQuiet(page: Page, quietMs = 300) {
   const done = (r: unknown) => open.delete(r) && (changed = Date.now())
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  return () =>
+  // Tests run side by side: each polls with its own `expect`.
+  return (expect: ExpectStatic) =>
     expect.poll(() => open.size === 0 && Date.now() - changed >= quietMs, { timeout: 15_000, interval: 100 }).toBe(true)
 }
 
@@ -36,11 +37,11 @@ interface Found {
   targets: string[]
 }
 
-async function sweep(page: Page, quiet: () => Promise<unknown>, address: string, screen: string): Promise<Found[]> {
+async function sweep(expect: ExpectStatic, page: Page, quiet: (e: ExpectStatic) => Promise<unknown>, address: string, screen: string): Promise<Found[]> {
   await page.evaluate((u) => (window as any).__quenlo.nav.reLaunch(u), address)
   await page.evaluate(() => (window as any).__quenlo.whenIdle())
   await expect.poll(() => page.evaluate(() => (window as any).__quenlo.getCurrentPages().at(-1)?.route)).toBe(screen)
-  await quiet()
+  await quiet(expect)
   // Transitions finished (a popup sliding in is measured where it rests); endless ones (loaders) aside.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
@@ -70,11 +71,11 @@ describe('accessibility of every screen', () => {
   for (const [user, rows] of byUser) {
     it.concurrent(
       `screens seen by user ${user} have no serious or critical violation`,
-      async () => {
+      async ({ expect }) => {
         const app = await shared.startSignedIn(user)
         const quiet = networkQuiet(app.page)
         const found: Found[] = []
-        for (const row of rows) found.push(...(await sweep(app.page, quiet, await addressOf(row, app.standIn), row.path)))
+        for (const row of rows) found.push(...(await sweep(expect, app.page, quiet, await addressOf(row, app.standIn), row.path)))
         expect(found).toEqual([])
       },
       300_000,
