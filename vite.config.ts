@@ -7,13 +7,13 @@ import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx'
 import { ownVanTagResolver } from './build/component-resolver'
 import { iconFontFile } from './build/icon-font'
-import { cspApiOrigins } from './build/csp'
+import { contentSecurityPolicy } from './build/csp'
 import { regionTreePlugin } from './build/regions'
 
 export default defineConfig({
   plugins: [
     iconFontFile(),
-    cspApiOrigins(),
+    contentSecurityPolicy(),
     // Absolute addresses in templates ("/static/...") are files of public/, served as they are.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({

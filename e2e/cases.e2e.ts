@@ -34,7 +34,10 @@ describe('reports and feedback', () => {
     await expect.poll(statuses).toEqual(['success', 'success'])
     await app.byTest('submit').click()
     await expect.poll(() => app.toast('提交成功').count()).toBe(1)
-    // The form stays open, emptied, for another report on the same book.
+    // The filed report is done with: the user is back on the book, and a new form starts empty.
+    await expect.poll(app.route).toBe('pages/detail/detail')
+    await app.byTest('detail-report').click()
+    await expect.poll(app.route).toBe('pages/my/components/report/index')
     expect(await app.byTest('picture').count()).toBe(0)
     expect(await app.byTest('content').locator('textarea').inputValue()).toBe('')
     expect(await app.shown().locator('.case-form__reason--on').count()).toBe(0)

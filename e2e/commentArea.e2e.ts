@@ -28,7 +28,7 @@ describe('the comment area', () => {
     await expect.poll(() => reader.locator('[data-test="followed"]').count()).toBe(1)
     expect(await rowOf('金卡会员阿月').locator('[data-test="follow"], [data-test="followed"]').count()).toBe(0)
 
-    // The popover stands at the tapped icon and stays behind the report page.
+    // The popover stands at the tapped icon and closes once "举报" is taken.
     const target = rowOf('新来的小白').first()
     const icon = (await target.locator('[data-test="area-more"]').boundingBox())!
     await target.locator('[data-test="area-more"]').click()
@@ -43,7 +43,8 @@ describe('the comment area', () => {
     expect(JSON.parse((await app.top()).options.linkId).type).toBe(4)
     await app.router('go', -1)
     await app.settle()
-    await expect.poll(() => app.page.locator('.van-popover:visible').count()).toBe(1)
+    await expect.poll(() => app.page.locator('.van-popover:visible').count()).toBe(0)
+    await target.locator('[data-test="area-more"]').click()
     await app.page.locator('.van-popover:visible').getByText('屏蔽', { exact: true }).click()
     await expect.poll(() => app.toast('屏蔽成功').count()).toBe(1)
     await expect.poll(() => rowOf('新来的小白').count()).toBe(0)

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { waitStartUpMenus } from './readerKit'
-import { png } from './userKit'
+import { confirmDialog, png } from './userKit'
 import { BUSY_HEAD_ID, BUSY_HEAD_REPLIES, PARAGRAPH_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
@@ -87,6 +87,7 @@ describe('community threads', () => {
     expect(await byThem().count()).toBeGreaterThan(1)
     await byThem().first().locator('[data-test="reply-more"]').click()
     await app.page.locator('.bottom-action-menu:visible').getByText('屏蔽发布者').click()
+    await confirmDialog(app, '确定要将该用户加入黑名单吗？')
     await expect.poll(() => app.toast('屏蔽成功').count()).toBe(1)
     await expect.poll(() => byThem().count()).toBe(0)
     const box = (await app.byTest('composer-bar').boundingBox())!

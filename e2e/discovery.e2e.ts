@@ -135,7 +135,7 @@ describe('finding books', () => {
     expect(await app.route()).toBe('pages/detail/detail')
   })
 
-  it('banners: a many-book notice, an outside page without token or referrer, an own-site page with it', async () => {
+  it('banners: a many-book notice, an outside page without token or referrer, the site page of the app\'s own origin without it too', async () => {
     await home()
     const banner = (i: number) => app.byTest('banner').nth(i).dispatchEvent('click')
     await expect.poll(() => app.byTest('banner').count()).toBe(5)
@@ -173,13 +173,14 @@ describe('finding books', () => {
     await banner(4)
     await app.settle()
     const own = app.shown().frameLocator('iframe')
-    await expect.poll(() => own.locator('[data-test="site-token"]').textContent()).toBe(token)
+    // The token goes only to a configured web site, never to the app's own origin.
+    await expect.poll(() => own.locator('[data-test="site-token"]').textContent()).toBe('（无）')
     await own.locator('[data-test="site-next"]').click()
     await expect.poll(() => own.locator('[data-test="site-route"]').textContent()).toBe('#/rank')
     // the browser's back key: a step inside the frame makes no load of the app's page
     const backKey = () => app.page.evaluate(() => history.back())
     await backKey()
-    await expect.poll(() => own.locator('[data-test="site-route"]').textContent()).toContain('token=')
+    await expect.poll(() => own.locator('[data-test="site-route"]').textContent()).toBe('#/')
     expect(await app.route()).toBe('pages/search/webView')
     await backKey()
     await app.settle()

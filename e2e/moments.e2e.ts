@@ -4,7 +4,7 @@
 // topic with two pictures from the floating button, and blocking a publisher.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { png } from './userKit'
+import { confirmDialog, png } from './userKit'
 import { HOT_TOPICS, ONE_COMMENT_BOOK, RECOMMENDATIONS } from '../server/fixtures/moments'
 import { activeHeads } from '../server/fixtures/userPages'
 
@@ -141,6 +141,7 @@ describe('the community tab', () => {
     await expect.poll(() => byThem().count()).toBeGreaterThan(0)
     await byThem().first().locator('[data-test="item-more"]').click()
     await app.page.locator('.bottom-action-menu:visible').getByText('屏蔽发布者').click()
+    await confirmDialog(app, '确定要将该用户加入黑名单吗？')
     await expect.poll(() => app.toast('屏蔽成功').count()).toBe(1)
     await expect.poll(() => byThem().count()).toBe(0)
   })

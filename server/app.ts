@@ -12,6 +12,7 @@ import { createRoutes, loadRouteModules, LOGIN_EXPIRED, NOT_SIGNED_IN, type Call
 import { IMAGE_SIZES, picturePng, pictureSvg, type Caption } from './core/images'
 import { homeBanners } from './fixtures/home'
 import { outsidePage } from './core/outsidePages'
+import { securityHeaders } from './core/securityHeaders'
 import type { Routes } from './core/types'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -29,6 +30,11 @@ export interface BuildOptions {
   logger?: boolean
   /** "Now" for the fixtures' relative dates. */
   now?: number
+  /**
+   * The origin the app's users reach this server at ("https://reader.example.com"), for
+   * the addresses replies carry (pictures, uploads); the listening address by default.
+   */
+  publicOrigin?: string
 }
 
 export interface StandInServer {
@@ -103,9 +109,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
   const faults = new Faults()
   const calls: CallRecord[] = []
   const app = newFastify(!!opts.logger)
+  securityHeaders(app, { env, dev: opts.dev })
   const outside = newFastify(!!opts.logger)
   const sleeping = new Set<{ timer: NodeJS.Timeout; wake: () => void }>()
   const baseList = Object.values(bases).sort((a, b) => b.length - a.length)
+  const publicOrigin = (opts.publicOrigin ?? env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, '')
 
   /** The path relative to its selector's base, or null outside the API. */
   const apiPath = (path: string) => {
@@ -294,7 +302,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
       }
       const url = origin(app)
       const outsideUrl = origin(outside)
-      db.bindOrigins(url, outsideUrl)
+      db.bindOrigins(publicOrigin || url, outsideUrl)
       return { url, outsideUrl }
     },
     async close() {

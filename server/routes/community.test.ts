@@ -11,7 +11,8 @@ afterAll(async () => {
   await s?.close()
 })
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+// A 2 x 2 PNG.
+const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64'))
 const replies = async (q: Record<string, unknown>, token?: string) =>
   (await s.get('2', 'book/community/listBookRecommendByReplyPage', { curr: 1, limit: 10, type: 1, ...q }, token ? { token } : {})).body.data
 

@@ -6,23 +6,14 @@ import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type R
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
+import { uploadedPicture } from '../core/pictures'
+import { hiddenFor, repliesSeen } from '../core/blocks'
 import { reviewsOf } from './detail'
 import { headFixtures, replyFixtures, type HeadRecord, type ReplyRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 import type { ReviewRecord } from '../fixtures/detail'
 
 export const MAX_UPLOAD_BYTES = 10_485_760
-
-
-/** What a picture's first bytes say it is, or null for anything else. */
-export function pictureKind(bytes: Uint8Array): { ext: string; mime: string } | null {
-  const b = (i: number) => bytes[i]
-  if (b(0) === 0x89 && b(1) === 0x50 && b(2) === 0x4e && b(3) === 0x47) return { ext: 'png', mime: 'image/png' }
-  if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
-  if (b(0) === 0x47 && b(1) === 0x49 && b(2) === 0x46) return { ext: 'gif', mime: 'image/gif' }
-  if (b(0) === 0x52 && b(1) === 0x49 && b(2) === 0x46 && b(3) === 0x46 && b(8) === 0x57 && b(9) === 0x45 && b(10) === 0x42 && b(11) === 0x50) return { ext: 'webp', mime: 'image/webp' }
-  return null
-}
 
 type AnyHead = HeadRecord | ReviewRecord | ParagraphComment
 
@@ -32,7 +23,6 @@ export default function community(r: Routes): void {
   const replies = () => db.collection('community.replies', replyFixtures)
   const paragraphs = () => db.collection('readerPanels.comments', paragraphCommentFixtures)
   const likes = () => db.collection('readerPanels.likes', () => new Set<string>())
-  const blocks = () => db.collection('readerPanels.blocks', () => new Set<string>())
   const uploads = () => db.collection('community.uploads', () => new Map<string, { bytes: Buffer; mime: string }>())
 
   const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
@@ -62,8 +52,7 @@ export default function community(r: Routes): void {
 
   const publisher = (userId: unknown) => authorFields(db, userId)
   const likedBy = (me: number | null, id: number) => (me !== null && likes().has(`${me}:${id}`) ? 1 : 0)
-  const hidden = (me: number | null, x: { id: number; createUserId: number }) =>
-    me !== null && (blocks().has(`${me}:c:${x.id}`) || blocks().has(`${me}:u:${x.createUserId}`))
+  const hidden = (me: number | null, x: { id: number; createUserId: number }) => hiddenFor(db, me, x)
   const bookCard = (id: unknown) => {
     const b = db.bookById(id)
     if (!b) return null
@@ -77,7 +66,7 @@ export default function community(r: Routes): void {
   })
 
   function shownHead(me: number | null, h: AnyHead) {
-    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesOf(h.id).length }
+    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesSeen(db, me, h.id).shown }
     if ('type' in h) {
       const books = (h.bookIds ?? []).map(bookCard).filter(Boolean)
       return { ...base, books }
@@ -167,12 +156,13 @@ export default function community(r: Routes): void {
     const f = call.file
     if (!f || !f.bytes.length) return fail('请选择图片')
     if (f.bytes.length > MAX_UPLOAD_BYTES) return fail('图片大小不能超过10MB')
-    const kind = pictureKind(f.bytes)
+    // The whole file must be a picture, and the kind it says it is.
+    const kind = uploadedPicture(f)
     if (!kind) return fail('只能上传图片')
     const name = `${call.user!.id}-${db.nextId()}.${kind.ext}`
     uploads().set(name, { bytes: Buffer.from(f.bytes), mime: kind.mime })
-    const host = text(call.headers['x-forwarded-host'] ?? call.headers.host)
-    return ok({ filePath: `${host ? `http://${host}` : ''}/static-img/upload/${name}` })
+    // The address is of the configured public origin: request headers name no host here.
+    return ok({ filePath: db.url(`/static-img/upload/${name}`) })
   }, { auth: true })
 
   r.raw('GET', '/static-img/upload/:file', (req: any, reply: any) => {

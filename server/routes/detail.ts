@@ -5,6 +5,7 @@ import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Sele
 import { text, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
+import { hiddenFor, storedReplyCount } from '../core/blocks'
 import { replyFixtures } from '../fixtures/community'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
 import { paragraphCommentFixtures } from '../fixtures/readerPanels'
@@ -58,7 +59,7 @@ export default function detail(r: Routes): void {
   }
   const structures = () => r.db.collection('detail.structures', structureFixtures)
 
-  const withAuthor = (rec: ReviewRecord) => ({ ...rec, ...authorFields(r.db, rec.createUserId), isLike: 0 })
+  const withAuthor = (rec: ReviewRecord, me: number | null) => ({ ...rec, ...authorFields(r.db, rec.createUserId), isLike: 0, replyCount: storedReplyCount(r.db, me, rec) })
 
   add('get', '2', 'book/getById', ({ data, db }) => {
     const book = db.bookById(data.id)
@@ -107,7 +108,8 @@ export default function detail(r: Routes): void {
     return ok(mine ? { id: mine.id, grade: mine.grade ?? 0, commentContent: mine.commentContent } : null)
   })
 
-  add('get', '2', 'book/community/listBookContentByPageNew', ({ data, db }) => {
+  add('get', '2', 'book/community/listBookContentByPageNew', ({ data, db, user }) => {
+    const me = user?.id ?? null
     const bookId = text(data.bookId)
     const book = db.bookById(bookId)
     const kind = Number(data.queryUserType ?? 0)
@@ -121,9 +123,9 @@ export default function detail(r: Routes): void {
       return true
     }
     const all = reviewsOf(db)
-      .filter((x) => x.bookId === bookId && keep(x))
+      .filter((x) => x.bookId === bookId && keep(x) && !hiddenFor(db, me, x))
       .sort((a, b) => b.top - a.top || timeOf(b) - timeOf(a))
-      .map(withAuthor)
+      .map((x) => withAuthor(x, me))
     return ok(page(all, whole(data.curr, 1), whole(data.limit, 6)))
   })
 

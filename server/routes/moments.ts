@@ -7,6 +7,7 @@ import { fail, ok, page, type ApiCall, type Handler, type RouteOptions, type Rou
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
+import { hiddenFor, repliesSeen, storedReplyCount } from '../core/blocks'
 import { likeFinders } from '../core/likeTargets'
 import { reviewsOf, shelfOf } from './detail'
 import { followsOf as followEdges } from './userPages'
@@ -29,7 +30,6 @@ export default function moments(r: Routes): void {
   const heads = () => db.collection('community.heads', headFixtures)
   const replies = () => db.collection('community.replies', replyFixtures)
   const likes = () => db.collection('readerPanels.likes', () => new Set<string>())
-  const blocks = () => db.collection('readerPanels.blocks', () => new Set<string>())
   const commentReplies = () => db.collection('moments.commentReplies', commentReplyFixtures)
   const reviews = () => reviewsOf(db)
   for (const rev of feedReviewFixtures()) if (!reviews().some((x) => x.id === rev.id)) reviews().push(rev)
@@ -50,8 +50,7 @@ export default function moments(r: Routes): void {
   /** A user's own lists (`isQueryUser` 1) are of the user named in the data, else of the viewer. */
   const listedUser = (data: Record<string, any>, who: number | null) => (given(data.userId) ? Number(data.userId) : who)
   const liked = (who: number | null, id: number) => (who !== null && likes().has(`${who}:${id}`) ? 1 : 0)
-  const hidden = (who: number | null, x: { id: number; createUserId: number }) =>
-    who !== null && (blocks().has(`${who}:c:${x.id}`) || blocks().has(`${who}:u:${x.createUserId}`))
+  const hidden = (who: number | null, x: { id: number; createUserId: number }) => hiddenFor(db, who, x)
   const repliesOf = (id: number) => replies().filter((x) => x.recommendId === id && x.id !== id)
   const heat = (h: { likeCount: number; id: number }) => Number(h.likeCount ?? 0) + 2 * repliesOf(h.id).length
   const lastReply = (h: HeadRecord) => Math.max(timeOf(h.createTime), ...repliesOf(h.id).map((x) => timeOf(x.createTime)))
@@ -71,7 +70,7 @@ export default function moments(r: Routes): void {
     ...h,
     ...authorFields(db, h.createUserId),
     isLike: liked(who, h.id),
-    replyCount: repliesOf(h.id).length,
+    replyCount: repliesSeen(db, who, h.id).shown,
     ...(h.type === 3 ? { books: (h.bookIds ?? []).map(bookCard).filter(Boolean) } : {}),
   })
   const shownReview = (who: number | null, x: ReviewRecord) => ({
@@ -79,7 +78,7 @@ export default function moments(r: Routes): void {
     ...authorFields(db, x.createUserId),
     myFollow: follows(who, x.createUserId),
     isLike: liked(who, x.id),
-    replyCount: Math.max(x.replyCount ?? 0, repliesOf(x.id).length),
+    replyCount: storedReplyCount(db, who, x),
   })
 
   /** Recommendations: the threads' type-3 heads and whatever the book pages published. */

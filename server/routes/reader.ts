@@ -7,6 +7,8 @@ import { forCaller } from '../core/values'
 import type { ChapterRecord, Db } from '../db'
 import { READER_PAGES_PATH, readerBooks, readerPage, type ReaderPageKind } from '../fixtures/reader'
 import { encodeGbk } from '../core/gbk'
+import { hiddenFor } from '../core/blocks'
+import { paragraphCommentFixtures } from '../fixtures/readerPanels'
 
 export interface HistoryRecord {
   preContentId: string
@@ -49,9 +51,20 @@ export default function reader(r: Routes) {
     })
   }
 
+  // A chapter whose paragraphs have comments counts them as the viewer's sheet lists them
+  // (new ones included, blocked ones left out), so a bubble and its sheet agree.
+  const counted = (rec: ChapterRecord, me: number | null): ChapterRecord => {
+    const here = r.db.collection('readerPanels.comments', paragraphCommentFixtures).filter((c) => c.indexId === rec.indexId)
+    if (!here.length) return rec
+    const counts = new Map<number, number>()
+    for (const c of here) if (!hiddenFor(r.db, me, c)) counts.set(c.paragraphNum, (counts.get(c.paragraphNum) ?? 0) + 1)
+    return { ...rec, commentCount: [...counts].sort((a, b) => a[0] - b[0]).map(([paragraphNum, num]) => ({ paragraphNum, num })) }
+  }
   // Outside addresses depend on the port, known only once the server listens.
-  const present = (rec: ChapterRecord): ChapterRecord =>
-    pages.has(rec.indexId) ? { ...rec, content: r.db.outside(`${READER_PAGES_PATH}/${rec.indexId}.html`) } : rec
+  const present = (found: ChapterRecord, me: number | null): ChapterRecord => {
+    const rec = counted(found, me)
+    return pages.has(rec.indexId) ? { ...rec, content: r.db.outside(`${READER_PAGES_PATH}/${rec.indexId}.html`) } : rec
+  }
 
   r.get('1', 'user/bookIndex/listBookIndexByBookId', ({ data, db }) => ok(db.catalogue(data.bookId)))
 
@@ -61,21 +74,21 @@ export default function reader(r: Routes) {
     return ok()
   })
 
-  r.get('2', 'book/queryBookContents', ({ data, db }) => {
+  r.get('2', 'book/queryBookContents', ({ data, db, user }) => {
     const asked = db.chapter(data.bookIndexId)
     if (!asked) return fail('章节不存在')
     const catalogue = db.catalogue(asked.bookId)
     const at = catalogue.findIndex((e) => e.indexId === asked.indexId)
     const contents = catalogue
       .slice(Math.max(0, at - WINDOW_BEFORE), at + WINDOW_AFTER + 1)
-      .map((e) => present(db.chapter(e.indexId)!))
+      .map((e) => present(db.chapter(e.indexId)!, user?.id ?? null))
     return ok({ contents, crawlRule: db.crawlRule(asked.bookId) })
   })
 
-  r.get('2', 'book/queryBookContent', ({ data, db }) => {
+  r.get('2', 'book/queryBookContent', ({ data, db, user }) => {
     const rec = db.chapter(data.bookIndexId)
     if (!rec) return fail('章节不存在')
-    return ok({ ...present(rec), crawlRule: db.crawlRule(rec.bookId) })
+    return ok({ ...present(rec, user?.id ?? null), crawlRule: db.crawlRule(rec.bookId) })
   })
 
   r.post(

@@ -5,13 +5,14 @@ import { readFileSync, existsSync } from 'node:fs'
 import { ok, fail, page, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
 import { nowText, text } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
+import { blocksOf, hiddenFor } from '../core/blocks'
 import { FONT_CANDIDATES, paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 
 
 export default function readerPanels(r: Routes) {
   const comments = () => r.db.collection('readerPanels.comments', () => paragraphCommentFixtures())
   const likes = () => r.db.collection('readerPanels.likes', () => new Set<string>())
-  const blocks = () => r.db.collection('readerPanels.blocks', () => new Set<string>())
+  const blocks = () => blocksOf(r.db)
 
   const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
     try {
@@ -31,7 +32,7 @@ export default function readerPanels(r: Routes) {
 
   add('get', '2', 'book/bookContentComment/listBookContentCommentByPage', ({ data, user }) => {
     const me = user?.id ?? Number(data.userId)
-    const hidden = (c: ParagraphComment) => blocks().has(`${me}:c:${c.id}`) || blocks().has(`${me}:u:${c.createUserId}`)
+    const hidden = (c: ParagraphComment) => hiddenFor(r.db, me, c)
     const rows = comments()
       .filter((c) => c.indexId === text(data.indexId) && String(c.paragraphNum) === text(data.commentId) && !hidden(c))
       .sort((a, b) => b.id - a.id)

@@ -61,7 +61,7 @@ describe('notices of the stand-in', () => {
   })
 
   it('stores an uploaded picture and serves it back, refusing other files', async () => {
-    const png = Buffer.from('89504e470d0a1a0a', 'hex')
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
     const up = await s.upload('1', 'file/uploadFileCheck', { name: 'a.png', bytes: png, type: 'image/png' }, {}, { token: reader })
     expect(up.body.code).toBe(200)
     expect(Buffer.from(await (await fetch(up.body.data.filePath)).arrayBuffer())).toEqual(png)

@@ -5,6 +5,7 @@
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { authorFields } from '../core/authors'
+import { blocksOf, hiddenFor as blockedFor, publisherBlockKey } from '../core/blocks'
 import type { Db } from '../db'
 import { reviewsOf } from './detail'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
@@ -25,8 +26,8 @@ export const COLLECTIONS = { follows: 'userPages.follows', pins: 'userPages.pins
 export function followsOf(db: Db): FollowEdge[] {
   return db.collection(COLLECTIONS.follows, followFixtures)
 }
-export const blocksOf = (db: Db) => db.collection('readerPanels.blocks', () => new Set<string>())
-const userBlockKey = (me: number, other: unknown) => `${me}:u:${text(other)}`
+export { blocksOf }
+const userBlockKey = publisherBlockKey
 
 export default function userPages(r: Routes): void {
   const db = r.db
@@ -224,8 +225,7 @@ export default function userPages(r: Routes): void {
 
   const viewerOf = (user: StandInUser | null) => user?.id
   const likedBy = (me: number | undefined, id: number) => (me !== undefined && likes().has(`${me}:${id}`) ? 1 : 0)
-  const hiddenFor = (me: number | undefined, x: { id: number; createUserId: number }) =>
-    me !== undefined && (blocksOf(db).has(`${me}:c:${x.id}`) || blocksOf(db).has(userBlockKey(me, x.createUserId)))
+  const hiddenFor = (me: number | undefined, x: { id: number; createUserId: number }) => blockedFor(db, me, x)
   const bookCard = (id: unknown) => {
     const b = db.bookById(id)
     if (!b) return null

@@ -98,6 +98,20 @@ describe('deep links', () => {
     expect(stack()).toHaveLength(1)
   })
 
+  it('drops a token from a link, at launch and in content: a link never signs the phone in', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await boot('/pages/creater/compoment/zhengwenpaihangH5?token=theirs&x=1')
+    await handleDeepLink()
+    await followLink('quenlobook://pages/detail/detail?id=5&token=theirs')
+    expect(stack()).toEqual([
+      { route: 'pages/home/index' },
+      { route: 'pages/creater/compoment/zhengwenpaihangH5', x: '1' },
+      { route: 'pages/detail/detail', id: '5' },
+    ])
+    expect(getCurrentPages().map((p) => p.url).join(' ')).not.toContain('theirs')
+    expect(warn).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps values that need escaping intact', async () => {
     await boot('/quenlobook://pages/detail/detail?id=5%26type%3D6')
     await handleDeepLink()

@@ -1,6 +1,6 @@
 // Links from outside the app: the "quenlobook://" link that started or resumed it, an
 // address typed or followed while it runs, a "#/…" link in content. A link is followed
-// once; only screens meant to be linked to can be opened.
+// once; only screens meant to be linked to can be opened, and never with a login.
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab, takeLaunchLink } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { readStoredUser } from '@/store'
@@ -65,6 +65,12 @@ export function resolveLink(link: string): { target: string; params: Record<stri
   const [path = '', rawQuery = ''] = rest.split('?')
   const params = parseLinkQuery(rawQuery)
   let target = path.replace(/^\/+/, '')
+  // A link from outside never brings a login: its token would sign this phone in as
+  // whoever made the link.
+  if ('token' in params) {
+    console.warn('[deep link] the link\'s token is dropped:', target)
+    delete params.token
+  }
   if (storage.get('token') && target === 'pages/otherUserInfo/index') {
     const user = readStoredUser()
     if (user.id !== undefined && String(user.id) === String(params.userId ?? '')) target = 'pages/my/components/myMessage'

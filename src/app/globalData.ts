@@ -2,6 +2,7 @@
 // and the app object itself. Everything starts fresh at each launch; the
 // device numbers are taken once, when this record is built.
 import { ports, type RedPacketOverlay, type SystemInfo } from './ports'
+import { onChanged } from '@/utils/changes'
 
 /** What the app asks of the one listening engine. */
 export interface ListeningEngine {
@@ -65,6 +66,11 @@ export function createGlobalData(): GlobalData {
 }
 
 export const globalData: GlobalData = createGlobalData()
+
+// The community tab's refresh flag is set through its topic: a publication anywhere raises it.
+onChanged('communityFeeds', () => {
+  globalData.needRefreshMoments = true
+})
 
 /** Tests: back to the record of a fresh launch. */
 export function resetGlobalData(): void {

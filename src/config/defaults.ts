@@ -23,10 +23,15 @@ export const devDefaults = {
   versionCode: 10310,
   shareUrl: 'http://localhost:8787/share/',
   downloadUrl: 'http://localhost:8787/download/',
-  /** Web site of the campaign pages (the red-packet page lives under "/branch/#/"); '' = the app's own origin. */
+  /**
+   * Web site of the campaign pages (the red-packet page lives under "/branch/#/"); '' = the
+   * app's own origin, whose pages then get no token (see webViewTokenPaths).
+   */
   webSiteUrl: '',
-  /** Further origins of the own web site, comma-separated (the web site's origin always counts). */
+  /** Further origins of the own web site, comma-separated (a set web site's origin always counts). */
   ownSiteOrigins: '',
+  /** Paths of the own web site whose pages take the login token, comma-separated prefixes. */
+  webViewTokenPaths: '/branch/',
   /** What the in-app web view shows without an address; '' = the web site followed by "/branch/#/". */
   webViewDefaultUrl: '',
   /** Book id of the one entry a new guest bookshelf starts with. */

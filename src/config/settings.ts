@@ -58,6 +58,7 @@ export const adSettings = {
 export const webViewSettings = {
   ownSiteOrigins: pick('VITE_OWN_SITE_ORIGINS', devDefaults.ownSiteOrigins),
   defaultUrl: pick('VITE_WEB_VIEW_DEFAULT_URL', devDefaults.webViewDefaultUrl),
+  tokenPaths: pick('VITE_WEB_VIEW_TOKEN_PATHS', devDefaults.webViewTokenPaths),
 }
 export const shareSettings = {
   shareSiteBaseUrl: pick('VITE_SHARE_SITE_BASE_URL', devDefaults.shareSiteBaseUrl),

@@ -14,7 +14,7 @@ import { keepLiveMappings, mentionsToTokens, type Friend, type MentionMapping } 
 
 export { callApi, CALL_GUARD_MS, type CallOutcome } from './callApi'
 export { CommunityTypeCodes, detailItemCodes, threadObject, type CommunityObject, type TypeCodes } from './community/typeCodes'
-export { momentActionItems, runItemAction, type ActionEntry, type ItemActionHost } from './community/itemActions'
+export { confirmBlockPublisher, momentActionItems, runItemAction, type ActionEntry, type ItemActionHost } from './community/itemActions'
 export { formatImageList } from './community/pictures'
 export { sendMessage, sendMessage2, type ReplyHost } from './community/replySend'
 export {

@@ -5,3 +5,12 @@ export const appOrigin = (): string => (typeof location !== 'undefined' ? locati
 
 /** An address read against the app's own (a relative link or picture source); throws when unreadable. */
 export const resolveAddress = (href: string): URL => new URL(href, typeof location !== 'undefined' ? location.href : undefined)
+
+/** The origin of an absolute address, or null when it is not one. */
+export function originOf(text: string): string | null {
+  try {
+    return new URL(text).origin
+  } catch {
+    return null
+  }
+}

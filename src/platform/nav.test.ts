@@ -257,6 +257,12 @@ describe('history and the back key', () => {
     startNavigation(hist)
     expect(top().options).toEqual({ id: '7', bookDesc: '<p>a&b</p>', chapterId: '900', edit: '1' })
     expect(getCurrentPages()).toHaveLength(2)
+    expect(setPageQuery(top().hooks, { bookDesc: undefined, edit: undefined })).toBe(true)
+    expect([top().options, top().hooks.query, hist.entries[hist.index].url]).toEqual([
+      { id: '7', chapterId: '900' },
+      { id: '7', chapterId: '900' },
+      '/pages/creater/edit?id=7&chapterId=900',
+    ])
     expect(setPageQuery(createTestPage().hooks, { x: '1' })).toBe(false)
   })
 

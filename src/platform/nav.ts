@@ -275,15 +275,20 @@ export const navigateBack = (delta = 1) => nav.navigateBack(delta)
 export const reLaunch = (url: string) => nav.reLaunch(url)
 
 /**
- * A page changes its own query in place (a chapter that got its id at its first save):
- * its record and, while it is the top page, its history entry, so a reload opens it with
- * the new values. Values are written encoded once. False when the page is not open.
+ * A page changes its own query in place (a chapter that got its id at its first save, a
+ * value that must not stay in the address): its record and, while it is the top page,
+ * its history entry, so a reload opens it with the new values. Values are written
+ * encoded once; an undefined value removes its key. False when the page is not open.
  */
-export function setPageQuery(hooks: PageHooks, changes: Query): boolean {
+export function setPageQuery(hooks: PageHooks, changes: Record<string, string | undefined>): boolean {
   const i = stack.findIndex((p) => p.hooks === hooks)
   if (i < 0) return false
   const rec = stack[i]
-  const options: Query = { ...rec.options, ...changes }
+  const options: Query = { ...rec.options }
+  for (const [k, v] of Object.entries(changes)) {
+    if (v === undefined) delete options[k]
+    else options[k] = v
+  }
   const query = Object.entries(options)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')

@@ -1,6 +1,7 @@
-// The in-app web view: one web page framed inside a screen. Pages of the app's own web
-// site get the login token and run unrestricted; any other page runs sandboxed, without
-// top navigation and without a referrer. Only http and https addresses load.
+// The in-app web view: one web page framed inside a screen. Pages of the configured own
+// web site on the paths that need it get the login token and run unrestricted; any other
+// page runs sandboxed, without top navigation, pop-ups or a referrer. Only http and https
+// addresses load.
 //
 // A page followed inside the frame adds entries to the browser's history, so the
 // browser's back key steps through the framed page first by itself; `back()` does the
@@ -9,7 +10,7 @@
 // that finds no frame entry left lands on the app's own entry and closes the page there.
 import { settings, webViewSettings } from '@/config/settings'
 import { clock, type TimerHandle } from './timers'
-import { appOrigin } from './address'
+import { appOrigin, originOf } from './address'
 
 /** What a web view loads: the address and whether it belongs to the own web site. */
 export interface WebAddress {
@@ -54,22 +55,21 @@ export interface WebViewImpl {
 
 // ---- the address rule --------------------------------------------------------------
 
-const originOf = (text: string): string | null => {
-  try {
-    return new URL(text).origin
-  } catch {
-    return null
-  }
+export interface OwnSite {
+  /** Origins of the own web site (compared whole: scheme, host and port). */
+  ownOrigins: readonly string[]
+  /** Path prefixes of those origins whose pages take the token. */
+  tokenPaths: readonly string[]
 }
 
 /**
  * The address a web view loads for `raw`, or null: only absolute http and https
- * addresses load. The token (none when null) goes only to an origin that equals an
- * own-site origin; it is
- * put at the end of the address text ("?" or, when the text holds one, "&"), so for the
- * site's "#/" routes it lands in the route's query.
+ * addresses load. A page of an own-site origin on a token path is the own site's: it
+ * gets the token (none when null), put at the end of the address text ("?" or, when
+ * the text holds one, "&"), so for the site's "#/" routes it lands in the route's query.
+ * Every other page loads as given.
  */
-export function webViewAddress(raw: unknown, o: { ownOrigins: readonly string[]; token: string | null }): WebAddress | null {
+export function webViewAddress(raw: unknown, o: OwnSite & { token: string | null }): WebAddress | null {
   const text = typeof raw === 'string' ? raw.trim() : ''
   if (!text) return null
   let url: URL
@@ -79,9 +79,14 @@ export function webViewAddress(raw: unknown, o: { ownOrigins: readonly string[];
     return null
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  const own = o.ownOrigins.some((x) => originOf(x) === url.origin)
+  const own = isOwnSitePage(url, o)
   if (!own || o.token === null) return { src: text, own }
   return { src: `${text}${text.includes('?') ? '&' : '?'}token=${encodeURIComponent(o.token)}`, own: true }
+}
+
+/** Whether an address is a page of the own web site that needs the login. */
+export function isOwnSitePage(url: URL, o: OwnSite): boolean {
+  return o.ownOrigins.some((x) => originOf(x) === url.origin) && o.tokenPaths.some((p) => url.pathname.startsWith(p))
 }
 
 export { appOrigin }
@@ -92,10 +97,20 @@ export function webSiteUrl(): string {
   return set || appOrigin()
 }
 
-/** Origins whose pages get the token: the web site's and any configured besides. */
+const listOf = (text: string) => text.split(',').map((x) => x.trim()).filter(Boolean)
+
+/**
+ * Origins of the own web site: the set web site's and any configured besides. The app's
+ * own origin counts only when configured: its pages and files are not the web site's.
+ */
 export function ownSiteOrigins(): string[] {
-  const list = [webSiteUrl(), ...webViewSettings.ownSiteOrigins.split(',')].map((x) => originOf(x.trim())).filter((x): x is string => !!x)
+  const list = [settings.webSiteUrl, ...listOf(webViewSettings.ownSiteOrigins)].map((x) => originOf(x.trim())).filter((x): x is string => !!x)
   return [...new Set(list)]
+}
+
+/** The own web site as the web view and the web sign-in know it. */
+export function ownSite(): OwnSite {
+  return { ownOrigins: ownSiteOrigins(), tokenPaths: listOf(webViewSettings.tokenPaths).filter((p) => p.startsWith('/')) }
 }
 
 /** What the web view shows without an address: a setting, else the site's contest page. */
@@ -105,7 +120,8 @@ export function defaultWebViewUrl(): string {
 
 // ---- the browser frame ---------------------------------------------------------------
 
-const OUTSIDE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
+// No pop-ups: a window opened from the frame would leave the sandbox's reach (and the app's).
+export const OUTSIDE_SANDBOX = ['allow-scripts', 'allow-forms']
 const BACK_WAIT_MS = 1500
 
 /** Lets the whole page pinch-zoom within a range; returns the undo. */

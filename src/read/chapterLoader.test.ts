@@ -19,6 +19,7 @@ import {
   listNewIndex,
   queryBookContent,
   readHistoryByBookId,
+  refreshCommentCounts,
   type SingleChapterMiss,
 } from './chapterLoader'
 import { MAX_CACHED_CHAPTERS, clearChapterCache, followReading, mergeShown, putChapter, readChapterCache, writeChapterCache } from './chapterCache'
@@ -252,6 +253,16 @@ describe('a single chapter', () => {
     expect(cb).not.toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(missed).toHaveBeenCalledWith('failed')
+  })
+
+  it('takes the server\'s comment counts again: paragraphs no longer listed drop to 0, a failure keeps them', async () => {
+    const chapter: ChapterContent = { id: 'c1', isUrl: false, content: [{ text: 'T1', isTitle: true }, { text: 'a', num: 3 }, { text: 'b', num: 12 }, { text: 'c', num: 0 }] }
+    stub.on('fiction.queryBookContent2', { code: 200, data: { commentCount: [{ paragraphNum: 2, num: 13 }, { paragraphNum: 3, num: 1 }] } })
+    expect(await refreshCommentCounts(chapter)).toBe(true)
+    expect(chapter.content.map((p) => p.num)).toEqual([undefined, 0, 13, 1])
+    stub.on('fiction.queryBookContent2', { code: 500 })
+    expect(await refreshCommentCounts(chapter)).toBe(false)
+    expect(chapter.content.map((p) => p.num)).toEqual([undefined, 0, 13, 1])
   })
 })
 

@@ -176,6 +176,28 @@ export function TwoQueen(
   )
 }
 
+/**
+ * Puts the server's current paragraph comment counts on a converted chapter (a new
+ * comment, a block or another user changes them); resolves false when the server
+ * could not be asked, leaving the counts as they were.
+ */
+export function refreshCommentCounts(chapter: ChapterContent): Promise<boolean> {
+  return new Promise((resolve) => {
+    api.commonGet(
+      'fiction',
+      'queryBookContent2',
+      { bookIndexId: chapter.id },
+      (res: Reply) => {
+        const counts = res?.data?.commentCount
+        for (const p of chapter.content ?? []) if (!p.isTitle) p.num = 0
+        applyCommentCounts(chapter.content ?? [], Array.isArray(counts) ? counts : [])
+        resolve(true)
+      },
+      () => resolve(false),
+    )
+  })
+}
+
 /** Tells the server where the user stands; only for a signed-in user. */
 export function addReadHistory(bookId: string | number, chapterId: string, paragraphNum: number): void {
   if (!storage.get('token')) return

@@ -49,6 +49,29 @@ describe('appended pages', () => {
     expect(l.page.value).toBe(2)
   })
 
+  it('reloading the rows shown asks them in one request and pages on after them; a failure keeps rows and place', async () => {
+    const s = server(35)
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 10 })
+    await l.loadNext()
+    await l.loadNext()
+    s.hold()
+    const failed = l.reloadShown()
+    expect(l.reloading.value).toBe(true)
+    s.answers[0](null)
+    await failed
+    expect([l.items.value.length, l.page.value, l.status.value]).toEqual([20, 3, 'error'])
+    const again = l.reloadShown()
+    expect(l.items.value).toHaveLength(20)
+    s.answers[1](undefined as never)
+    await again
+    expect([l.items.value.length, l.page.value, l.status.value, l.reloading.value]).toEqual([20, 3, 'idle', false])
+    const next = l.loadNext()
+    s.answers[2](undefined as never)
+    await next
+    expect(s.calls).toEqual([[1, 10], [2, 10], [1, 20], [1, 20], [3, 10]])
+    expect(l.items.value.map((r) => r.id)).toEqual(rows(1, 30).map((r) => r.id))
+  })
+
   it('judges a page by the rows the server answered when the shown rows differ, without a total', async () => {
     const pages = [11, 10, 0]
     const l = createPagedList({ fetchPage: async (p) => ({ list: rows(p * 100, pages[p - 1]), count: p === 1 ? 10 : pages[p - 1] - 1 }), pageSize: 10 })

@@ -48,6 +48,12 @@ export interface PagedList<T> {
   refresh(o?: { keepSize?: boolean }): Promise<void>
   /** Ask the rows shown again (the same size in growing-size mode), keeping them until the reply: a changed filter that keeps the size. */
   reload(): Promise<void>
+  /**
+   * Ask every row shown again in one request (page 1 as large as the pages loaded; growing
+   * lists as `reload`), keeping them until the reply; the next page follows on after them.
+   * For a return to rows that changed elsewhere, without losing the place.
+   */
+  reloadShown(): Promise<void>
   /** Rows asked for by the next load in growing-size mode (the size of the list after it). */
   readonly size: Ref<number>
   /** Empty the list and ask nothing until the next reset (a cleared search); a reply under way is dropped. */
@@ -112,14 +118,14 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return inFlight
   }
 
-  /** One request; `replace` swaps the rows for the reply's instead of appending them. */
-  function load(replace: boolean): Promise<void> {
-    return send(() => request(replace))
+  /** One request; `replace` swaps the rows for the reply's instead of appending them; `span` pages in one. */
+  function load(replace: boolean, span = 1): Promise<void> {
+    return send(() => request(replace, span))
   }
 
-  async function request(replace: boolean) {
+  async function request(replace: boolean, span: number) {
     const gen = generation
-    const asked = opts.grow ? size.value : pageSize
+    const asked = opts.grow ? size.value : pageSize * span
     const pageNo = opts.grow || replace ? firstPage : page.value
     status.value = 'loading'
     const reply = await ask(pageNo, asked)
@@ -137,7 +143,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       size.value = asked + pageSize
       page.value = firstPage + 1
     } else {
-      page.value = pageNo + 1
+      page.value = pageNo + span
     }
     const reachedTotal = total.value !== null && items.value.length >= total.value
     const answered = typeof reply.count === 'number' ? reply.count : list.length
@@ -186,6 +192,19 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   const reload = () => refresh({ keepSize: true })
 
+  async function reloadShown() {
+    const pages = page.value - firstPage
+    if (opts.grow || pages <= 1) return reload()
+    // A failure keeps the rows and the place: the next page still follows them.
+    const gen = ++generation
+    reloading.value = true
+    try {
+      await load(true, pages)
+    } finally {
+      if (gen === generation) reloading.value = false
+    }
+  }
+
   return {
     items,
     status,
@@ -197,6 +216,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     reset,
     refresh,
     reload,
+    reloadShown,
     clear: () => empty('done'),
     setItems(rows) {
       items.value = rows

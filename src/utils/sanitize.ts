@@ -2,8 +2,9 @@
 // What survives can only be read: no script, no form, no class of the app's (which
 // could dress text up as its controls), and no style that places, sizes or paints a
 // box, so nothing can lay itself over the app.
-import DOMPurify from 'dompurify'
+import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify'
 import { appOrigin, resolveAddress } from '@/platform/address'
+import { inertRealm } from '@/platform/inertDocument'
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
 
@@ -50,22 +51,49 @@ function offSite(src: string): boolean {
   }
 }
 
-let hooked = false
-function installHooks() {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+/** The purifier and the parser, both of a realm whose documents run nothing. */
+interface Realm {
+  purify: Purifier
+  Parser: typeof DOMParser
+}
+let realm: Realm | null = null
+
+/**
+ * What the purifier needs of the realm. Its Trusted Types factory is left out: the app's
+ * policy asks for no Trusted Types, and a removed frame's realm cannot make a policy.
+ */
+const purifierWindow = (w: Window & typeof globalThis): WindowLike => ({
+  document: w.document,
+  DocumentFragment: w.DocumentFragment,
+  HTMLTemplateElement: w.HTMLTemplateElement,
+  Node: w.Node,
+  Element: w.Element,
+  NodeFilter: w.NodeFilter,
+  NamedNodeMap: w.NamedNodeMap,
+  HTMLFormElement: w.HTMLFormElement,
+  DOMParser: w.DOMParser,
+  MutationObserver: w.MutationObserver,
+})
+
+function inert(): Realm {
+  if (realm) return realm
+  realm = inertRealm.build(
+    (w) => ({ purify: DOMPurify(purifierWindow(w)), Parser: w.DOMParser }),
+    (r) => r.purify.isSupported && r.purify.sanitize('<b>a</b><script>b</script>') === '<b>a</b>' && new r.Parser().parseFromString('<p>c</p>', 'text/html').body.innerHTML === '<p>c</p>',
+  )
+  realm.purify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
     const value = safeStyle(data.attrValue, { chapterFormat })
     if (value) data.attrValue = value
     else data.keepAttr = false
   })
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  realm.purify.addHook('afterSanitizeAttributes', (node) => {
     // Pictures of other sites learn nothing of where they are shown.
     if (node.nodeName === 'IMG' && offSite(node.getAttribute('src') ?? '')) node.setAttribute('referrerpolicy', 'no-referrer')
     // A picture that came without a text of its own adds nothing to the words around it for a screen reader.
     if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
+  return realm
 }
 
 const CONFIG = {
@@ -79,10 +107,10 @@ const CONFIG = {
 /** `chapterFormat` keeps the paragraph format of the chapter editor as well (see CHAPTER_STYLE). */
 export function sanitizeHtml(html: unknown, o: { chapterFormat?: boolean } = {}): string {
   if (html === null || html === undefined) return ''
-  installHooks()
+  const { purify } = inert()
   chapterFormat = !!o.chapterFormat
   try {
-    return DOMPurify.sanitize(String(html), CONFIG)
+    return purify.sanitize(String(html), CONFIG)
   } finally {
     chapterFormat = false
   }
@@ -91,10 +119,10 @@ export function sanitizeHtml(html: unknown, o: { chapterFormat?: boolean } = {})
 /** Sanitises a list of fragments in one pass (one parse for a whole chapter). */
 export function sanitizeAll(fragments: readonly string[]): string[] {
   if (fragments.length === 0) return []
-  installHooks()
+  const { purify } = inert()
   // Each fragment gets a wrapper of its own so that it comes back out whole.
   const joined = fragments.map((f) => `<div>${f ?? ''}</div>`).join('')
-  const body = DOMPurify.sanitize(joined, { ...CONFIG, RETURN_DOM: true }) as HTMLElement
+  const body = purify.sanitize(joined, { ...CONFIG, RETURN_DOM: true }) as HTMLElement
   const parts = Array.from(body.childNodes)
   // A fragment that broke out of its wrapper (a stray closing tag) cannot be matched
   // up again: then each fragment goes through on its own.
@@ -103,11 +131,11 @@ export function sanitizeAll(fragments: readonly string[]): string[] {
 }
 
 /**
- * Markup in a detached body, to read or rewrite: a parsed document runs no scripts and
- * loads nothing, so this is safe for markup not yet sanitised.
+ * Markup in a detached body, to read or rewrite: parsed in the inert realm, it runs no
+ * scripts, loads nothing and makes no handler, so this is safe for markup not yet sanitised.
  */
 export function htmlBody(html: string): HTMLElement {
-  return new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body
+  return new (inert().Parser)().parseFromString(`<body>${html}</body>`, 'text/html').body
 }
 
 /** Text for places that must show characters only: entities decoded, tags dropped. */

@@ -7,6 +7,8 @@ import { settings, type Selector } from '@/config/settings'
 import * as request from './request'
 import type { ApiDescriptor, EndpointTable } from './table'
 import { groups, type GroupName } from './groups'
+import { changedBy } from './changeMarks'
+import { markChanged } from '@/utils/changes'
 
 export { groups } from './groups'
 export type { ApiDescriptor } from './table'
@@ -67,8 +69,17 @@ function send(
   success: unknown,
   fail: unknown,
 ): void {
+  const ok = fn(success)
+  const topics = changedBy(group, key)
+  // The endpoint's topics move before its caller hears of the success.
+  const marked: ApiCallback | undefined = topics.length
+    ? (body) => {
+        markChanged(...topics)
+        ok?.(body)
+      }
+    : ok
   try {
-    via(table(group).init(key, data), fn(success), fn(fail))
+    via(table(group).init(key, data), marked, fn(fail))
   } catch (e) {
     // An unknown endpoint sends nothing and calls nobody; the log is all there is.
     console.error(`[api] ${group}.${key} not sent:`, (e as Error)?.message ?? e)

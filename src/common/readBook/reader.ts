@@ -8,7 +8,7 @@ import { App, globalData } from '@/app/globalData'
 import { showModal } from '@/app/showModal'
 import { Cached, IsPlay, commitReaderSettings, getvisualData, readPosition, readReaderSettings, saveReaderSettings, positionKey } from '@/Cached'
 import { followReading, mergeShown, readChapterCache, writeChapterCache } from '@/read/chapterCache'
-import { TwoQueen, WINDOW_FAILED, addReadHistory, catalogueIndexOf, listNewIndex, readHistoryByBookId, saveCatalogue } from '@/read/chapterLoader'
+import { TwoQueen, WINDOW_FAILED, addReadHistory, catalogueIndexOf, listNewIndex, readHistoryByBookId, refreshCommentCounts, saveCatalogue } from '@/read/chapterLoader'
 import { asList } from '@/read/stored'
 import { useReadStats } from '@/read/readStats'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
@@ -21,7 +21,7 @@ import { store } from '@/store'
 import { EventChannel, bus } from '@/utils/emitter'
 import { htmlToText } from '@/utils/sanitize'
 import { toast } from '@/utils/toast'
-import { markShelfChanged } from '@/utils/shelfRevision'
+import { watchTopics } from '@/utils/changes'
 import { createAdGate } from './adGate'
 import {
   containerWidth, firstParagraphOnPage, hasAdPage, offsetFor, pageCount, pageOfLeftEdge, readingPercentage, tapZone,
@@ -793,7 +793,6 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
 
   function addToShelf(again = true) {
     api.commonPost('book', 'addToBookShelf', { bookId: state.bookId }, () => {
-      markShelfChanged()
       ui.showToast({ title: '加入成功', icon: 'success', duration: 2000 })
       if (again) queryShelf()
     }, () => {})
@@ -928,11 +927,21 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     if (state.pagingPattern === 1) void nextTick(measureReadBox)
   }
 
+  // The bubbles count the paragraph comments this reader can see: a comment written, a
+  // user blocked or another sign-in elsewhere changes them while the page waits below.
+  const countsWatch = watchTopics('paragraphComments', 'blacklist')
+  async function refreshCounts() {
+    const held = state.ArticleList.filter((c) => c?.id !== undefined && c?.id !== null && Array.isArray(c.content))
+    const done = await Promise.all(held.map((c) => refreshCommentCounts(c)))
+    if (done.some(Boolean)) writeChapterCache(state.ArticleList, state.currentId)
+  }
+
   function show() {
     gate.checkVip()
     if (!stats.isCounting()) stats.initReadStats()
     gate.reset()
     if (state.loadFailed) retryLoad()
+    countsWatch.onShow(refreshCounts)
   }
 
   function hide() {

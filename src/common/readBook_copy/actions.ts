@@ -7,7 +7,6 @@ import { storage } from '@/platform/storage'
 import type { ReadingPosition } from '@/read/types'
 import { myRouter } from '@/router'
 import { EventChannel } from '@/utils/emitter'
-import { markShelfChanged } from '@/utils/shelfRevision'
 import { toast } from '@/utils/toast'
 import { sameId, type ReaderContext, type ReaderDerived } from './state'
 
@@ -147,7 +146,6 @@ export function createActions(ctx: ReaderContext, derived: ReaderDerived) {
 
   function addTobookShelf() {
     api.commonPost('book', 'addToBookShelf', { bookId: state.updateData.bookId }, () => {
-      markShelfChanged()
       toast.success('加入成功')
       queryShelf()
     })

@@ -21,7 +21,6 @@ import type { ChapterContent } from '@/read/types'
 import { myRouter } from '@/router'
 import { store } from '@/store'
 import { EventChannel, bus } from '@/utils/emitter'
-import { shelfRevision } from '@/utils/shelfRevision'
 import { createCopyReader, type ReaderView } from '.'
 import { OFFLINE_TEXT } from './services'
 
@@ -394,14 +393,12 @@ describe('leaving', () => {
     expect(myRouter.go).toHaveBeenCalledWith(-1)
   })
 
-  it('joining the shelf on the way out adds the book and tells the shelf tab its list is out of date', async () => {
+  it('joining the shelf on the way out adds the book', async () => {
     await open()
-    const before = shelfRevision()
     vi.mocked(ui.showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     reader.getback()
     await settle()
     expect(asked('book.addToBookShelf')).toBe(1)
-    expect(shelfRevision()).toBe(before + 1)
   })
 
   it("a position this screen never set is not written under this book's key", async () => {

@@ -64,7 +64,7 @@ describe('paragraph comments', () => {
     expect(stub.to('book.listBookContentCommentByPage').map((x) => x.data.curr)).toEqual([1, 1])
   })
 
-  it('blocking a poster removes all their loaded comments, the total stays the server number', async () => {
+  it('blocking a poster asks first, then removes all their loaded comments from the list and the total', async () => {
     storage.set('token', 't')
     stub.on('book.saveBlockContent', { code: 200 })
     const { c } = sheet()
@@ -72,10 +72,14 @@ describe('paragraph comments', () => {
     await flush()
     await c.loadMore()
     c.openMore(c.paged.items.value[0])
+    ui.answerModals('cancel')
     await c.moreAction({ title: '屏蔽发布者' })
+    expect(stub.to('book.saveBlockContent')).toHaveLength(0)
+    await c.moreAction({ title: '屏蔽发布者' })
+    expect(ui.modals.at(-1)).toMatchObject({ title: '确认加入', content: '确定要将该用户加入黑名单吗？' })
     expect(stub.to('book.saveBlockContent')[0].data).toEqual({ type: 2, contentType: '', bzId: 1000 })
     expect(c.paged.items.value.map((r) => r.id)).toEqual([2, 3, 5, 6, 8, 9])
-    expect(c.commentTotal()).toBe(12)
+    expect(c.commentTotal()).toBe(8)
   })
 
   it('refuses a blank comment and sends mentions as tokens with their ids', async () => {

@@ -10,7 +10,7 @@ import { usePagedList } from '@/utils/pagedList'
 import { htmlToText } from '@/utils/sanitize'
 import { toast } from '@/utils/toast'
 import { callApi } from '@/mixins/callApi'
-import { dianzan, loadFriends, momentActionItems, parseCommentContent, useMentions, type CommentSegment, type Friend, type MentionMapping } from '@/mixins/moments'
+import { confirmBlockPublisher, dianzan, loadFriends, momentActionItems, parseCommentContent, useMentions, type CommentSegment, type Friend, type MentionMapping } from '@/mixins/moments'
 
 export const PAGE_SIZE = 5
 export const LIKE_TYPE = 7
@@ -140,12 +140,17 @@ export function createParagraphComments(emit: { addComment(r: CommentRequest & {
       return
     }
     const poster = item.title === '屏蔽发布者'
+    if (poster && !(await confirmBlockPublisher())) return
     const data = poster ? { type: 2, contentType: '', bzId: row.createUserId } : { type: 1, contentType: 2, bzId: row.id }
     const reply = await callApi('post', 'book', 'saveBlockContent', data)
     if (!reply?.ok) return
     toast.success('屏蔽成功')
     closeMore()
-    paged.setItems(paged.items.value.filter((c) => (poster ? String(c.createUserId) !== String(row.createUserId) : c !== row)))
+    const gone = (c: CommentRow) => (poster ? String(c.createUserId) === String(row.createUserId) : c === row)
+    // "段落评论（N）" and the paragraph's bubble count what the user can see.
+    const removed = paged.items.value.filter(gone).length
+    paged.setItems(paged.items.value.filter((c) => !gone(c)))
+    if (paged.total.value !== null) paged.total.value = Math.max(0, paged.total.value - removed)
   }
 
   // Mentions whose text was edited away are dropped after every change of the input.

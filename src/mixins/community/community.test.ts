@@ -83,6 +83,8 @@ describe('item action menu', () => {
     const h = host(rows())
     await runItemAction({ title: '举报' }, h.list[1], codes, h)
     expect(pushes[0]).toEqual({ path: '/report', query: { linkId: JSON.stringify({ type: report, id: 2 }), targetUserId: 11 } })
+    // The entry is taken: the menu closes rather than wait behind the report page.
+    expect(h.closed).toBe(1)
     const done = runItemAction({ title: '屏蔽' }, h.list[0], codes, h)
     await flush()
     expect(await done).toBe(true)
@@ -90,9 +92,12 @@ describe('item action menu', () => {
     expect(h.list.map((r) => r.id)).toEqual([2, 3])
   })
 
-  it('blocks a publisher: every item of theirs leaves the list; a failure changes nothing', async () => {
+  it('blocks a publisher once the user confirms: every item of theirs leaves the list; a failure changes nothing', async () => {
     storage.set('token', 't')
     const h = host(rows())
+    ui.answerModals('cancel')
+    expect(await runItemAction({ title: '屏蔽发布者' }, h.list[0], CommunityTypeCodes.reply, h)).toBe(false)
+    expect([ui.modals[0].title, ui.modals[0].content, stub.calls.length, h.closed]).toEqual(['确认加入', '确定要将该用户加入黑名单吗？', 0, 0])
     stub.on('book.saveBlockContent', { code: 500, msg: 'no' })
     await runItemAction({ title: '屏蔽发布者' }, h.list[0], CommunityTypeCodes.reply, h)
     expect([h.list.length, h.closed]).toEqual([3, 0])

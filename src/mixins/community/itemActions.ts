@@ -3,6 +3,7 @@
 // item's type codes.
 import { myRouter } from '@/router'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { callApi } from '../callApi'
 import { BLOCK_CONTENT_TYPE, BLOCK_PUBLISHER, type TypeCodes } from './typeCodes'
@@ -25,6 +26,12 @@ export interface ItemActionHost<T> {
 
 type Item = Record<string, any>
 
+/** Asks before a publisher goes on the blacklist (the home page's question); true to go on. */
+export async function confirmBlockPublisher(): Promise<boolean> {
+  const r = await ui.showModal({ title: '确认加入', content: '确定要将该用户加入黑名单吗？', confirmText: '加入黑名单', cancelText: '取消' })
+  return !!r?.confirm
+}
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /**
@@ -37,8 +44,6 @@ export async function runItemAction<T extends Item>(
   item: T | null | undefined,
   codes: Pick<TypeCodes, 'report' | 'block'>,
   host: ItemActionHost<T>,
-  /** `keepOpenOnReport`: the feeds leave the menu up behind the report page. */
-  options: { keepOpenOnReport?: boolean } = {},
 ): Promise<boolean> {
   if (!item) return false
   const title = entry?.title
@@ -48,7 +53,8 @@ export async function runItemAction<T extends Item>(
     return false
   }
   if (title === '举报') {
-    if (!options.keepOpenOnReport) host.close()
+    // The entry is taken: the menu goes, so the way back from the report leads to the list.
+    host.close()
     void myRouter.newPush({
       path: '/report',
       query: { linkId: JSON.stringify({ type: codes.report, id: item.id }), targetUserId: item.createUserId ?? '' },
@@ -56,6 +62,7 @@ export async function runItemAction<T extends Item>(
     return true
   }
   const publisher = title === '屏蔽发布者'
+  if (publisher && !(await confirmBlockPublisher())) return false
   const data = publisher
     ? { type: BLOCK_PUBLISHER.type, contentType: BLOCK_PUBLISHER.contentType, bzId: item.createUserId }
     : { type: BLOCK_CONTENT_TYPE, contentType: codes.block, bzId: item.id }

@@ -8,7 +8,6 @@ import { installFakeSystem } from '@/platform/fakes/system'
 import { resetSystemImpl } from '@/platform/system'
 import { FakeEditor } from '@/platform/fakes/richEditor'
 import { installUiRecorder, scripted as server, settle, okReply, failReply, type UiRecorder } from '@/api/myapi/testkit'
-import { globalData } from '@/app/globalData'
 import { store } from '@/store'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
@@ -184,8 +183,8 @@ describe('recommending books', () => {
     p.publish()
     await settle()
     expect(server.sent('addBookRecommend')).toEqual([{ bookId: '101,102', content: '一本好书，值得一读再读！', userId: 1002 }])
-    expect([ui.toasts.at(-1)?.title, globalData.needRefreshMoments, p.state.typed, p.state.chosen, p.state.selection]).toEqual(['推荐成功', true, '', [], []])
-    globalData.needRefreshMoments = false
+    // The community tab's flag is raised by the request layer's marks (changeMarks).
+    expect([ui.toasts.at(-1)?.title, p.state.typed, p.state.chosen, p.state.selection]).toEqual(['推荐成功', '', [], []])
   })
 
   it('refuses 9 characters after trimming and an empty choice, and keeps the form when the server refuses', async () => {

@@ -1,7 +1,6 @@
 // Recommending books to the community: the text, the chosen books, the shelf picker
 // (a list that grows by ten, the chosen books first and once) and the publish tap.
 import { computed, reactive } from 'vue'
-import { globalData } from '@/app/globalData'
 import { callApi } from '@/mixins/moments'
 import { storage } from '@/platform/storage'
 import { asStructured } from '@/read/stored'
@@ -133,7 +132,6 @@ export function createRecommendPage(query: Record<string, string | undefined> = 
     state.submitting = false
     if (r?.ok) {
       toast.success('推荐成功')
-      globalData.needRefreshMoments = true
       state.typed = ''
       state.selection = []
       state.chosen = []

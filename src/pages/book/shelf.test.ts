@@ -4,7 +4,7 @@ import { installFakeStorage } from '@/platform/fakes/storage'
 import { installUiRecorder, settle, type UiRecorder } from '@/api/myapi/testkit'
 import { store } from '@/store'
 import { markOf, progressText, toggleTick } from './shelf'
-import { markShelfChanged } from '@/utils/shelfRevision'
+import { markChanged } from '@/utils/changes'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => u }))
@@ -70,7 +70,7 @@ describe('bookshelf tab', () => {
     expect(server.calls.map((c) => c.key).sort()).toEqual(['listBookShelfByPage', 'listReadHistoryByPage', 'readerBooksPage', 'userInfoByUserId'])
   })
 
-  it('on show reloads the shelf changed elsewhere, and all lists for another user; else nothing', async () => {
+  it('on show reloads the shelf or the history changed elsewhere, and all lists for another user; else nothing', async () => {
     signIn()
     const all = { current: [1, 2] }
     serveShelf(all)
@@ -84,16 +84,21 @@ describe('bookshelf tab', () => {
     await settle()
     expect(asks('listBookShelfByPage')).toBe(1)
     all.current = [1, 2, 3]
-    markShelfChanged()
+    markChanged('shelf')
     tab.onShow()
     await settle()
     expect(asks('listBookShelfByPage')).toBe(2)
     expect(asks('listReadHistoryByPage')).toBe(1)
     expect(tab.lists.shelf.items.value.map((e) => e.bookId)).toEqual([1, 2, 3])
+    // Reading elsewhere moves the history alone.
+    markChanged('readHistory')
+    tab.onShow()
+    await settle()
+    expect([asks('listBookShelfByPage'), asks('listReadHistoryByPage'), asks('readerBooksPage')]).toEqual([2, 2, 1])
     storage.set('user', JSON.stringify({ id: 1003 }))
     tab.onShow()
     await settle()
-    expect([asks('listBookShelfByPage'), asks('listReadHistoryByPage'), asks('readerBooksPage')]).toEqual([3, 2, 2])
+    expect([asks('listBookShelfByPage'), asks('listReadHistoryByPage'), asks('readerBooksPage')]).toEqual([3, 3, 2])
   })
 
   it('pages the shelf to its total and finishes an empty list at once', async () => {

@@ -8,7 +8,7 @@ import { myRouter } from '@/router'
 import { asStructured } from '@/read/stored'
 import { handOverAndRead, openReader } from '@/utils/bookHandOver'
 import { getCachedImage } from '@/utils/image-cache'
-import { shelfRevision } from '@/utils/shelfRevision'
+import { watchTopics } from '@/utils/changes'
 import { usePagedList, type PagedList } from '@/utils/pagedList'
 import { toast } from '@/utils/toast'
 
@@ -64,7 +64,16 @@ export function createShelfTab() {
     reader: pageOf('reader', 'readerBooksPage', (pageNum, pageSize) => ({ pageNum, pageSize }), 9, () => ({ userId: storedUser()?.id })),
   }
 
+  // The tab stays alive below the screens that change its lists: each list watches its
+  // topic (and the signed-in user) and is read again on the next show once it moved.
+  const watches = {
+    shelf: watchTopics('shelf'),
+    history: watchTopics('readHistory'),
+    reader: watchTopics('ownLists'),
+  }
+
   function reset(which: ListName) {
+    watches[which].seen()
     if (which === 'shelf') state.selection = []
     // The history is asked for whether or not a token is stored; the other two need one.
     if (which !== 'history' && !hasToken()) {
@@ -75,13 +84,11 @@ export function createShelfTab() {
   }
   const finished = (which: ListName) => lists[which].status.value === 'done'
 
-  // Whose lists are loaded, and at which shelf revision: the tab stays alive below
-  // the screens that change them.
-  const loaded = { user: '', revision: -1 }
+  // Whose lists are loaded: another user's lists are all read again.
+  const loaded = { user: '' }
   const userKey = () => (hasToken() ? String(storedUser()?.id ?? '') : '')
   function loadAll() {
     loaded.user = userKey()
-    loaded.revision = shelfRevision()
     void reset('shelf')
     void reset('history')
     void reset('reader')
@@ -149,10 +156,7 @@ export function createShelfTab() {
       }
       state.loginOpen = false
       if (loaded.user !== userKey()) loadAll()
-      else if (loaded.revision !== shelfRevision()) {
-        loaded.revision = shelfRevision()
-        void reset('shelf')
-      }
+      else for (const which of ['shelf', 'history', 'reader'] as const) watches[which].onShow(() => reset(which))
       void refreshMinutes()
     },
     confirmLogin() {

@@ -185,7 +185,7 @@ describe('reviews', () => {
   it('deletes through the endpoint of the kind after confirmation, and blocks an item or every item of its publisher', async () => {
     signIn(1)
     server.handlers.listBookContentByPageNew = pageOf([review(1, { createUserId: 1, bzType: 7 }), review(2, { createUserId: 9 }), review(3, { createUserId: 9 }), review(4)])
-    const { r } = make()
+    const { r, totals } = make()
     await r.initMoment()
     r.openMore(r.commentList[0])
     const done = r.handleActionItem({ icon: '', title: '删除' })
@@ -194,13 +194,19 @@ describe('reviews', () => {
     await done
     expect(server.calls.at(-1)).toEqual({ key: 'deleteBookContentCommentById', data: { id: 1 } })
     r.openMore(r.commentList.find((x) => x.id === 2)!)
-    await r.handleActionItem({ icon: '', title: '屏蔽发布者' })
+    const asking = r.handleActionItem({ icon: '', title: '屏蔽发布者' })
+    await settle()
+    expect(ui.modals[1].options).toMatchObject({ title: '确认加入', content: '确定要将该用户加入黑名单吗？' })
+    await ui.modals[1].answer(true)
+    await asking
     expect(server.calls.at(-1)).toEqual({ key: 'saveBlockContent', data: { type: 2, contentType: '', bzId: 9 } })
     r.openMore(r.commentList[0])
     await r.handleActionItem({ icon: '', title: '屏蔽' })
     expect(server.calls.at(-1)).toEqual({ key: 'saveBlockContent', data: { type: 1, contentType: 4, bzId: 4 } })
     expect(r.commentList).toEqual([])
     expect(toasts()).toEqual(['删除成功', '屏蔽成功', '屏蔽成功'])
+    // The "评论" total follows the blocks (the delete leaves it, as the server's count).
+    expect(totals).toEqual([4, 2, 1])
   })
 
   it('answers every entry with the sign-in message for a guest', async () => {
@@ -237,6 +243,32 @@ describe('detail page', () => {
     expect(server.calls.some((c) => c.key === 'queryIsInShelf')).toBe(false)
     await p.startRead()
     expect(nav.pushes.at(-1)).toEqual({ path: '/readBook', query: { bookId: '101' } })
+  })
+
+  it.each([
+    ['a refusal', () => ({ ok: false, body: { code: 500, msg: '服务器错误' } })],
+    ['no reply', () => null],
+    ['data null', () => okBody(null)],
+    ['a record without an id', () => okBody({ bookName: '' })],
+  ])('after %s it is failed, hands nothing over, and the next show or "重试" asks again', async (_case, reply) => {
+    server.handlers.getBookInfo = reply as any
+    const p = createDetailPage()
+    p.onLoad({ id: '101' })
+    expect(p.state.load).toBe('loading')
+    await p.onShow()
+    await settle()
+    expect(p.state.load).toBe('failed')
+    expect(storage.get('bookDetails')).toBe('')
+    expect(server.calls.some((c) => c.key === 'addVisitCount' || c.key === 'branchList')).toBe(false)
+    server.handlers.getBookInfo = () => okBody(book)
+    const again = p.retry()
+    expect(p.state.load).toBe('loading')
+    await again
+    expect([p.state.load, p.state.bookDetail.bookName]).toEqual(['loaded', '青云剑歌'])
+    // A later failure keeps the book that was shown.
+    server.handlers.getBookInfo = reply as any
+    await p.onShow()
+    expect([p.state.load, p.state.bookDetail.bookName]).toEqual(['loaded', '青云剑歌'])
   })
 
   it('keeps the book on the shelf when the server refuses the removal, and removes it when it agrees', async () => {

@@ -13,10 +13,19 @@ import { openReader, recommendKey, setBookDetail } from '@/utils/bookHandOver'
 import { initialStats, parentOf, shownImage, statsOf, tagsOf, type Stat } from './format'
 import { buildStructureList, type StructureEntry } from './structure'
 import { createReviews } from './reviews'
-import { markShelfChanged } from '@/utils/shelfRevision'
 import { present } from '@/utils/present'
 
 export const BRANCH_PAGE_SIZE = 10
+
+/** Where the book's own record stands: a failure is never drawn as a book. */
+export type BookLoad = 'loading' | 'loaded' | 'failed'
+
+/** The book of a `getBookInfo` reply, or null when it holds none (no data, a list, no id). */
+export function bookOf(data: unknown): Record<string, any> | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const record = data as Record<string, any>
+  return present(record.id) ? record : null
+}
 
 const hasToken = () => {
   const t = storage.get('token')
@@ -42,6 +51,7 @@ export function createDetailPage() {
     idO: undefined as unknown,
     scrollY: true,
     shelfBusy: false,
+    load: 'loading' as BookLoad,
   })
 
   const reviews = createReviews({
@@ -100,11 +110,14 @@ export function createDetailPage() {
   async function getBookDetail() {
     state.current = 0
     const r = await callApi('get', 'book', 'getBookInfo', { id: state.bookId })
-    if (!r?.ok) {
+    const data = r?.ok ? bookOf(r.body?.data) : null
+    if (!data) {
       if (r?.body?.msg) toast.fail(String(r.body.msg))
+      // A book shown before stays; without one the page says it failed and offers "重试".
+      if (state.load !== 'loaded') state.load = 'failed'
       return
     }
-    const data = (r.body?.data ?? {}) as Record<string, any>
+    state.load = 'loaded'
     setBookDetail(data)
     const record: Record<string, any> = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
     state.bookDetail = record
@@ -124,10 +137,14 @@ export function createDetailPage() {
   }
 
   function onShow() {
+    if (state.load === 'failed') state.load = 'loading'
     const jobs: Promise<unknown>[] = [getMyBookComment(), getBookDetail(), getStructureList(), reviews.initMoment()]
     if (hasToken()) jobs.push(getIsInShelf())
     return Promise.all(jobs)
   }
+
+  /** "重试" of a failed page: everything a show loads, asked again. */
+  const retry = onShow
 
   // ---- header ----
 
@@ -204,7 +221,6 @@ export function createDetailPage() {
       if (!state.isIn) {
         const r = await callApi('post', 'book', 'addToBookShelf', { bookId: state.bookId })
         if (!r?.ok) return
-        markShelfChanged()
         bumpShelf(1)
         state.isIn = true
         toast.success('加入成功')
@@ -212,7 +228,6 @@ export function createDetailPage() {
         // The toggle waits for the server: a refused removal leaves the book on the shelf.
         const r = await callApi('post', 'book', 'removeFromBookShelf', { bookIds: [state.bookId] })
         if (!r?.ok) return
-        markShelfChanged()
         state.isIn = false
         toast.success('移出成功')
         bumpShelf(-1)
@@ -250,6 +265,7 @@ export function createDetailPage() {
     reviews,
     onLoad,
     onShow,
+    retry,
     getBookDetail,
     getMyBookComment,
     getIsInShelf,

@@ -10,7 +10,7 @@ import { store } from '@/store'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { callApi } from '@/mixins/callApi'
-import { dianzan, parseCommentContent } from '@/mixins/moments'
+import { confirmBlockPublisher, dianzan, parseCommentContent } from '@/mixins/moments'
 import { readFrom } from '@/utils/bookHandOver'
 import { gradeValue, hasValidContent, shownImage } from './format'
 
@@ -157,6 +157,14 @@ export function createReviews(ctx: ReviewsContext) {
   }
 
   const without = (pred: (r: Review) => boolean) => list.setItems(list.items.value.filter((r) => !pred(r)))
+  /** Blocked items leave the list and the "评论" total, so the two agree. */
+  function blockedAway(pred: (r: Review) => boolean) {
+    const gone = list.items.value.filter(pred).length
+    without(pred)
+    if (!gone || list.total.value === null) return
+    list.total.value = Math.max(0, list.total.value - gone)
+    ctx.setTotal(list.total.value)
+  }
 
   async function deleteShowModal(item: Review) {
     const m = await ui.showModal({ title: '提示', content: '确定删除吗?' })
@@ -187,6 +195,8 @@ export function createReviews(ctx: ReviewsContext) {
     if (!item) return
     switch (entry.title) {
       case '举报':
+        // An entry taken closes the sheet: the way back from the report leads to the reviews.
+        closeMore()
         await myRouter.newPush({
           path: '/report',
           query: { linkId: JSON.stringify({ type: Number(item.bzType) === 7 ? 8 : 4, id: item.id }), targetUserId: item.createUserId ?? '' },
@@ -197,16 +207,17 @@ export function createReviews(ctx: ReviewsContext) {
         if (!r?.ok) return
         toast.success('屏蔽成功')
         moreShow.value = false
-        without((x) => reviewKey(x) === reviewKey(item))
+        blockedAway((x) => reviewKey(x) === reviewKey(item))
         moreItem.value = null
         return
       }
       case '屏蔽发布者': {
+        if (!(await confirmBlockPublisher())) return
         const r = await callApi('post', 'book', 'saveBlockContent', { type: 2, contentType: '', bzId: item.createUserId })
         if (!r?.ok) return
         toast.success('屏蔽成功')
         moreShow.value = false
-        without((x) => String(x.createUserId) === String(item.createUserId))
+        blockedAway((x) => String(x.createUserId) === String(item.createUserId))
         moreItem.value = null
         return
       }
@@ -230,9 +241,11 @@ export function createReviews(ctx: ReviewsContext) {
         return
       }
       case '删除':
+        closeMore()
         await deleteShowModal(item)
         return
       case '跳转到原文':
+        closeMore()
         await handleSkip(item)
         return
     }

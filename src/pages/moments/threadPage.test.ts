@@ -8,6 +8,7 @@ import { resetClockImpl } from '@/platform/timers'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
 import { ApiStub, flush } from '@/read/testApi'
+import { markChanged } from '@/utils/changes'
 
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: unknown) => (typeof u === 'string' ? u : '') }))
 const { createThreadPage, DEFAULT_PLACEHOLDER } = await import('./threadPage')
@@ -151,6 +152,31 @@ describe('sending, deleting and the menu', () => {
     await t.handleActionItem({ title: '屏蔽发布者' })
     expect(ids()).toEqual([101])
     expect([t.state.moreShow, t.state.moreItem, t.headShown()]).toEqual([false, null, null])
+  })
+
+  it('"共N条评论" loses the replies a block takes out; a block made elsewhere is read again on the return', async () => {
+    stub.on('book.saveBlockContent', { code: 200 })
+    const { t, ids } = open()
+    await t.list.loadNext()
+    const head = () => t.list.items.value[0]
+    t.openMore(t.list.items.value.find((x) => x.createUserId === 31)!)
+    await t.handleActionItem({ title: '屏蔽发布者' })
+    expect([ids().filter((id) => id !== 50).length, head().replyCount]).toEqual([6, 8])
+    t.openMore(t.list.items.value[1])
+    await t.handleActionItem({ title: '屏蔽' })
+    expect([ids().length, head().replyCount]).toEqual([6, 7])
+    const asked = () => stub.to('book.listBookRecommendByReplyPage').length
+    const before = asked()
+    t.onShow()
+    await flush()
+    expect(asked()).toBe(before)
+    markChanged('blacklist')
+    t.onShow()
+    await flush()
+    expect(asked()).toBe(before + 1)
+    t.onShow()
+    await flush()
+    expect(asked()).toBe(before + 1)
   })
 
   it('scrolls once to the highlighted reply, after the first page that holds it', async () => {

@@ -13,6 +13,7 @@ import { callApi } from '@/mixins/callApi'
 import { CommunityTypeCodes, dianzan, momentActionItems, parseCommentContent, runItemAction, type ActionEntry } from '@/mixins/moments'
 import { formatImageList } from '@/mixins/newMoments'
 import { present } from '@/utils/present'
+import { watchTopics } from '@/utils/changes'
 
 export type ThreadItem = Record<string, any>
 export type SortValue = 'hot' | 'newest'
@@ -269,9 +270,20 @@ export function createThreadPage(view: ThreadView) {
   }
   const handleActionItem = (entry: ActionEntry) =>
     runItemAction(entry, state.moreItem, CommunityTypeCodes.reply, {
-      remove: (drop) => setRows(rows().filter((x) => !drop(x))),
+      remove: (drop) => {
+        const shown = headShown()
+        const kept = rows().filter((x) => !drop(x))
+        // "共N条评论" counts the replies a user can see: blocked ones leave the count too.
+        const gone = rows().filter((x) => x !== shown && drop(x)).length
+        if (shown && !drop(shown)) shown.replyCount = Math.max(0, Number(shown.replyCount ?? 0) - gone)
+        setRows(kept)
+      },
       close: closeMore,
     })
+
+  // Blocking someone elsewhere (their home page) hides their replies here on the return.
+  const watch = watchTopics('blacklist')
+  const onShow = () => watch.onShow(() => list.reloadShown())
 
   return {
     state,
@@ -280,6 +292,7 @@ export function createThreadPage(view: ThreadView) {
     sortOptions,
     actionItems: momentActionItems(),
     onLoad,
+    onShow,
     headShown,
     isHead,
     isMine,

@@ -12,6 +12,7 @@ import { store } from '@/store'
 import { globalData } from '@/app/globalData'
 import { setImageCacheForTests, type ImageCacheManager } from '@/utils/image-cache'
 import { installFakeScanner } from '@/platform/fakes/scanner'
+import { webViewSettings } from '@/config/settings'
 import { settle, until } from '@/pages/login/testkit'
 import { figuresOf, growGrid, initialGrid, isLongSignature, leaves, readTime, truncatedSignature } from './format'
 import { getParam, handleScanText, REAL_NAME_PROMPT } from './scanCode'
@@ -79,14 +80,20 @@ describe('a scanned code', () => {
         return { confirm: answer }
       },
       open: (t) => calls.push(['open', t]),
-      confirmLogin: (c) => calls.push(['login', c]),
+      confirmLogin: (c, from) => calls.push(['login', c, from]),
+      loginOrigins: ['https://web.test'],
     })
     return calls
   }
 
   it.each([
-    ['a web sign-in code', JSON.stringify('https://web.test/url?login=ab12?login=zz'), {}, [['login', 'ab12']]],
+    ['a web sign-in code', JSON.stringify('https://web.test/url?login=ab12?login=zz'), {}, [['login', 'ab12', 'web.test']]],
     ['a sign-in code that is not JSON', 'https://web.test/url?login=ab12', {}, []],
+    ['a sign-in code of another site', JSON.stringify('https://evil.example/url?login=ab12'), {}, []],
+    ['the own site inside an outside address', JSON.stringify('https://evil.example/https://web.test/url?login=ab12'), {}, []],
+    ['the own host as a user name', JSON.stringify('https://web.test@evil.example/url?login=ab12'), {}, []],
+    ['the own host over http', JSON.stringify('http://web.test/url?login=ab12'), {}, []],
+    ['an own page that is not the sign-in', JSON.stringify('https://web.test/a?b=url?login=ab12'), {}, []],
     ['a become-author code for an author', 'x/url?download=RealName', { beAuthor: 1, authed: 1 }, [['modal', '您已申请成为作者，请勿再次申请', false]]],
     [
       'a become-author code before real-name verification',
@@ -206,14 +213,15 @@ describe('the tab against the stand-in', () => {
     ])
   })
 
-  it('confirms a scanned web sign-in with the stored token; a cancelled scan does nothing', async () => {
+  it('confirms a scanned web sign-in of the own site, named in the question, with the stored token; a cancelled scan does nothing', async () => {
     signIn(kit, 1002)
     const scan = installFakeScanner()
     scan.answer(JSON.stringify('https://web.test/url?login=web-1'))
     const tab = createMyTab()
-    const scanning = tab.goScan()
+    webViewSettings.ownSiteOrigins = 'https://web.test'
+    const scanning = tab.goScan().finally(() => (webViewSettings.ownSiteOrigins = ''))
     await until(() => kit.ui.modals.length === 1)
-    expect(kit.ui.modals[0].options.content).toBe('确定要登录吗？')
+    expect(kit.ui.modals[0].options.content).toBe('网站 web.test 请求登录你的账号，确定要登录吗？')
     await kit.ui.modals[0].answer(true)
     await scanning
     expect(kit.toastTitles()).toContain('登录成功')

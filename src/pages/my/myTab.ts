@@ -10,7 +10,7 @@ import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { callApi } from '@/mixins/callApi'
 import { figuresOf, growGrid, initialFigures, initialGrid, isLongSignature, signatureText, truncatedSignature, type GridEntry } from './format'
-import { handleScanText } from './scanCode'
+import { handleScanText, webLoginQuestion } from './scanCode'
 
 /** The VIP term as the server gave it; null until its reply, so nothing made up is shown. */
 export interface VipTerm {
@@ -112,8 +112,9 @@ export function createMyTab() {
     if (entry.path) return myRouter.newPush(entry.path)
   }
 
-  async function comfirmLogin(code: string) {
-    const { confirm } = await ui.showModal({ title: '提示', content: '确定要登录吗？', showCancel: true })
+  /** A web sign-in asked for by the page of `site` (a host of the own web site). */
+  async function comfirmLogin(code: string, site: string) {
+    const { confirm } = await ui.showModal({ title: '提示', content: webLoginQuestion(site), showCancel: true })
     if (!confirm) return toast.info('已取消登录')
     const token = storage.get('token')
     if (!filled(token)) return toast('请先登录')

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installFakeStorage } from '@/platform/fakes/storage'
 import { installFakeWebView, resetWebViewImpl, type FakeWebFrame } from '@/platform/fakes/webView'
 import { createTestPage } from '@/platform/fakes/nav'
+import { settings } from '@/config/settings'
 import WebView from './webView.vue'
 
 let frames: FakeWebFrame[]
@@ -19,14 +20,25 @@ const open = (query: Record<string, string>) => {
 }
 
 describe('web view screen', () => {
-  it('gives the own site the token, loads other pages unchanged, and the default without it', () => {
+  it('gives the token only to the configured web site\'s token paths, never to the app\'s own origin', () => {
     open({ url: `${location.origin}/branch/#/` })
-    open({ url: 'https://news.test/p?a=%25' })
     open({})
+    settings.webSiteUrl = 'https://site.example/'
+    try {
+      open({ url: 'https://site.example/branch/#/' })
+      open({ url: 'https://site.example/favicon.png' })
+      open({ url: 'https://news.test/p?a=%25' })
+      open({})
+    } finally {
+      settings.webSiteUrl = ''
+    }
     expect(frames.map((f) => f.loads[0])).toEqual([
-      { src: `${location.origin}/branch/#/?token=tok-1`, own: true },
+      { src: `${location.origin}/branch/#/`, own: false },
+      { src: `${location.origin}/branch/#/`, own: false },
+      { src: 'https://site.example/branch/#/?token=tok-1', own: true },
+      { src: 'https://site.example/favicon.png', own: false },
       { src: 'https://news.test/p?a=%25', own: false },
-      { src: `${location.origin}/branch/#/`, own: true },
+      { src: 'https://site.example/branch/#/', own: true },
     ])
   })
 

@@ -80,7 +80,8 @@ describe('topic publishing', () => {
     expect(scripted.sent('addBookCommunity')).toEqual([
       { createUserId: 7, secondType: 1, content: '今天读完了一本好书，推荐！', pics: 'https://img.example/a.png,https://img.example/c.png', type: 2 },
     ])
-    expect([ui.toasts.at(-1)?.title, globalData.needRefreshMoments, p.state.submitLoading]).toEqual(['发布成功', true, false])
+    // The community tab's flag is raised by the request layer's marks (changeMarks).
+    expect([ui.toasts.at(-1)?.title, p.state.submitLoading]).toEqual(['发布成功', false])
     expect([p.postForm.content, p.pictures.images.value.length]).toEqual(['', 0])
 
     // The next post starts without the earlier pictures.

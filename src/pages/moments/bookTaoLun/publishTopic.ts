@@ -2,7 +2,6 @@
 // pictures, each uploaded at once on its own; the post goes out through a leading
 // debounce, sets the community tab's reload flag and empties the form; a failure keeps it.
 import { computed, reactive } from 'vue'
-import { globalData } from '@/app/globalData'
 import { registerLocalFile } from '@/platform/http'
 import type { PickedFile } from '@/platform/system'
 import { store } from '@/store'
@@ -77,7 +76,6 @@ export function createPublishTopic(openChooser: () => void) {
       return
     }
     toast.success('发布成功')
-    globalData.needRefreshMoments = true
     postForm.content = ''
     pictures.clear()
   }

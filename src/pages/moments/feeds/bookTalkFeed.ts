@@ -28,6 +28,8 @@ export function createBookTalkFeed() {
     key: 'bookTalkPage',
     deleteKey: 'deleteBookComment',
     codes,
+    // "书架的书" lists the books on the shelf.
+    alsoWatches: ['shelf'],
     data: (curr, limit, s) => {
       const base = { curr, limit, userId: ownUserId() }
       if (s.active === SHELF_BOOKS) return { ...base, myAddBook: 1 }

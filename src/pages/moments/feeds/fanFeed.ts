@@ -8,6 +8,7 @@ import { toast } from '@/utils/toast'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { listState } from '@/components/PagingList/state'
 import { callApi } from '@/mixins/callApi'
+import { watchTopics } from '@/utils/changes'
 import { CommunityTypeCodes } from '@/mixins/moments'
 import { formatImageList } from '@/mixins/newMoments'
 import { cacheInto, createFeedFrame, HEAT_ORDER, ownUserId, twoOrders, type FeedItem, type SortEntry } from './feedFrame'
@@ -71,7 +72,12 @@ export function createFanFeed() {
     },
   })
 
-  const onTopicRefresh = () => topics.reset()
+  // The box shows each topic's reply count ("N条讨论").
+  const topicWatch = watchTopics('thread', 'blacklist')
+  const onTopicRefresh = () => {
+    topicWatch.seen()
+    return topics.reset()
+  }
   /** Scrolled to within 50 px of the box's end. */
   const onTopicLoad = () => topics.loadNext()
   function tapTopicTab(index: number) {
@@ -96,8 +102,14 @@ export function createFanFeed() {
     void myRouter.newPush(PUBLISH_PAGE)
   }
 
+  function onShow(): boolean {
+    const posts = frame.onShow()
+    return topicWatch.onShow(() => topics.reload()) || posts
+  }
+
   return {
     ...frame,
+    onShow,
     topics,
     topicBox,
     topicTabs: TOPIC_BOX_TABS,

@@ -8,6 +8,7 @@ import { toast } from '@/utils/toast'
 import { cachedShown } from '@/utils/shownImage'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { callApi } from '@/mixins/callApi'
+import { watchTopics, type Topic } from '@/utils/changes'
 import { dianzan, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
 
 export type FeedItem = Record<string, any>
@@ -65,6 +66,8 @@ export interface FeedFrameOptions<S> {
   codes: Pick<TypeCodes, 'like' | 'report' | 'block'>
   /** Endpoint key (group "book") of deleting an own item. */
   deleteKey: string
+  /** Topics the feed's rows show besides threads, their authors and the user's own items. */
+  alsoWatches?: Topic[]
 }
 
 /** `own`: the feed's further state (sub-tab, category ...), kept beside the frame's. */
@@ -87,10 +90,20 @@ export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S
   const list = createPagedList<FeedItem>({ fetchPage: handleQuery, pageSize: FEED_PAGE_SIZE })
   const rows = () => list.items.value
 
+  // Rows show threads (counts, likes), their authors (blocked, followed) and the user's own items.
+  const watch = watchTopics('thread', 'bookComments', 'blacklist', 'follows', 'ownLists', ...(o.alsoWatches ?? []))
   /** Reload from page 1, the rows shown kept until it answers (pull-down, a return after publishing). */
-  const handleRefresh = () => list.refresh()
+  const handleRefresh = () => {
+    watch.seen()
+    return list.refresh()
+  }
   /** Page 1 of a changed filter: the old rows go at once. */
-  const reloadFiltered = () => list.reset()
+  const reloadFiltered = () => {
+    watch.seen()
+    return list.reset()
+  }
+  /** A return to the feed: rows changed elsewhere since they were read are asked again in place. */
+  const onShow = () => watch.onShow(() => list.reloadShown())
 
   const removeRows = (drop: (row: FeedItem) => boolean) => list.setItems(rows().filter((x) => !drop(x)))
 
@@ -130,7 +143,7 @@ export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S
   }
   /** One entry of the action menu; `remove` takes blocked items out (by default, rows). */
   const handleActionItem = (entry: ActionEntry, remove: (drop: (item: FeedItem) => boolean) => void = removeRows) =>
-    runItemAction(entry, state.moreItem, o.codes, { remove, close: closeMore }, { keepOpenOnReport: true })
+    runItemAction(entry, state.moreItem, o.codes, { remove, close: closeMore })
 
   const like = (item: FeedItem) => dianzan(item, item.id, item.createUserId, o.codes.like)
 
@@ -141,6 +154,7 @@ export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S
     actionItems: momentActionItems(),
     handleRefresh,
     reloadFiltered,
+    onShow,
     removeRows,
     showDelete,
     showMore,

@@ -5,6 +5,7 @@ import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { failReply, okReply, scripted, settle } from '@/api/myapi/testkit'
 import { globalData, resetGlobalData } from '@/app/globalData'
 import { store } from '@/store'
+import { markChanged } from '@/utils/changes'
 
 vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: unknown) => (u ? `cached:${u}` : '') }))
@@ -47,6 +48,39 @@ describe('the reload after a publication', () => {
     globalData.needRefreshMoments = true
     await createMomentsTab(() => null).onShow()
     expect(globalData.needRefreshMoments).toBe(false)
+  })
+})
+
+describe('a return to the tab after changes elsewhere', () => {
+  it('asks the posts shown and the topic box again in place, once per change; a publication reloads from page 1', async () => {
+    const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, replyCount: 0 }))
+    scripted.handlers.bookCommunityPage = (d) =>
+      okReply(d.secondType ? { list: posts(900, 3), total: 3 } : { list: posts((d.curr - 1) * d.limit + 1, d.limit) })
+    const feed = createFanFeed()
+    const tab = createMomentsTab(() => feed)
+    await feed.onTopicRefresh()
+    await feed.list.loadNext()
+    await feed.list.loadNext()
+    const asked = () => scripted.sent('bookCommunityPage').map((d) => [d.secondType ? 'box' : 'posts', d.curr, d.limit])
+    const before = asked().length
+    await tab.onShow()
+    expect(asked()).toHaveLength(before)
+    markChanged('thread')
+    await tab.onShow()
+    await settle()
+    expect(asked().slice(before)).toEqual([['posts', 1, 10], ['box', 1, 5]])
+    expect(feed.rows()).toHaveLength(10)
+    await tab.onShow()
+    expect(asked()).toHaveLength(before + 2)
+    // Blocking someone elsewhere hides their items here too.
+    markChanged('blacklist')
+    await tab.onShow()
+    await settle()
+    expect(asked()).toHaveLength(before + 4)
+    globalData.needRefreshMoments = true
+    await tab.onShow()
+    await settle()
+    expect(asked().at(-1)).toEqual(['posts', 1, 5])
   })
 })
 
@@ -147,13 +181,14 @@ describe('book discussion rows', () => {
     expect(feed.state.moreShow).toBe(false)
   })
 
-  it('a report keeps the menu open behind the report page; a guest is told to sign in', async () => {
+  it('a report closes the menu on its way to the report page; a guest is told to sign in and the menu stays', async () => {
     const feed = await loaded()
     feed.openMore(feed.rows()[0].commentVOList[1])
     await feed.handleActionItem({ title: '举报' })
     expect(nav.pushes).toEqual([{ path: '/report', query: { linkId: JSON.stringify({ type: 4, id: 12 }), targetUserId: 8 } }])
-    expect(feed.state.moreShow).toBe(true)
+    expect(feed.state.moreShow).toBe(false)
     storage.remove('token')
+    feed.openMore(feed.rows()[0].commentVOList[1])
     await feed.handleActionItem({ title: '屏蔽' })
     expect(ui.toasts.at(-1)?.title).toBe('请登录后再操作')
     expect(feed.state.moreShow).toBe(true)

@@ -1,8 +1,13 @@
-// The community tab: which feed is shown, and the one reload after a publication.
+// The community tab: which feed is shown, the one reload after a publication, and
+// the rows changed elsewhere asked again on a return.
 import { nextTick, reactive } from 'vue'
 import { globalData } from '@/app/globalData'
 
-export interface ShownFeed { handleRefresh(): unknown }
+export interface ShownFeed {
+  handleRefresh(): unknown
+  /** Asks again what changed elsewhere since the feed read it. */
+  onShow?(): unknown
+}
 
 export function createMomentsTab(shownFeed: () => ShownFeed | null | undefined) {
   const state = reactive({ tabsIndex: 0 })
@@ -11,11 +16,18 @@ export function createMomentsTab(shownFeed: () => ShownFeed | null | undefined) 
     state.tabsIndex = index
   }
 
-  /** Show hook: after the next render, a publication made meanwhile reloads the shown feed once. */
+  /**
+   * Show hook, after the next render: a publication made meanwhile (the refresh flag)
+   * reloads the shown feed from page 1 once; otherwise rows changed elsewhere are asked again.
+   */
   async function onShow() {
     await nextTick()
-    if (!globalData.needRefreshMoments) return
-    void shownFeed()?.handleRefresh()
+    const feed = shownFeed()
+    if (!globalData.needRefreshMoments) {
+      feed?.onShow?.()
+      return
+    }
+    void feed?.handleRefresh()
     globalData.needRefreshMoments = false
   }
 

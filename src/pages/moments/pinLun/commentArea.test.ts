@@ -92,12 +92,12 @@ describe('follows', () => {
 })
 
 describe('the action popover', () => {
-  it('reports a comment with type 4 and a reply with type 6, staying open; blocks leave the comment list only', async () => {
+  it('reports a comment with type 4 and a reply with type 6, closing the menu; blocks leave the comment list only', async () => {
     const a = await opened()
     a.openMore(a.commentList.value[0], null)
     await a.handleActionItem({ title: '举报' })
     expect(nav.pushes.at(-1)).toEqual({ path: '/report', query: { linkId: JSON.stringify({ type: 4, id: 1 }), targetUserId: 8 } })
-    expect(a.state.moreShow).toBe(true)
+    expect(a.state.moreShow).toBe(false)
 
     scripted.handlers.listBookRecommendByReplyPage = () => okReply({ list: [{ id: 50, createUserId: 8, content: 'x' }], total: 1 })
     a.sheet.openPopupEr(a.commentList.value[3])
@@ -106,6 +106,7 @@ describe('the action popover', () => {
     a.openMore(reply, null)
     await a.handleActionItem({ title: '举报' })
     expect(JSON.parse(nav.pushes.at(-1).query.linkId)).toEqual({ type: 6, id: 50 })
+    a.openMore(reply, null)
     await a.handleActionItem({ title: '屏蔽发布者' })
     expect(a.commentList.value.map((r) => r.id)).toEqual([3, 4])
     expect(a.sheet.rows()).toHaveLength(2)

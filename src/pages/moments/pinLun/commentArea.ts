@@ -9,7 +9,6 @@ import { shareSettings } from '@/config/settings'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { bookshelf } from '@/utils/bookshelf'
-import { markShelfChanged } from '@/utils/shelfRevision'
 import { callApi } from '@/mixins/callApi'
 import { CommunityTypeCodes, dianzan, momentActionItems, runItemAction, type ActionEntry } from '@/mixins/moments'
 import { SHARE_CANCEL_TEXT, shareContent, shareLink } from '@/components/sharePopup/shareFlow'
@@ -159,7 +158,7 @@ export function createCommentArea() {
     return runItemAction(entry, item, codes, {
       remove: (drop) => (commentList.value = commentList.value.filter((x) => !drop(x))),
       close: closeMore,
-    }, { keepOpenOnReport: true })
+    })
   }
 
   // ---- top bar ----
@@ -218,7 +217,6 @@ export function createCommentArea() {
       : await callApi('post', 'book', 'addToBookShelf', { bookId: state.bookId })
     if (!r?.ok) return
     state.isIn = !leaving
-    markShelfChanged()
     toast.success(leaving ? '移出成功' : '加入成功')
   }
   /** The "评分" figure opens this page again for the book. */

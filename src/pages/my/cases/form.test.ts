@@ -10,11 +10,14 @@ import { validateContact } from './contact'
 import { createCaseForm, type FormKind } from './form'
 
 vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+const nav = vi.hoisted(() => ({ backs: 0 }))
+vi.mock('@/router', () => ({ myRouter: { newPush: async () => {}, go: async () => void nav.backs++ } }))
 
 let http: FakeHttp
 let ui: FakeUi
 let aborted: string[]
 beforeEach(() => {
+  nav.backs = 0
   installFakeStorage()
   http = installFakeHttp()
   ui = installFakeUi()
@@ -183,13 +186,13 @@ describe('the case forms', () => {
       ['source', '2'],
     ])
     expect(toasts()).toEqual(['反馈成功'])
-    expect([f.state.content, f.state.contact, f.pictures.images.value.length]).toEqual(['', '', 0])
+    expect([f.state.content, f.state.contact, f.pictures.images.value.length, nav.backs]).toEqual(['', '', 0, 0])
     f.setContent('第二条反馈也写够了十个字')
     await f.submit()
     expect(sent('addFeedBack')[1].attachmentPath).toBe('')
   })
 
-  it('sends a report with the reasons in table order, leaves out what it lacks and keeps the object for the next one', async () => {
+  it('sends a report with the reasons in table order, leaves out what it lacks, and leaves the form after the success', async () => {
     const f = createCaseForm('report')
     f.load({ linkId: '{"type":2,"id":"101,1010003"}' })
     f.handleCheckboxClick(10)
@@ -208,6 +211,7 @@ describe('the case forms', () => {
     ])
     expect(toasts()).toEqual(['提交成功'])
     expect(f.checkboxValue.value).toEqual([])
+    expect(nav.backs).toBe(1)
     // Opened without an object or a user, those fields are not sent.
     store().SET_USER({})
     const bare = filled('report')

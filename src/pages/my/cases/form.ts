@@ -33,6 +33,8 @@ interface FormConfig {
   /** "below": "当前已输入 N 字" under the text; "limit": the field's own N/200. */
   counter: 'below' | 'limit'
   button: string
+  /** The form is left after a success (the report: its object is done with). */
+  leaves?: boolean
 }
 
 export const FORMS: Record<FormKind, FormConfig> = {
@@ -59,6 +61,7 @@ export const FORMS: Record<FormKind, FormConfig> = {
     placeholder: '请尽可能详细描述违规情况，以便我们快速处理',
     counter: 'limit',
     button: '提交',
+    leaves: true,
   },
   appeal: {
     trims: true,
@@ -178,6 +181,8 @@ export function createCaseForm(kind: FormKind) {
     if (r?.ok) {
       toast.success(cfg.success)
       empty()
+      // The toast stays up over the page the user came back to.
+      if (cfg.leaves) void myRouter.go(-1)
       return true
     }
     // A refusal's text was shown by the request layer; no reply at all says nothing there.

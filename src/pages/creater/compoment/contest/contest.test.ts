@@ -104,26 +104,36 @@ describe('the short-story contest page', () => {
 })
 
 describe('the branch-work contest page', () => {
-  it('takes the link\'s token only when no login is stored', async () => {
-    server.handlers.getUserInfo = () => okReply({ id: 1006, beAuthor: 1 })
-    const page = createContestPage('branch')
+  it('asks before a token of the query becomes the login, takes it off the address, and loads the page after the answer', async () => {
+    server.handlers.getUserInfo = () => okReply({ id: 1006, nickName: '写分支的人', beAuthor: 1 })
+    ui.answerModals('cancel', 'confirm')
+    const queries: unknown[] = []
+    const page = createContestPage('branch', { setOwnQuery: (c) => void queries.push(c) })
     page.onLoad({ token: 'from-link' })
     await settle()
-    expect([storage.get('token'), JSON.parse(storage.get('user') as string).id, page.beAuthor.value]).toEqual(['from-link', 1006, true])
+    expect(queries).toEqual([{ token: undefined }])
+    expect(ui.modals.map((m) => m.content)).toEqual(['以 写分支的人 的身份登录？'])
+    expect([storage.get('token'), storage.get('user'), page.beAuthor.value]).toEqual(['', '', false])
+    expect(server.sent('getBranchEssayActiveYearMonth')).toHaveLength(1)
+
+    createContestPage('branch').onLoad({ token: 'from-link' })
+    await settle()
+    expect([storage.get('token'), JSON.parse(storage.get('user') as string).id, store().user.id]).toEqual(['from-link', 1006, 1006])
 
     storage.set('token', 'mine')
     createContestPage('branch').onLoad({ token: 'another' })
     await settle()
-    expect(storage.get('token')).toBe('mine')
-    expect(server.sent('getUserInfo')).toHaveLength(1)
+    expect([storage.get('token'), server.sent('getUserInfo').length, ui.modals.length]).toEqual(['mine', 2, 2])
   })
 
-  it('takes the token away again when the user record is refused', async () => {
+  it('takes the token away again when the user record is refused, and asks nothing', async () => {
     server.handlers.getUserInfo = () => failReply('')
     createContestPage('branch').onLoad({ token: 'broken' })
     await settle()
     expect(storage.get('token')).toBe('')
     expect(ui.toasts.at(-1)?.title).toBe('获取用户信息失败，请重试')
+    expect(ui.modals).toHaveLength(0)
+    expect(server.sent('getBranchEssayActiveYearMonth')).toHaveLength(1)
   })
 
   it('enters the chosen work and reloads everything 1.5 s after the success toast', async () => {

@@ -1,5 +1,6 @@
 // A contest ranking page: the month, the ranking page by page, the author's own entries
-// and, on the branch-work page, picking and entering a work and a login from the query.
+// and, on the branch-work page, picking and entering a work and a login from the query
+// that the user confirms.
 // Each list reply is applied after its cover look-ups; an overtaken one is dropped.
 import { computed, reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
@@ -29,7 +30,12 @@ async function withCovers(rows: ContestEntry[]): Promise<ContestEntry[]> {
   )
 }
 
-export function createContestPage(kind: ContestKind) {
+export interface ContestPorts {
+  /** Changes the page's own query and address (undefined removes a key). */
+  setOwnQuery?(changes: Record<string, string | undefined>): void
+}
+
+export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
   const keys = KEYS[kind]
   const branch = kind === 'branch'
   const state = reactive({
@@ -116,36 +122,41 @@ export function createContestPage(kind: ContestKind) {
     initData()
   }
 
-  /** The user record for a login taken from the link; a refused one takes the login away again. */
-  async function getUserinfo() {
-    const r = await callApi('get', 'user', 'getUserInfo', {})
-    if (r?.ok && r.body?.data && typeof r.body.data === 'object') {
-      storage.set('user', JSON.stringify(r.body.data))
-      store().SET_USER(r.body.data)
-      return
-    }
-    storage.remove('token')
-    toast.fail(String(r?.body?.msg || '获取用户信息失败，请重试'))
-  }
-
   /**
-   * A `token` in the link becomes the login only when none is stored: a link must not
-   * swap the account someone is signed in with.
+   * A `token` in the query (only the app's own navigation brings one: links from outside
+   * lose theirs) leaves the address at once. It becomes the login only when none is
+   * stored (a link must not swap the account someone is signed in with) and only once
+   * the user, asked "以 <昵称> 的身份登录？", says yes; until then nothing else is loaded.
    */
-  function takeLinkLogin(token: string) {
-    if (!token) return
+  async function takeLinkLogin(token: string): Promise<void> {
+    ports.setOwnQuery?.({ token: undefined })
     if (storage.get('token')) {
       console.info('[contest] a login is stored; the link\'s token is ignored')
       return
     }
+    // The record of the token's account is asked with the token; refused, it goes again.
     storage.set('token', token)
-    void getUserinfo()
+    const r = await callApi('get', 'user', 'getUserInfo', {})
+    const user = r?.ok && r.body?.data && typeof r.body.data === 'object' ? r.body.data : null
+    if (!user) {
+      storage.remove('token')
+      toast.fail(String(r?.body?.msg || '获取用户信息失败，请重试'))
+      return
+    }
+    const name = String(user.nickName || user.username || '该账号')
+    const { confirm } = await ui.showModal({ title: '提示', content: `以 ${name} 的身份登录？`, showCancel: true })
+    if (!confirm || storage.get('token') !== token) {
+      if (storage.get('token') === token) storage.remove('token')
+      return
+    }
+    storage.set('user', JSON.stringify(user))
+    store().SET_USER(user)
   }
 
   function onLoad(q: Record<string, string>) {
     if (branch) {
-      takeLinkLogin(q.token ?? '')
-      void loadRules()
+      if (q.token) void takeLinkLogin(q.token).finally(() => void loadRules())
+      else void loadRules()
       return
     }
     if (q.yearMonth) {

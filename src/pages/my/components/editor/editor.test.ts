@@ -4,7 +4,6 @@ import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { installFakeClock, type FakeClock } from '@/platform/fakes/clock'
 import { failReply, later, okReply, scripted, settle } from '@/api/myapi/testkit'
 import { store } from '@/store'
-import { shelfRevision } from '@/utils/shelfRevision'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/mixins/moments', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
@@ -106,7 +105,6 @@ describe('the task list', () => {
     p.onShow()
     await settle()
     const first = p.list.items.value[0]
-    const revision = shelfRevision()
     void p.addToBookShelf(first)
     void p.addToBookShelf(first)
     expect(p.list.items.value[0].bookshelfFlag).toBe(0)
@@ -116,7 +114,6 @@ describe('the task list', () => {
     await settle()
     expect(p.list.items.value.find((t) => t.id === first.id)?.bookshelfFlag ?? 0).toBe(0)
     expect(toasts()).not.toContain('加入成功')
-    expect(shelfRevision()).toBe(revision)
     expect(scripted.of('addToBookShelf')).toHaveLength(1)
     clock.advance(500)
     await settle()
@@ -125,8 +122,6 @@ describe('the task list', () => {
     await p.addToBookShelf(second)
     expect(p.list.items.value[1].bookshelfFlag).toBe(1)
     expect(toasts()).toContain('加入成功')
-    // The shelf tab, kept alive below, reads its list again when shown.
-    expect(shelfRevision()).toBe(revision + 1)
   })
 
   it('sends nothing when the loaded preference is confirmed unchanged, and the changed choice in the order chosen', async () => {

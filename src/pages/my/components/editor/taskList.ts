@@ -12,7 +12,6 @@ import { createOverlay } from '@/components/ljsToast/overlay'
 import { formatTime } from '@/pages/my/notices/noticeDetail'
 import { createCategoryPicker, sameChoice, type CategoryId } from './categoryPicker'
 import { queryString } from '@/utils/query'
-import { markShelfChanged } from '@/utils/shelfRevision'
 
 /** A review task as the server gives it; the detail carries the review and the chapter page as well. */
 export interface EditorTask {
@@ -119,7 +118,6 @@ export function createTaskListPage() {
     // The card turns only once the server has the book on the shelf.
     if (r?.ok) {
       list.setItems(list.items.value.map((t) => (t === task || String(t.id) === String(task.id) ? { ...t, bookshelfFlag: 1 } : t)))
-      markShelfChanged()
       toast.success('加入成功')
     }
     addTimer = clock.setTimeout(() => {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { callApi } from '@/mixins/moments'
 import { createPagedList } from '@/utils/pagedList'
 import { toast } from '@/utils/toast'
+import { watchTopics } from '@/utils/changes'
 
 export interface BlockedUser {
   userId: unknown
@@ -64,5 +65,9 @@ export function createBlacklist() {
     state.dialogShown = false
   }
 
-  return { state, list, handleSwipeClick, confirmRemove, cancelRemove }
+  // Someone blocked from a home page opened over this list shows on the return.
+  const watch = watchTopics('blacklist')
+  const onShow = () => watch.onShow(() => list.reloadShown())
+
+  return { state, list, onShow, handleSwipeClick, confirmRemove, cancelRemove }
 }

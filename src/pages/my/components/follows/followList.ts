@@ -7,6 +7,7 @@ import { createPagedList } from '@/utils/pagedList'
 import { cachedShown } from '@/utils/shownImage'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
+import { watchTopics } from '@/utils/changes'
 
 export const TYPE_CHIPS = [
   { label: '全部', value: '1' },
@@ -70,12 +71,16 @@ export function createFollowList() {
     },
   })
 
+  // A follow or block made on a home page opened from this list shows on the return.
+  const watch = watchTopics('follows', 'blacklist')
   function onLoad(query: Record<string, string>) {
     state.typeTitle = query.type || '我的关注'
     state.isShow = !query.userId
     state.userId = query.userId || storedUserId()
+    watch.seen()
     return list.reset()
   }
+  const onShow = () => watch.onShow(() => list.reload())
 
   /** The page's end: 10 rows more, unless a load runs or the last reply was short. */
   const getNextList = () => list.loadNext()
@@ -131,7 +136,7 @@ export function createFollowList() {
     void myRouter.newPush({ path, query: { userId: row.id } })
   }
 
-  return { state, list, onLoad, getNextList, changeType, selectSort, toggleFollow, confirmUnfollow, cancelUnfollow, goUserInfo }
+  return { state, list, onLoad, onShow, getNextList, changeType, selectSort, toggleFollow, confirmUnfollow, cancelUnfollow, goUserInfo }
 }
 
 export type FollowList = ReturnType<typeof createFollowList>

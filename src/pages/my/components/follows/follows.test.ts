@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeStorage } from '@/platform/fakes/storage'
 import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { failReply, later, okReply, scripted, settle } from '@/api/myapi/testkit'
+import { markChanged } from '@/utils/changes'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
 vi.mock('@/mixins/moments', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
@@ -44,6 +45,29 @@ describe('follow and fan lists', () => {
     theirs.goUserInfo({ id: 7 })
     theirs.goUserInfo({ id: 9 })
     expect(nav.pushes).toEqual([{ path: '/myMessage', query: { userId: 7 } }, { path: '/otherUserInfo', query: { userId: 9 } }])
+  })
+
+  it('asks the rows shown again on a return once a follow or a block changed elsewhere, and only then', async () => {
+    scripted.handlers['user.userFollowList'] = (d) => okReply({ list: people(d.pageSize) })
+    const f = createFollowList()
+    await f.onLoad({})
+    await f.getNextList()
+    f.onShow()
+    markChanged('shelf')
+    f.onShow()
+    expect(scripted.sent('userFollowList')).toHaveLength(2)
+    markChanged('follows')
+    f.onShow()
+    f.onShow()
+    await settle()
+    expect(scripted.sent('userFollowList').map((d) => [d.pageNumber, d.pageSize])).toEqual([[1, 10], [1, 20], [1, 20]])
+    const b = createBlacklist()
+    scripted.handlers['blacklist.blockUserList'] = () => okReply({ list: [], total: 0 })
+    await b.list.loadNext()
+    markChanged('blacklist')
+    b.onShow()
+    await settle()
+    expect(scripted.sent('blockUserList')).toHaveLength(2)
   })
 
   it('grows by 10, keeps the size on a sort change, and ends on a short reply', async () => {

@@ -1,0 +1,52 @@
+// A place to parse markup that is not yet known to be safe: the realm of a frame that has
+// been taken out of the page again. Its documents have no browsing context, so markup
+// parsed there loads nothing and makes no event handler: a hostile `onerror` does not even
+// reach the content security policy, which would report it as an attempt. (A document
+// parsed in the app's own realm, even a detached one, has its handler attributes judged
+// by the app's policy.)
+
+/** Builds something from a window whose documents run nothing (made once by the caller). */
+export interface InertImpl {
+  build<T>(make: (w: Window & typeof globalThis) => T, works: (made: T) => boolean): T
+}
+
+export const detachedFrameRealm: InertImpl = {
+  build(make, works) {
+    const fallback = () => make(window)
+    if (typeof document === 'undefined' || !document.documentElement) return fallback()
+    const f = document.createElement('iframe')
+    f.hidden = true
+    f.setAttribute('aria-hidden', 'true')
+    f.tabIndex = -1
+    // A document of its own, written in place: nothing is fetched for it.
+    f.srcdoc = ''
+    let made: ReturnType<typeof make> | undefined
+    try {
+      document.documentElement.appendChild(f)
+      const w = f.contentWindow as (Window & typeof globalThis) | null
+      // What the caller needs of the realm is taken while the frame is still in the page.
+      if (w && typeof w.DOMParser === 'function') made = make(w)
+    } catch (e) {
+      console.warn('[inert] no frame realm, parsing in the page\'s own:', (e as Error)?.message ?? e)
+    } finally {
+      f.remove()
+    }
+    try {
+      if (made !== undefined && works(made)) return made
+    } catch {
+      // a browser that ends a removed frame's realm: the page's own realm below
+    }
+    return fallback()
+  },
+}
+
+let impl: InertImpl = detachedFrameRealm
+export const inertRealm: InertImpl = {
+  build: (make, works) => impl.build(make, works),
+}
+export function useInertImpl(next: InertImpl): void {
+  impl = next
+}
+export function resetInertImpl(): void {
+  impl = detachedFrameRealm
+}

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'
+import { markChanged, onChanged, revisionOf, watchTopics, type Topic } from './changes'
+
+let storage: FakeStorage
+beforeEach(() => {
+  storage = installFakeStorage()
+  // Read once so that the empty session is the one known.
+  revisionOf('user')
+})
+
+type Step = { mark?: Topic[]; token?: string | null; seen?: true }
+
+describe('a screen watching topics', () => {
+  it.each<[string, Topic[], Step[], boolean]>([
+    ['nothing happened since it read', ['thread'], [], false],
+    ['its topic was marked', ['thread'], [{ mark: ['thread'] }], true],
+    ['another topic was marked', ['thread'], [{ mark: ['shelf'] }], false],
+    ['one of several topics was marked', ['thread', 'blacklist'], [{ mark: ['blacklist'] }], true],
+    ['it read again after the mark', ['thread'], [{ mark: ['thread'] }, { seen: true }], false],
+    ['a mark came after its last read', ['thread'], [{ mark: ['thread'] }, { seen: true }, { mark: ['thread'] }], true],
+    ['"user" was marked (a profile change)', ['shelf'], [{ mark: ['user'] }], true],
+    ['someone signed in', ['shelf'], [{ token: 'tok-1' }], true],
+    ['the user signed out', ['shelf'], [{ token: 'tok-1' }, { seen: true }, { token: null }], true],
+    ['the session stayed the same', ['shelf'], [{ token: 'tok-1' }, { seen: true }, { token: 'tok-1' }], false],
+    ['a new sign-in of the same user (a new session)', ['shelf'], [{ token: 'tok-1' }, { seen: true }, { token: 'tok-2' }], true],
+  ])('when %s: moved is as given', (_case, topics, steps, moved) => {
+    const watch = watchTopics(...topics)
+    for (const s of steps) {
+      if (s.mark) markChanged(...s.mark)
+      if (s.token === null) storage.remove('token')
+      else if (s.token) storage.set('token', s.token)
+      if (s.seen) watch.seen()
+    }
+    expect(watch.moved()).toBe(moved)
+  })
+
+  it('reloads on show only once per change, counted as read before the reload starts', () => {
+    const watch = watchTopics('readHistory')
+    const reload = vi.fn(() => {
+      // A change made while the reload runs is read at the next show.
+      markChanged('readHistory')
+    })
+    expect(watch.onShow(reload)).toBe(false)
+    markChanged('readHistory')
+    expect(watch.onShow(reload)).toBe(true)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(watch.onShow(() => {})).toBe(true)
+    expect(watch.onShow(reload)).toBe(false)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('screens keep their own reading: one screen reading does not count for another', () => {
+    const feed = watchTopics('thread')
+    const box = watchTopics('thread')
+    markChanged('thread', 'thread')
+    feed.seen()
+    expect([feed.moved(), box.moved()]).toEqual([false, true])
+  })
+
+  it('a flag kept beside a topic is raised by each mark until it is removed', () => {
+    const flag = vi.fn()
+    const off = onChanged('communityFeeds', flag)
+    markChanged('communityFeeds', 'thread')
+    markChanged('thread')
+    off()
+    markChanged('communityFeeds')
+    expect(flag).toHaveBeenCalledTimes(1)
+  })
+})
