@@ -8,8 +8,8 @@ const OWN: Record<string, string> = {
   VanCode: 'src/components/van/VanCode.vue',
 }
 
-// Kit components that templates get through src/components/van/kit.ts, which names what the kit
-// leaves unnamed for a screen reader; the kit's style sheet comes along as before.
+// Kit components that templates get through src/components/van/kit/ (one module each), which name
+// what the kit leaves unnamed for a screen reader; the kit's style sheet comes along as before.
 const NAMED: Record<string, string> = {
   VanPopup: 'popup',
   VanActionSheet: 'action-sheet',
@@ -31,7 +31,9 @@ export function ownVanTagResolver(): ComponentResolver {
       const file = OWN[name]
       if (file) return { from: '/' + file }
       const dir = NAMED[name]
-      if (dir) return { name: name.slice(3), from: '/src/components/van/kit.ts', sideEffects: `vant/es/${dir}/style/index` }
+      if (!dir) return
+      const kit = name.slice(3)
+      return { name: kit, from: `/src/components/van/kit/${kit[0].toLowerCase()}${kit.slice(1)}.ts`, sideEffects: `vant/es/${dir}/style/index` }
     },
   }
 }
