@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
 import { Tabs } from 'vant/es'
 import { Dialog, Icon, Popup, Rate, Slider, Tab, Uploader } from './kit'
 
@@ -52,5 +52,12 @@ describe('the kit as the templates get it', () => {
     expect(up.find('input[type="file"]').attributes('aria-label')).toBe('上传图片')
     expect(slider.find('[role="slider"]').attributes('aria-label')).toBe('字号')
     expect(slider.attributes('aria-label')).toBeUndefined()
+  })
+
+  it('lets a parent\'s ref reach the kit component\'s own methods', async () => {
+    const picker = ref<{ chooseFile?: unknown } | null>(null)
+    mount(() => h(Uploader, { ref: picker, modelValue: [] }))
+    await flushPromises()
+    expect(typeof picker.value?.chooseFile).toBe('function')
   })
 })

@@ -51,7 +51,9 @@ export function wrap(kit: Component, name: string, w: Wrapping): Component {
         onMounted(fix)
         onUpdated(fix)
       }
-      expose(new Proxy({}, { get: (_t, key) => (inner.value as Record<PropertyKey, unknown> | null)?.[key] }))
+      // A parent's ref reaches the kit component's own methods (an uploader's chooseFile, ...).
+      const own = () => inner.value as Record<PropertyKey, unknown> | null
+      expose(new Proxy({}, { get: (_t, key) => own()?.[key], has: (_t, key) => !!own() && key in own()! }))
       return () => {
         const given = w.defaultSlot && !slots.default ? { ...slots, default: () => [] } : slots
         return h(kit, { ...attrs, ...(w.props?.(attrs) ?? {}), ref: inner }, given)
