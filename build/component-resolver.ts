@@ -8,12 +8,32 @@ const OWN: Record<string, string> = {
   VanCode: 'src/components/van/VanCode.vue',
 }
 
+// Kit components that templates get through src/components/van/kit/ (one module each), which name
+// what the kit leaves unnamed for a screen reader; the kit's style sheet comes along as before.
+const NAMED: Record<string, string> = {
+  VanPopup: 'popup',
+  VanActionSheet: 'action-sheet',
+  VanShareSheet: 'share-sheet',
+  VanDialog: 'dialog',
+  VanRate: 'rate',
+  VanTab: 'tab',
+  VanUploader: 'uploader',
+  VanSlider: 'slider',
+  VanIcon: 'icon',
+  VanEmpty: 'empty',
+  VanGridItem: 'grid-item',
+}
+
 export function ownVanTagResolver(): ComponentResolver {
   return {
     type: 'component',
     resolve(name: string) {
       const file = OWN[name]
       if (file) return { from: '/' + file }
+      const dir = NAMED[name]
+      if (!dir) return
+      const kit = name.slice(3)
+      return { name: kit, from: `/src/components/van/kit/${kit[0].toLowerCase()}${kit.slice(1)}.ts`, sideEffects: `vant/es/${dir}/style/index` }
     },
   }
 }

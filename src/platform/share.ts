@@ -3,7 +3,7 @@
 // "更多" hands the picture file (where the browser shares files) or else the link
 // to the Web Share API, "抖音" goes to the Douyin stand-in and "保存图片" saves the picture.
 import { createApp, h, ref } from 'vue'
-import { ShareSheet } from 'vant'
+import { ShareSheet } from '@/components/van/kit/shareSheet'
 import 'vant/es/share-sheet/style'
 import { accountSettings } from '@/config/settings'
 import { findFile } from './http'

@@ -54,7 +54,8 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
     editable: !o.readOnly,
     editorProps: {
       transformPastedHTML: (html) => clean(html),
-      attributes: { class: 'rich-editor__content' },
+      // The text box is named by what the placeholder asks for, which stays when the text hides it.
+      attributes: () => ({ class: 'rich-editor__content', 'aria-label': placeholder || '正文', 'aria-multiline': 'true' }),
     },
     onUpdate: ({ editor: e }) => {
       const ev: EditorInput = { ...contents(e), source: setting ? 'set' : 'user' }

@@ -85,6 +85,8 @@ async function openDialog(o: ModalOptions): Promise<ModalResult> {
       cancelButtonColor: o.cancelColor,
       closeOnPopstate: false,
       messageAlign: o.editable ? 'left' : undefined,
+      // The kit labels the dialog by an element id it takes from the title's text: name it by the text.
+      ...({ 'aria-labelledby': undefined, 'aria-label': title || content || '提示' } as object),
     })
     return o.editable ? { confirm: true, cancel: false, content: typed.value } : { confirm: true, cancel: false }
   } catch {
@@ -96,7 +98,9 @@ export const webUi: Ui = {
   showToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS, mask = false, position = 'middle' }) {
     loadingShown = false
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    vantToast({ message: String(title ?? ''), type, duration, forbidClick: mask, position })
+    // A toast is a message read out as it comes, not a dialog: a failure interrupts, the rest wait their turn.
+    const role = type === 'fail' ? 'alert' : 'status'
+    vantToast({ message: String(title ?? ''), type, duration, forbidClick: mask, position, ...({ role } as object) })
   },
   hideToast() {
     loadingShown = false
@@ -110,7 +114,7 @@ export const webUi: Ui = {
   showLoading({ title = '加载中', mask = true } = {}) {
     // One loading indicator at a time: a second call only changes its text.
     loadingShown = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...({ role: 'status' } as object) })
   },
   hideLoading() {
     if (!loadingShown) return

@@ -221,6 +221,7 @@ export const browserWebView: WebViewImpl = {
         backPending = false
         const f = document.createElement('iframe')
         f.className = 'web-view__frame'
+        f.title = '网页'
         f.setAttribute('style', 'border:0;display:block;width:100%;height:100%')
         if (!address.own && !address.trusted) {
           // A page of the app's own origin that is not the site must not lift the sandbox.

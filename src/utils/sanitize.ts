@@ -90,6 +90,8 @@ function inert(): Realm {
   realm.purify.addHook('afterSanitizeAttributes', (node) => {
     // Pictures of other sites learn nothing of where they are shown.
     if (node.nodeName === 'IMG' && offSite(node.getAttribute('src') ?? '')) node.setAttribute('referrerpolicy', 'no-referrer')
+    // A picture that came without a text of its own adds nothing to the words around it for a screen reader.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
   return realm
 }

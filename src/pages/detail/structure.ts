@@ -17,7 +17,7 @@ const SECTIONS: [number, string, string, string, string, string, string][] = [
   [5, '功法', 'skill', 'gongfa', '#FFF2F2', '#9F1239', '#E01D48'],
   [6, '武器', 'weapon', 'wuqi', '#F0F9FF', '#0C4A6E', '#096DA3'],
   [7, '剧情大纲', 'plotOutline', 'juqing', '#FDF3F8', '#88224A', '#DC2777'],
-  [8, '关键转折点', 'keyPoint', 'guanjian', '#FEF4C7', '#80411B', '#B5550C'],
+  [8, '关键转折点', 'keyPoint', 'guanjian', '#FEF4C7', '#80411B', '#B1530C'],
 ]
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, ref } from 'vue'
+import { Tabs } from 'vant/es'
+import { Dialog, Icon, Popup, Rate, Slider, Tab, Uploader } from './kit'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the kit as the templates get it', () => {
+  it('names each star of a rating, and the rating', async () => {
+    const w = mount(() => h(Rate, { modelValue: 3, count: 5 }))
+    await flushPromises()
+    expect(w.findAll('[role="radio"]').map((s) => s.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    expect(w.find('[role="radiogroup"]').attributes('aria-label')).toBe('评分')
+  })
+
+  it('names a popup\'s overlay and close icon "关闭", and keeps the name it is given', async () => {
+    mount(() => h(Popup, { show: true, closeable: true, 'aria-label': '选择分卷' }, { default: () => 'x' }), { attachTo: document.body })
+    await flushPromises()
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('选择分卷')
+  })
+
+  it('labels a dialog by its title text instead of an id that does not exist', async () => {
+    mount(() => h(Dialog, { show: true, title: '确认删除', message: '删除后不可恢复' }), { attachTo: document.body })
+    await flushPromises()
+    const d = document.querySelector('[role="dialog"]')!
+    expect(d.getAttribute('aria-label')).toBe('确认删除')
+    expect(d.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it('makes a labelled icon a button when it takes taps, a picture otherwise', () => {
+    const tapped = mount(() => h(Icon, { name: 'arrow-left', 'aria-label': '返回', onClick: () => {} }))
+    expect(tapped.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '返回' })
+    expect(mount(() => h(Icon, { name: 'star', 'aria-label': '已收藏' })).attributes('role')).toBe('img')
+    expect(mount(() => h(Icon, { name: 'star' })).attributes('role')).toBeUndefined()
+  })
+
+  it('draws the panel a title-only tab points at', async () => {
+    const w = mount(() => h(Tabs, { active: 0 }, { default: () => [h(Tab, { title: '男频' }), h(Tab, { title: '女频' })] }), { attachTo: document.body })
+    await flushPromises()
+    for (const t of w.findAll('[role="tab"]')) expect(document.getElementById(t.attributes('aria-controls')!)).not.toBeNull()
+  })
+
+  it('names the file picker and the slider handle', async () => {
+    const up = mount(() => h(Uploader, { modelValue: [] }))
+    const slider = mount(() => h(Slider, { modelValue: 30, 'aria-label': '字号' }))
+    await flushPromises()
+    expect(up.find('input[type="file"]').attributes('aria-label')).toBe('上传图片')
+    expect(slider.find('[role="slider"]').attributes('aria-label')).toBe('字号')
+    expect(slider.attributes('aria-label')).toBeUndefined()
+  })
+
+  it('lets a parent\'s ref reach the kit component\'s own methods', async () => {
+    const picker = ref<{ chooseFile?: unknown } | null>(null)
+    mount(() => h(Uploader, { ref: picker, modelValue: [] }))
+    await flushPromises()
+    expect(typeof picker.value?.chooseFile).toBe('function')
+  })
+})

@@ -1,0 +1,7 @@
+// The kit's ActionSheet, one module of its own so that a screen loads only the kit components it uses.
+import { ActionSheet as KitActionSheet } from 'vant/es'
+import { wrap, overlayNamed } from './wrap'
+
+export const ActionSheet = wrap(KitActionSheet, 'VanActionSheet', {
+  props: (a) => ({ ...overlayNamed(a), 'aria-label': a['aria-label'] ?? a.title ?? a.description ?? '操作菜单' }),
+})

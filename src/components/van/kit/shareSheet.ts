@@ -1,0 +1,7 @@
+// The kit's ShareSheet, one module of its own so that a screen loads only the kit components it uses.
+import { ShareSheet as KitShareSheet } from 'vant/es'
+import { wrap, overlayNamed } from './wrap'
+
+export const ShareSheet = wrap(KitShareSheet, 'VanShareSheet', {
+  props: (a) => ({ ...overlayNamed(a), 'aria-label': a['aria-label'] ?? a.title ?? '分享' }),
+})
