@@ -9,6 +9,7 @@ import { ownVanTagResolver } from './build/component-resolver'
 import { iconFontFile } from './build/icon-font'
 import { cspApiOrigins } from './build/csp'
 import { regionTreePlugin } from './build/regions'
+import { precompress } from './build/precompress'
 
 export default defineConfig({
   plugins: [
@@ -24,6 +25,7 @@ export default defineConfig({
       dts: false,
     }),
     regionTreePlugin(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },

@@ -13,6 +13,7 @@ import { IMAGE_SIZES, picturePng, pictureSvg, type Caption } from './core/images
 import { homeBanners } from './fixtures/home'
 import { outsidePage } from './core/outsidePages'
 import type { Routes } from './core/types'
+import { compressReplies, distServing } from './core/delivery'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const PROJECT_ROOT = join(here, '..')
@@ -104,6 +105,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
   const calls: CallRecord[] = []
   const app = newFastify(!!opts.logger)
   const outside = newFastify(!!opts.logger)
+  await compressReplies(app)
   const sleeping = new Set<{ timer: NodeJS.Timeout; wake: () => void }>()
   const baseList = Object.values(bases).sort((a, b) => b.length - a.length)
 
@@ -258,7 +260,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
       return reply
     })
   } else if (opts.serveDist && existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], ...distServing(distDir) })
   } else if (opts.serveDist) {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>, then start the server again.</p>'),
