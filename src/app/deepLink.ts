@@ -1,7 +1,7 @@
 // Links from outside the app: the "quenlobook://" link that started or resumed it, an
 // address typed or followed while it runs, a "#/…" link in content. A link is followed
 // once; only screens meant to be linked to can be opened.
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab, takeLaunchLink } from '@/platform/nav'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, startShownPage, switchTab, takeLaunchLink } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { readStoredUser } from '@/store'
 import { globalData } from './globalData'
@@ -85,7 +85,12 @@ export async function handleDeepLink(): Promise<void> {
   try {
     ports.splash.close()
   } catch {}
-  if (link) await followLink(link)
+  try {
+    if (link) await followLink(link)
+  } finally {
+    // The bookstore waits under a launch link; whatever the link did, the page on top is built now.
+    startShownPage()
+  }
 }
 
 /** Opens what a link asks for, if links may open it. */
