@@ -1,7 +1,10 @@
 // Screens are found by page path: `pages/detail/detail` is src/pages/detail/detail.vue
-// (or its folder's index.vue). Each is its own chunk, loaded when first opened.
+// (or its folder's index.vue). Each is its own chunk, loaded when first opened; the
+// bookstore, the screen the app opens on, comes in the entry itself, so its first view
+// needs no second round of requests.
 import { defineAsyncComponent, type Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
+import Bookstore from '@/pages/home/index.vue'
 
 const files = import.meta.glob([
   '/src/pages/**/*.vue',
@@ -10,7 +13,7 @@ const files = import.meta.glob([
   '/src/packages/**/*.vue',
 ])
 
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([['pages/home/index', Bookstore]])
 
 /** The screen of a page path, or null when it has no file yet. */
 export function screenFor(route: string): Component | null {
