@@ -1,7 +1,6 @@
 // How the stand-in hands out the built app and its replies: text compressed (the build's
 // brotli and gzip copies of dist/, API replies compressed on the fly), hashed files kept
 // by the browser for a year, the page itself revalidated every time.
-import type { ServerResponse } from 'node:http'
 import { basename, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
@@ -32,7 +31,7 @@ export function distServing(distDir: string): Partial<FastifyStaticOptions> {
   return {
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res: ServerResponse, path: string) {
+    setHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
       res.setHeader('Cache-Control', cacheControlOf(relative(distDir, path)))
       res.setHeader('Vary', 'Accept-Encoding')
     },

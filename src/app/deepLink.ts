@@ -7,35 +7,12 @@ import { readStoredUser } from '@/store'
 import { globalData } from './globalData'
 import { ports } from './ports'
 import { queryString } from '@/utils/query'
+import { LINKABLE_PAGES } from './linkable'
 
 export const SCHEME = 'quenlobook://'
 const BARE_LINK = '123456789'
 
-/** Screens a link from outside may open: one page path a line. */
-export const LINKABLE_PAGES = new Set([
-  'pages/detail/detail',
-  'common/readBook',
-  'common/readBook_copy',
-  'common/readBook3',
-  'pages/otherUserInfo/index',
-  'pages/my/components/myMessage',
-  'pages/my/components/activityCenter',
-  'pages/my/components/activityDetail',
-  'pages/readChallenge/list',
-  'pages/readChallenge/detail',
-  'pages/readChallenge/help',
-  'pages/h5/newyearShare',
-  'pages/my/components/friendInvitationRank',
-  'pages/my/notice',
-  'pages/my/components/noticeDetail',
-  'pages/home/index',
-  'pages/book/book',
-  'pages/moments/moments',
-  'pages/my/my',
-  'pages/creater/news',
-  'pages/creater/compoment/zhengwenpaihang',
-  'pages/creater/compoment/zhengwenpaihangH5',
-])
+export { LINKABLE_PAGES } from './linkable'
 const TAB_PAGES = new Set(['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my'])
 
 const decode = (s: string) => {

@@ -93,7 +93,7 @@ export const EARLY_WINDOW_MS = 10_000
  * the load needs (the catalogue, for the titles); the next `queryBookContent` for the
  * same chapter takes this reply instead of asking again. A later prefetch replaces it.
  */
-export function prefetchWindow(chapterId: string | number): void {
+export function prefetchWindow(chapterId: string | number | null | undefined): void {
   const id = String(chapterId ?? '')
   if (!id) return
   const outcome = new Promise<Outcome>((resolve) =>

@@ -5,13 +5,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
 import Bookstore from '@/pages/home/index.vue'
-
-const files = import.meta.glob([
-  '/src/pages/**/*.vue',
-  '/src/common/**/*.vue',
-  '/src/components/ReadThePlay/index.vue',
-  '/src/packages/**/*.vue',
-])
+import { screenLoader } from './screenFiles'
 
 const cache = new Map<string, Component>([['pages/home/index', Bookstore]])
 
@@ -19,7 +13,7 @@ const cache = new Map<string, Component>([['pages/home/index', Bookstore]])
 export function screenFor(route: string): Component | null {
   const hit = cache.get(route)
   if (hit) return hit
-  const load = (files[`/src/${route}.vue`] ?? files[`/src/${route}/index.vue`]) as (() => Promise<{ default: Component }>) | undefined
+  const load = screenLoader(route) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
   const c = defineAsyncComponent({ loader: load, errorComponent: NotBuilt })
   cache.set(route, c)
