@@ -8,10 +8,10 @@
 //   - JS, CSS and fonts fetched by the bookstore until the network is idle (every request);
 //   - cumulative layout shift of the four tab screens and a book's detail at 4x;
 //   - Lighthouse 12.2.3 (mobile preset) performance of the main screens, with the three
-//     largest opportunities of each (`--no-lighthouse` skips it).
+//     largest opportunities of each (`--no-lighthouse` skips it, `--only-lighthouse` runs it alone).
 // Printed, not asserted. BENCH_RUNS sets the runs (at least 5).
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -121,15 +121,16 @@ async function firstCover(url) {
   return t
 }
 
+const ONLY_LIGHTHOUSE = process.argv.includes('--only-lighthouse')
 const cover = { app: [], floor: [] }
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; i < (ONLY_LIGHTHOUSE ? 0 : RUNS); i++) {
   cover.app.push(await firstCover(`${standIn.url}/`))
   cover.floor.push(await firstCover(`${standIn.url}/__bench/floor`))
 }
 
 // ---- 2. bytes fetched to idle ---------------------------------------------------------------
 const bytes = []
-for (let i = 0; i < Math.min(RUNS, 3); i++) {
+for (let i = 0; i < (ONLY_LIGHTHOUSE ? 0 : Math.min(RUNS, 3)); i++) {
   const { ctx, p } = await newPage()
   bytes.push(await measureToIdle(p, `${standIn.url}/`, DIST))
   await ctx.close()
@@ -165,7 +166,7 @@ async function layoutShift(hash) {
   return r
 }
 const shifts = []
-for (const [name, hash] of SCREENS) {
+for (const [name, hash] of ONLY_LIGHTHOUSE ? [] : SCREENS) {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await layoutShift(hash))
   shifts.push({ name, runs })
@@ -195,6 +196,7 @@ if (!process.argv.includes('--no-lighthouse')) {
     ['book detail', '/#/pages/detail/detail?id=101'],
     ['reader', '/#/common/readBook?bookId=101'],
   ]
+  mkdirSync(join(ROOT, '.test-results'), { recursive: true })
   try {
     for (const [name, path] of PAGES) {
       const out = join(ROOT, '.test-results', `lighthouse-${name.replace(/\s+/g, '-')}.json`)
@@ -222,6 +224,7 @@ if (!process.argv.includes('--no-lighthouse')) {
 
 // ---- report ----------------------------------------------------------------------------------
 const met = (ok) => (ok ? 'met' : 'MISSED')
+if (!ONLY_LIGHTHOUSE) {
 console.log(`\nLoading, ${RUNS} runs, app and floor alternating`)
 const ratio = median(cover.app) / median(cover.floor)
 console.log(`first cover painted, 4x CPU + Fast 3G: app min ${f0(min(cover.app))} / median ${f0(median(cover.app))} ms; ` +
@@ -237,6 +240,7 @@ for (const s of shifts) {
   console.log(`    ${s.name.padEnd(12)} min ${min(v).toFixed(3)} / median ${median(v).toFixed(3)}  ${met(median(v) < CLS_TARGET)}`)
   const worst = s.runs.reduce((a, b) => (b.cls > a.cls ? b : a))
   if (worst.cls >= CLS_TARGET / 5) for (const sh of worst.shifts.slice(0, 4)) console.log(`        ${sh.value.toFixed(3)} at ${f0(sh.at)} ms: ${sh.nodes}`)
+}
 }
 if (lighthouse.length) {
   console.log(`Lighthouse 12.2.3, mobile preset, performance (target >= ${LIGHTHOUSE_TARGET}):`)
