@@ -11,7 +11,7 @@ import { cspApiOrigins } from './build/csp'
 import { regionTreePlugin } from './build/regions'
 import { precompress } from './build/precompress'
 
-const FETCHED_TOGETHER = /(^|\/)(readBook|detail|Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)-[\w-]+\.js$/
+const FETCHED_TOGETHER = /(^|\/)(book|moments|my|readBook|detail|Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)-[\w-]+\.js$/
 
 export default defineConfig({
   plugins: [
@@ -37,8 +37,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // Every screen is its own chunk, and the entry lists what each one needs. Listing the
     // style sheets is enough for most (a screen's scripts come with its own imports); the
-    // screens that links open (the reader with its menus and panels, a book's detail) have
-    // their scripts fetched together with them, not found one import after another.
+    // tab screens and the screens that links open (the reader with its menus and panels, a
+    // book's detail) have their scripts fetched together with them, not found one import
+    // after another.
     modulePreload: {
       resolveDependencies: (file, deps) => (FETCHED_TOGETHER.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
     },

@@ -179,10 +179,12 @@ await standIn.close()
 const lighthouse = []
 if (!process.argv.includes('--no-lighthouse')) {
   const port = 18000 + Math.floor(Math.random() * 2000)
-  const server = (await import('node:child_process')).spawn('npx', ['tsx', 'server/main.ts'], {
+  // Its own process group, so that stopping it stops the loader's child too.
+  const server = (await import('node:child_process')).spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), OUTSIDE_PORT: String(port + 1) },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   })
   await new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('the stand-in did not start')), 60_000)
@@ -218,7 +220,12 @@ if (!process.argv.includes('--no-lighthouse')) {
       lighthouse.push({ name, score: Math.round(report.categories.performance.score * 100), opportunities, metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}` })
     }
   } finally {
-    server.kill('SIGTERM')
+    server.stdout.destroy()
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      server.kill('SIGTERM')
+    }
   }
 }
 

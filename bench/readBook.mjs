@@ -19,7 +19,6 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const RATES = [1, 4]
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const BOOK = 101
-const FIRST = '1010001'
 const LONG = '1010007'
 const BEFORE_LONG = '1010006'
 const LAYOUT_BUDGET = 1.5
