@@ -16,11 +16,13 @@ const GLYPH = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 /** Where the first screens live: the tab screens, the book detail and the shell. */
 export const FIRST_SCREEN_SOURCES = ['src/pages/home', 'src/pages/book', 'src/pages/moments', 'src/pages/my/my.vue', 'src/pages/detail', 'src/shell', 'src/components/PagingList', 'src/components/Tabs']
 /** Icons the kit's own components draw by default (image placeholders, arrows, marks, toasts). */
-export const KIT_ICONS = ['photo', 'photo-fail', 'arrow', 'arrow-left', 'arrow-down', 'arrow-up', 'cross', 'clear', 'success', 'fail', 'search', 'passed', 'volume-o', 'replay']
+export const KIT_ICONS = ['photo', 'photo-fail', 'arrow', 'arrow-left', 'arrow-down', 'arrow-up', 'cross', 'clear', 'success', 'fail', 'search', 'passed', 'volume-o', 'replay', 'star', 'star-o']
 
-/** Icon names written as literal attributes in a source text. */
+/** Icon names a source text writes: literal attributes, and quoted names inside bound ones. */
 export function iconNamesIn(text: string): string[] {
-  return [...text.matchAll(/(?:^|[\s<])(?:name|icon|left-icon|right-icon)="([a-z0-9-]+)"/g)].map((m) => m[1])
+  const plain = [...text.matchAll(/(?:^|[\s<])(?:name|icon|left-icon|right-icon)="([a-z0-9-]+)"/g)].map((m) => m[1])
+  const bound = [...text.matchAll(/(?:^|[\s<]):(?:name|icon|left-icon|right-icon)="([^"]*)"/g)].flatMap((m) => [...m[1].matchAll(/'([a-z0-9-]+)'/g)].map((q) => q[1]))
+  return [...plain, ...bound]
 }
 
 function sourceFiles(path: string): string[] {
