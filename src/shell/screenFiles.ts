@@ -1,7 +1,9 @@
 // The screen files by page path, each its own chunk. Kept apart from the shell so that
 // the entry's first module can start fetching a linked screen before the app is built.
+// The bookstore is not among them: it comes in the entry (screens.ts).
 const files = import.meta.glob([
   '/src/pages/**/*.vue',
+  '!/src/pages/home/**',
   '/src/common/**/*.vue',
   '/src/components/ReadThePlay/index.vue',
   '/src/packages/**/*.vue',
