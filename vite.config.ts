@@ -9,6 +9,9 @@ import { ownVanTagResolver } from './build/component-resolver'
 import { iconFontFile } from './build/icon-font'
 import { contentSecurityPolicy } from './build/csp'
 import { regionTreePlugin } from './build/regions'
+import { precompress } from './build/precompress'
+
+const FETCHED_TOGETHER = /(^|\/)(book|moments|my|readBook|detail|Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)-[\w-]+\.js$/
 
 export default defineConfig({
   plugins: [
@@ -24,6 +27,7 @@ export default defineConfig({
       dts: false,
     }),
     regionTreePlugin(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
@@ -32,10 +36,12 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     // Every screen is its own chunk, and the entry lists what each one needs. Listing the
-    // style sheets is enough (a screen's scripts come with its own imports); only the
-    // bookstore, the first screen drawn, has its scripts fetched ahead as well.
+    // style sheets is enough for most (a screen's scripts come with its own imports); the
+    // tab screens and the screens that links open (the reader with its menus and panels, a
+    // book's detail) have their scripts fetched together with them, not found one import
+    // after another.
     modulePreload: {
-      resolveDependencies: (file, deps) => (/\/home-[\w-]+\.js$|^assets\/home-/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
+      resolveDependencies: (file, deps) => (FETCHED_TOGETHER.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
     },
   },
   test: {

@@ -56,3 +56,45 @@ export async function measureFirstLoad(page: Page, url: string, dir: string, mar
   const css = sum('.css')
   return { ms: at, files, js, css, total: js + css }
 }
+
+/** Quiet this long with nothing in flight counts as idle. */
+export const IDLE_MS = 2000
+
+/**
+ * Opens `url` in a fresh page and counts every script, style sheet and font it fetches
+ * until the network has been idle for `IDLE_MS` (the bookstore's timed loads and what the
+ * screen fetches after it is drawn included): scripts and style sheets by their gzipped
+ * size, fonts as they are. `dir` holds the files the page was served from.
+ */
+export async function measureToIdle(page: Page, url: string, dir: string, maxMs = 30_000): Promise<FirstLoad> {
+  const paths: string[] = []
+  let inFlight = 0
+  let last = Date.now()
+  page.on('request', (r) => {
+    inFlight++
+    last = Date.now()
+    paths.push(new URL(r.url()).pathname)
+  })
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    last = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  const t0 = Date.now()
+  await page.goto(url)
+  while (inFlight > 0 || Date.now() - last < IDLE_MS) {
+    if (Date.now() - t0 > maxMs) throw new Error(`the network was not idle within ${maxMs / 1000} s`)
+    await page.waitForTimeout(100)
+  }
+  const size = (p: string) => {
+    const file = join(dir, p)
+    if (!existsSync(file)) return 0
+    return /\.woff2?$/.test(p) ? readFileSync(file).length : gz(file)
+  }
+  const files = [...new Set(paths)].filter((p) => /\.(js|css|woff2?)$/.test(p)).map((p) => ({ path: p, gz: size(p) }))
+  const sum = (re: RegExp) => files.filter((f) => re.test(f.path)).reduce((n, f) => n + f.gz, 0)
+  const js = sum(/\.js$/)
+  const css = sum(/\.css$/)
+  return { ms: Date.now() - t0, files, js, css, total: sum(/\.(js|css|woff2?)$/) }
+}

@@ -1,8 +1,9 @@
 // `node bench/readBook.mjs` (after a build): what the reader costs in Chromium at a
 // phone viewport against the stand-in, each figure beside a floor that does the same
 // work without the app, measured in the same run, app and floor taking turns:
-//   - opening "/readBook" to its first paragraph, beside a static page with the same
-//     chapter text served by the same server;
+//   - a returning reader opening "/readBook" to its first line visible, beside a static
+//     page with the same chapter text served by the same server (target: 3 times the page
+//     plus the reader's 300 ms measuring wait);
 //   - drawing and laying out book 101 chapter 7 (20,000 characters) in pages from fresh
 //     DOM, beside a plain multi-column box of the same size, font, line height, indent
 //     and text, also from fresh DOM;
@@ -18,7 +19,6 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const RATES = [1, 4]
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const BOOK = 101
-const FIRST = '1010001'
 const LONG = '1010007'
 const BEFORE_LONG = '1010006'
 const LAYOUT_BUDGET = 1.5
@@ -78,15 +78,27 @@ async function newPage(rate, seed = {}) {
   return { ctx, p, cdp }
 }
 
-// ---- 1. opening to the first paragraph -------------------------------------------------
-/** From navigation to the moment `selector` is in the document, by the page's own clock. */
-async function openTime(rate, url, selector) {
-  const { ctx, p } = await newPage(rate)
-  await p.addInitScript((sel) => {
-    new MutationObserver(() => {
-      if (!window.__shown && document.querySelector(sel)) window.__shown = performance.now()
-    }).observe(document, { subtree: true, childList: true })
-  }, selector)
+// ---- 1. a returning reader's opening, to the first line visible ---------------------------
+// A returning reader has a stored position (chapter 3, its third paragraph). The first line
+// is visible when a paragraph of the text lies on the screen with no loading cover over
+// it, seen frame by frame; the floor is the same chapter as a static page, timed the same way.
+const MEASURE_WAIT = 300
+const OPEN_AT = '1010003'
+const returning = { [`${BOOK}index`]: { bookCurrentPage: 2, text: '', index: 3, indexId: OPEN_AT } }
+async function firstLineTime(rate, url, seed) {
+  const { ctx, p } = await newPage(rate, seed)
+  await p.addInitScript(() => {
+    const check = (t) => {
+      const covered = document.querySelector('.reader-loading')
+      const line = [...document.querySelectorAll('#bookInner .reading-p, .box p')].some((e) => {
+        const r = e.getBoundingClientRect()
+        return r.width > 0 && r.left >= 0 && r.left < innerWidth && r.top < innerHeight && e.textContent
+      })
+      if (line && !covered) window.__shown = t
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
   await p.goto(url)
   await p.waitForFunction(() => window.__shown, null, { timeout: 60_000 })
   const t = await p.evaluate(() => window.__shown)
@@ -94,14 +106,15 @@ async function openTime(rate, url, selector) {
   return t
 }
 
+const opening = []
 for (const rate of RATES) {
   const app = []
   const floor = []
   for (let i = 0; i < RUNS; i++) {
-    app.push(await openTime(rate, `${standIn.url}/#/common/readBook?bookId=${BOOK}`, '#bookInner .Reading1'))
-    floor.push(await openTime(rate, `${standIn.url}/bench/chapter/${FIRST}`, '.box .Reading1'))
+    app.push(await firstLineTime(rate, `${standIn.url}/#/common/readBook?bookId=${BOOK}`, returning))
+    floor.push(await firstLineTime(rate, `${standIn.url}/bench/chapter/${OPEN_AT}`, {}))
   }
-  figure('open "/readBook" to its first paragraph', rate, app, floor, null)
+  opening.push({ rate, app, floor })
 }
 
 // ---- 2. drawing and laying out chapter 7 from fresh DOM ----------------------------------
@@ -252,6 +265,13 @@ console.log(`${'figure'.padEnd(48)}${'CPU'.padStart(5)}${'app min'.padStart(9)}$
 for (const r of rows) {
   const target = r.target === null ? 'none set' : `<= ${r.target}x ${r.ratio <= r.target ? 'met' : 'MISSED'}`
   console.log(`${r.name.padEnd(48)}${`${r.rate}x`.padStart(5)}${f1(min(r.app)).padStart(9)}${f1(median(r.app)).padStart(8)}${f1(min(r.floor)).padStart(11)}${f1(median(r.floor)).padStart(8)}${r.ratio.toFixed(2).padStart(7)}x  ${target}`)
+}
+console.log(`\nReturning reader, stored position, to the first line visible (target: app <= 3 x static page + ${MEASURE_WAIT} ms measuring wait)`)
+for (const o of opening) {
+  const limit = 3 * median(o.floor) + MEASURE_WAIT
+  const ok = median(o.app) <= limit
+  console.log(`${`${o.rate}x`.padStart(4)}  app min ${f1(min(o.app))} / median ${f1(median(o.app))} ms; static page min ${f1(min(o.floor))} / median ${f1(median(o.floor))} ms;` +
+    ` (app - ${MEASURE_WAIT}) / page ${((median(o.app) - MEASURE_WAIT) / median(o.floor)).toFixed(2)}x; limit ${f1(limit)} ms ${ok ? 'met' : 'MISSED'}`)
 }
 console.log(`\nFrames (dropped above ${FRAME_DROPPED_MS} ms) and long tasks`)
 for (const m of motion) {

@@ -1,10 +1,10 @@
-// The first load's size: JS and CSS fetched until the bookstore's content is drawn stays
-// within its budget (a size, not a time).
+// The first load's size: JS, CSS and fonts the bookstore fetches until the network is
+// idle stay within the budget (a size, not a time), counted as the bench counts them.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { FIRST_LOAD_BUDGET, measureFirstLoad } from '../bench/firstLoad'
+import { FIRST_LOAD_BUDGET, measureToIdle } from '../bench/firstLoad'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 let app: AppSession
@@ -16,8 +16,8 @@ afterAll(async () => {
 })
 
 describe('first load', () => {
-  it(`fetches at most ${FIRST_LOAD_BUDGET / 1024} KB of gzipped JS and CSS before the bookstore is drawn`, async () => {
-    const r = await measureFirstLoad(app.page, app.url + '/', DIST)
+  it(`fetches at most ${FIRST_LOAD_BUDGET / 1024} KB of gzipped JS, CSS and fonts until the bookstore's network is idle`, async () => {
+    const r = await measureToIdle(app.page, app.url + '/', DIST)
     const listing = r.files.map((f) => `${f.path} ${(f.gz / 1024).toFixed(1)} KB`).join('\n')
     console.log(`first load ${(r.total / 1024).toFixed(1)} KB of ${(FIRST_LOAD_BUDGET / 1024).toFixed(0)} KB`)
     expect(r.files.length, 'no file measured').toBeGreaterThan(0)

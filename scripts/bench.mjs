@@ -77,6 +77,9 @@ console.log(row('navigation to first screen', (rs) => median(rs.map((r) => r.ms)
 const over = median(results.app.map((r) => r.total)) - FIRST_LOAD_BUDGET
 console.log(over > 0 ? `First load is ${(over / 1024).toFixed(1)} KB over its budget.` : `First load is ${(-over / 1024).toFixed(1)} KB within its budget.`)
 
+// How the app comes up: first cover at 4x + Fast 3G beside a static floor, bytes to idle, layout shift, Lighthouse.
+if (spawnSync('node', ['bench/loading.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+
 // The reading pipeline: conversion beside the bare parse (Node only, no browser).
 if (spawnSync('npx', ['tsx', 'bench/reader-pipeline.ts'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 

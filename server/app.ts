@@ -14,6 +14,7 @@ import { homeBanners } from './fixtures/home'
 import { outsidePage } from './core/outsidePages'
 import { securityHeaders } from './core/securityHeaders'
 import type { Routes } from './core/types'
+import { compressReplies, distServing } from './core/delivery'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const PROJECT_ROOT = join(here, '..')
@@ -111,6 +112,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
   const app = newFastify(!!opts.logger)
   securityHeaders(app, { env, dev: opts.dev })
   const outside = newFastify(!!opts.logger)
+  await compressReplies(app)
   const sleeping = new Set<{ timer: NodeJS.Timeout; wake: () => void }>()
   const baseList = Object.values(bases).sort((a, b) => b.length - a.length)
   const publicOrigin = (opts.publicOrigin ?? env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, '')
@@ -266,7 +268,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
       return reply
     })
   } else if (opts.serveDist && existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], ...distServing(distDir) })
   } else if (opts.serveDist) {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>, then start the server again.</p>'),

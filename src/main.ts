@@ -1,3 +1,5 @@
+// First: a screen linked to starts fetching while the app starts.
+import './shell/earlyScreen'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './store/pinia'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { memoryHistory } from '@/platform/fakes/nav'
-import { getCurrentPages, navigateTo, onOutsideAddress, resetNavigation, startNavigation, whenIdle } from '@/platform/nav'
+import { getCurrentPages, navigateBack, navigateTo, onOutsideAddress, resetNavigation, startNavigation, whenIdle } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { globalData, resetGlobalData } from './globalData'
 import { resetPortsImpl } from './ports'
@@ -44,6 +44,21 @@ describe('deep links', () => {
     await handleDeepLink()
     await handleDeepLink()
     expect(stack()).toEqual([{ route: 'pages/home/index' }, { route: 'pages/detail/detail', id: '5' }])
+  })
+
+  it.each([
+    ['a linked screen is the only one built; the bookstore under it waits until it is shown', '/pages/detail/detail?id=5', [false, true]],
+    ['a refused link builds the bookstore', '/pages/creater/index', [true]],
+    ['the bare link builds the bookstore', '/quenlobook://123456789', [true]],
+  ])('%s', async (_name, link, started) => {
+    await boot(link)
+    expect(getCurrentPages().map((p) => p.started)).toEqual([false])
+    await handleDeepLink()
+    expect(getCurrentPages().map((p) => p.started)).toEqual(started)
+    if (started.length > 1) {
+      await navigateBack()
+      expect(getCurrentPages().map((p) => [p.route, p.started])).toEqual([['pages/home/index', true]])
+    }
   })
 
   it('does nothing for the page on top with the same parameters', async () => {

@@ -1,41 +1,18 @@
 // Links from outside the app: the "quenlobook://" link that started or resumed it, an
 // address typed or followed while it runs, a "#/…" link in content. A link is followed
 // once; only screens meant to be linked to can be opened, and never with a login.
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab, takeLaunchLink } from '@/platform/nav'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, startShownPage, switchTab, takeLaunchLink } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { readStoredUser } from '@/store'
 import { globalData } from './globalData'
 import { ports } from './ports'
 import { queryString } from '@/utils/query'
+import { LINKABLE_PAGES } from './linkable'
 
 export const SCHEME = 'quenlobook://'
 const BARE_LINK = '123456789'
 
-/** Screens a link from outside may open: one page path a line. */
-export const LINKABLE_PAGES = new Set([
-  'pages/detail/detail',
-  'common/readBook',
-  'common/readBook_copy',
-  'common/readBook3',
-  'pages/otherUserInfo/index',
-  'pages/my/components/myMessage',
-  'pages/my/components/activityCenter',
-  'pages/my/components/activityDetail',
-  'pages/readChallenge/list',
-  'pages/readChallenge/detail',
-  'pages/readChallenge/help',
-  'pages/h5/newyearShare',
-  'pages/my/components/friendInvitationRank',
-  'pages/my/notice',
-  'pages/my/components/noticeDetail',
-  'pages/home/index',
-  'pages/book/book',
-  'pages/moments/moments',
-  'pages/my/my',
-  'pages/creater/news',
-  'pages/creater/compoment/zhengwenpaihang',
-  'pages/creater/compoment/zhengwenpaihangH5',
-])
+export { LINKABLE_PAGES } from './linkable'
 const TAB_PAGES = new Set(['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my'])
 
 const decode = (s: string) => {
@@ -91,7 +68,12 @@ export async function handleDeepLink(): Promise<void> {
   try {
     ports.splash.close()
   } catch {}
-  if (link) await followLink(link)
+  try {
+    if (link) await followLink(link)
+  } finally {
+    // The bookstore waits under a launch link; whatever the link did, the page on top is built now.
+    startShownPage()
+  }
 }
 
 /** Opens what a link asks for, if links may open it. */

@@ -375,8 +375,12 @@ export function startNavigation(history: HistoryPort): { path: string; query: Qu
       launch = { path: p.route, query: p.options }
     }
     const home = findRoute(ENTRY_PAGE)!
-    stack.push(tabRecord(home.path, home.style))
+    const entry = tabRecord(home.path, home.style)
+    stack.push(entry)
     onTopChanged()
+    // A link opens its own screen over the bookstore: the bookstore waits until it is
+    // shown (or until start-up finds that the link opens nothing, `startShownPage`).
+    if (link) entry.started = false
     history.replace('/' + ENTRY_PAGE, { quenlo: 1, idx: GUARD_IDX, stack: [] })
     pushEntry()
   }
@@ -400,6 +404,12 @@ async function onHistoryMove(url: string, state: SavedState | null): Promise<voi
     for (const u of state.stack.slice(stack.length)) doNavigateTo(u, {}, false)
     resync(Math.min(idx, stack.length - 1))
   }
+}
+
+/** Builds the page on top if it is still waiting (the bookstore under a launch link that opened nothing). */
+export function startShownPage(): void {
+  const top = topPage.value
+  if (top && !top.started) top.started = true
 }
 
 let outsideAddressListener: (() => void) | null = null

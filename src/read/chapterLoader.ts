@@ -82,6 +82,32 @@ export function listNewIndex(bookId: string | number, callback?: (reply: Reply) 
 let latestWindow = 0
 let announcement: TimerHandle | null = null
 
+type Outcome = { ok: true; res: Reply } | { ok: false; err: unknown }
+/** A window asked for before its screen knew its catalogue, kept for the load that follows. */
+let early: { chapterId: string; at: number; outcome: Promise<Outcome> } | null = null
+/** An early reply older than this is not taken: the screen that asked has moved on. */
+export const EARLY_WINDOW_MS = 10_000
+
+/**
+ * Asks for the window around a chapter now, while the screen is still waiting for what
+ * the load needs (the catalogue, for the titles); the next `queryBookContent` for the
+ * same chapter takes this reply instead of asking again. A later prefetch replaces it.
+ */
+export function prefetchWindow(chapterId: string | number | null | undefined): void {
+  const id = String(chapterId ?? '')
+  if (!id) return
+  const outcome = new Promise<Outcome>((resolve) =>
+    api.commonGet('fiction', 'queryBookContent', { bookIndexId: id }, (res: Reply) => resolve({ ok: true, res }), (err: unknown) => resolve({ ok: false, err })),
+  )
+  early = { chapterId: id, at: clock.now(), outcome }
+}
+
+function takeEarly(chapterId: string): Promise<Outcome> | null {
+  const hit = early && early.chapterId === String(chapterId) && clock.now() - early.at <= EARLY_WINDOW_MS ? early : null
+  early = null
+  return hit?.outcome ?? null
+}
+
 /**
  * Loads the window of chapters around a chapter, converts them one after another in
  * reply order, stores them as the chapter cache and announces "getNextChapter"
@@ -107,34 +133,31 @@ export function queryBookContent(
     onFailure?.()
     bus.emit(WINDOW_FAILED, chapterId, flag)
   }
-  api.commonGet(
-    'fiction',
-    'queryBookContent',
-    { bookIndexId: chapterId },
-    async (res: Reply) => {
+  const arrived = async (res: Reply) => {
+    if (!current()) return
+    const data = res?.data
+    // A body of another shape is a failure too; only a missing list means no chapters.
+    const shaped = !!data && typeof data === 'object' && !Array.isArray(data) && (data.contents == null || Array.isArray(data.contents))
+    if (!shaped) return failed(res)
+    const records: ChapterRecord[] = Array.isArray(data.contents) ? data.contents : []
+    const rule: CrawlRule = res?.data?.crawlRule ?? {}
+    const book = store().bookDetail as BookRef
+    const list: ChapterContent[] = []
+    for (const record of records) {
+      list.push(await convertChapter(record ?? ({} as ChapterRecord), rule, book, catalogue))
+      // A newer window was asked for while outside pages were being fetched.
       if (!current()) return
-      const data = res?.data
-      // A body of another shape is a failure too; only a missing list means no chapters.
-      const shaped = !!data && typeof data === 'object' && !Array.isArray(data) && (data.contents == null || Array.isArray(data.contents))
-      if (!shaped) return failed(res)
-      const records: ChapterRecord[] = Array.isArray(data.contents) ? data.contents : []
-      const rule: CrawlRule = res?.data?.crawlRule ?? {}
-      const book = store().bookDetail as BookRef
-      const list: ChapterContent[] = []
-      for (const record of records) {
-        list.push(await convertChapter(record ?? ({} as ChapterRecord), rule, book, catalogue))
-        // A newer window was asked for while outside pages were being fetched.
-        if (!current()) return
-      }
-      writeWindow(list, chapterId)
-      announcement = clock.setTimeout(() => {
-        announcement = null
-        if (!current()) return
-        bus.emit('getNextChapter', chapterId, catalogueIndexOf(catalogue, chapterId), flag)
-      }, ANNOUNCE_DELAY)
-    },
-    failed,
-  )
+    }
+    writeWindow(list, chapterId)
+    announcement = clock.setTimeout(() => {
+      announcement = null
+      if (!current()) return
+      bus.emit('getNextChapter', chapterId, catalogueIndexOf(catalogue, chapterId), flag)
+    }, ANNOUNCE_DELAY)
+  }
+  const asked = takeEarly(chapterId)
+  if (asked) void asked.then((o) => (o.ok ? arrived(o.res) : failed(o.err)))
+  else api.commonGet('fiction', 'queryBookContent', { bookIndexId: chapterId }, arrived, failed)
 }
 
 export type SingleChapterMiss = 'cached' | 'failed'

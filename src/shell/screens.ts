@@ -1,22 +1,19 @@
 // Screens are found by page path: `pages/detail/detail` is src/pages/detail/detail.vue
-// (or its folder's index.vue). Each is its own chunk, loaded when first opened.
+// (or its folder's index.vue). Each is its own chunk, loaded when first opened; the
+// bookstore, the screen the app opens on, comes in the entry itself, so its first view
+// needs no second round of requests.
 import { defineAsyncComponent, type Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
+import Bookstore from '@/pages/home/index.vue'
+import { screenLoader } from './screenFiles'
 
-const files = import.meta.glob([
-  '/src/pages/**/*.vue',
-  '/src/common/**/*.vue',
-  '/src/components/ReadThePlay/index.vue',
-  '/src/packages/**/*.vue',
-])
-
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([['pages/home/index', Bookstore]])
 
 /** The screen of a page path, or null when it has no file yet. */
 export function screenFor(route: string): Component | null {
   const hit = cache.get(route)
   if (hit) return hit
-  const load = (files[`/src/${route}.vue`] ?? files[`/src/${route}/index.vue`]) as (() => Promise<{ default: Component }>) | undefined
+  const load = screenLoader(route) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
   const c = defineAsyncComponent({ loader: load, errorComponent: NotBuilt })
   cache.set(route, c)

@@ -123,6 +123,34 @@ describe('opening a book', () => {
     if (chapter === 'c6') expect(store().visualData).toMatchObject({ indexId: 'c6', index: 1 })
   })
 
+  it.each([
+    ['a stored position', { bookCurrentPage: 2, text: '', index: 1, indexId: 'c3' }, 0],
+    ['the server history of a new reader', null, 1],
+  ])('asks for the window of %s beside the catalogue, and only once', async (_n, stored, histories) => {
+    if (stored) storage.set('b1index', stored)
+    api({ history: { preContentId: 'c3', paragraphNum: 1 } })
+    stub.on('fiction.listBookIndexByBookId', () => undefined)
+    reader = createReader(fakeMeasure())
+    reader.onLoad({ bookId: 'b1' })
+    reader.mount()
+    await settle()
+    // The catalogue has not answered yet.
+    expect(stub.to('fiction.readHistoryByBookId')).toHaveLength(histories)
+    expect(stub.to('fiction.queryBookContent').map((c) => c.data.bookIndexId)).toEqual(['c3'])
+    stub.pending('fiction.listBookIndexByBookId')[0].reply({ code: 200, data: cat })
+    await settle(1000)
+    expect(shown()).toEqual(['c3', 1])
+    expect(stub.to('fiction.queryBookContent')).toHaveLength(1)
+    expect(reader.showLoadingOverlay.value).toBe(false)
+  })
+
+  it('asks again for a window taken early when the position turns out to name no chapter of the catalogue', async () => {
+    storage.set('b1index', { bookCurrentPage: 0, text: '', index: 1, indexId: 'gone' })
+    await open()
+    expect(stub.to('fiction.queryBookContent').map((c) => c.data.bookIndexId)).toEqual(['gone', 'c1'])
+    expect(shown()).toEqual(['c1', 1])
+  })
+
   it('commits its own book record, keeps ten ranking rows and reports the chapter actually restored to the history', async () => {
     storage.set('token', 't')
     store().commit('ReadingIndex', 42)

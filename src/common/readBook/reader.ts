@@ -8,7 +8,7 @@ import { App, globalData } from '@/app/globalData'
 import { showModal } from '@/app/showModal'
 import { Cached, IsPlay, commitReaderSettings, getvisualData, readPosition, readReaderSettings, saveReaderSettings, positionKey } from '@/Cached'
 import { followReading, mergeShown, readChapterCache, writeChapterCache } from '@/read/chapterCache'
-import { TwoQueen, WINDOW_FAILED, addReadHistory, catalogueIndexOf, listNewIndex, readHistoryByBookId, refreshCommentCounts, saveCatalogue } from '@/read/chapterLoader'
+import { TwoQueen, WINDOW_FAILED, addReadHistory, catalogueIndexOf, listNewIndex, prefetchWindow, readHistoryByBookId, refreshCommentCounts, saveCatalogue } from '@/read/chapterLoader'
 import { asList } from '@/read/stored'
 import { useReadStats } from '@/read/readStats'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
@@ -321,7 +321,28 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     )
     state.idName = positionKey(state.bookId)
     getGiftRank()
+    // What the catalogue's arrival will need is asked for beside it: the window of a stored
+    // position, or the server's history (and then its window) when there is none.
+    const stored = readPosition(state.bookId)
+    if (stored) prefetchWindow(stored.indexId)
+    else history = askHistory()
     loadCatalogue()
+  }
+
+  /** The server's history of this book, once; its chapter's window is asked for as soon as it is known. */
+  let history: Promise<Reply | null> | null = null
+  function askHistory(): Promise<Reply | null> {
+    return new Promise((resolve) =>
+      readHistoryByBookId(
+        state.bookId,
+        (h: Reply) => {
+          const pre = h?.data?.preContentId
+          if (pre !== undefined && pre !== null && pre !== '') prefetchWindow(pre)
+          resolve(h)
+        },
+        () => resolve(null),
+      ),
+    )
   }
 
   function loadCatalogue() {
@@ -359,23 +380,22 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
       startAtFirst()
       return
     }
-    readHistoryByBookId(
-      state.bookId,
-      (h: Reply) => {
-        const pre = h?.data?.preContentId
-        if (pre === undefined || pre === null || pre === '') return startAtFirst()
-        const i = catalogueIndexOf(state.bookSourceLinks, pre)
-        if (i < 0) {
-          console.warn('服务器历史进度的章节不在目录中，从第一章开始')
-          return startAtFirst()
-        }
-        const num = Number(h.data.paragraphNum)
-        s.commit('visualData', { bookCurrentPage: i, text: '', index: Number.isFinite(num) && h.data.paragraphNum !== null ? num : 1, indexId: String(pre) })
-        state.needRestorePosition = true
-        startAt(i)
-      },
-      () => startAtFirst(),
-    )
+    const asked = history ?? askHistory()
+    history = null
+    void asked.then((h) => {
+      if (!h) return startAtFirst()
+      const pre = h?.data?.preContentId
+      if (pre === undefined || pre === null || pre === '') return startAtFirst()
+      const i = catalogueIndexOf(state.bookSourceLinks, pre)
+      if (i < 0) {
+        console.warn('服务器历史进度的章节不在目录中，从第一章开始')
+        return startAtFirst()
+      }
+      const num = Number(h.data.paragraphNum)
+      s.commit('visualData', { bookCurrentPage: i, text: '', index: Number.isFinite(num) && h.data.paragraphNum !== null ? num : 1, indexId: String(pre) })
+      state.needRestorePosition = true
+      startAt(i)
+    })
   }
 
   function startAt(i: number) {

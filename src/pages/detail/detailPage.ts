@@ -44,6 +44,8 @@ export function createDetailPage() {
     ],
     current: 0,
     structureList: [] as StructureEntry[],
+    /** The structure has not answered yet: the page keeps the place of its row. */
+    structureAwaited: true,
     bookList: [] as Record<string, any>[],
     fenzhiTotal: 0,
     isIn: false,
@@ -88,6 +90,7 @@ export function createDetailPage() {
   async function getStructureList() {
     const r = await callApi('get', 'book', 'getStructureList', { bookId: state.bookId })
     if (r?.ok) state.structureList = buildStructureList(r.body?.data)
+    state.structureAwaited = false
   }
 
   async function loadBookData() {

@@ -87,6 +87,10 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     filtered: [] as Book[],
     filters: { status: 0, words: 0, sort: 1 } as Filters,
     workDirection: '',
+    /** Banners are awaited (the first request goes once the page is ready): the page keeps the carousel's box. */
+    bannersLoading: true,
+    /** The featured rank list has not answered yet: the page keeps the grid's box. */
+    rankAwaited: true,
   })
 
   // Grows by page size: page n asks for page 1 with 10·n rows; the rows already held
@@ -113,10 +117,15 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
   async function getNewsList() {
     if (!featured()) return
     state.newsList = []
-    const r = await callApi('get', 'home', 'getHomeNews', { curr: 1, limit: 5 })
-    if (!r?.ok) return
-    await pictures()
-    state.newsList = await Promise.all(rows(r.body?.data).map(async (b) => ({ ...b, imageUrl: await getCachedImage(b.image) })))
+    state.bannersLoading = true
+    try {
+      const r = await callApi('get', 'home', 'getHomeNews', { curr: 1, limit: 5 })
+      if (!r?.ok) return
+      await pictures()
+      state.newsList = await Promise.all(rows(r.body?.data).map(async (b) => ({ ...b, imageUrl: await getCachedImage(b.image) })))
+    } finally {
+      state.bannersLoading = false
+    }
   }
 
   async function messageGetList() {
@@ -147,6 +156,7 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     const tab = RANK_TABS[state.active] ?? RANK_TABS[0]
     const r = await callApi('get', 'book', 'bookPopularRankList', { workDirection: FEATURED_DIRECTION, popularType: tab.popularType })
     if (r?.ok) state.rankBooks = rows(r.body?.data)
+    state.rankAwaited = false
   }
 
   async function getTypes() {

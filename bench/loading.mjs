@@ -1,0 +1,258 @@
+// `node bench/loading.mjs` (after a build; `npm run bench` runs it): how the app comes up
+// on a phone, in Chromium at 375x812 against the stand-in as it serves the built app
+// (compressed, cached), each figure beside its target:
+//   - the bookstore's first cover painted, with the CPU slowed 4 times and a Fast-3G-like
+//     network (150 ms round trip, 1.6 Mbit/s down, through the DevTools protocol), beside a
+//     static floor page of the same content and styles served by the same server the same
+//     way, app and floor alternating;
+//   - JS, CSS and fonts fetched by the bookstore until the network is idle (every request);
+//   - cumulative layout shift of the four tab screens and a book's detail at 4x;
+//   - Lighthouse 12.2.3 (mobile preset) performance of the main screens, with the three
+//     largest opportunities of each (`--no-lighthouse` skips it, `--only-lighthouse` runs it alone).
+// Printed, not asserted. BENCH_RUNS sets the runs (at least 5).
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { tsImport } from 'tsx/esm/api'
+import { ensureChromium } from '../scripts/chromium.mjs'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = join(ROOT, 'dist')
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const FAST_3G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const COVER_TARGET = 1.5
+const CLS_TARGET = 0.05
+const LIGHTHOUSE_TARGET = 90
+const LIGHTHOUSE = 'lighthouse@12.2.3'
+
+const executablePath = ensureChromium()
+if (!executablePath) process.exit(1)
+const root = process.getuid?.() === 0
+const browser = await chromium.launch({ executablePath, args: root ? [...FLAGS, '--no-sandbox'] : FLAGS })
+const { startStandIn } = await tsImport('../server/testing.ts', import.meta.url)
+const { measureToIdle, FIRST_LOAD_BUDGET } = await tsImport('./firstLoad.ts', import.meta.url)
+
+// The floor: the bookstore's first screen as the app drew it, as static HTML with the
+// app's style sheets, no script; same server, same compression, same pictures.
+let floorHtml = ''
+let floorCss = ''
+const standIn = await startStandIn({
+  port: 0,
+  serveDist: true,
+  setup: (r) => {
+    r.raw('GET', '/__bench/floor', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(floorHtml))
+    r.raw('GET', '/__bench/floor.css', (_req, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(floorCss))
+  },
+})
+const adFree = { adTime: Date.now() + 3_600_000 }
+
+async function newPage({ cpu = 1, network = null, seed = adFree } = {}) {
+  const ctx = await browser.newContext(PHONE)
+  await ctx.addInitScript((v) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
+  }, seed)
+  const p = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(p)
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', network)
+  }
+  return { ctx, p, cdp }
+}
+
+const sorted = (a) => [...a].sort((x, y) => x - y)
+const median = (a) => sorted(a)[Math.floor(a.length / 2)]
+const min = (a) => sorted(a)[0]
+const f0 = (v) => v.toFixed(0)
+
+// ---- the floor page, taken from the app's own first screen ------------------------------
+{
+  const { ctx, p } = await newPage()
+  await p.goto(`${standIn.url}/`)
+  await p.waitForFunction(() => {
+    const covers = [...document.querySelectorAll('[data-test="rank-cover"], [data-test="banner"] img')]
+    return covers.length >= 4 && covers.every((i) => i.complete && i.naturalWidth > 0)
+  }, null, { timeout: 30_000 })
+  await p.waitForTimeout(500)
+  const snap = await p.evaluate(() => {
+    const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n')
+    const app = document.querySelector('#app').cloneNode(true)
+    // Only the shown page and the tab bar: the floor is what a user sees.
+    app.querySelectorAll('section.page-frame').forEach((s) => { if (s.style.display === 'none') s.remove() })
+    // Pictures as the server names them (a copy the app saved would be another address).
+    for (const img of app.querySelectorAll('img')) img.setAttribute('src', new URL(img.getAttribute('src'), location.href).pathname.replace(/^\/saved-files\/.*$/, ''))
+    return { css, html: app.outerHTML }
+  })
+  floorCss = snap.css
+  floorHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<link rel="stylesheet" href="/__bench/floor.css"></head><body>${snap.html}</body></html>`
+  await ctx.close()
+}
+
+// ---- 1. first cover painted at 4x + Fast 3G -----------------------------------------------
+/** The first book cover or banner picture painted inside the screen, by the browser's element timing. */
+async function firstCover(url) {
+  const { ctx, p } = await newPage({ cpu: 4, network: FAST_3G })
+  await p.addInitScript(() => {
+    const pictures = /\/static-img\/(cover|banner)\/|\/saved-files\//
+    window.__covers = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        const r = e.intersectionRect
+        if (pictures.test(e.url) && r.width > 0 && r.height > 0) window.__covers.push(e.renderTime || e.loadTime)
+      }
+    }).observe({ type: 'element', buffered: true })
+    new MutationObserver((records) => {
+      for (const m of records) for (const n of m.addedNodes) {
+        if (n.nodeType !== 1) continue
+        for (const img of n.tagName === 'IMG' ? [n] : n.querySelectorAll('img')) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'cover')
+      }
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await p.goto(url)
+  await p.waitForFunction(() => window.__covers.length > 0, null, { timeout: 60_000, polling: 100 })
+  const t = await p.evaluate(() => Math.min(...window.__covers))
+  await ctx.close()
+  return t
+}
+
+const ONLY_LIGHTHOUSE = process.argv.includes('--only-lighthouse')
+const cover = { app: [], floor: [] }
+for (let i = 0; i < (ONLY_LIGHTHOUSE ? 0 : RUNS); i++) {
+  cover.app.push(await firstCover(`${standIn.url}/`))
+  cover.floor.push(await firstCover(`${standIn.url}/__bench/floor`))
+}
+
+// ---- 2. bytes fetched to idle ---------------------------------------------------------------
+const bytes = []
+for (let i = 0; i < (ONLY_LIGHTHOUSE ? 0 : Math.min(RUNS, 3)); i++) {
+  const { ctx, p } = await newPage()
+  bytes.push(await measureToIdle(p, `${standIn.url}/`, DIST))
+  await ctx.close()
+}
+
+// ---- 3. layout shift at 4x -----------------------------------------------------------------
+const SCREENS = [
+  ['bookstore', ''],
+  ['shelf', '#/pages/book/book'],
+  ['community', '#/pages/moments/moments'],
+  ['me', '#/pages/my/my'],
+  ['book detail', '#/pages/detail/detail?id=101'],
+]
+async function layoutShift(hash) {
+  const { ctx, p } = await newPage({ cpu: 4 })
+  await p.addInitScript(() => {
+    window.__cls = 0
+    window.__shifts = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        if (e.hadRecentInput) continue
+        window.__cls += e.value
+        window.__shifts.push({ value: e.value, at: e.startTime, nodes: (e.sources ?? []).map((s) => s.node?.className ?? s.node?.nodeName ?? '?').join(' | ') })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await p.goto(`${standIn.url}/${hash}`)
+  await p.waitForLoadState('networkidle')
+  // The bookstore's later loads come at 0.8 s and 1.6 s after it mounts; covers after them.
+  await p.waitForTimeout(4000)
+  const r = await p.evaluate(() => ({ cls: window.__cls, shifts: window.__shifts }))
+  await ctx.close()
+  return r
+}
+const shifts = []
+for (const [name, hash] of ONLY_LIGHTHOUSE ? [] : SCREENS) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await layoutShift(hash))
+  shifts.push({ name, runs })
+}
+
+await browser.close()
+await standIn.close()
+
+// ---- 4. Lighthouse against the stand-in as `npm start` serves it ------------------------------
+const lighthouse = []
+if (!process.argv.includes('--no-lighthouse')) {
+  const port = 18000 + Math.floor(Math.random() * 2000)
+  // Its own process group, so that stopping it stops the loader's child too.
+  const server = (await import('node:child_process')).spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), OUTSIDE_PORT: String(port + 1) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  })
+  await new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('the stand-in did not start')), 60_000)
+    server.stdout.on('data', (d) => { if (String(d).includes('stand-in ready')) { clearTimeout(t); resolve() } })
+  })
+  const PAGES = [
+    ['bookstore', '/'],
+    ['shelf', '/#/pages/book/book'],
+    ['community', '/#/pages/moments/moments'],
+    ['me', '/#/pages/my/my'],
+    ['book detail', '/#/pages/detail/detail?id=101'],
+    ['reader', '/#/common/readBook?bookId=101'],
+  ]
+  mkdirSync(join(ROOT, '.test-results'), { recursive: true })
+  try {
+    for (const [name, path] of PAGES) {
+      const out = join(ROOT, '.test-results', `lighthouse-${name.replace(/\s+/g, '-')}.json`)
+      const r = spawnSync('npx', ['-y', LIGHTHOUSE, `http://127.0.0.1:${port}${path}`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
+        `--chrome-flags=--headless=new ${root ? '--no-sandbox ' : ''}--disable-gpu`], {
+        cwd: ROOT, env: { ...process.env, CHROME_PATH: executablePath }, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', timeout: 300_000,
+      })
+      if (r.status !== 0) {
+        lighthouse.push({ name, error: (r.stderr || '').trim().split('\n').slice(-3).join(' ') })
+        continue
+      }
+      const report = JSON.parse(readFileSync(out, 'utf8'))
+      const opportunities = Object.values(report.audits)
+        .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
+        .sort((a, b) => b.details.overallSavingsMs - a.details.overallSavingsMs)
+        .slice(0, 3)
+        .map((a) => `${a.title} (${f0(a.details.overallSavingsMs)} ms)`)
+      const metric = (id) => report.audits[id]?.displayValue ?? '?'
+      lighthouse.push({ name, score: Math.round(report.categories.performance.score * 100), opportunities, metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}` })
+    }
+  } finally {
+    server.stdout.destroy()
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      server.kill('SIGTERM')
+    }
+  }
+}
+
+// ---- report ----------------------------------------------------------------------------------
+const met = (ok) => (ok ? 'met' : 'MISSED')
+if (!ONLY_LIGHTHOUSE) {
+console.log(`\nLoading, ${RUNS} runs, app and floor alternating`)
+const ratio = median(cover.app) / median(cover.floor)
+console.log(`first cover painted, 4x CPU + Fast 3G: app min ${f0(min(cover.app))} / median ${f0(median(cover.app))} ms; ` +
+  `static floor min ${f0(min(cover.floor))} / median ${f0(median(cover.floor))} ms; ratio ${ratio.toFixed(2)}x (min ${(min(cover.app) / min(cover.floor)).toFixed(2)}x), target <= ${COVER_TARGET}x ${met(ratio <= COVER_TARGET)}`)
+const kb = (n) => (n / 1024).toFixed(1)
+const total = median(bytes.map((b) => b.total))
+console.log(`JS, CSS and fonts fetched by the bookstore to network idle: min ${kb(min(bytes.map((b) => b.total)))} / median ${kb(total)} KB gzip ` +
+  `in ${bytes[0].files.length} files, target <= ${FIRST_LOAD_BUDGET / 1024} KB ${met(total <= FIRST_LOAD_BUDGET)}`)
+for (const f of [...bytes[0].files].sort((a, b) => b.gz - a.gz).slice(0, 6)) console.log(`    ${f.path} ${kb(f.gz)} KB`)
+console.log(`cumulative layout shift at 4x (target < ${CLS_TARGET}):`)
+for (const s of shifts) {
+  const v = s.runs.map((r) => r.cls)
+  console.log(`    ${s.name.padEnd(12)} min ${min(v).toFixed(3)} / median ${median(v).toFixed(3)}  ${met(median(v) < CLS_TARGET)}`)
+  const worst = s.runs.reduce((a, b) => (b.cls > a.cls ? b : a))
+  if (worst.cls >= CLS_TARGET / 5) for (const sh of worst.shifts.slice(0, 4)) console.log(`        ${sh.value.toFixed(3)} at ${f0(sh.at)} ms: ${sh.nodes}`)
+}
+}
+if (lighthouse.length) {
+  console.log(`Lighthouse 12.2.3, mobile preset, performance (target >= ${LIGHTHOUSE_TARGET}):`)
+  for (const l of lighthouse) {
+    if (l.error) console.log(`    ${l.name.padEnd(12)} failed: ${l.error}`)
+    else console.log(`    ${l.name.padEnd(12)} ${String(l.score).padStart(3)}  ${met(l.score >= LIGHTHOUSE_TARGET)}  ${l.metrics}\n        largest opportunities: ${l.opportunities.join('; ') || 'none'}`)
+  }
+}
