@@ -4,11 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import postcssRpx from './build/postcss-rpx'
-import { ownVanTagResolver } from './build/component-resolver'
-import { iconFontFile } from './build/icon-font'
-import { cspApiOrigins } from './build/csp'
-import { regionTreePlugin } from './build/regions'
+import postcssRpx from './build/postcss-rpx.ts'
+import { ownVanTagResolver } from './build/component-resolver.ts'
+import { iconFontFile } from './build/icon-font.ts'
+import { cspApiOrigins } from './build/csp.ts'
+import { regionTreePlugin } from './build/regions.ts'
 
 export default defineConfig({
   plugins: [
