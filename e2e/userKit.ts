@@ -4,7 +4,7 @@ import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
 import type { AppSession } from './harness'
 
-/** A finger drawn leftwards over the first element of `target`, as a swipe cell wants it, then a moment to settle. */
+/** A finger drawn leftwards over the first element of `target`, as a swipe cell wants it, then until the app is quiet. */
 export async function swipeLeft(app: AppSession, target: Locator): Promise<void> {
   const box = (await target.first().boundingBox())!
   const cdp = await app.context.newCDPSession(app.page)
@@ -13,7 +13,7 @@ export async function swipeLeft(app: AppSession, target: Locator): Promise<void>
   for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 30, y, id: 1 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await app.page.waitForTimeout(400)
+  await app.quiet()
 }
 
 /** Confirms the one dialog on screen (the one holding `text` when given) and waits until it is gone. */

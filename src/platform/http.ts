@@ -127,8 +127,29 @@ function failure(reason: TransportFailure['reason'], errMsg: string): TransportF
   return { ok: false, reason, errMsg }
 }
 
+// Requests under way, for `whenQuiet`.
+const inFlight = new Set<Promise<unknown>>()
+/** Promises that the requests under way now have ended, each waited for at most `capMs`. */
+export function requestsEnded(capMs: number): Promise<void>[] {
+  return [...inFlight].map((p) => Promise.race([p.then(() => undefined, () => undefined), new Promise<void>((r) => setTimeout(r, capMs))]))
+}
+
 /** Fetch and read the body under one time-out: a body that stalls also times out. */
-async function timed<T>(
+function timed<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T>,
+  what: string,
+): Promise<T | TransportFailure> {
+  const p = fetchTimed(url, init, timeout, read, what)
+  inFlight.add(p)
+  const done = () => void inFlight.delete(p)
+  p.then(done, done)
+  return p
+}
+
+async function fetchTimed<T>(
   url: string,
   init: RequestInit,
   timeout: number,

@@ -2,6 +2,7 @@
 // (or its folder's index.vue). Each is its own chunk, loaded when first opened.
 import { defineAsyncComponent, type Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
+import { trackLoad } from '@/platform/settle'
 
 const files = import.meta.glob([
   '/src/pages/**/*.vue',
@@ -18,7 +19,7 @@ export function screenFor(route: string): Component | null {
   if (hit) return hit
   const load = (files[`/src/${route}.vue`] ?? files[`/src/${route}/index.vue`]) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
-  const c = defineAsyncComponent({ loader: load, errorComponent: NotBuilt })
+  const c = defineAsyncComponent({ loader: () => trackLoad(load()), errorComponent: NotBuilt })
   cache.set(route, c)
   return c
 }
