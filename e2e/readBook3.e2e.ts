@@ -66,7 +66,7 @@ describe('the plugin reading screen', () => {
       await app.open('common/readBook3?bookId=130')
       await expect.poll(() => page.locator('.hr-base .hr-text').textContent(), { timeout: 8000 }).toContain('第一段')
       await page.locator('.hr-base .hr-text p', { hasText: '第二段' }).click()
-      await page.waitForTimeout(500)
+      await app.quiet()
       expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
       expect(await page.locator('.hr-text script, .hr-text [onclick], .hr-text [onerror]').count()).toBe(0)
     } finally {

@@ -47,7 +47,7 @@ describe('player', () => {
     await expect.poll(() => toggle.getAttribute('aria-label')).toBe('播放')
     // The audio comes; the pause stands and nothing plays.
     await expect.poll(() => app.inPage<string | null>('engine._currentChapterAudio'), { timeout: 8000 }).toBeTruthy()
-    await app.page.waitForTimeout(500)
+    await app.quiet()
     expect(await app.inPage<boolean>('store.PlayButton')).toBe(false)
     expect(await app.inPage<boolean>('engine._audioContext.paused')).toBe(true)
     await toggle.click()

@@ -294,9 +294,13 @@ export function setPageQuery(hooks: PageHooks, changes: Query): boolean {
   return true
 }
 
-/** Resolves when every navigation asked for so far has finished. */
-export function whenIdle(): Promise<void> {
-  return chain.then(() => undefined)
+/** Resolves when every navigation asked for has finished, those asked for meanwhile included. */
+export async function whenIdle(): Promise<void> {
+  let last: Promise<unknown>
+  do {
+    last = chain
+    await last
+  } while (last !== chain)
 }
 
 /** The open pages, first at the bottom; the last is on top. */
