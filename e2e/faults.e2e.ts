@@ -75,6 +75,7 @@ const SCREENS: Screen[] = [
   { name: 'the bookshelf', user: 1002, request: 'user/listBookShelfByPage', open: tab('书架'), content: (app) => app.byTest('shelf-page-shelf').locator('[data-test="shelf-card"]') },
   { name: 'the community tab', user: 1001, request: 'book/community/listBookRecommendByPage', open: tab('书社'), content: (app) => app.byTest('recommendation') },
   { name: 'the me tab', user: 1001, request: 'user/userInfoByUserId', open: tab('我的'), content: (app) => app.byTest('figures') },
+  // Skipped until the book detail's failure view is built (it has none yet).
   {
     name: 'the book detail', user: 1001, request: 'book/getById', open: push({ path: '/detail', query: { id: 101 } }), content: (app) => app.byTest('detail-name'),
     waitsFor: "the book detail's failure view",
@@ -85,6 +86,7 @@ const SCREENS: Screen[] = [
     failure: (app) => app.page.locator('.read-failure:visible'),
     retry: (app) => app.page.locator('.read-failure__retry:visible'),
   },
+  // Skipped until the thread page's parallel requests are built (its head's failure asks for a pull-down).
   {
     name: 'a thread', user: 1001, request: 'book/community/getBookCommunityById', open: push({ path: '/tuijian', query: { id: BUSY_HEAD_ID, type: 4 } }),
     content: (app) => app.byTest('thread-head'),
@@ -110,8 +112,8 @@ const SCREENS: Screen[] = [
 ]
 
 describe.each(SCREENS)('$name, when its first request fails', (screen) => {
+  // A row with `waitsFor` is skipped until that part is built.
   const row = screen.waitsFor ? it.skip : it
-  // A skipped row waits for ${screen.waitsFor}.
   row.each(FAULTS)('on %s shows the failure with a retry, no loader and no invented data', async (_label, kind, extra) => {
     const app = await session(screen.user)
     const failure = (screen.failure ?? shared)(app)
