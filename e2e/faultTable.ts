@@ -1,7 +1,8 @@
-// The main screens when the request their content comes from fails: an HTTP 500, code 1001,
-// a dropped connection, a body that is not JSON. Each shows that it failed with a way to try
-// again, leaves no loader turning and shows nothing the server did not send; once the server
-// answers again, the retry brings the content.
+// The fault table over the main screens (tabFaults.e2e.ts, pageFaults.e2e.ts): the request a
+// screen's content comes from fails with an HTTP 500, code 1001, a dropped connection or a
+// body that is not JSON. Each screen shows that it failed with a way to try again, leaves no
+// loader turning and shows nothing the server did not send; once the server answers again,
+// the retry brings the content.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
@@ -11,12 +12,6 @@ import type { FaultKind } from '../server/core/faults'
 
 let phones: SharedBrowser
 const sessions = new Map<number, AppSession>()
-beforeAll(async () => {
-  phones = await shareBrowser()
-})
-afterAll(async () => {
-  await phones?.close()
-})
 
 /** One session per user for the file; each row starts the app afresh in it. */
 async function session(userId: number): Promise<AppSession> {
@@ -41,7 +36,7 @@ const FAULTS: [string, FaultKind, Record<string, unknown>][] = [
 
 const LOADERS = '.van-loading:visible, .van-list__loading:visible, .reader-loading:visible, .van-toast--loading:visible, .van-skeleton:visible'
 
-interface Screen {
+export interface Screen {
   name: string
   user: number
   /** The request the screen's content comes from. */
@@ -70,11 +65,14 @@ const push = (arg: unknown) => async (app: AppSession) => {
   await app.router('newPush', arg)
 }
 
-const SCREENS: Screen[] = [
+export const TAB_SCREENS: Screen[] = [
   { name: 'the bookstore', user: 1001, request: 'book/popular/rank/list', open: (app) => app.open(), content: (app) => app.byTest('rank-item') },
   { name: 'the bookshelf', user: 1002, request: 'user/listBookShelfByPage', open: tab('书架'), content: (app) => app.byTest('shelf-page-shelf').locator('[data-test="shelf-card"]') },
   { name: 'the community tab', user: 1001, request: 'book/community/listBookRecommendByPage', open: tab('书社'), content: (app) => app.byTest('recommendation') },
   { name: 'the me tab', user: 1001, request: 'user/userInfoByUserId', open: tab('我的'), content: (app) => app.byTest('figures') },
+]
+
+export const PAGE_SCREENS: Screen[] = [
   // Skipped until the book detail's failure view is built (it has none yet).
   {
     name: 'the book detail', user: 1001, request: 'book/getById', open: push({ path: '/detail', query: { id: 101 } }), content: (app) => app.byTest('detail-name'),
@@ -111,31 +109,40 @@ const SCREENS: Screen[] = [
   { name: 'the wallet', user: 1001, request: 'user/integral/mine', open: push('/myMoney'), content: (app) => app.byTest('coin-balance') },
 ]
 
-describe.each(SCREENS)('$name, when its first request fails', (screen) => {
-  // A row with `waitsFor` is skipped until that part is built.
-  const row = screen.waitsFor ? it.skip : it
-  row.each(FAULTS)('on %s shows the failure with a retry, no loader and no invented data', async (_label, kind, extra) => {
-    const app = await session(screen.user)
-    const failure = (screen.failure ?? shared)(app)
-    const retry = screen.retry?.(app) ?? sharedRetry(failure)
-    app.standIn.faults.clear()
-    // Until cleared: the browser itself sends a GET again once when a kept-alive connection drops.
-    app.standIn.faults.set(screen.request, kind, extra)
-    await screen.open(app)
-    await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(1)
-    await app.quiet()
-    expect(await failure.isVisible()).toBe(true)
-    expect(await retry.count()).toBe(1)
-    expect(await app.page.locator(LOADERS).count()).toBe(0)
-    expect(await screen.content(app).count()).toBe(0)
-    await app.shot(`fault-${screen.name}-${kind}`)
-    // The retry asks again, and this time the content comes.
-    app.standIn.faults.clear()
-    await retry.click()
-    await expect.poll(() => screen.content(app).count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    await app.quiet()
-    expect(await failure.count()).toBe(0)
-    expect(await app.page.locator(LOADERS).count()).toBe(0)
-    await screen.kept?.(app)
+export function faultTable(screens: Screen[]): void {
+  beforeAll(async () => {
+    phones = await shareBrowser()
   })
-})
+  afterAll(async () => {
+    await phones?.close()
+    sessions.clear()
+  })
+  describe.each(screens)('$name, when its first request fails', (screen) => {
+    // A row with `waitsFor` is skipped until that part is built.
+    const row = screen.waitsFor ? it.skip : it
+    row.each(FAULTS)('on %s shows the failure with a retry, no loader and no invented data', async (_label, kind, extra) => {
+      const app = await session(screen.user)
+      const failure = (screen.failure ?? shared)(app)
+      const retry = screen.retry?.(app) ?? sharedRetry(failure)
+      app.standIn.faults.clear()
+      // Until cleared: the browser itself sends a GET again once when a kept-alive connection drops.
+      app.standIn.faults.set(screen.request, kind, extra)
+      await screen.open(app)
+      await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(1)
+      await app.quiet()
+      expect(await failure.isVisible()).toBe(true)
+      expect(await retry.count()).toBe(1)
+      expect(await app.page.locator(LOADERS).count()).toBe(0)
+      expect(await screen.content(app).count()).toBe(0)
+      await app.shot(`fault-${screen.name}-${kind}`)
+      // The retry asks again, and this time the content comes.
+      app.standIn.faults.clear()
+      await retry.click()
+      await expect.poll(() => screen.content(app).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await app.quiet()
+      expect(await failure.count()).toBe(0)
+      expect(await app.page.locator(LOADERS).count()).toBe(0)
+      await screen.kept?.(app)
+    })
+  })
+}
