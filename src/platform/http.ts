@@ -127,29 +127,24 @@ function failure(reason: TransportFailure['reason'], errMsg: string): TransportF
   return { ok: false, reason, errMsg }
 }
 
-// Requests under way, for `whenQuiet`.
-const inFlight = new Set<Promise<unknown>>()
+// Requests under way, for `whenQuiet`: each an ending that resolves when it has answered or failed.
+const inFlight = new Set<Promise<void>>()
+function begin(): () => void {
+  let end = () => {}
+  const ending = new Promise<void>((resolve) => (end = resolve))
+  inFlight.add(ending)
+  return () => {
+    inFlight.delete(ending)
+    end()
+  }
+}
 /** Promises that the requests under way now have ended, each waited for at most `capMs`. */
 export function requestsEnded(capMs: number): Promise<void>[] {
-  return [...inFlight].map((p) => Promise.race([p.then(() => undefined, () => undefined), new Promise<void>((r) => setTimeout(r, capMs))]))
+  return [...inFlight].map((p) => Promise.race([p, new Promise<void>((r) => setTimeout(r, capMs))]))
 }
 
 /** Fetch and read the body under one time-out: a body that stalls also times out. */
-function timed<T>(
-  url: string,
-  init: RequestInit,
-  timeout: number,
-  read: (res: Response) => Promise<T>,
-  what: string,
-): Promise<T | TransportFailure> {
-  const p = fetchTimed(url, init, timeout, read, what)
-  inFlight.add(p)
-  const done = () => void inFlight.delete(p)
-  p.then(done, done)
-  return p
-}
-
-async function fetchTimed<T>(
+async function timed<T>(
   url: string,
   init: RequestInit,
   timeout: number,
@@ -163,6 +158,7 @@ async function fetchTimed<T>(
     timedOut = true
     ctrl.abort()
   }, ms)
+  const ended = begin()
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
     return await read(res)
@@ -171,6 +167,7 @@ async function fetchTimed<T>(
     return failure('network', `${what}:fail ${(e as Error)?.message || 'network error'}`)
   } finally {
     clearTimeout(t)
+    ended()
   }
 }
 
