@@ -152,7 +152,7 @@ describe('scroll mode', () => {
       expect(await app.page.locator('.roll__chapter').count()).toBeGreaterThan(before)
 
       // A middle tap still opens the menus in scroll mode, so the reader can switch back.
-      await app.page.mouse.click(187, 400)
+      await tapAt(app, 187)
       await expect.poll(() => app.page.locator('.reader-toolbar:visible').count()).toBe(1)
     } finally {
       await app.close()
