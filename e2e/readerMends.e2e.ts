@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
 import { W, adFree, longPress, openBook, readerSession, swipe, tapAt as tapLow, title, translate, waitStartUpMenus } from './readerKit'
-import { scrollBox } from './userKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -159,10 +158,14 @@ describe('scroll mode', () => {
       const list = app.page.locator('.roll__list')
       await expect.poll(() => app.page.locator('[id="list-item-1100001"]').count(), { timeout: 8000 }).toBe(1)
       await waitStartUpMenus(app)
-      for (let i = 0; i < 60 && (await app.page.locator('[id="list-item-1100016"]').count()) === 0; i++) {
-        await scrollBox(app, list)
-      }
-      expect(await app.page.locator('[id="list-item-1100016"]').count()).toBe(1)
+      // A reader keeps flicking to the end until chapter 16 is there.
+      const chapter16 = app.page.locator('[id="list-item-1100016"]')
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+          return chapter16.count()
+        }, { timeout: 30_000, intervals: [250] })
+        .toBe(1)
       // Nothing read is cut from the list, and no chapter was asked for twice.
       expect(await app.page.locator('.roll__chapter').count()).toBeGreaterThanOrEqual(16)
       const asked = app.standIn.server.calls.filter((c) => c.path.endsWith('book/queryBookContent')).map((c) => String(c.data.bookIndexId))
