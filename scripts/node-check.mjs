@@ -17,7 +17,7 @@ function atLeast(v, floor) {
   return true
 }
 
-/** The range's alternatives ("^20.19.0 || >=22.12.0"): each a floor, and for "^" its major only. */
+/** The range's alternatives ("^20.19.0 || >=24.0.0"): each a floor, and for "^" its major only. */
 function alternatives(range) {
   return range.split('||').map((s) => {
     const m = /^\s*(\^|>=)\s*v?(\d+(?:\.\d+){0,2})\s*$/.exec(s)
@@ -36,7 +36,8 @@ export function nodeProblem(version = process.versions.node, range = engineRange
   if (satisfies(version, range)) return ''
   const wanted = alternatives(range).map((a) => {
     const [major, minor] = a.floor
-    return a.sameMajor ? `${major}.${minor} or a later ${major}.x` : `${major}.${minor} or later`
+    const floor = minor ? `${major}.${minor}` : `${major}`
+    return a.sameMajor ? `${floor} or a later ${major}.x` : `${floor} or later`
   })
   return `Quenlo阅读 needs Node.js ${wanted.join(', or ')}, and this is Node.js ${String(version).replace(/^v/, '')}.`
 }

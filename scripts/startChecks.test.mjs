@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { engineRange, nodeProblem } from './node-check.mjs'
 import { ensureCjkFonts, hasCjkFont } from './chromium.mjs'
@@ -44,19 +45,20 @@ describe('the Node check', () => {
     ['20.19.0', true],
     ['v20.20.2', true],
     ['21.7.3', false],
-    ['22.11.0', false],
-    ['22.12.0', true],
-    ['24.1.0', true],
+    ['22.12.0', false],
+    ['22.13.0', true],
+    ['23.11.1', false],
+    ['24.0.0', true],
   ])('Node %s may run the project: %s', (version, fine) => {
     const problem = nodeProblem(version)
     if (fine) return expect(problem).toBe('')
     // One sentence that names what is needed and what is there.
-    expect(problem).toMatch(/^Quenlo阅读 needs Node\.js 20\.19 or a later 20\.x, or 22\.12 or later, and this is Node\.js \d+\.\d+\.\d+\.$/)
+    expect(problem).toMatch(/^Quenlo阅读 needs Node\.js 20\.19 or a later 20\.x, or 22\.13 or a later 22\.x, or 24 or later, and this is Node\.js \d+\.\d+\.\d+\.$/)
     expect(problem).toContain(version.replace(/^v/, ''))
   })
 
   it('reads the range from package.json, and the script stops an old Node with that sentence and status 1', async () => {
-    expect(engineRange()).toBe('^20.19.0 || >=22.12.0')
+    expect(engineRange()).toBe('^20.19.0 || ^22.13.0 || >=24.0.0')
     const fine = await run(process.execPath, ['scripts/node-check.mjs'])
     expect(fine).toEqual({ code: 0, stdout: '', stderr: '' })
     const pretend = "Object.defineProperty(process.versions, 'node', { value: '18.20.4' })"
@@ -114,4 +116,65 @@ describe('the CJK font check', () => {
     expect(warnings.length).toBe(warned ? 1 : 0)
     if (warned) expect(warnings[0]).toMatch(/"Noto Sans CJK SC" is missing, so the share-card browser tests .*install the "fonts-noto-cjk" package/)
   })
+})
+
+describe('a clean install and build', () => {
+  // What an `engines.node` range of a package allows, in the forms the lock file holds:
+  // alternatives joined by "||", each comparators (>=, >, <=, <, ^, ~, =) or an x-range.
+  function allows(range, version) {
+    const v = version.split('.').map(Number)
+    const cmp = (a, b) => a.reduce((d, x, i) => d || x - b[i], 0)
+    const alternative = (alt) => {
+      const parts = alt.replace(/(>=|<=|>|<|=|\^|~)\s+/g, '$1').trim().split(/\s+/).filter(Boolean)
+      return parts.every((p) => {
+        const [, op, raw] = /^(>=|<=|>|<|=|\^|~)?v?(.*)$/.exec(p)
+        if (raw === '*' || raw === 'x' || raw === '') return true
+        const given = raw.split('.').filter((n) => n !== '*' && n !== 'x').map(Number)
+        const floor = [0, 1, 2].map((i) => given[i] ?? 0)
+        const prefix = (n) => given.slice(0, n).every((x, i) => x === v[i])
+        if (!op || op === '=') return prefix(given.length)
+        if (op === '>=') return cmp(v, floor) >= 0
+        if (op === '>') return cmp(v, floor) > 0
+        if (op === '<') return cmp(v, floor) < 0
+        if (op === '<=') return cmp(v, floor) <= 0
+        if (op === '^') return prefix(1) && cmp(v, floor) >= 0
+        return prefix(Math.min(2, given.length)) && cmp(v, floor) >= 0
+      })
+    }
+    return range.split('||').some(alternative)
+  }
+
+  it('reads engine ranges as npm does', () => {
+    expect(allows('>=22', '20.19.0')).toBe(false)
+    expect(allows('>=16 || 14 >=14.17', '14.18.1')).toBe(true)
+    expect(allows('6.* || 8.* || >= 10.*', '20.19.0')).toBe(true)
+    expect(allows('^20.19.0 || ^22.13.0 || >=24', '22.12.0')).toBe(false)
+    expect(allows('18 || 20 || >=22', '21.0.0')).toBe(false)
+  })
+
+  it('installs nothing that the lowest Node of each line of our range could not run', () => {
+    const lock = JSON.parse(readFileSync(fileURLToPath(new URL('../package-lock.json', import.meta.url)), 'utf8'))
+    const lowest = engineRange().split('||').map((alt) => alt.replace(/^\s*(\^|>=)\s*/, '').trim())
+    expect(lowest).toEqual(['20.19.0', '22.13.0', '24.0.0'])
+    const refused = Object.entries(lock.packages)
+      // What this machine installed: a binding for another platform is not, and npm checks only those.
+      .filter(([name, p]) => name && p.engines?.node && existsSync(fileURLToPath(new URL(`../${name}`, import.meta.url))))
+      .flatMap(([name, p]) => lowest.filter((v) => !allows(p.engines.node, v)).map((v) => `${name} (${p.engines.node}) on ${v}`))
+    expect(refused).toEqual([])
+  })
+
+  it('declares what the app imports and what the install runs, with the config importing files by their names', () => {
+    const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8'))
+    expect(pkg.dependencies['zxing-wasm']).toBe(lockVersion('zxing-wasm'))
+    expect(pkg.allowScripts).toEqual({ esbuild: true })
+    const config = readFileSync(fileURLToPath(new URL('../vite.config.ts', import.meta.url)), 'utf8')
+    const local = [...config.matchAll(/from '(\.{1,2}\/[^']+)'/g)].map((m) => m[1])
+    expect(local.length).toBeGreaterThan(0)
+    expect(local.filter((f) => !/\.ts$/.test(f))).toEqual([])
+  })
+
+  function lockVersion(name) {
+    const lock = JSON.parse(readFileSync(fileURLToPath(new URL('../package-lock.json', import.meta.url)), 'utf8'))
+    return lock.packages[`node_modules/${name}`]?.version
+  }
 })
