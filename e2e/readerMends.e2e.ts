@@ -164,7 +164,7 @@ describe('scroll mode', () => {
         .poll(async () => {
           await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
           return chapter16.count()
-        }, { timeout: 30_000, intervals: [250] })
+        }, { timeout: 30_000, interval: 250 })
         .toBe(1)
       // Nothing read is cut from the list, and no chapter was asked for twice.
       expect(await app.page.locator('.roll__chapter').count()).toBeGreaterThanOrEqual(16)
