@@ -4,12 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import postcssRpx from './build/postcss-rpx'
-import { ownVanTagResolver } from './build/component-resolver'
-import { iconFontFile } from './build/icon-font'
-import { contentSecurityPolicy } from './build/csp'
-import { regionTreePlugin } from './build/regions'
-import { precompress } from './build/precompress'
+import postcssRpx from './build/postcss-rpx.ts'
+import { ownVanTagResolver } from './build/component-resolver.ts'
+import { iconFontFile } from './build/icon-font.ts'
+import { contentSecurityPolicy } from './build/csp.ts'
+import { regionTreePlugin } from './build/regions.ts'
+import { precompress } from './build/precompress.ts'
 
 const FETCHED_TOGETHER = /(^|\/)(book|moments|my|readBook|detail|Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)-[\w-]+\.js$/
 
@@ -47,7 +47,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
     // The UI kit ships style sheets beside its modules; let Vite process them.
     server: { deps: { inline: ['vant', /vant/] } },

@@ -44,7 +44,8 @@ describe('sign-in', () => {
     await page.locator('.agree__box').check()
     await page.getByText('登录', { exact: true }).click()
     await expect.poll(() => app.toast().textContent()).toMatch(/^登录失败，.+/)
-    await app.page.waitForTimeout(600)
+    // Once the reply is handled through, no other message has taken its place.
+    await app.quiet()
     expect(await app.toast().textContent()).toMatch(/^登录失败，.+/)
   })
 
@@ -71,15 +72,20 @@ describe('registration', () => {
     await app.router('newPush', '/pages/login/register')
     const page = app.shown()
     await page.locator('.agree__box').check()
+    // On the page clock: the first message's 2 s are nearly over when the second comes, and
+    // over before the second's own time is.
+    await app.page.clock.install()
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50)
     await page.getByText('立即注册', { exact: true }).click()
     const own = app.page.locator('.ljs-toast')
     await expect.poll(() => own.textContent()).toBe('请输入手机号码')
-    await app.page.waitForTimeout(1500)
+    await app.page.clock.runFor(1500)
     await page.getByPlaceholder('请输入手机号码').fill('13912340001')
     await page.getByText('立即注册', { exact: true }).click()
     await expect.poll(() => own.textContent()).toBe('请输入手机验证码')
-    await app.page.waitForTimeout(1200)
+    await app.page.clock.runFor(1200)
     expect(await own.isVisible()).toBe(true)
+    await app.page.clock.resume()
 
     await page.getByText('获取验证码', { exact: true }).click()
     const popup = app.page.locator('.popup-captcha')
@@ -129,7 +135,7 @@ describe('an expired login after the prompt was cancelled', () => {
     app.standIn.faults.set('book/getById', '502', { times: 1 })
     await app.inPage("void api.commonGet('fiction', 'getById', { id: 101 })")
     await expect.poll(() => stored('token')).toBeNull()
-    await app.page.waitForTimeout(400)
+    await app.quiet()
     expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
     expect(await app.inPage('JSON.stringify(store.user)')).toBe('{}')
   })

@@ -133,7 +133,7 @@ describe('growth', () => {
     expect(await app.byTest('detail-count').textContent()).toBe('1/3')
     await app.byTest('detail-join').click()
     await app.page.locator('.van-dialog__confirm').click()
-    await app.page.waitForTimeout(300)
+    await app.quiet()
     expect(await app.page.locator('.van-toast', { hasText: '报名成功' }).count()).toBe(0)
   })
 

@@ -192,6 +192,6 @@ async function swipeLeft(times: number) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + b.width - 30 - s * 35, y, id: 1 }] })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await app.page.waitForTimeout(500)
+    await app.quiet()
   }
 }

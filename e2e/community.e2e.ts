@@ -4,7 +4,7 @@
 // thread from the reader, and the rich editor of the composer sandbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { waitStartUpMenus } from './readerKit'
+import { longPress, waitStartUpMenus } from './readerKit'
 import { confirmDialog, png } from './userKit'
 import { BUSY_HEAD_ID, BUSY_HEAD_REPLIES, PARAGRAPH_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
@@ -72,8 +72,8 @@ describe('community threads', () => {
     await expect.poll(() => sheet().count()).toBe(1)
     await expect.poll(() => sheet().locator('[data-test="comment-field"]').getAttribute('placeholder')).toBe('回复金卡会员阿月')
     await sheet().locator('[data-test="comment-field"]').fill('谢谢推荐')
-    // Taps on send within a second of the last one are dropped.
-    await app.page.waitForTimeout(1000)
+    // Taps on send within a second of the last one are dropped: once that second is over.
+    await app.quiet()
     await sheet().locator('[data-test="sheet-send"]').click()
     await expect.poll(() => replies().first().textContent()).toMatch(/回复@金卡会员阿月:\s*谢谢推荐/)
     await replies().first().locator('[data-test="reply-delete"]').click()
@@ -100,10 +100,7 @@ describe('community threads', () => {
     const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}:visible`)
     await expect.poll(() => para.count(), { timeout: 8000 }).toBe(1)
     const b = (await para.boundingBox())!
-    const cdp = await app.page.context().newCDPSession(app.page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + 40, y: b.y + Math.min(10, b.height / 2), id: 1 }] })
-    await app.page.waitForTimeout(1000)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await longPress(app, b.x + 40, b.y + Math.min(10, b.height / 2))
     await app.page.locator('.popover:visible').getByText('发段评').click()
     await app.page.locator('[data-test="comment"]:visible', { hasText: '写得真好' }).locator('.comment__time').click()
     await app.settle()

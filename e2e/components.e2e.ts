@@ -1,7 +1,8 @@
 // The shared gift sheet and the rewarded video in a real browser, on the screens that host them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { waitStartUpMenus } from './readerKit'
+import { tapAt, waitStartUpMenus } from './readerKit'
+import { scrollBox } from './userKit'
 import { COLLECTIONS } from '../server/fixtures/components'
 
 let app: AppSession
@@ -29,8 +30,7 @@ describe('gift tipping popup', () => {
     const box = await area.evaluate((el) => ({ client: el.clientHeight, height: el.scrollHeight }))
     expect(box.height).toBeGreaterThan(box.client)
     // At the top edge nothing more comes.
-    await area.evaluate((el) => el.scrollTo({ top: 0 }))
-    await app.page.waitForTimeout(300)
+    await scrollBox(app, area, 0)
     expect(await gifts().count()).toBe(12)
     // A finger swipe up to the bottom edge brings the second page.
     const b = (await area.boundingBox())!
@@ -78,10 +78,7 @@ describe('rewarded video on the reading screen', () => {
   const adEvents = () => app.standIn.db.collection<any[]>(COLLECTIONS.adEvents, () => [])
   const videoButton = () => app.page.getByText('激励视频', { exact: true }).filter({ visible: true })
   async function startVideo() {
-    for (let i = 0; i < 3 && !(await videoButton().count()); i++) {
-      await app.page.touchscreen.tap(W / 2, 400)
-      await app.page.waitForTimeout(700)
-    }
+    for (let i = 0; i < 3 && !(await videoButton().count()); i++) await tapAt(app, W / 2)
     await videoButton().first().click()
     await expect.poll(() => visible('.ql-ad-rewarded').count()).toBe(1)
   }
@@ -96,7 +93,6 @@ describe('rewarded video on the reading screen', () => {
     await expect.poll(() => visible('.van-toast').textContent()).toContain('中途退出广告，获取30分钟免广告失败')
     expect(adEvents().length).toBe(before)
 
-    await app.page.waitForTimeout(2200)
     await startVideo()
     await expect.poll(() => visible('.ql-ad-count').textContent(), { timeout: 8000 }).toBe('奖励已获得')
     await visible('.ql-ad-close').click()

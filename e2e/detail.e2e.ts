@@ -71,7 +71,7 @@ describe('book detail page', () => {
     await expect.poll(() => app.byTest('detail-desc').textContent()).toContain('正常的简介文字。')
     await app.byTest('open-jianjie').click()
     await expect.poll(() => app.page.locator('[data-test="jianjie-body"]:visible').textContent()).toContain('正常的简介文字。')
-    await app.page.waitForTimeout(300)
+    await app.quiet()
     const ran = await app.page.evaluate(() => [(window as any).__synopsisScript, (window as any).__structureScript])
     expect(ran).toEqual([undefined, undefined])
     expect(await app.shown().locator('script').count()).toBe(0)

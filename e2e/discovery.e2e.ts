@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { adFree } from './readerKit'
+import { scrollSettled } from './userKit'
 import { webVisitsOf } from '../server/routes/discovery'
 
 // A reader who has just signed up and is finding books.
@@ -43,7 +44,8 @@ describe('finding books', () => {
     await expect.poll(() => female.locator('.cate__side-item.is-active').textContent()).toContain('悬疑')
     await expect.poll(() => female.locator('[data-test="cate-area"]').evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
     // the highlight stays on the tapped entry once the animated scroll has settled
-    await app.page.waitForTimeout(900)
+    await scrollSettled(female.locator('[data-test="cate-area"]'))
+    await app.quiet()
     expect(await female.locator('.cate__side-item.is-active').textContent()).toContain('悬疑')
 
     await female.locator('[data-test="cate-tag"]', { hasText: '推理' }).click()

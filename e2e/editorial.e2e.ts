@@ -92,7 +92,7 @@ describe('careers', () => {
         return r.left >= strip.left - 1 && r.right <= strip.right + 1
       })).toBe(true)
       await expect.poll(() => cards.count()).toBe(5)
-      await app.page.waitForTimeout(600)
+      await app.quiet()
       await page.locator('.van-tab', { hasText: '全部' }).click()
       await expect.poll(() => cards.first().innerText()).toContain('万古长夜')
 

@@ -64,6 +64,12 @@ export interface AppSession {
   stack(): Promise<string[]>
   /** Waits until every navigation asked for has finished. */
   settle(): Promise<void>
+  /**
+   * Waits until the app is quiet: navigations done, screens loaded, requests answered, the short
+   * timers set so far run and the transitions on screen ended. After a gesture, the moment its
+   * effects have happened; before a check that nothing happened, the moment after which nothing will.
+   */
+  quiet(): Promise<void>
   /** Storage values set before the app's scripts run (JSON, as the app stores them). */
   seedStorage(values: Record<string, unknown>): Promise<void>
   /** The shown page's frame. */
@@ -130,6 +136,7 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
     route: async () => (await session.top()).route,
     stack: () => page.evaluate(() => (window as any).__quenlo.getCurrentPages().map((p: any) => p.route)),
     settle: () => page.evaluate(() => (window as any).__quenlo.whenIdle()),
+    quiet: () => page.evaluate(() => (window as any).__quenlo.whenQuiet()),
     async seedStorage(values) {
       await context.addInitScript((v) => {
         for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
@@ -171,8 +178,16 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
     },
     async scrollToEnd() {
       const box = shown().locator('.page-box')
-      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
-      await page.waitForTimeout(100)
+      // Two scroll events a frame apart, so the page sees the end reached from above it.
+      await box.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            const top = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+            if (Math.abs(el.scrollTop - top) < 1) return resolve()
+            el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
+            el.scrollTo({ top })
+          }),
+      )
       await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     },
     async close() {

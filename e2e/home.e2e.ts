@@ -57,7 +57,7 @@ describe('bookstore to shelf', () => {
     await waitStartUpMenus(app)
     for (let i = 0; i < 60 && (await title(app).textContent()) === cat[0].indexName; i++) await tapAt(app, 360)
     expect(await title(app).textContent()).toBe(cat[1].indexName)
-    await app.page.waitForTimeout(1500)
+    await app.quiet()
 
     await app.page.goBack()
     await app.settle()

@@ -4,7 +4,7 @@
 // reader at the paragraph being heard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, longPress, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, tapAt, title, waitStartUpMenus } from './readerKit'
 
 // A book divided into volumes, with spoken audio for every chapter.
 const BOOK = 101
@@ -132,7 +132,7 @@ describe('listening from the reader', () => {
     expect(await app.inPage<boolean>('store.ReadShowHide')).toBe(false)
 
     // A middle tap opens the toolbar, whose listen button is back.
-    await app.page.touchscreen.tap(187, 420)
+    await tapAt(app, 187, { y: 420 })
     const listen = app.page.locator('.reader-toolbar [data-act="listen"]:visible')
     await expect.poll(() => listen.count(), { timeout: 5_000 }).toBe(1)
     await listen.tap()

@@ -68,7 +68,9 @@ describe('listening in the browser', () => {
     await app.inPage('engine.pause()')
     expect(await app.inPage<boolean>('store.PlayButton')).toBe(false)
     const held = await played()
-    await app.page.waitForTimeout(800)
+    // Paused, the element's clock stands: what it shows once the app is quiet is what it held.
+    expect(await app.inPage<boolean>('engine._audioContext.paused')).toBe(true)
+    await app.quiet()
     expect(await played()).toBeCloseTo(held, 1)
     await app.inPage('engine.play()')
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(held + 0.5)

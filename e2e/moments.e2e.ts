@@ -46,13 +46,13 @@ describe('the community tab', () => {
     const all = RECOMMENDATIONS + activeHeads().filter((h) => h.type === 3).length
     for (let i = 0; i < 10 && (await app.byTest('recommendation').count()) < all; i++) {
       await app.byTest('recommendation').last().scrollIntoViewIfNeeded()
-      await app.page.waitForTimeout(400)
+      await app.quiet()
     }
     await expect.poll(() => app.byTest('recommendation').count()).toBe(all)
 
     // Typing alone asks nothing; the search button does.
     await app.byTest('feed-search').locator('input').fill('长安')
-    await app.page.waitForTimeout(300)
+    await app.quiet()
     expect(await app.byTest('recommendation').count()).toBe(all)
     await search('长安')
     await expect.poll(() => app.byTest('recommendation').count()).toBeLessThan(all)
@@ -87,7 +87,7 @@ describe('the community tab', () => {
     await expect.poll(() => app.byTest('recommendation').count()).toBe(5)
     for (let i = 0; i < 4 && (await app.byTest('item-delete').count()) === 0; i++) {
       await app.byTest('recommendation').last().scrollIntoViewIfNeeded()
-      await app.page.waitForTimeout(400)
+      await app.quiet()
     }
     await expect.poll(() => app.byTest('item-delete').count()).toBe(1)
 

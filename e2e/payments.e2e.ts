@@ -34,7 +34,8 @@ describe('paying', () => {
     await app.byTest('vip-pay').click()
     await expect.poll(() => app.toast().textContent()).toContain('请先阅读并同意协议')
     await app.byTest('vip-agree').click()
-    await app.page.waitForTimeout(1100)
+    // A second tap on pay inside its guard time is dropped: once it is over.
+    await app.quiet()
     await app.byTest('vip-pay').click()
     await expect.poll(() => sheet(app, 'pay-wxpay').textContent()).toContain('¥25.00')
     await sheet(app, 'pay-wxpay').locator('[data-choice="0"]').click()
@@ -46,7 +47,7 @@ describe('paying', () => {
     await app.byTest('vip-pay').click()
     await sheet(app, 'pay-wxpay').locator('[data-choice="2"]').click()
     await expect.poll(() => app.toast().textContent()).toContain('支付失败')
-    await app.page.waitForTimeout(4500)
+    await app.quiet()
     expect(await app.byTest('vip-term').textContent()).toBe(term)
     await app.shot('vip')
   })

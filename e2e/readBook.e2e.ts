@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
 import { W, adFree, openBook, readerSession, swipe, tapAt, title, translate, waitStartUpMenus } from './readerKit'
+import { scrollBox } from './userKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -113,7 +114,7 @@ describe('what a reader without ads or with hostile text sees', () => {
       await app.page.locator('.van-overlay:visible').click()
       await expect.poll(() => toolbar.count()).toBe(0)
       await app.page.getByText('第四段：链接').click()
-      await app.page.waitForTimeout(500)
+      await app.quiet()
       expect(await app.page.evaluate(() => (window as any).__hostile)).toBeUndefined()
       const inner = app.page.locator('#bookInner')
       expect(await inner.locator('script, [onclick], [onerror], [onload], a[href^="javascript"]').count()).toBe(0)
@@ -147,14 +148,11 @@ describe('scroll mode', () => {
       await expect.poll(() => app.page.evaluate(() => JSON.parse(localStorage.getItem('101index') ?? 'null')?.indexId)).toBe('1010004')
 
       const before = await app.page.locator('.roll__chapter').count()
-      for (let i = 0; i < 6; i++) {
-        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await app.page.waitForTimeout(400)
-      }
+      for (let i = 0; i < 6; i++) await scrollBox(app, list)
       expect(await app.page.locator('.roll__chapter').count()).toBeGreaterThan(before)
 
       // A middle tap still opens the menus in scroll mode, so the reader can switch back.
-      await app.page.mouse.click(187, 400)
+      await tapAt(app, 187)
       await expect.poll(() => app.page.locator('.reader-toolbar:visible').count()).toBe(1)
     } finally {
       await app.close()

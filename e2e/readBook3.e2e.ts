@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp } from './harness'
-import { swipe } from './readerKit'
+import { swipe, tapAt } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -32,13 +32,13 @@ describe('the plugin reading screen', () => {
       await expect.poll(() => page.locator('.hr-base .hr-text').textContent()).toContain(first)
       await expect.poll(() => pageLabel(page)).toMatch(/^1\/\d+$/)
 
-      await page.touchscreen.tap(340, 420)
+      await tapAt(app, 340, { y: 420 })
       await expect.poll(() => pageLabel(page)).toMatch(/^2\//)
       await swipe(app, 100, 300, 500)
       await expect.poll(() => pageLabel(page)).toMatch(/^1\//)
 
       // A tap in the middle opens the menu; the catalogue takes the reader to chapter 5.
-      await page.touchscreen.tap(187, 420)
+      await tapAt(app, 187, { y: 420 })
       await visible(page, '.reader-toolbar [data-menu="1"]').click()
       await visible(page, '.catalogue__row[data-index="4"]').click()
       await expect.poll(() => title(page), { timeout: 8000 }).toBe(cat[4].indexName)
@@ -66,7 +66,7 @@ describe('the plugin reading screen', () => {
       await app.open('common/readBook3?bookId=130')
       await expect.poll(() => page.locator('.hr-base .hr-text').textContent(), { timeout: 8000 }).toContain('第一段')
       await page.locator('.hr-base .hr-text p', { hasText: '第二段' }).click()
-      await page.waitForTimeout(500)
+      await app.quiet()
       expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
       expect(await page.locator('.hr-text script, .hr-text [onclick], .hr-text [onerror]').count()).toBe(0)
     } finally {

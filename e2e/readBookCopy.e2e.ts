@@ -66,7 +66,6 @@ describe('the finger-following reading screen', () => {
 
       await tapAt(app, W - 20, { y: 420 })
       expect(await translate(page)).toBe(-W)
-      await page.waitForTimeout(1200)
 
       await page.locator('.read-title').click()
       const dialog = page.locator('.van-dialog:visible', { hasText: '是否加入书架' })
@@ -93,7 +92,7 @@ describe('the finger-following reading screen', () => {
       await expect.poll(() => page.getByText('第二段：点我不会有任何事。').isVisible(), { timeout: 8000 }).toBe(true)
       await waitStartUpMenus(app)
       await page.getByText('第二段：点我不会有任何事。').click()
-      await page.waitForTimeout(500)
+      await app.quiet()
       expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined()
       expect(await page.locator('#bookInner script, #bookInner [onclick], #bookInner [onerror], #bookInner [onload]').count()).toBe(0)
     } finally {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
-import { W, adFree, openBook, readerSession, swipe, tapAt as tapLow, title, translate, waitStartUpMenus } from './readerKit'
+import { W, adFree, longPress, openBook, readerSession, swipe, tapAt as tapLow, title, translate, waitStartUpMenus } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -48,8 +48,9 @@ describe('turning pages', () => {
       await openBook(app, 102)
       await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
       await waitStartUpMenus(app)
-      await swipe(app, 300, 100, 120)
-      await swipe(app, 300, 180, 900)
+      // The second finger comes at once, well inside the first turn's lock.
+      await swipe(app, 300, 100, 0)
+      await swipe(app, 300, 180)
       const x = await translate(app)
       expect(Math.abs(x) % W).toBe(0)
       expect(x).toBeLessThan(0)
@@ -73,7 +74,7 @@ describe('jumps and loads that fail', () => {
       // Each turn holds a short lock: wait for one to land before the next tap.
       await tapAt(app, W - 20)
       await expect.poll(() => translate(app)).toBe(-W)
-      await app.page.waitForTimeout(600)
+      await app.quiet()
       await tapAt(app, W - 20)
       await expect.poll(() => translate(app)).toBe(-2 * W)
 
@@ -94,8 +95,7 @@ describe('jumps and loads that fail', () => {
       await expect.poll(() => app.toast(FAILED).isVisible(), { timeout: 5000 }).toBe(true)
       await expect.poll(() => overlayUp(app)).toBe(0)
       await app.page.locator('.van-overlay:visible').first().click()
-      await app.page.waitForTimeout(600)
-      // Taps reach the reader again.
+      // Taps reach the reader again (once the shade is gone from the point, `tapAt` taps).
       await tapAt(app, 20)
       await expect.poll(() => translate(app)).toBe(-W)
 
@@ -158,11 +158,14 @@ describe('scroll mode', () => {
       const list = app.page.locator('.roll__list')
       await expect.poll(() => app.page.locator('[id="list-item-1100001"]').count(), { timeout: 8000 }).toBe(1)
       await waitStartUpMenus(app)
-      for (let i = 0; i < 60 && (await app.page.locator('[id="list-item-1100016"]').count()) === 0; i++) {
-        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await app.page.waitForTimeout(250)
-      }
-      expect(await app.page.locator('[id="list-item-1100016"]').count()).toBe(1)
+      // A reader keeps flicking to the end until chapter 16 is there.
+      const chapter16 = app.page.locator('[id="list-item-1100016"]')
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+          return chapter16.count()
+        }, { timeout: 30_000, interval: 250 })
+        .toBe(1)
       // Nothing read is cut from the list, and no chapter was asked for twice.
       expect(await app.page.locator('.roll__chapter').count()).toBeGreaterThanOrEqual(16)
       const asked = app.standIn.server.calls.filter((c) => c.path.endsWith('book/queryBookContent')).map((c) => String(c.data.bookIndexId))
@@ -184,10 +187,7 @@ describe('scroll mode', () => {
       await para.scrollIntoViewIfNeeded()
       const box = (await para.boundingBox())!
       expect(await app.page.locator('.roll__title').textContent()).not.toBe(app.standIn.db.chapter('1010004')!.indexName)
-      const cdp = await app.page.context().newCDPSession(app.page)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 8, id: 1 }] })
-      await app.page.waitForTimeout(800)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await longPress(app, box.x + 40, box.y + 8)
       await app.page.locator('.popover:visible').getByText('发段评').click()
       await expect.poll(() => app.page.locator('.read-discuss:visible').count()).toBe(1)
       const asked = app.standIn.server.calls.filter((c) => c.path.endsWith('listBookContentCommentByPage'))
@@ -215,7 +215,8 @@ describe('a returning reader', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
       await openBook(app, 101)
       await expect.poll(() => title(app).textContent(), { timeout: 15_000 }).toBe(cat[4].indexName)
-      await app.page.waitForTimeout(1500)
+      // Restored and laid out: whatever would draw another chapter has had its turn.
+      await app.quiet()
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       expect(await app.page.evaluate(() => (window as any).__titlesSeen)).toEqual([cat[4].indexName])
     } finally {

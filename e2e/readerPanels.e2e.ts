@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { adFree, longPress, tapAt, title, waitStartUpMenus } from './readerKit'
+import { scrollBox } from './userKit'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
 let app: AppSession
@@ -52,10 +53,7 @@ describe('reader panels', () => {
     // Others' text stays text: the markup comment shows its characters and runs nothing.
     await expect.poll(() => visible('[data-test="comment"]').count()).toBeGreaterThanOrEqual(5)
     const list = visible('.read-discuss__list')
-    for (let i = 0; i < 3; i++) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await app.page.waitForTimeout(400)
-    }
+    for (let i = 0; i < 3; i++) await scrollBox(app, list)
     await expect.poll(() => visible('[data-test="comment"]').count()).toBe(12)
     await expect.poll(() => visible('.read-discuss__status').textContent()).toContain('没有更多了')
     expect(await visible('.comment__text').filter({ hasText: 'onerror' }).count()).toBe(1)
@@ -97,7 +95,8 @@ describe('reader panels', () => {
     await visible('.set-row--font').click()
     await visible('.font-picker__row').nth(2).click()
     await expect.poll(() => app.page.evaluate(() => document.fonts.check('16px siyuansongtiNew')), { timeout: 5000 }).toBe(true)
-    await app.page.waitForTimeout(800)
+    // The re-measure after the face arrived has run.
+    await app.quiet()
     const lastRight = await app.page.evaluate(() => {
       const kids = [...document.querySelectorAll('#bookInner > .book-inner')].filter((k) => (k as HTMLElement).offsetHeight > 0)
       return kids.length

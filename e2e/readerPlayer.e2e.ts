@@ -3,7 +3,7 @@
 // pause made meanwhile holds when the audio comes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, title, waitStartUpMenus } from './readerKit'
+import { adFree, tapAt, title, waitStartUpMenus } from './readerKit'
 
 const BOOK = 101
 let app: AppSession
@@ -21,7 +21,7 @@ describe('reader menus', () => {
     await app.router('newPush', { path: '/readBook', query: { bookId: BOOK } })
     await expect.poll(() => title(app).textContent(), { timeout: 10_000 }).toBe(app.standIn.db.catalogue(BOOK)[0].indexName)
     await waitStartUpMenus(app)
-    await app.page.touchscreen.tap(187, 420)
+    await tapAt(app, 187, { y: 420 })
     const report = app.page.locator('.top-popup [data-nav="report"]')
     await expect.poll(() => report.isVisible()).toBe(true)
     await report.click()
@@ -47,7 +47,7 @@ describe('player', () => {
     await expect.poll(() => toggle.getAttribute('aria-label')).toBe('播放')
     // The audio comes; the pause stands and nothing plays.
     await expect.poll(() => app.inPage<string | null>('engine._currentChapterAudio'), { timeout: 8000 }).toBeTruthy()
-    await app.page.waitForTimeout(500)
+    await app.quiet()
     expect(await app.inPage<boolean>('store.PlayButton')).toBe(false)
     expect(await app.inPage<boolean>('engine._audioContext.paused')).toBe(true)
     await toggle.click()

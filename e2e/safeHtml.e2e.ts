@@ -3,7 +3,7 @@
 // may lay itself over the app, dress up as its controls or take the reader away.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, waitStartUpMenus } from './readerKit'
+import { adFree, tapAt, waitStartUpMenus } from './readerKit'
 import { DESC_LINK, HOSTILE_DESC_BOOK_ID } from '../server/fixtures/readerPage'
 import { GBK_TEXT, OFF_SITE_LINK, OVERLAY_TEXT } from '../server/fixtures/reader'
 import { OUTSIDE_FAILURE_TEXT } from '../src/read/convert'
@@ -70,7 +70,7 @@ describe('sanitised HTML stays inside its box', () => {
     expect((await hitAt(187, 700)).text).not.toContain(OVERLAY_TEXT)
     await waitStartUpMenus(app)
     // The middle of the page still reaches the reader: the menus open.
-    await app.page.touchscreen.tap(187, 500)
+    await tapAt(app, 187, { y: 500 })
     await expect.poll(() => app.page.locator('.reader-toolbar:visible').count()).toBe(1)
     await app.page.locator('.van-overlay:visible').click()
     await expect.poll(() => app.page.locator('.reader-toolbar:visible').count()).toBe(0)

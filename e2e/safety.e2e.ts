@@ -13,11 +13,20 @@ afterAll(async () => {
   await app?.close()
 })
 
-const hash = async (h: string) => {
-  await app.page.evaluate((x) => (location.hash = x), h)
-  await app.page.waitForTimeout(300)
+/** Types a hash into the address, or steps back, and waits until the app has dealt with the move. */
+async function moveAddress(to: { hash: string } | 'back') {
+  await app.page.evaluate(
+    (t) =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })
+        if (t === 'back') history.back()
+        else location.hash = t.hash
+      }),
+    to,
+  )
   await app.settle()
 }
+const hash = (h: string) => moveAddress({ hash: h })
 
 describe('content security policy', () => {
   it('the app starts and shows its screens under the policy with no violation, with its tab icon', async () => {
@@ -45,9 +54,7 @@ describe('links from outside while the app runs', () => {
     expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     await hash('#/pages/detail/detail?id=102')
     expect(await app.top()).toEqual({ route: 'pages/detail/detail', options: { id: '102' } })
-    await app.page.goBack()
-    await app.page.waitForTimeout(300)
-    await app.settle()
+    await moveAddress('back')
     expect(await app.stack()).toEqual(['pages/home/index'])
   })
 

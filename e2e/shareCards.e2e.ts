@@ -10,7 +10,7 @@ import { PNG } from 'pngjs'
 import pixelmatch from 'pixelmatch'
 import type { Locator } from 'playwright-core'
 import { launchBrowser, startApp, startSignedIn, type AppSession } from './harness'
-import { waitStartUpMenus } from './readerKit'
+import { tapAt, waitStartUpMenus } from './readerKit'
 import { COLLECTIONS, NO_CORS_PICTURE } from '../server/fixtures/shareCards'
 
 const REFERENCES = fileURLToPath(new URL('./references/', import.meta.url))
@@ -152,7 +152,7 @@ describe('on Android at 2x', () => {
     await expect.poll(app.route).toBe('common/readBook')
     await expect.poll(() => app.page.locator('.read-title__text').textContent(), { timeout: 10_000 }).toBe(app.standIn.db.catalogue(101)[0].indexName)
     await waitStartUpMenus(app)
-    await app.page.touchscreen.tap(187, 420)
+    await tapAt(app, 187, { y: 420 })
     const share = app.page.locator('.top-popup [data-nav="share"]')
     await expect.poll(() => share.isVisible()).toBe(true)
     await share.click()

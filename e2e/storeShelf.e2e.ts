@@ -4,6 +4,7 @@
 // sign-in made from it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PHONE, startApp, type AppSession } from './harness'
+import { scrollBox } from './userKit'
 import { accountState } from '../server/routes/account'
 import { seededShelf } from '../server/fixtures/home'
 
@@ -48,8 +49,8 @@ describe('bookstore', () => {
     expect((await firstCard.boundingBox())!.x).toBeGreaterThanOrEqual(11)
     const bar = app.byTest('filters')
     // Scrolled so the selects sit near the top of the screen: they open downwards, all in view.
-    await app.shown().locator('.page-box').evaluate((el, top) => el.scrollTo({ top }), (await bar.boundingBox())!.y - 80)
-    await app.page.waitForTimeout(300)
+    const box = app.shown().locator('.page-box')
+    await scrollBox(app, box, (await box.evaluate((el) => el.scrollTop)) + (await bar.boundingBox())!.y - 80)
     await bar.locator('.van-dropdown-menu__item').first().click()
     const options = app.page.locator('.van-dropdown-item__content:visible')
     await expect.poll(() => options.count()).toBe(1)
@@ -73,7 +74,8 @@ describe('bookstore', () => {
       })
       await page.goto(`${app.url}/#/pages/detail/detail?id=102`)
       await page.waitForFunction(() => (window as any).__quenlo?.getCurrentPages().at(-1)?.route === 'pages/detail/detail')
-      await page.waitForTimeout(2500)
+      // Once the detail has loaded all it asks for, the bookstore under it has fetched none of its pictures.
+      await page.evaluate(() => (window as any).__quenlo.whenQuiet())
       expect([...pictures].filter((p) => p !== 'cover/102')).toEqual([])
       await page.goBack()
       await expect.poll(() => [...pictures].some((p) => p.startsWith('banner/')), { timeout: 8000 }).toBe(true)

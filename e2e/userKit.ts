@@ -1,10 +1,10 @@
 // What the browser tests do as a user beyond the session's own steps: swipe a row to the
-// left with touches, confirm a dialog, wait out the toasts, pick a picture.
+// left with touches, scroll a box, confirm a dialog, wait out the toasts, pick a picture.
 import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
 import type { AppSession } from './harness'
 
-/** A finger drawn leftwards over the first element of `target`, as a swipe cell wants it, then a moment to settle. */
+/** A finger drawn leftwards over the first element of `target`, as a swipe cell wants it, then until the app is quiet. */
 export async function swipeLeft(app: AppSession, target: Locator): Promise<void> {
   const box = (await target.first().boundingBox())!
   const cdp = await app.context.newCDPSession(app.page)
@@ -13,7 +13,44 @@ export async function swipeLeft(app: AppSession, target: Locator): Promise<void>
   for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 30, y, id: 1 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await app.page.waitForTimeout(400)
+  await app.quiet()
+}
+
+/**
+ * Scrolls a box to `top` (or its end) at once, and once the page has handled the scroll
+ * event, until the app is quiet (what the scroll loads, loaded).
+ */
+export async function scrollBox(app: AppSession, box: Locator, top: number | 'end' = 'end'): Promise<void> {
+  await box.evaluate(
+    (el, t) =>
+      new Promise<void>((resolve) => {
+        const end = el.scrollHeight - el.clientHeight
+        const target = Math.max(0, Math.min(t === 'end' ? end : t, end))
+        if (Math.abs(el.scrollTop - target) < 1) return resolve()
+        el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
+        el.scrollTo({ top: target, behavior: 'instant' })
+      }),
+    top,
+  )
+  await app.quiet()
+}
+
+/** Waits until a box the app scrolls (smoothly) has stopped: the same offset over several frames. */
+export async function scrollSettled(box: Locator): Promise<void> {
+  await box.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = NaN
+        let still = 0
+        const look = () => {
+          still = el.scrollTop === last ? still + 1 : 0
+          last = el.scrollTop
+          if (still >= 5) resolve()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+  )
 }
 
 /** Confirms the one dialog on screen (the one holding `text` when given) and waits until it is gone. */

@@ -56,7 +56,7 @@ describe('welfare', () => {
     await expect.poll(() => incentive.locator('[data-test="task-button"]').textContent()).toBe('领取')
     // the view's report may carry a card, shown over the screen until dismissed
     const card = page.locator('[data-test="reward-card"]:visible')
-    await page.waitForTimeout(300)
+    await app.quiet()
     if (await card.count()) await card.locator('button').click()
     await incentive.locator('[data-test="task-button"]').click()
     await expect.poll(() => app.byTest('reward-amount').textContent()).toBe('88')

@@ -2,6 +2,9 @@
 // tests against it. `--no-build` skips the build.
 import { spawnSync } from 'node:child_process'
 import { ensureChromium } from './chromium.mjs'
+import { refuseOldNode } from './node-check.mjs'
+
+refuseOldNode()
 
 const args = process.argv.slice(2)
 const noBuild = args.includes('--no-build')

@@ -3,6 +3,9 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { ensureChromium } from './chromium.mjs'
+import { refuseOldNode } from './node-check.mjs'
+
+refuseOldNode()
 
 const RESULTS = '.test-results'
 mkdirSync(RESULTS, { recursive: true })

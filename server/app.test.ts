@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startStandIn, type StandIn } from './testing'
 import { buildServer } from './app'
-import { ok } from './core/types'
+import { ok, type Routes } from './core/types'
 import { SELECTORS } from './core/keys'
 
 let s: StandIn
@@ -224,6 +224,33 @@ describe('route modules and the built app', () => {
       expect(srv.loadErrors.map((e) => e.file)).toEqual(['b.mjs', 'c.mjs'])
     } finally {
       await srv.close()
+      await rm(dir, { recursive: true })
+    }
+  })
+
+  it('refuses to start when two modules, or a module and a test, register one route', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'routes-'))
+    const one = join(dir, 'one')
+    const two = join(dir, 'two')
+    await mkdir(one)
+    await mkdir(two)
+    const a = `export default (r) => { r.get('2', 'mod/same', () => ({ code: 200, msg: 'a' })); r.raw('GET', '/files/x', () => 'x') }`
+    await writeFile(join(one, 'a.mjs'), a)
+    await writeFile(join(two, 'a.mjs'), a)
+    // Either method of `any` collides with the GET; a raw route with another raw route.
+    await writeFile(join(one, 'b.mjs'), `export default (r) => r.any('2', 'mod/same', () => ({ code: 200, msg: 'b' }))`)
+    await writeFile(join(two, 'b.mjs'), `export default (r) => r.raw('GET', '/files/x', () => 'y')`)
+    try {
+      await expect(buildServer({ routesDir: one })).rejects.toThrow('GET /api/s2/mod/same is registered by a.mjs and again by b.mjs')
+      await expect(buildServer({ routesDir: two })).rejects.toThrow('GET /files/x is registered by a.mjs and again by b.mjs')
+      await rm(join(two, 'b.mjs'))
+      const setup = (r: Routes) => r.post('2', 'mod/same', () => ok('fine'))
+      const srv = await startStandIn({ routesDir: two, setup })
+      await srv.close()
+      await expect(startStandIn({ routesDir: two, setup: (r) => r.get('2', 'mod/same', () => ok('twice')) })).rejects.toThrow(
+        'GET /api/s2/mod/same is registered by a.mjs and again by the test setup',
+      )
+    } finally {
       await rm(dir, { recursive: true })
     }
   })

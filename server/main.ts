@@ -1,6 +1,7 @@
 // `tsx server/main.ts`: the app, its API and the outside-site origin on one local address.
 import { buildServer } from './app'
 import { devDefaults } from '../src/config/defaults'
+import { listenProblem } from './listenProblem'
 
 const dev = process.argv.includes('--dev')
 const port = Number(process.env.PORT ?? 8787)
@@ -8,7 +9,17 @@ const outsidePort = Number(process.env.OUTSIDE_PORT ?? (process.env.PORT ? port 
 const host = process.env.HOST ?? '127.0.0.1'
 
 const server = await buildServer({ serveDist: !dev, dev, logger: !!process.env.LOG })
-const { url, outsideUrl } = await server.listen({ port, outsidePort, host })
+let addresses: { url: string; outsideUrl: string }
+try {
+  addresses = await server.listen({ port, outsidePort, host })
+} catch (err) {
+  const problem = listenProblem(err, { host, port, outsidePort })
+  if (!problem) throw err
+  console.error(problem)
+  await server.close()
+  process.exit(1)
+}
+const { url, outsideUrl } = addresses
 if (server.loadErrors.length) console.warn(`Route modules not loaded: ${server.loadErrors.map((e) => e.file).join(', ')}`)
 console.log(`Quenlo阅读 stand-in ready: open ${url}/`)
 console.log(`  outside pages at ${outsideUrl}/  ·  route modules: ${server.routeModules.join(', ') || 'none'}`)

@@ -6,6 +6,7 @@ import { pinia } from './store/pinia'
 import { installApp, appLifecycle } from './app/startup'
 import { bootNavigation, exposeForTests, whenIdle } from './platform/nav'
 import { myRouter } from './router'
+import { whenQuiet } from './platform/settle'
 
 const app = createApp(App)
 app.use(pinia)
@@ -19,4 +20,4 @@ const launch = bootNavigation({
 appLifecycle.onLaunch(launch)
 appLifecycle.onShow(launch)
 app.mount('#app')
-exposeForTests({ myRouter, whenIdle })
+exposeForTests({ myRouter, whenIdle, whenQuiet })

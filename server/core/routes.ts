@@ -45,8 +45,34 @@ export function relPath(path: string): string {
   return path.replace(/^\/+/, '').replace(/[?#].*$/, '')
 }
 
+/** A route that a second module (or test) asked for: the stand-in refuses to start. */
+export class DuplicateRouteError extends Error {
+  constructor(route: string, first: string, second: string) {
+    super(`${route} is registered by ${first} and again by ${second}: one handler per route`)
+    this.name = 'DuplicateRouteError'
+  }
+}
+
+// Who registers the routes now: the route module being loaded, else the test's own setup.
+const owners = new WeakMap<Routes, { name: string }>()
+function setOwner(r: Routes, name: string) {
+  const o = owners.get(r)
+  if (o) o.name = name
+}
+
 export function createRoutes(ctx: RouteContext): Routes {
   const { app, db, keys, bases, calls } = ctx
+  const owner = { name: 'the test setup' }
+  const claimed = new Map<string, string>()
+  /** Every method and address is claimed once, whichever way it is registered. */
+  const claim = (origin: string, methods: string[], url: string) => {
+    for (const m of methods) {
+      const key = `${origin}${m} ${url}`
+      const first = claimed.get(key)
+      if (first !== undefined) throw new DuplicateRouteError(`${m} ${url}`, first, owner.name)
+      claimed.set(key, owner.name)
+    }
+  }
 
   const record = (c: CallRecord) => {
     calls.push(c)
@@ -123,22 +149,28 @@ export function createRoutes(ctx: RouteContext): Routes {
       log(data, auth.user?.id ?? null, 200, typeof result.code === 'number' ? result.code : null)
       return reply.code(200).send(result)
     }
-    app.route({ method: methods, url: urlOf(selector, rel), handler })
+    const url = urlOf(selector, rel)
+    claim('', methods, url)
+    app.route({ method: methods, url, handler })
   }
 
-  return {
+  const routes: Routes = {
     db,
     post: (s, p, h: Handler, o) => register(['POST'], s, p, h, o),
     get: (s, p, h: Handler, o) => register(['GET'], s, p, h, o),
     any: (s, p, h: Handler, o) => register(['GET', 'POST'], s, p, h, o),
     upload: (s, p, h: UploadHandler, o) => register(['POST'], s, p, h as Handler, o, true),
     raw: (method, url, handler) => {
+      claim('', [method], url)
       app.route({ method, url, handler: handler as any })
     },
     outside: (method, url, handler) => {
+      claim('outside ', [method], url)
       ctx.outside.route({ method, url, handler: handler as any })
     },
   }
+  owners.set(routes, owner)
+  return routes
 }
 
 export interface LoadError {
@@ -146,7 +178,10 @@ export interface LoadError {
   error: unknown
 }
 
-/** Calls every route module of `dir` in name order; a broken module is reported, not fatal. */
+/**
+ * Calls every route module of `dir` in name order; a broken module is reported, not fatal,
+ * but a route that two modules register stops the start.
+ */
 export async function loadRouteModules(dir: string, r: Routes): Promise<{ loaded: string[]; errors: LoadError[] }> {
   let names: string[]
   try {
@@ -161,12 +196,15 @@ export async function loadRouteModules(dir: string, r: Routes): Promise<{ loaded
     try {
       const mod = await import(/* @vite-ignore */ file)
       if (typeof mod.default !== 'function') throw new Error('no default-exported (r: Routes) => void')
+      setOwner(r, name)
       await mod.default(r)
       loaded.push(name)
     } catch (error) {
+      if (error instanceof DuplicateRouteError) throw error
       console.error(`[stand-in] route module ${name} was not loaded:`, error)
       errors.push({ file: name, error })
     }
   }
+  setOwner(r, 'the test setup')
   return { loaded, errors }
 }

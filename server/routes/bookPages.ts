@@ -29,13 +29,7 @@ export default function bookPages(r: Routes): void {
   const db = r.db
   for (const b of moreBranches()) if (!db.bookById(b.book.id)) db.addBook(b)
 
-  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
-    try {
-      r[verb](selector, path, h, o)
-    } catch (e) {
-      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
-    }
-  }
+  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => r[verb](selector, path, h, o)
   const heads = () => db.collection('community.heads', headFixtures)
   // Likes of reviews move their counts.
   likeFinders(db).push((data) => reviewsOf(db).find((x) => String(x.id) === text(data.bzId)))

@@ -25,13 +25,7 @@ export default function community(r: Routes): void {
   const likes = () => db.collection('readerPanels.likes', () => new Set<string>())
   const uploads = () => db.collection('community.uploads', () => new Map<string, { bytes: Buffer; mime: string }>())
 
-  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
-    try {
-      r[verb](selector, path, h, o)
-    } catch (e) {
-      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
-    }
-  }
+  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => r[verb](selector, path, h, o)
 
   /** The head of a thread by its type (2, 3, 4, 7) and id. */
   function headOf(type: unknown, id: unknown): AnyHead | undefined {

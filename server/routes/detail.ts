@@ -41,14 +41,7 @@ function deleteOwnReply(db: Db, id: unknown, userId: number) {
 export default function detail(r: Routes): void {
   for (const b of detailBooks()) if (!r.db.bookById(b.book.id)) r.db.addBook(b)
 
-  // A path another module registered first stays theirs.
-  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
-    try {
-      r[verb](selector, path, h, o)
-    } catch (e) {
-      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
-    }
-  }
+  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => r[verb](selector, path, h, o)
   const gifts = r.db.collection<GiftRecord[]>(COLLECTIONS.gifts, () => [])
   for (const g of giftSeeds) {
     gifts.push({ id: r.db.nextId(), ...g, bookId: GIFT_BOOK_ID, authorId: '1006', indexId: '', createTime: '2025-03-01 12:00:00' })

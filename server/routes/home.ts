@@ -24,13 +24,7 @@ export const seededHistoryOf = (db: Db) =>
   db.collection('home.history', () => new Map<number, SeedHistory[]>([[SHELF_USER, seededHistory.map((h) => ({ ...h }))]]))
 
 export default function home(r: Routes): void {
-  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
-    try {
-      r[verb](selector, path, h, o)
-    } catch (e) {
-      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
-    }
-  }
+  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => r[verb](selector, path, h, o)
   const shelves = shelfOf(r.db)
   if (!shelves.has(SHELF_USER)) shelves.set(SHELF_USER, [...seededShelf])
 

@@ -35,13 +35,7 @@ export default function moments(r: Routes): void {
   for (const rev of feedReviewFixtures()) if (!reviews().some((x) => x.id === rev.id)) reviews().push(rev)
   likeFinders(db).push((data) => commentReplies().find((x) => same(x.id, data.bzId)) ?? reviews().find((x) => same(x.id, data.bzId)))
 
-  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
-    try {
-      r[verb](selector, path, h, o)
-    } catch (e) {
-      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
-    }
-  }
+  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => r[verb](selector, path, h, o)
 
   const me = (call: ApiCall) => call.user?.id ?? null
   // Following is the user pages' area (their stand-in acts on it); the feeds only read it.

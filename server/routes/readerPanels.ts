@@ -14,13 +14,7 @@ export default function readerPanels(r: Routes) {
   const likes = () => r.db.collection('readerPanels.likes', () => new Set<string>())
   const blocks = () => blocksOf(r.db)
 
-  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
-    try {
-      r[verb](selector, path, h, o)
-    } catch (e) {
-      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
-    }
-  }
+  const add = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => r[verb](selector, path, h, o)
 
   const userOf = (id: unknown) => r.db.userById(Number(id))
   const received = (content: string) =>

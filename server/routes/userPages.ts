@@ -5,7 +5,7 @@
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { authorFields } from '../core/authors'
-import { blocksOf, hiddenFor as blockedFor, publisherBlockKey } from '../core/blocks'
+import { blocksOf, publisherBlockKey } from '../core/blocks'
 import type { Db } from '../db'
 import { reviewsOf } from './detail'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
@@ -47,14 +47,9 @@ export default function userPages(r: Routes): void {
   for (const id of activeLikes) likes().add(`${ACTIVE_USER}:${id}`)
   for (const [owner, blocked] of Object.entries(blacklistFixtures)) for (const id of blocked) blocksOf(db).add(userBlockKey(Number(owner), id))
 
-  // Community list paths may be registered by the community's own module as well; the first stays.
-  const shared = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => {
-    try {
-      r[verb](selector, path, h, o)
-    } catch (e) {
-      if ((e as { code?: string })?.code !== 'FST_ERR_DUPLICATED_ROUTE') throw e
-    }
-  }
+  // The community lists of a user's own page (book comments, topics, recommendations and
+  // their deletes) are the community module's; these are the home page's own.
+  const shared = (verb: 'get' | 'post', selector: Selector, path: string, h: Handler, o?: RouteOptions) => r[verb](selector, path, h, o)
 
   // ---- people ----
 
@@ -225,18 +220,13 @@ export default function userPages(r: Routes): void {
 
   const viewerOf = (user: StandInUser | null) => user?.id
   const likedBy = (me: number | undefined, id: number) => (me !== undefined && likes().has(`${me}:${id}`) ? 1 : 0)
-  const hiddenFor = (me: number | undefined, x: { id: number; createUserId: number }) => blockedFor(db, me, x)
   const bookCard = (id: unknown) => {
     const b = db.bookById(id)
     if (!b) return null
     return { id: b.id, bookName: b.bookName, authorName: b.authorName, picUrl: b.picUrl, catName: text(b.catName).split(',')[0], score: Number(b.score ?? 0) }
   }
   const newestFirst = <T extends { createTime: string; id: number }>(a: T, b: T) => timeOf(b.createTime) - timeOf(a.createTime) || b.id - a.id
-  const byHeat = <T extends { likeCount: number; replyCount: number }>(a: T, b: T) => b.likeCount + b.replyCount - (a.likeCount + a.replyCount)
   const paged = (rows: unknown[], data: Record<string, any>): ApiResult => ok(page(rows, whole(data.curr, 1), whole(data.limit, 10)))
-  const ofUser = (data: Record<string, any>) => (x: { createUserId: number }) => !yes(data.isQueryUser) || String(x.createUserId) === text(data.userId)
-  const matches = (data: Record<string, any>) => (x: { content?: string; title?: string }) =>
-    !text(data.content).trim() || `${x.title ?? ''}${x.content ?? ''}`.includes(text(data.content).trim())
 
   const followedBy = (me: number | undefined, other: number) => (follows(me, other) ? 1 : 0)
   const shownReview = (me: number | undefined, x: ReviewRecord) => ({
@@ -271,14 +261,6 @@ export default function userPages(r: Routes): void {
     ...(h.type === 3 ? { books: (h.bookIds ?? []).map(bookCard).filter(Boolean) } : {}),
   })
 
-  shared('get', '2', 'book/community/listBookContentByPage', ({ data, user }) => {
-    const me = viewerOf(user)
-    const rows = reviewsOf(db)
-      .filter((x) => x.bzType === 4 && ofUser(data)(x) && (yes(data.isQueryUser) || !text(data.bookId) || x.bookId === text(data.bookId)) && !hiddenFor(me, x))
-      .sort((a, b) => (Number(data.tag) === 1 ? byHeat(a, b) : 0) || newestFirst(a, b))
-    return paged(rows.map((x) => shownReview(me, x)), data)
-  })
-
   shared('get', '2', 'book/bookContentComment/userBookContentCommentByPage', ({ data, user }) => {
     const me = viewerOf(user)
     const who = text(data.userId)
@@ -288,17 +270,6 @@ export default function userPages(r: Routes): void {
     ]
     return paged(rows.sort(newestFirst).map((x) => shownParagraph(me, x)), data)
   })
-
-  const headList = (type: 2 | 3): Handler => ({ data, user }) => {
-    const me = viewerOf(user)
-    const tag = Number(data.tag)
-    const rows = heads()
-      .filter((h) => h.type === type && ofUser(data)(h) && matches(data)(h) && !hiddenFor(me, h))
-      .sort((a, b) => (tag === 1 ? byHeat(a, b) : 0) || newestFirst(a, b))
-    return paged(rows.map((h) => shownHead(me, h)), data)
-  }
-  shared('get', '2', 'book/community/bookCommunityPage', headList(2))
-  shared('get', '2', 'book/community/listBookRecommendByPage', headList(3))
 
   /** A liked item by id with its like type, as the likes list shows it; undefined for what it does not list. */
   function likedItem(me: number | undefined, id: number): { type: number; object: Record<string, any> } | undefined {
@@ -320,17 +291,6 @@ export default function userPages(r: Routes): void {
       .filter(Boolean)
     return paged(rows, data)
   })
-
-  const deleteHead = (type: 2 | 3): Handler => ({ data, user }) => {
-    const list = heads()
-    const i = list.findIndex((h) => h.type === type && String(h.id) === text(data.id))
-    if (i < 0) return fail('内容不存在或已删除')
-    if (list[i].createUserId !== user!.id) return fail('只能删除自己发布的内容')
-    list.splice(i, 1)
-    return ok()
-  }
-  shared('post', '2', 'book/community/deleteBookCommunity', deleteHead(2), { auth: true })
-  shared('post', '2', 'book/community/deleteBookRecommend', deleteHead(3), { auth: true })
 
   // ---- medals ----
 

@@ -25,4 +25,9 @@ export const LINKABLE_PAGES = new Set([
   'pages/creater/news',
   'pages/creater/compoment/zhengwenpaihang',
   'pages/creater/compoment/zhengwenpaihangH5',
+  // Registered pages that no screen opens: their address is the way in.
+  'pages/my/components/shopping',
+  'pages/my/components/shoppedHistory',
+  'pages/integral/integral',
+  'pages/integral/components/IntegralFlowWater',
 ])

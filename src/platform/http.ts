@@ -127,6 +127,22 @@ function failure(reason: TransportFailure['reason'], errMsg: string): TransportF
   return { ok: false, reason, errMsg }
 }
 
+// Requests under way, for `whenQuiet`: each an ending that resolves when it has answered or failed.
+const inFlight = new Set<Promise<void>>()
+function begin(): () => void {
+  let end = () => {}
+  const ending = new Promise<void>((resolve) => (end = resolve))
+  inFlight.add(ending)
+  return () => {
+    inFlight.delete(ending)
+    end()
+  }
+}
+/** Promises that the requests under way now have ended, each waited for at most `capMs`. */
+export function requestsEnded(capMs: number): Promise<void>[] {
+  return [...inFlight].map((p) => Promise.race([p, new Promise<void>((r) => setTimeout(r, capMs))]))
+}
+
 /** Fetch and read the body under one time-out: a body that stalls also times out. */
 async function timed<T>(
   url: string,
@@ -142,6 +158,7 @@ async function timed<T>(
     timedOut = true
     ctrl.abort()
   }, ms)
+  const ended = begin()
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
     return await read(res)
@@ -150,6 +167,7 @@ async function timed<T>(
     return failure('network', `${what}:fail ${(e as Error)?.message || 'network error'}`)
   } finally {
     clearTimeout(t)
+    ended()
   }
 }
 

@@ -299,9 +299,13 @@ export function setPageQuery(hooks: PageHooks, changes: Record<string, string | 
   return true
 }
 
-/** Resolves when every navigation asked for so far has finished. */
-export function whenIdle(): Promise<void> {
-  return chain.then(() => undefined)
+/** Resolves when every navigation asked for has finished, those asked for meanwhile included. */
+export async function whenIdle(): Promise<void> {
+  let last: Promise<unknown>
+  do {
+    last = chain
+    await last
+  } while (last !== chain)
 }
 
 /** The open pages, first at the bottom; the last is on top. */

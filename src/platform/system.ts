@@ -75,9 +75,20 @@ export interface System {
   isAppInstalled(app: { androidPackage: string; scheme: string }): boolean
   /** Height in px covered by the on-screen keyboard; called on every change. */
   onKeyboardHeightChange(cb: (height: number) => void): () => void
+  /** `windowWidth` is the app's column: on a wide window it is narrower than the window. */
   onWindowResize(cb: (size: { windowWidth: number; windowHeight: number }) => void): () => void
+  /** Where the app's column begins in the window, in px (0 on a phone); touch points are taken from there. */
+  columnLeft(): number
   hideKeyboard(): void
 }
+
+/**
+ * The widest column the app takes. On a wider window the app is drawn as a centred column of
+ * this width (App.vue's style: 750rpx is the column, and fixed layers stay inside it), as a
+ * phone would show it; phones are narrower and unchanged.
+ */
+export const APP_COLUMN_MAX = 480
+export const columnWidth = (windowWidth: number) => Math.min(windowWidth, APP_COLUMN_MAX)
 
 // ---- information -------------------------------------------------------------
 
@@ -139,7 +150,7 @@ function measureInsets(): SafeAreaInsets {
 function infoNow(): SystemInfo {
   const ua = globalThis.navigator?.userAgent ?? ''
   const parsed = parseUserAgent(ua)
-  const w = globalThis.innerWidth || 375
+  const w = columnWidth(globalThis.innerWidth || 375)
   const h = globalThis.innerHeight || 812
   const insets = measureInsets()
   return {
@@ -148,7 +159,7 @@ function infoNow(): SystemInfo {
     deviceModel: parsed.model,
     deviceId: stableId('deviceId'),
     pixelRatio: globalThis.devicePixelRatio || 1,
-    screenWidth: globalThis.screen?.width || w,
+    screenWidth: columnWidth(globalThis.screen?.width || w),
     screenHeight: globalThis.screen?.height || h,
     windowWidth: w,
     windowHeight: h,
@@ -410,9 +421,13 @@ export const webSystem: System = {
     }
   },
   onWindowResize(cb) {
-    const fire = () => cb({ windowWidth: globalThis.innerWidth, windowHeight: globalThis.innerHeight })
+    const fire = () => cb({ windowWidth: columnWidth(globalThis.innerWidth), windowHeight: globalThis.innerHeight })
     globalThis.addEventListener('resize', fire)
     return () => globalThis.removeEventListener('resize', fire)
+  },
+  columnLeft() {
+    const w = globalThis.innerWidth || 0
+    return Math.max(0, (w - columnWidth(w)) / 2)
   },
   hideKeyboard() {
     const el = document.activeElement as HTMLElement | null
@@ -441,6 +456,7 @@ export const system: System = {
   isAppInstalled: (a) => impl.isAppInstalled(a),
   onKeyboardHeightChange: (cb) => impl.onKeyboardHeightChange(cb),
   onWindowResize: (cb) => impl.onWindowResize(cb),
+  columnLeft: () => impl.columnLeft(),
   hideKeyboard: () => impl.hideKeyboard(),
 }
 export function useSystemImpl(next: System): void {

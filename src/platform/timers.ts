@@ -13,11 +13,46 @@ export interface Clock {
   clearInterval(h: TimerHandle | undefined | null): void
 }
 
+/** One-shot timers this short are what a gesture or a load sets off (menus, locks, debounces). */
+export const SHORT_TIMER_MS = 5000
+// The short timers pending, each with whoever waits for it to run or go (`whenQuiet`).
+const short = new Map<TimerHandle, (() => void)[] | null>()
+function release(h: TimerHandle) {
+  const waiting = short.get(h)
+  short.delete(h)
+  waiting?.forEach((w) => w())
+}
+
+/** Promises that the short timers pending now have run or been cleared. */
+export function shortTimersRun(): Promise<void>[] {
+  return [...short.keys()].map(
+    (h) =>
+      new Promise<void>((resolve) => {
+        const waiting = short.get(h) ?? []
+        waiting.push(resolve)
+        short.set(h, waiting)
+      }),
+  )
+}
+
 export const webClock: Clock = {
   now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  setTimeout: (fn, ms) => {
+    if (!(ms <= SHORT_TIMER_MS)) return globalThis.setTimeout(fn, ms)
+    const h: TimerHandle = globalThis.setTimeout(() => {
+      try {
+        fn()
+      } finally {
+        release(h)
+      }
+    }, ms)
+    short.set(h, null)
+    return h
+  },
   clearTimeout: (h) => {
-    if (h != null) globalThis.clearTimeout(h)
+    if (h == null) return
+    globalThis.clearTimeout(h)
+    if (short.has(h)) release(h)
   },
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => {

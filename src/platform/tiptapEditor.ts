@@ -104,7 +104,9 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
       placeholder = text
       refresh()
     },
-    setReadOnly: (on) => editor.setEditable(!on),
+    // Locking or unlocking changes no text: no input may come of it (a page would take the
+    // empty document of a chapter still to be filled as typed, and save it).
+    setReadOnly: (on) => editor.setEditable(!on, false),
     focus: () => void editor.commands.focus(),
     blur: () => void editor.commands.blur(),
     clear: () => void editor.commands.clearContent(false),

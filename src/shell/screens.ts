@@ -6,6 +6,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
 import Bookstore from '@/pages/home/index.vue'
 import { screenLoader } from './screenFiles'
+import { trackLoad } from '@/platform/settle'
 
 const cache = new Map<string, Component>([['pages/home/index', Bookstore]])
 
@@ -15,7 +16,7 @@ export function screenFor(route: string): Component | null {
   if (hit) return hit
   const load = screenLoader(route) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
-  const c = defineAsyncComponent({ loader: load, errorComponent: NotBuilt })
+  const c = defineAsyncComponent({ loader: () => trackLoad(load()), errorComponent: NotBuilt })
   cache.set(route, c)
   return c
 }

@@ -1,6 +1,7 @@
 // Touch reading for the reader: a long press on a paragraph and a horizontal swipe
 // over the strip. Timers go through the platform clock so tests can drive them.
 import { clock, type TimerHandle } from '@/platform/timers'
+import { system } from '@/platform/system'
 import { dragOffset, swipeTapX, swipeTurn } from './pager'
 
 export interface Point {
@@ -9,11 +10,12 @@ export interface Point {
   pageX: number
 }
 
-/** The first touch of a touch event, or the pointer itself. */
+/** The first touch of a touch event, or the pointer itself; x from the app column's left edge. */
 export function pointOf(e: any): Point {
   const t = e?.touches?.[0] ?? e?.changedTouches?.[0] ?? e ?? {}
-  const pageX = Number(t.pageX ?? t.clientX ?? 0)
-  return { clientX: Number(t.clientX ?? pageX), clientY: Number(t.clientY ?? 0), pageX }
+  const left = system.columnLeft()
+  const pageX = Number(t.pageX ?? t.clientX ?? 0) - left
+  return { clientX: t.clientX == null ? pageX : Number(t.clientX) - left, clientY: Number(t.clientY ?? 0), pageX }
 }
 
 export const LONG_PRESS_MS = 800

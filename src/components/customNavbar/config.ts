@@ -1,4 +1,5 @@
 // Settings of the navigation bar: the app's defaults deep-merged with a screen's `config`.
+import { rpxToCss } from '@/utils/rpx'
 
 export const DARK_TEXT = '#333333'
 /** The theme's background picture, used when the background is on without an image of its own. */
@@ -40,10 +41,10 @@ export function mergedNavbarConfig(config: NavbarConfig | undefined, hasBackgrou
   return deepMerge(navbarDefaults(backgroundOn(hasBackground, bgImage)), config)
 }
 
-/** 750rpx is the window width; inline styles need the conversion the style sheets get at build time. */
+/** Inline styles need the rpx conversion the style sheets get at build time. */
 export function rpx(value: unknown): string {
   if (typeof value === 'number') return `${value}px`
-  return String(value ?? '').replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `${Number((parseFloat(n) / 7.5).toFixed(5))}vw`)
+  return rpxToCss(String(value ?? ''))
 }
 
 export function styleRecord(style: unknown): Record<string, string> {

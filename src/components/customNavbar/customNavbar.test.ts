@@ -28,7 +28,8 @@ describe('navigation bar settings', () => {
   })
 
   it('converts rpx of inline styles like the style sheets', () => {
-    expect(rpx('36rpx')).toBe('4.8vw')
+    expect(rpx('36rpx')).toBe('calc(36 * var(--rpx))')
+    expect(rpx('0 -12.5rpx calc(100% - 30rpx)')).toBe('0 calc(-12.5 * var(--rpx)) calc(100% - calc(30 * var(--rpx)))')
     expect(rpx(12)).toBe('12px')
   })
 })
@@ -38,7 +39,7 @@ describe('customNavbar', () => {
     const w = mount(CustomNavbar, { props: { config: { title: '账号与安全', titleStyle: { fontSize: '40rpx' } } } })
     const title = w.find('.custom-navbar__title')
     expect(title.text()).toBe('账号与安全')
-    expect(title.attributes('style')).toContain('font-size: 5.33333vw')
+    expect(title.attributes('style')).toContain('font-size: calc(40 * var(--rpx))')
     expect(title.attributes('style')).toContain('font-weight: 400')
     await w.find('.van-nav-bar__left').trigger('click')
     expect(router.newBack).toHaveBeenCalledWith(-1)

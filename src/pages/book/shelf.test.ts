@@ -53,6 +53,30 @@ describe('cards', () => {
 })
 
 describe('bookshelf tab', () => {
+  it('says a failed shelf page, and its retry asks the first page again or the page that failed', async () => {
+    signIn()
+    let fail = true
+    const all = { current: Array.from({ length: 12 }, (_, i) => i + 1) }
+    serveShelf(all)
+    const served = server.handlers.listBookShelfByPage
+    server.handlers.listBookShelfByPage = (d) => (fail ? { ok: false, body: { code: 500, msg: '' } } : served(d))
+    const tab = createShelfTab()
+    tab.created()
+    await settle()
+    expect(tab.failed('shelf')).toBe(true)
+    fail = false
+    await tab.retry('shelf')
+    expect(tab.failed('shelf')).toBe(false)
+    expect(tab.lists.shelf.items.value).toHaveLength(9)
+    fail = true
+    await tab.loadMore('shelf')
+    expect(tab.failed('shelf')).toBe(true)
+    fail = false
+    await tab.retry('shelf')
+    expect(server.calls.filter((c) => c.key === 'listBookShelfByPage').map((c) => c.data.curr)).toEqual([1, 1, 2, 2])
+    expect(tab.lists.shelf.items.value).toHaveLength(12)
+  })
+
   it('loads nothing for a guest and asks them to sign in on each show', async () => {
     const tab = createShelfTab()
     tab.created()

@@ -83,6 +83,7 @@ export function createShelfTab() {
     return lists[which].reset()
   }
   const finished = (which: ListName) => lists[which].status.value === 'done'
+  const failed = (which: ListName) => lists[which].status.value === 'error'
 
   // Whose lists are loaded: another user's lists are all read again.
   const loaded = { user: '' }
@@ -141,6 +142,7 @@ export function createShelfTab() {
     state,
     lists,
     finished,
+    failed,
     reset,
     created() {
       if (!hasToken()) return
@@ -171,6 +173,10 @@ export function createShelfTab() {
     loadMore(which: ListName) {
       if (finished(which)) return
       return lists[which].loadNext()
+    },
+    /** After a failed page: the first page again when none came, else the page that failed. */
+    retry(which: ListName) {
+      return lists[which].items.value.length ? lists[which].loadNext() : reset(which)
     },
     search(which: ListName, text: string) {
       state.search[which] = text

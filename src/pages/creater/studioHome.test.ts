@@ -31,6 +31,23 @@ beforeEach(() => {
 afterEach(() => resetClockImpl())
 
 describe('works on the studio home', () => {
+  it('says the works did not come, shows no empty invitation meanwhile, and a retry lists them', async () => {
+    server.handlers.mineBook = () => failReply('服务器开小差了')
+    const home = createStudioHome()
+    home.onShow()
+    expect(home.state.works).toBe('loading')
+    await settle()
+    expect(home.state.works).toBe('failed')
+    expect(home.state.list).toEqual([])
+    server.handlers.mineBook = () => okReply([w(11)])
+    void home.loadWorks()
+    expect(home.state.works).toBe('loading')
+    await settle()
+    expect(home.state.works).toBe('loaded')
+    expect(home.state.list.map((x) => x.id)).toEqual([11])
+    home.onUnload()
+  })
+
   it('selects the kept work when it is still listed, else the first', () => {
     const list = [w(1), w(2)]
     expect(selectWork(list, 0)).toBe(list[0])

@@ -37,6 +37,8 @@ export function createStudioHome() {
     activeT: 1 as StudioTab,
     isBranch: 1,
     list: [] as Work[],
+    /** The works of the tab: asked for, come, or not come (then the list's place says so). */
+    works: 'loading' as 'loading' | 'loaded' | 'failed',
     contentList: {} as Work,
     itemIndex: 0 as unknown,
     qianList: [] as string[],
@@ -83,8 +85,15 @@ export function createStudioHome() {
   async function loadWorks() {
     const seq = ++loadSeq
     const tab = state.activeT
+    state.works = 'loading'
     const r = await callApi('get', 'creater', 'mineBook', { authorId: studioUser().id, ...tabFilter(tab) })
-    if (seq !== loadSeq || !r?.ok) return
+    if (seq !== loadSeq) return
+    if (!r?.ok) {
+      state.list = []
+      state.contentList = {}
+      state.works = 'failed'
+      return
+    }
     const works: Work[] = Array.isArray(r.body?.data) ? r.body.data.map((w: Work) => ({ ...w })) : []
     state.list = []
     await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
@@ -93,6 +102,7 @@ export function createStudioHome() {
     state.qianList = notices.texts
     state.longBooks = notices.books
     state.contentList = {}
+    state.works = 'loaded'
     if (!works.length) return
     state.list = works
     // Today's counts are read again with the works: a chapter published meanwhile moves them.

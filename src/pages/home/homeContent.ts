@@ -83,6 +83,8 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     mengXinList: [] as Book[],
     bianJiBang: [] as Book[],
     rankBooks: [] as Book[],
+    /** The featured channel's rank list did not come: its place says so, with a retry. */
+    rankFailed: false,
     /** The filtered list as shown: the last settled reply, kept while the next one loads. */
     filtered: [] as Book[],
     filters: { status: 0, words: 0, sort: 1 } as Filters,
@@ -154,8 +156,13 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
   async function getCateList() {
     if (!featured()) return
     const tab = RANK_TABS[state.active] ?? RANK_TABS[0]
+    state.rankFailed = false
     const r = await callApi('get', 'book', 'bookPopularRankList', { workDirection: FEATURED_DIRECTION, popularType: tab.popularType })
     if (r?.ok) state.rankBooks = rows(r.body?.data)
+    else {
+      state.rankBooks = []
+      state.rankFailed = true
+    }
     state.rankAwaited = false
   }
 

@@ -193,6 +193,18 @@ describe('the tab against the stand-in', () => {
     expect(tab.state.userInfo).toBeNull()
   })
 
+  it('shows no figures until the user record came: a failure says so, and its retry fills them', async () => {
+    signIn(kit, 1002)
+    kit.si.faults.set('user/userInfoByUserId', '500')
+    const tab = createMyTab()
+    await tab.onShow()
+    expect(tab.state).toMatchObject({ userLoaded: false, userFailed: true })
+    kit.si.faults.clear()
+    await tab.retryUser()
+    expect(tab.state).toMatchObject({ userLoaded: true, userFailed: false })
+    expect(tab.state.myListenList.map((f) => f.value + f.unit)).toEqual(['1.0小时', '205.8小时', '1.0万'])
+  })
+
   it('fetches nothing for a token without a stored user', async () => {
     kit.storage.set('token', kit.si.login(1002))
     await createMyTab().onShow()

@@ -27,6 +27,9 @@ export function createMyTab() {
     messageNum: 0,
     baseList: initialGrid() as GridEntry[],
     myListenList: initialFigures(),
+    /** A signed-in user's figures are shown once the user record came; until then nothing, and a failure says so. */
+    userLoaded: false,
+    userFailed: false,
   })
 
   const user = computed(() => store().user ?? {})
@@ -44,17 +47,24 @@ export function createMyTab() {
     state.userInfo = null
     state.messageNum = 0
     state.myListenList = initialFigures()
+    state.userLoaded = false
+    state.userFailed = false
   })
 
   async function getUserInfoById(userId: unknown) {
+    state.userFailed = false
     const r = await callApi('get', 'user', 'userInfoByUserId', { userId })
-    if (!r?.ok) return
+    if (!r?.ok) {
+      if (!state.userLoaded) state.userFailed = true
+      return
+    }
     const rec = (r.body?.data ?? {}) as Record<string, any>
     state.detail = rec
     storage.set('user', JSON.stringify(rec))
     store().SET_USER(rec)
     state.baseList = growGrid(state.baseList, rec)
     state.myListenList = figuresOf(rec)
+    state.userLoaded = true
   }
 
   async function userMessageCount(userId: unknown) {
@@ -146,6 +156,7 @@ export function createMyTab() {
     signature: shownSignature,
     showViewAllBtn,
     onShow,
+    retryUser: () => getUserInfoById(readStoredUser().id),
     goNotice,
     goLogin,
     preview,

@@ -47,6 +47,11 @@ export class FakeSystem implements System {
     this.networkType = t
     this.network.forEach((cb) => cb({ isConnected: t !== 'none', networkType: t }))
   }
+  /** Where the app's column begins (a wide desktop window: more than 0). */
+  left = 0
+  columnLeft() {
+    return this.left
+  }
   setWindow(windowWidth: number, windowHeight: number) {
     this.info = { ...this.info, windowWidth, windowHeight }
     this.resize.forEach((cb) => cb({ windowWidth, windowHeight }))

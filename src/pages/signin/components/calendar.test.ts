@@ -71,10 +71,10 @@ describe('SignCalendar', () => {
     const w = mount(SignCalendar, { props: { isOpen: false } })
     expect(w.find('[data-test="cal-title"]').exists()).toBe(false)
     // 10 Dec 2025 is in the second row of the December grid
-    expect(w.find('[data-test="cal-grid"]').attributes('style')).toContain('translateY(-23.73333vw)')
+    expect(w.find('[data-test="cal-grid"]').attributes('style')).toContain('translateY(calc(-178 * var(--rpx)))')
     await w.find('[data-test="cal-toggle"]').trigger('click')
     expect(titles(w)).toBe('2025年12月')
-    expect(w.find('[data-test="cal-grid"]').attributes('style')).toContain('translateY(0vw)')
+    expect(w.find('[data-test="cal-grid"]').attributes('style')).toContain('translateY(calc(0 * var(--rpx)))')
   })
 
   it('with isFuture false refuses the month after the current one, also across the year', async () => {

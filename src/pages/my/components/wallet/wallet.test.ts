@@ -84,6 +84,21 @@ describe('wallet texts and ranges', () => {
 })
 
 describe('wallet page', () => {
+  it('shows a balance card\'s figures only once they came: a failure says so, its retry fills them', async () => {
+    scripted.handlers['user.wallet'] = () => failReply('服务器开小差了')
+    scripted.handlers['user.balance'] = () => null
+    const p = createWalletPage()
+    expect(p.state.cards).toEqual({ coin: 'loading', balance: 'loading' })
+    p.onLoad()
+    await settle()
+    // A refusal and a lost reply alike: no 0 stands in for the balance.
+    expect(p.state.cards).toEqual({ coin: 'failed', balance: 'failed' })
+    scripted.handlers['user.wallet'] = () => okReply({ balance: 50000, todayGain: 10 })
+    await p.getWalletBaseInfo('coin')
+    expect(p.state.cards.coin).toBe('loaded')
+    expect(p.state.coinBalance).toBe(50000)
+  })
+
   it('opens with the ratio, recharge options, both overviews, withdrawal options and leaf page 1, and reads the binding on show', async () => {
     const p = await opened()
     expect(keys()).toEqual(['getIntegralChangePer', 'getRechargeList', 'wallet', 'balance', 'replayListConfig', 'walletDetail', 'isBindWx'])

@@ -40,6 +40,8 @@ export function createWalletPage() {
     totalIncome: 0,
     /** Gold leaves per yuan. */
     num: 0,
+    /** Whether each balance card's figures came; until they do the card shows none of them. */
+    cards: { coin: 'loading', balance: 'loading' } as Record<'coin' | 'balance', 'loading' | 'loaded' | 'failed'>,
     filters: {
       coin: { kind: 'all', date: builtAt } as FlowFilter,
       balance: { kind: 'all', date: builtAt } as FlowFilter,
@@ -73,15 +75,17 @@ export function createWalletPage() {
   async function getWalletBaseInfo(tab: WalletTab = state.currentTab) {
     if (tab === 'coin') {
       const w = await getGoldLeafWallet()
-      if (!w) return
+      if (!w) return void (state.cards.coin = state.cards.coin === 'loaded' ? 'loaded' : 'failed')
       state.coinBalance = w.balance
       state.todayCoin = w.todayGain
       state.totalCoin = w.totalGain
+      state.cards.coin = 'loaded'
     } else if (tab === 'balance') {
       const b = await getCashBalance()
-      if (!b) return
+      if (!b) return void (state.cards.balance = state.cards.balance === 'loaded' ? 'loaded' : 'failed')
       state.balance = b.balance
       state.totalIncome = b.totalGain
+      state.cards.balance = 'loaded'
     }
   }
   async function getRatio() {
