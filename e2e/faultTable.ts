@@ -49,8 +49,6 @@ export interface Screen {
   retry?(app: AppSession): Locator
   /** Once the content came: what the server keeps is whole (a failed load must not lead to a save over it). */
   kept?(app: AppSession): Promise<void>
-  /** Why the row waits, when it does. */
-  waitsFor?: string
 }
 
 // The shared failure view, or a paging list's failure line (a tap on it asks again).
@@ -73,10 +71,8 @@ export const TAB_SCREENS: Screen[] = [
 ]
 
 export const PAGE_SCREENS: Screen[] = [
-  // Skipped until the book detail's failure view is built (it has none yet).
   {
     name: 'the book detail', user: 1001, request: 'book/getById', open: push({ path: '/detail', query: { id: 101 } }), content: (app) => app.byTest('detail-name'),
-    waitsFor: "the book detail's failure view",
   },
   {
     name: 'the reader', user: 1001, request: 'user/bookIndex/listBookIndexByBookId', open: push({ path: '/readBook', query: { bookId: 101 } }),
@@ -86,9 +82,11 @@ export const PAGE_SCREENS: Screen[] = [
   },
   // Skipped until the thread page's parallel requests are built (its head's failure asks for a pull-down).
   {
-    name: 'a thread', user: 1001, request: 'book/community/getBookCommunityById', open: push({ path: '/tuijian', query: { id: BUSY_HEAD_ID, type: 4 } }),
+    name: 'a thread', user: 1001, request: 'book/community/getBookCommentById', open: push({ path: '/tuijian', query: { id: BUSY_HEAD_ID, type: 4 } }),
     content: (app) => app.byTest('thread-head'),
-    waitsFor: "the thread page's parallel requests",
+    // The head's own notice; its text asks again, as the pull-down does.
+    failure: (app) => app.byTest('head-failed'),
+    retry: (app) => app.byTest('head-retry'),
   },
   { name: 'the studio home', user: 1003, request: 'writer/mine/books', open: push('/creater'), content: (app) => app.byTest('work-thumb') },
   {
@@ -118,9 +116,7 @@ export function faultTable(screens: Screen[]): void {
     sessions.clear()
   })
   describe.each(screens)('$name, when its first request fails', (screen) => {
-    // A row with `waitsFor` is skipped until that part is built.
-    const row = screen.waitsFor ? it.skip : it
-    row.each(FAULTS)('on %s shows the failure with a retry, no loader and no invented data', async (_label, kind, extra) => {
+    it.each(FAULTS)('on %s shows the failure with a retry, no loader and no invented data', async (_label, kind, extra) => {
       const app = await session(screen.user)
       const failure = (screen.failure ?? shared)(app)
       const retry = screen.retry?.(app) ?? sharedRetry(failure)
