@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { headFixtures } from '../server/fixtures/community'
 
-const POSTS = 40
+const POSTS = 80
 const LONG = '今天读完了一本好书，故事从一个雪夜开始，主角背剑下山，一路遇见形形色色的人。\n'
 let app: AppSession
 let delayMs = 0
@@ -56,14 +56,14 @@ describe('a long feed', () => {
 
     // Load page after page from the end of the feed.
     let guard = 0
-    while ((await loaded()) < 25 && guard++ < 20) {
+    while ((await loaded()) < 50 && guard++ < 30) {
       const before = await loaded()
       await app.scrollToEnd()
       await expect.poll(loaded).toBeGreaterThan(before)
     }
     const rowsInPage = await drawnRows().count()
     expect(rowsInPage).toBeLessThan(16)
-    expect(await loaded()).toBeGreaterThanOrEqual(25)
+    expect(await loaded()).toBeGreaterThanOrEqual(50)
 
     // A page that arrives while the reader looks at the end moves nothing on screen.
     delayMs = 1500
@@ -77,7 +77,7 @@ describe('a long feed', () => {
     delayMs = 0
 
     // Rows follow each other without gaps or overlaps, up and down the feed.
-    for (const top of [0, 3000, 9000, 1500]) {
+    for (const top of [0, 6000, 18000, 3000]) {
       await box().evaluate((el, t) => el.scrollTo({ top: t }), top)
       await expect.poll(async () => (await drawn()).every((r, k, all) => k === 0 || (r.i === all[k - 1].i + 1 && Math.abs(r.top - all[k - 1].bottom) <= 1))).toBe(true)
     }
@@ -87,7 +87,7 @@ describe('a long feed', () => {
 
     // To the end of the feed: the end line sits right under the last post.
     guard = 0
-    while (!(await app.shown().getByText('没有更多了').isVisible()) && guard++ < 20) await app.scrollToEnd().then(() => app.page.waitForTimeout(200))
+    while (!(await app.shown().getByText('没有更多了').isVisible()) && guard++ < 30) await app.scrollToEnd().then(() => app.page.waitForTimeout(200))
     const end = await app.shown().getByText('没有更多了').boundingBox()
     const last = (await drawn()).at(-1)!
     expect(last.i).toBe(fanPosts - 1)

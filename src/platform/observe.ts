@@ -32,6 +32,8 @@ export interface Observe {
   childRects(parent: Element | null | undefined, className: string): Rect[]
   /** The first element under `root` matching a selector. */
   find(root: Element | null | undefined, selector: string): Element | null
+  /** The element child of `parent` at `index` (no selector matched). */
+  child(parent: Element | null | undefined, index: number): Element | null
   /** Scrolls `scroller` so that the element matching `selector` under it is at the top; false when absent. */
   scrollToElement(scroller: Element | null | undefined, selector: string, smooth?: boolean): boolean
   /** Scrolls the element's own scroll box so that it is at the top. */
@@ -69,6 +71,7 @@ export const webObserve: Observe = {
       return null
     }
   },
+  child: (parent, index) => parent?.children[index] ?? null,
   scrollToElement(scroller, selector, smooth = false) {
     if (!scroller) return false
     let el: Element | null = null
@@ -119,6 +122,7 @@ export const observe: Observe = {
   rect: (el) => impl.rect(el),
   childRects: (p, c) => impl.childRects(p, c),
   find: (r, sel) => impl.find(r, sel),
+  child: (p, i) => impl.child(p, i),
   scrollToElement: (sc, sel, smooth) => impl.scrollToElement(sc, sel, smooth),
   scrollIntoView: (el, smooth) => impl.scrollIntoView(el, smooth),
   scrollState: (sc) => impl.scrollState(sc),

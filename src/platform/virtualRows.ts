@@ -7,6 +7,9 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer, observeElementRect, measureElement as measureRow, type Virtualizer } from '@tanstack/vue-virtual'
 
+/** A short list costs little in full: it is drawn whole, its rows measured for when it grows. */
+export const DRAW_ALL_UP_TO = 40
+
 export interface VirtualRowsOptions {
   /** The element that holds the rows (its top is where the first row begins). */
   rows: Ref<HTMLElement | null>
@@ -16,6 +19,8 @@ export interface VirtualRowsOptions {
   estimate: () => number
   /** Rows kept beyond each edge of the screen. */
   overscan?: number
+  /** Up to this many rows, all are drawn (and measured); beyond it only those near the screen. */
+  drawAllUpTo?: number
 }
 
 export interface VirtualRows {
@@ -103,8 +108,9 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   watch(() => o.count(), () => follow(), { flush: 'post' })
 
   const active = computed(() => scroller.value !== null)
-  const items = computed(() => (active.value ? virtualizer.value.getVirtualItems() : []))
-  const indices = computed(() => (active.value ? items.value.map((v) => v.index) : Array.from({ length: o.count() }, (_, i) => i)))
+  const whole = computed(() => o.count() <= (o.drawAllUpTo ?? DRAW_ALL_UP_TO))
+  const items = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
+  const indices = computed(() => (active.value && !whole.value ? items.value.map((v) => v.index) : Array.from({ length: o.count() }, (_, i) => i)))
   const padTop = computed(() => {
     const first = items.value[0]
     return first ? Math.max(0, first.start - margin.value) : 0

@@ -24,7 +24,7 @@ import { toast } from '@/utils/toast'
 import { markShelfChanged } from '@/utils/shelfRevision'
 import { createAdGate } from './adGate'
 import {
-  containerWidth, firstParagraphOnPage, hasAdPage, offsetFor, pageCount, pageOfLeftEdge, readingPercentage, tapZone,
+  containerWidth, firstParagraphOnPageBy, hasAdPage, offsetFor, pageCount, pageOfLeftEdge, readingPercentage, tapZone,
   type Rect,
 } from './pager'
 
@@ -273,8 +273,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     recordTimer = clock.setTimeout(() => {
       recordTimer = null
       const paras = chapter.value?.content ?? []
-      const lefts = paras.map((_, n) => measure.paragraph(n)?.left ?? null)
-      const n = firstParagraphOnPage(lefts, state.clWidth)
+      const n = firstParagraphOnPageBy(paras.length, (k) => measure.paragraph(k)?.left ?? null, state.clWidth)
       if (n < 0) return
       const entry = state.bookSourceLinks[state.bookCurrentPage]
       if (!entry || !sameId(entry.indexId, chapter.value?.id)) return
