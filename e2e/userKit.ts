@@ -31,3 +31,13 @@ export const toastsGone = (app: AppSession) => expect.poll(() => app.toast().cou
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAEj2B/mlNOQnAAAAAElFTkSuQmCC', 'base64')
 /** A small picture to put into a file input or a file chooser. */
 export const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+
+/**
+ * The rows a paging list holds, drawn or not (a long list keeps only those near the
+ * screen in the page): the list of the shown page that holds rows of `testId`.
+ */
+export async function listRows(app: AppSession, testId: string): Promise<number> {
+  const list = app.shown().locator('.paging-list', { has: app.page.locator(`[data-test="${testId}"]`) }).last()
+  if (!(await list.count())) return 0
+  return Number(await list.getAttribute('data-rows'))
+}
