@@ -114,7 +114,7 @@ async function appRun(rate) {
   await p.evaluate(() => window.__quenlo.whenIdle())
   await p.locator('.tab-bar').getByText('书社').click()
   await p.locator('section.page-frame:visible [data-test="feed-switch"]').getByText('粉丝讨论', { exact: true }).click()
-  await p.waitForFunction((sel) => document.querySelectorAll(`${sel} [data-test="post"]`).length >= STEP, SHOWN)
+  await p.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} [data-test="post"]`).length >= n, [SHOWN, STEP])
   while ((await loadedIn(p)) < SMALL) await nextPage(p)
   await p.waitForTimeout(300)
   const small = await memory(cdp)

@@ -46,6 +46,12 @@ export interface Observe {
   /** Whether intersection observers exist here. */
   canObserve(): boolean
   intersection(el: Element, report: (r: IntersectionReport) => void, o?: ObserveOptions): Observation
+  /**
+   * Calls `changed` after layout whenever one of the elements changes size (and once
+   * when first laid out), so measuring in it forces no layout; null where the browser
+   * cannot tell sizes.
+   */
+  resize(els: readonly Element[], changed: () => void): Observation | null
   /** Next display frame. */
   frame(fn: (t: number) => void): void
 }
@@ -111,6 +117,12 @@ export const webObserve: Observe = {
     io.observe(el)
     return { disconnect: () => io.disconnect() }
   },
+  resize(els, changed) {
+    if (typeof globalThis.ResizeObserver !== 'function') return null
+    const ro = new ResizeObserver(() => changed())
+    for (const el of els) ro.observe(el)
+    return { disconnect: () => ro.disconnect() }
+  },
   frame(fn) {
     if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(fn)
     else globalThis.setTimeout(() => fn(Date.now()), 16)
@@ -130,6 +142,7 @@ export const observe: Observe = {
   viewportHeight: () => impl.viewportHeight(),
   canObserve: () => impl.canObserve(),
   intersection: (el, report, o) => impl.intersection(el, report, o),
+  resize: (els, changed) => impl.resize(els, changed),
   frame: (fn) => impl.frame(fn),
 }
 export function useObserveImpl(next: Observe): void {

@@ -73,12 +73,12 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
           if (r.height > 0) cb(r)
         }),
       measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-        if (!shown(el)) {
-          const i = instance.indexFromElement(el)
-          const known = instance.measurementsCache[i]?.size
+        const size = measureRow(el, entry, instance)
+        if (size === 0 && !shown(el)) {
+          const known = instance.measurementsCache[instance.indexFromElement(el)]?.size
           if (known !== undefined) return known
         }
-        return measureRow(el, entry, instance)
+        return size
       },
     })),
   )

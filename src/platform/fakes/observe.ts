@@ -45,6 +45,7 @@ export function installFakeObserve(): FakeObserve {
       fake.observers.push(o)
       return { disconnect: () => { o.connected = false } }
     },
+    resize: () => null,
     frame: (fn) => { queueMicrotask(() => fn(0)) },
   }
   useObserveImpl(fake)
