@@ -93,5 +93,16 @@ describe('a long feed', () => {
     expect(last.i).toBe(fanPosts - 1)
     expect(Math.abs(end!.y - last.bottom)).toBeLessThan(30)
     expect(await drawnRows().count()).toBeLessThan(16)
+
+    // A tap on a post drawn again after scrolling back is taken by the list's one listener
+    // and opens that post's thread.
+    await box().evaluate((el) => el.scrollTo({ top: 6000 }))
+    await expect.poll(async () => (await drawn()).some((r) => r.top > 60 && r.top < 400)).toBe(true)
+    const row = (await drawn()).find((r) => r.top > 60 && r.top < 400)!
+    const text = app.shown().locator(`[data-paging-row="${row.i}"] .feed-row__text`)
+    const n = Number(/长列表第(\d+)帖/.exec((await text.textContent()) ?? '')?.[1])
+    await text.click()
+    await app.settle()
+    expect(await app.top()).toMatchObject({ route: 'pages/moments/tuijianMoment', options: { id: String(70000 + n - 1) } })
   })
 })
