@@ -141,12 +141,16 @@ async function openReader(rate, id, k, bookId = BOOK, initScript = null) {
   return page
 }
 
-/** The toolbar's chapter step, timed from the tap to the new chapter laid out. */
-async function stepChapter(p, which, expectTitle) {
-  return p.evaluate(async ([label, t]) => {
-    const btn = [...document.querySelectorAll('.reader-toolbar__step')].find((b) => b.textContent === label)
+/**
+ * A chapter drawn: the panels' chapter event ("Nextchapter", as the toolbar and the
+ * catalogue send it once they have the chapter), timed from the event to the new chapter
+ * laid out; the panel's own look-up before it is not the drawing and is left out.
+ */
+async function stepChapter(p, id, k, expectTitle) {
+  return p.evaluate(async ([chapterId, index, t]) => {
+    const bus = document.querySelector('#app').__vue_app__.config.globalProperties.$bus
     const t0 = performance.now()
-    btn.click()
+    bus.emit('Nextchapter', chapterId, index)
     // The reader draws on the scheduler's next microtask; then force the layout.
     await Promise.resolve()
     const inner = document.querySelector('#bookInner')
@@ -154,7 +158,7 @@ async function stepChapter(p, which, expectTitle) {
     const t1 = performance.now()
     if (inner.querySelector('.book-title')?.textContent !== t) throw new Error(`not on ${t}`)
     return t1 - t0
-  }, [which, expectTitle])
+  }, [id, k, expectTitle])
 }
 
 /**
@@ -193,25 +197,24 @@ async function plainBox(p) {
   })
 }
 
-async function openToolbar(p) {
-  await p.touchscreen.tap(187, 560)
-  await p.waitForSelector('.reader-toolbar__step', { state: 'visible' })
-}
-
 const columnsSeen = []
 for (const rate of RATES) {
   const { ctx, p } = await openReader(rate, BEFORE_LONG, 5)
-  await openToolbar(p)
+  // Both chapters in the reader's window first, as after a reader's own step.
+  await stepChapter(p, LONG, 6, titleOf(LONG))
+  await p.waitForTimeout(600)
+  await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
+  await p.waitForTimeout(600)
   const app = []
   const floor = []
   for (let i = 0; i < RUNS; i++) {
-    app.push(await stepChapter(p, '下一章', titleOf(LONG)))
-    await p.waitForTimeout(400)
+    app.push(await stepChapter(p, LONG, 6, titleOf(LONG)))
+    await p.waitForTimeout(600)
     const box = await plainBox(p)
     floor.push(box.ms)
     columnsSeen.push(box)
-    await stepChapter(p, '上一章', titleOf(BEFORE_LONG))
-    await p.waitForTimeout(400)
+    await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
+    await p.waitForTimeout(600)
   }
   figure(`draw and lay out chapter 7 (${db.chapterParagraphs(LONG).join('').length} characters)`, rate, app, floor, LAYOUT_BUDGET)
   await ctx.close()

@@ -28,8 +28,10 @@ describe('the chapter text', () => {
     const ch = chapter()
     const w = mount(ChapterText, { props: { chapter: ch }, global: { stubs: { 'van-icon': true } } })
     const before = Array.from(w.find('.chapter-text').element.children)
-    ch.content[2].num = 3
-    ch.content[1].num = 0
+    await w.setProps({ badge: { chapterId: '7', n: 2, num: 3 } })
+    await w.setProps({ badge: { chapterId: '7', n: 1, num: 0 } })
+    // A count of another chapter changes nothing here.
+    await w.setProps({ badge: { chapterId: '8', n: 2, num: 50 } })
     await flushPromises()
     const after = Array.from(w.find('.chapter-text').element.children)
     expect(after.every((el, i) => el === before[i])).toBe(true)

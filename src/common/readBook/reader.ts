@@ -123,6 +123,8 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     rankList: [] as any[],
     shareDetail: {} as Record<string, any>,
     shareType: 'chapter' as 'chapter' | 'paragraph',
+    /** The last comment count changed on the page, for its badge. */
+    badge: null as null | { chapterId: string; n: number; num: number },
   })
 
   // Only the chapter chosen for the screen is ever shown, never whatever list entry
@@ -451,7 +453,13 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     state.bookCurrentPage = Number(i)
     s.commit('bookCurrentPage', Number(i))
     selectChapter(id, flag)
-    addReadHistory(state.bookId, String(id), paragraphFor(id))
+    postHistoryAfterDraw(id)
+  }
+
+  /** The server's history for a chapter just selected, sent once the chapter has been drawn. */
+  function postHistoryAfterDraw(id: unknown) {
+    const paragraph = paragraphFor(id)
+    later(() => addReadHistory(state.bookId, String(id), paragraph), 0)
   }
 
   function onPanelChapter(id: unknown, i: number) {
@@ -459,7 +467,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     state.bookCurrentPage = Number(i)
     s.commit('bookCurrentPage', Number(i))
     selectChapter(id, 'init')
-    addReadHistory(state.bookId, String(id), paragraphFor(id))
+    postHistoryAfterDraw(id)
   }
 
   function onStorageChange(e: StorageChange) {
@@ -746,8 +754,12 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   function onAddComment(e: { indexId: unknown; paragraphNum: number; num: number }) {
     s.commit('comment', true)
     const ch = state.ArticleList.find((c) => sameId(c?.id, e?.indexId))
-    const p = ch?.content?.[Number(e?.paragraphNum)]
-    if (p) p.num = Number(e.num) || 0
+    const n = Number(e?.paragraphNum)
+    const p = ch?.content?.[n]
+    if (!p) return
+    p.num = Number(e.num) || 0
+    // The chapter's text draws its badges once; this one is redrawn on its own.
+    state.badge = { chapterId: String(ch!.id), n, num: p.num }
   }
 
   function listenFrom(chapterId?: unknown) {
