@@ -50,14 +50,14 @@ const min = (a) => sorted(a)[0]
 const SHOWN = 'section.page-frame:not([style*="display: none"])'
 const BOX = `${SHOWN} .page-box`
 
-/** Rows the feed holds: the last row drawn at its end. */
-const loadedIn = (p) => p.evaluate((sel) => Math.max(0, ...[...document.querySelectorAll(`${sel} [data-paging-row]`)].map((e) => Number(e.getAttribute('data-paging-row')) + 1)), SHOWN)
+/** Rows the feed holds, drawn or not. */
+const loadedIn = (p) => p.evaluate((sel) => Number(document.querySelector(`${sel} .paging-list`)?.getAttribute('data-rows') ?? 0), SHOWN)
 
 /** Scrolls to the end and resolves with the ms until more rows are in and a frame has been drawn. */
 const nextPage = (p) =>
   p.evaluate(([box, shown]) => {
     const el = document.querySelector(box)
-    const count = () => Math.max(0, ...[...document.querySelectorAll(`${shown} [data-paging-row]`)].map((e) => Number(e.getAttribute('data-paging-row')) + 1))
+    const count = () => Number(document.querySelector(`${shown} .paging-list`)?.getAttribute('data-rows') ?? 0)
     const before = count()
     return new Promise((resolve, reject) => {
       const t0 = performance.now()
@@ -127,6 +127,8 @@ async function appRun(rate) {
   await p.waitForTimeout(500)
   const big = await memory(cdp)
   // The last page's rows and those drawn before them, for the append floor.
+  await p.evaluate((box) => document.querySelector(box).scrollTo({ top: document.querySelector(box).scrollHeight }), BOX)
+  await p.waitForTimeout(300)
   const drawn = await p.evaluate((sel) => [...document.querySelectorAll(`${sel} [data-paging-row]`)].map((e) => ({ i: Number(e.getAttribute('data-paging-row')), html: e.outerHTML })), SHOWN)
   const appended = drawn.filter((r) => r.i >= POSTS - STEP).map((r) => r.html).join('')
   const held = drawn.filter((r) => r.i < POSTS - STEP).map((r) => r.html).join('')

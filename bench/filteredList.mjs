@@ -55,10 +55,11 @@ const min = (a) => sorted(a)[0]
 const COVER = /\/static-img\/cover\/(\d+)\./
 const SHOWN = 'section.page-frame:not([style*="display: none"])'
 
-// In the page: the time (page clock) at which `n` rows are in the list and a frame has been drawn.
+// In the page: the time (page clock) at which the list holds `n` rows and a frame has been
+// drawn (a long list draws only the new rows near the screen).
 const paintedAt = ([n, shown]) =>
   new Promise((resolve) => {
-    const held = () => Math.max(0, ...[...document.querySelectorAll(`${shown} [data-paging-row]`)].map((e) => Number(e.getAttribute('data-paging-row')) + 1))
+    const held = () => Number(document.querySelector(`${shown} .paging-list`)?.getAttribute('data-rows') ?? 0)
     const tick = () => {
       if (held() >= n) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
       else requestAnimationFrame(tick)
@@ -102,6 +103,9 @@ async function appRun(rate) {
       return e ? e.responseEnd : NaN
     })
     times.push(at - replied)
+    // The new rows as drawn, for the floor: at the end of the list, every one of them is.
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await p.waitForTimeout(150)
     pages.push(await p.evaluate(rowsFrom, [want - 10, SHOWN]))
     await p.waitForTimeout(150)
   }
