@@ -2,7 +2,7 @@
 // chapter window, the horizontal pager (measurement, restore, turns, preloads),
 // position recording and the page's events. The page component only supplies
 // measurements and the panels it hosts; everything it decides lives here.
-import { computed, nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive, toRaw } from 'vue'
 import { api } from '@/api/myapi/api'
 import { App, globalData } from '@/app/globalData'
 import { showModal } from '@/app/showModal'
@@ -470,7 +470,9 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     postHistoryAfterDraw(id)
   }
 
+  let ownCacheWrite = false
   function onStorageChange(e: StorageChange) {
+    if (e?.key === 'ArticlecacheList' && ownCacheWrite) return
     if (e?.key === 'ArticlecacheList') {
       const list = asList<ChapterContent>(e.newValue)
       if (list) {
@@ -673,7 +675,24 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     // The stored cache is bounded; the page keeps every chapter it has while it is open.
     state.ArticleList = list
     followCurrent()
-    writeChapterCache(list, state.currentId || ch.id)
+    storeListSoon(ch.id)
+  }
+
+  // The list is stored in a task of its own, after the one that converted the chapter, so
+  // that neither holds the page long; the page's own write comes back as a storage
+  // change, which it skips: it holds the list already.
+  let storeDue: TimerHandle | null = null
+  function storeListSoon(fallbackId: unknown) {
+    if (storeDue !== null) return
+    storeDue = later(() => {
+      storeDue = null
+      ownCacheWrite = true
+      try {
+        writeChapterCache(toRaw(state.ArticleList), state.currentId || String(fallbackId))
+      } finally {
+        ownCacheWrite = false
+      }
+    }, 0)
   }
 
   function preload(k: number, direction: 'after' | 'front') {
