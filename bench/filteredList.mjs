@@ -66,14 +66,13 @@ const paintedAt = ([n, shown]) =>
     }
     tick()
   })
-/** The rows drawn from index `from` on, as markup. */
-const rowsFrom = ([from, shown]) =>
-  [...document.querySelectorAll(`${shown} [data-paging-row]`)].filter((e) => Number(e.getAttribute('data-paging-row')) >= from).map((e) => e.outerHTML).join('')
 
 async function appRun(rate) {
   const ctx = await browser.newContext(PHONE)
   const p = await ctx.newPage()
   const cdp = await ctx.newCDPSession(p)
+  // Room for every request's timing (the covers alone would fill the default 250).
+  await p.addInitScript(() => performance.setResourceTimingBufferSize(10000))
   // Covers asked for once the list is open (the bookstore underneath draws its own first).
   const fetched = new Map()
   let counting = false
@@ -89,7 +88,7 @@ async function appRun(rate) {
     window.__quenlo.myRouter.newPush({ path: '/cateContentItem', query: { data: JSON.stringify({ id: '', name: '' }), dataC: JSON.stringify({ id: 1, name: '玄幻' }) } }),
   )
   await p.evaluate(paintedAt, [10, SHOWN])
-  const pages = [await p.evaluate(rowsFrom, [0, SHOWN])]
+  const pages = []
   const box = p.locator(`${SHOWN} .page-box`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const times = []
@@ -103,13 +102,21 @@ async function appRun(rate) {
       return e ? e.responseEnd : NaN
     })
     times.push(at - replied)
-    // The new rows as drawn, for the floor: at the end of the list, every one of them is.
-    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await p.waitForTimeout(150)
-    pages.push(await p.evaluate(rowsFrom, [want - 10, SHOWN]))
     await p.waitForTimeout(150)
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // Every row as drawn, for the floor: the list walked from its top (a long list draws
+  // only the rows near the screen).
+  const drawn = new Map()
+  const height = await box.evaluate((el) => el.scrollHeight)
+  for (let top = 0; top <= height; top += 500) {
+    await box.evaluate((el, t) => el.scrollTo({ top: t }), top)
+    await p.waitForTimeout(60)
+    for (const [i, html] of await p.evaluate((shown) => [...document.querySelectorAll(`${shown} [data-paging-row]`)].map((e) => [Number(e.getAttribute('data-paging-row')), e.outerHTML]), SHOWN)) drawn.set(i, html)
+  }
+  const rowHtml = (from, to) => Array.from({ length: to - from }, (_, k) => drawn.get(from + k) ?? '').join('')
+  pages.length = 0
+  for (let k = 0; k <= LOADS; k++) pages.push(rowHtml(k === 0 ? 0 : 10 * k, 10 * (k + 1)))
   const css = await p.evaluate(() => [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n'))
   await ctx.close()
   return { times, fetched, pages, css }
