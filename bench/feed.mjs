@@ -1,24 +1,33 @@
 // `node bench/feed.mjs` (after a build): the fan discussion feed of the community tab
-// holding 60 posts with pictures and folded text, in Chromium against the stand-in on
-// loopback. Frame times while a fling crosses the feed (a 4000 px scroll gesture at
-// 3000 px/s, driven by the wheel: headless Chromium runs synthetic touch gestures without
-// scrolling), beside the same rows as static markup (same styles, same gesture) in the
-// same run, at full speed and with the CPU slowed 4 times; and, while the last page is
-// appended, how many changes touch the 55 rows already shown (0 when appending
-// re-renders none of them). Printed, not asserted.
+// loaded to 500 posts with pictures and folded text, in Chromium at a phone's size against
+// the stand-in on loopback, at full speed and with the CPU slowed 4 times (DevTools
+// protocol), at least 5 runs, each figure's min and median beside its target:
+//   - DOM nodes and JS heap (after a collection) at 500 posts, the heap against the same
+//     feed at 20 posts;
+//   - the next page near 500 posts: from the scroll that reaches the end to the new rows
+//     painted, beside the same rows appended to a static page that holds the rows the app
+//     holds, with the app's styles (a constructed style sheet), same origin;
+//   - the frames of a fling of 4000 px over the feed at 500 posts (driven by the wheel:
+//     headless Chromium runs synthetic touch gestures without scrolling), beside the same
+//     posts as static markup with the same styles and gesture.
+// App and floor alternate within each run.
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const POSTS = 60
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+const RATES = [1, 4]
+const POSTS = 500
+const SMALL = 20
+const STEP = 5
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+const TARGET = { nodes: 3000, heapRatio: 1.5, nextPageMs: 300, frameMs: 50 }
 const executablePath = ensureChromium()
 if (!executablePath) process.exit(1)
 const { startStandIn } = await tsImport('../server/testing.ts', import.meta.url)
 const { headFixtures } = await tsImport('../server/fixtures/community.ts', import.meta.url)
 
-const FLOOR = '<!doctype html><meta charset=utf-8><meta name=viewport content="width=device-width"><div id=rows></div>'
+const FLOOR = '<!doctype html><meta charset=utf-8><meta name=viewport content="width=device-width"><body style="margin:0"><div id=rows></div></body>'
 const LONG = '今天读完了一本好书，故事从一个雪夜开始，主角背剑下山，一路遇见形形色色的人。\n'.repeat(6)
 const standIn = await startStandIn({
   port: 0,
@@ -26,19 +35,54 @@ const standIn = await startStandIn({
   setup: (r) => {
     const heads = r.db.collection('community.heads', headFixtures)
     const existing = heads.filter((h) => h.type === 2 && h.secondType !== 2).length
-    for (let i = 0; i < POSTS - existing; i++) {
-      const pics = Array.from({ length: 1 + (i % 5) }, (_, k) => `/static-img/pic/bench${i}-${k}.png`).join(',')
+    // Enough for 500 and a page more.
+    for (let i = 0; i < POSTS + 2 * STEP - existing; i++) {
+      const pics = Array.from({ length: 1 + (i % 5) }, (_, k) => `/static-img/pic/bench${i % 40}-${k}.png`).join(',')
       heads.push({ id: 60000 + i, type: 2, secondType: 1, createUserId: 1001 + (i % 6), content: `第${i + 1}帖：${LONG}`, pics, likeCount: i, replyCount: 0, createTime: `2025-06-01 ${String(10 + (i % 10)).padStart(2, '0')}:00:00` })
     }
     r.raw('GET', '/__bench/rows', (_req, reply) => reply.type('text/html; charset=utf-8').send(FLOOR))
   },
 })
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--no-sandbox'] })
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-const ROWS = 'section.page-frame:not([hidden]) [data-test="post"]'
+const sorted = (a) => [...a].sort((x, y) => x - y)
+const median = (a) => sorted(a)[Math.floor(a.length / 2)]
+const min = (a) => sorted(a)[0]
+const SHOWN = 'section.page-frame:not([style*="display: none"])'
+const BOX = `${SHOWN} .page-box`
 
-/** Frame intervals (ms) while a fling of 4000 px crosses the page, and how far it went. */
-async function fling(p, cdp, scroller) {
+/** Rows the feed holds, drawn or not. */
+const loadedIn = (p) => p.evaluate((sel) => Number(document.querySelector(`${sel} .paging-list`)?.getAttribute('data-rows') ?? 0), SHOWN)
+
+/** Scrolls to the end and resolves with the ms until more rows are in and a frame has been drawn. */
+const nextPage = (p) =>
+  p.evaluate(([box, shown]) => {
+    const el = document.querySelector(box)
+    const count = () => Number(document.querySelector(`${shown} .paging-list`)?.getAttribute('data-rows') ?? 0)
+    const before = count()
+    return new Promise((resolve, reject) => {
+      const t0 = performance.now()
+      el.scrollTo({ top: el.scrollHeight })
+      const give = setTimeout(() => reject(new Error('no page came')), 20_000)
+      const tick = () => {
+        if (count() > before) {
+          clearTimeout(give)
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+        } else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+  }, [BOX, SHOWN])
+
+async function memory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners }
+}
+
+/** Frame intervals (ms) while a fling of 4000 px crosses the page. */
+async function fling(p, cdp) {
   await p.evaluate(() => {
     window.__frames = []
     let last = performance.now()
@@ -52,17 +96,14 @@ async function fling(p, cdp, scroller) {
   })
   await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -4000, speed: 3000, gestureSourceType: 'mouse' })
   await p.waitForTimeout(300)
-  const frames = await p.evaluate(() => {
+  return p.evaluate(() => {
     window.__recording = false
     return window.__frames.slice(1)
   })
-  const scrolled = await p.evaluate((sel) => (sel ? document.querySelector(sel).scrollTop : document.scrollingElement.scrollTop), scroller)
-  return Object.assign(frames, { scrolled })
 }
-const summary = (frames) => {
-  const s = [...frames].sort((a, b) => a - b)
-  return { median: median(s), p95: s[Math.floor(s.length * 0.95)] ?? 0, max: s.at(-1) ?? 0, over20: s.filter((x) => x > 20).length, frames: s.length, scrolled: frames.scrolled }
-}
+
+/** The app's style rules, for the floors' constructed sheet. */
+const appCss = (p) => p.evaluate(() => [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n'))
 
 async function appRun(rate) {
   const ctx = await browser.newContext(PHONE)
@@ -70,87 +111,124 @@ async function appRun(rate) {
   const cdp = await ctx.newCDPSession(p)
   await p.goto(`${standIn.url}/`)
   await p.waitForFunction(() => !!window.__quenlo)
-  await p.waitForTimeout(1500)
+  await p.evaluate(() => window.__quenlo.whenIdle())
   await p.locator('.tab-bar').getByText('书社').click()
   await p.locator('section.page-frame:visible [data-test="feed-switch"]').getByText('粉丝讨论', { exact: true }).click()
-  await p.waitForFunction((sel) => document.querySelectorAll(sel).length >= 5, ROWS)
-  const box = p.locator('section.page-frame:visible .page-box')
-  const count = () => p.evaluate((sel) => document.querySelectorAll(sel).length, ROWS)
-  while ((await count()) < POSTS - 5) {
-    const n = await count()
-    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await p.waitForFunction(([sel, k]) => document.querySelectorAll(sel).length > k, [ROWS, n])
-  }
-  // The rows already shown, watched while the last page is appended.
-  await p.evaluate((sel) => {
-    const shown = [...document.querySelectorAll(sel)]
-    window.__shown = shown
-    window.__touched = 0
-    const inside = (node) => shown.some((row) => row.contains(node))
-    window.__watch = new MutationObserver((records) => {
-      for (const r of records) if (inside(r.target) || [...r.removedNodes].some((n) => shown.includes(n))) window.__touched++
-    })
-    window.__watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-  }, ROWS)
-  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await p.waitForFunction(([sel, k]) => document.querySelectorAll(sel).length >= k, [ROWS, POSTS])
-  await p.waitForTimeout(400)
-  const append = await p.evaluate((sel) => {
-    window.__watch.disconnect()
-    const now = [...document.querySelectorAll(sel)]
-    return { touched: window.__touched, kept: window.__shown.filter((row, i) => now[i] === row).length, before: window.__shown.length }
-  }, ROWS)
-  await box.evaluate((el) => el.scrollTo({ top: 0 }))
-  await p.waitForTimeout(500)
+  await p.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} [data-test="post"]`).length >= n, [SHOWN, STEP])
+  while ((await loadedIn(p)) < SMALL) await nextPage(p)
+  await p.waitForTimeout(300)
+  const small = await memory(cdp)
+  // To just short of 500 at full speed; the last pages at the rate measured.
+  while ((await loadedIn(p)) < POSTS - 4 * STEP) await nextPage(p)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  const frames = await fling(p, cdp, 'section.page-frame:not([style*="display: none"]) .page-box')
+  const pages = []
+  while ((await loadedIn(p)) < POSTS) pages.push(await nextPage(p))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const html = await p.evaluate((sel) => [...document.querySelectorAll(sel)].map((e) => e.outerHTML).join(''), ROWS)
-  const css = await p.evaluate(() => [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n'))
+  await p.waitForTimeout(500)
+  const big = await memory(cdp)
+  // The last page's rows and those drawn before them, for the append floor.
+  await p.evaluate((box) => document.querySelector(box).scrollTo({ top: document.querySelector(box).scrollHeight }), BOX)
+  await p.waitForTimeout(300)
+  const drawn = await p.evaluate((sel) => [...document.querySelectorAll(`${sel} [data-paging-row]`)].map((e) => ({ i: Number(e.getAttribute('data-paging-row')), html: e.outerHTML })), SHOWN)
+  const appended = drawn.filter((r) => r.i >= POSTS - STEP).map((r) => r.html).join('')
+  const held = drawn.filter((r) => r.i < POSTS - STEP).map((r) => r.html).join('')
+  // The fling starts at the middle of the feed; the posts it crosses, as drawn there.
+  const start = await p.evaluate((box) => {
+    const el = document.querySelector(box)
+    el.scrollTo({ top: Math.round(el.scrollHeight / 2) })
+    return el.scrollTop
+  }, BOX)
+  const crossed = new Map()
+  for (let dy = 0; dy <= 4800; dy += 600) {
+    await p.evaluate(([box, top]) => document.querySelector(box).scrollTo({ top }), [BOX, start + dy])
+    await p.waitForTimeout(120)
+    for (const r of await p.evaluate((sel) => [...document.querySelectorAll(`${sel} [data-paging-row]`)].map((e) => ({ i: Number(e.getAttribute('data-paging-row')), html: e.outerHTML })), SHOWN)) crossed.set(r.i, r.html)
+  }
+  await p.evaluate(([box, top]) => document.querySelector(box).scrollTo({ top }), [BOX, start])
+  await p.waitForTimeout(600)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const frames = await fling(p, cdp)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const css = await appCss(p)
+  const rows = [...crossed.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]).join('')
   await ctx.close()
-  return { frames, append, html, css }
+  return { small, big, pages, frames, css, rows, held, appended }
 }
 
-async function floorRun(html, css, rate) {
+async function floorPage(css, html) {
   const ctx = await browser.newContext(PHONE)
   const p = await ctx.newPage()
   const cdp = await ctx.newCDPSession(p)
   await p.goto(`${standIn.url}/__bench/rows`)
-  await p.evaluate(([h, c]) => {
-    const style = document.createElement('style')
-    style.textContent = c
-    document.head.appendChild(style)
+  await p.evaluate(([c, h]) => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(c)
+    document.adoptedStyleSheets = [sheet]
     document.getElementById('rows').innerHTML = h
-  }, [html, css])
-  await p.waitForTimeout(800)
+  }, [css, html])
+  await p.waitForTimeout(600)
+  return { ctx, p, cdp }
+}
+
+async function floorFling(css, rows, rate) {
+  const { ctx, p, cdp } = await floorPage(css, rows)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  const frames = await fling(p, cdp, null)
+  const frames = await fling(p, cdp)
   await ctx.close()
   return frames
 }
 
-const results = { 1: { app: [], floor: [] }, 4: { app: [], floor: [] } }
-let append = null
+async function floorAppend(css, held, appended, rate) {
+  const { ctx, p, cdp } = await floorPage(css, held)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const ms = await p.evaluate(
+    (h) =>
+      new Promise((resolve) => {
+        const t0 = performance.now()
+        document.getElementById('rows').insertAdjacentHTML('beforeend', h)
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+      }),
+    appended,
+  )
+  await ctx.close()
+  return ms
+}
+
+const out = Object.fromEntries(RATES.map((r) => [r, { nodes: [], heap: [], heapSmall: [], listeners: [], page: [], floorPage: [], frameMax: [], frameMedian: [], floorFrameMax: [], floorFrameMedian: [] }]))
 try {
-  for (let i = 0; i < RUNS; i++) {
-    for (const rate of [1, 4]) {
+  for (let run = 0; run < RUNS; run++) {
+    for (const rate of RATES) {
       const a = await appRun(rate)
-      append = a.append
-      results[rate].app.push(summary(a.frames))
-      results[rate].floor.push(summary(await floorRun(a.html, a.css, rate)))
+      const o = out[rate]
+      o.nodes.push(a.big.nodes)
+      o.listeners.push(a.big.listeners)
+      o.heap.push(a.big.heap)
+      o.heapSmall.push(a.small.heap)
+      o.page.push(...a.pages)
+      o.frameMax.push(Math.max(...a.frames))
+      o.frameMedian.push(median(a.frames))
+      o.floorPage.push(await floorAppend(a.css, a.held, a.appended, rate))
+      const ff = await floorFling(a.css, a.rows, rate)
+      o.floorFrameMax.push(Math.max(...ff))
+      o.floorFrameMedian.push(median(ff))
     }
   }
 } finally {
   await browser.close()
   await standIn.close()
 }
-const f = (n) => n.toFixed(1)
-const pick = (list, key) => median(list.map((x) => x[key]))
-console.log(`community feed, ${POSTS} posts with pictures and folded text, fling of 4000 px, median of ${RUNS}:`)
-for (const rate of [1, 4]) {
-  const { app, floor } = results[rate]
-  const line = (name, l) => `${name}: frame ${f(pick(l, 'median'))} ms median, ${f(pick(l, 'p95'))} p95, ${f(pick(l, 'max'))} max, ${pick(l, 'over20')} of ${pick(l, 'frames')} over 20 ms, ${Math.round(pick(l, 'scrolled'))} px flung`
-  console.log(`  CPU x${rate}  ${line('feed', app)}`)
-  console.log(`  CPU x${rate}  ${line('static rows', floor)}   ratio of medians ${f(pick(app, 'median') / pick(floor, 'median'))}`)
+
+const f = (v, d = 1) => v.toFixed(d)
+const mb = (v) => `${(v / 1048576).toFixed(1)} MB`
+const verdict = (ok) => (ok ? 'met' : 'MISSED')
+console.log(`\nCommunity feed, ${POSTS} posts with pictures and folded text, ${RUNS} runs, app and floor alternating; min / median`)
+for (const rate of RATES) {
+  const o = out[rate]
+  const ratios = o.heap.map((h, i) => h / o.heapSmall[i])
+  console.log(`CPU x${rate}`)
+  console.log(`  DOM nodes at ${POSTS} posts          ${min(o.nodes)} / ${median(o.nodes)}   (listeners ${median(o.listeners)})   target <= ${TARGET.nodes}: ${verdict(median(o.nodes) <= TARGET.nodes)}`)
+  console.log(`  JS heap at ${POSTS} / at ${SMALL} posts      ${mb(min(o.heap))} / ${mb(median(o.heap))} against ${mb(median(o.heapSmall))}: ratio ${f(min(ratios), 2)} / ${f(median(ratios), 2)}   target <= ${TARGET.heapRatio}: ${verdict(median(ratios) <= TARGET.heapRatio)}`)
+  console.log(`  next page near ${POSTS} (ms)          app ${f(min(o.page))} / ${f(median(o.page))}   floor (rows appended to a static page) ${f(min(o.floorPage))} / ${f(median(o.floorPage))}   target <= ${TARGET.nextPageMs}: ${verdict(median(o.page) <= TARGET.nextPageMs)}`)
+  console.log(`  fling of 4000 px, worst frame (ms)   app ${f(min(o.frameMax))} / ${f(median(o.frameMax))}   floor (static posts) ${f(min(o.floorFrameMax))} / ${f(median(o.floorFrameMax))}   target <= ${TARGET.frameMs}: ${verdict(Math.max(...o.frameMax) <= TARGET.frameMs)}`)
+  console.log(`  fling, median frame (ms)             app ${f(min(o.frameMedian))} / ${f(median(o.frameMedian))}   floor ${f(min(o.floorFrameMedian))} / ${f(median(o.floorFrameMedian))}   ratio ${f(median(o.frameMedian) / median(o.floorFrameMedian), 2)}`)
 }
-if (append) console.log(`appending the last page: changes inside the ${append.before} rows already shown: ${append.touched}; rows kept as the same elements: ${append.kept} of ${append.before}`)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { adFree } from './readerKit'
-import { scrollSettled } from './userKit'
+import { listRows, scrollSettled } from './userKit'
 import { webVisitsOf } from '../server/routes/discovery'
 
 // A reader who has just signed up and is finding books.
@@ -21,9 +21,9 @@ afterAll(async () => {
 const calls = (path: string) => app.standIn.server.calls.filter((c) => c.path === path).map((c) => c.data)
 async function scrollUntil(text: string, rows: string) {
   for (let i = 0; i < 12 && !(await app.shown().getByText(text, { exact: true }).isVisible()); i++) {
-    const before = await app.byTest(rows).count()
+    const before = await listRows(app, rows)
     await app.scrollToEnd()
-    await expect.poll(async () => (await app.byTest(rows).count()) > before || (await app.shown().getByText(text, { exact: true }).isVisible()), { timeout: 5000 }).toBe(true)
+    await expect.poll(async () => (await listRows(app, rows)) > before || (await app.shown().getByText(text, { exact: true }).isVisible()), { timeout: 5000 }).toBe(true)
   }
   await expect.poll(() => app.shown().getByText(text, { exact: true }).isVisible()).toBe(true)
 }
@@ -66,7 +66,7 @@ describe('finding books', () => {
     const sizes = calls('book/bookList').map((d) => Number(d.pageSize))
     expect(sizes.slice(-3).map((n, _i, a) => n - a[0])).toEqual([0, 10, 20])
     expect(calls('book/bookList').at(-1)).toMatchObject({ catId: 1, lengthType: '1', tagIds: '' })
-    expect(await app.byTest('filtered-book').count()).toBeGreaterThanOrEqual(35)
+    expect(await listRows(app, 'filtered-book')).toBeGreaterThanOrEqual(35)
     // back to the top, then a book
     await expect.poll(() => app.byTest('back-top').isVisible()).toBe(true)
     await app.byTest('back-top').click()
@@ -119,7 +119,7 @@ describe('finding books', () => {
     await box.press('Enter')
     await expect.poll(() => app.byTest('search-result').count()).toBe(20)
     await scrollUntil('加载完成', 'search-result')
-    expect(await app.byTest('search-result').count()).toBe(45)
+    expect(await listRows(app, 'search-result')).toBe(45)
     await box.fill('星辰')
     await box.press('Enter')
     await expect.poll(() => app.byTest('search-result').count()).toBe(20)

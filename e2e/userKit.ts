@@ -71,3 +71,13 @@ export const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG
 
 /** Pictographs (emoji) in a text: a phone without an emoji font shows each as an empty box. */
 export const pictographs = (text: string) => text.match(/\p{Extended_Pictographic}/gu) ?? []
+
+/**
+ * The rows a paging list holds, drawn or not (a long list keeps only those near the
+ * screen in the page): the list of the shown page that holds rows of `testId`.
+ */
+export async function listRows(app: AppSession, testId: string): Promise<number> {
+  const list = app.shown().locator('.paging-list', { has: app.page.locator(`[data-test="${testId}"]`) }).last()
+  if (!(await list.count())) return 0
+  return Number(await list.getAttribute('data-rows'))
+}

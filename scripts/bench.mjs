@@ -92,9 +92,9 @@ if (spawnSync('node', ['bench/readBookCopy.mjs'], { stdio: 'inherit', cwd: ROOT 
 // The bookstore tab: cold start to its first covers, and covers fetched only near the screen.
 if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 
-// The filtered book list: reply to rows painted over ten loads at its end, covers fetched once.
+// The filtered book list: reply to rows painted over ten loads at its end beside the same rows appended to a static page, covers fetched once.
 if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
-// The community feed: frames while flinging 60 posts beside static rows; appending leaves the shown rows alone.
+// The community feed at 500 posts: DOM nodes, heap against 20 posts, the next page and a fling, beside static rows.
 if (spawnSync('node', ['bench/feed.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The rich-text editor: mount and key-to-input over 20,000 characters, beside a plain contenteditable.
 if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
@@ -104,7 +104,7 @@ if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).st
 if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // A share card: "分享" to the share menu for the author card at pixel ratio 3, beside toBlob of a blank canvas as big.
 if (spawnSync('node', ['bench/shareCard.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
-// The studio's reading statistics to its trend of 30 points drawn, beside a bare page of the same chart library.
+// The data board's tap to the reading statistics' trend drawn, beside a bare page of the same chart library; the chart chunk's size.
 if (spawnSync('node', ['bench/studioChart.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
 // The chapter editor: key-to-paint over a 10,000-character chapter (count and recovery copy per input) beside a text area; no editor code on the first screen.
 if (spawnSync('node', ['bench/chapterEditor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1

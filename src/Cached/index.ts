@@ -22,7 +22,8 @@ export function getvisualData(
   bookId?: string | number,
 ): ReadingPosition {
   const record: ReadingPosition = { bookCurrentPage, text, index, indexId }
-  console.log('[position] reading', record)
+  // Text only: the console keeps what it was given, and this runs at every page turn.
+  console.log(`[position] reading ${indexId} #${index} (catalogue ${bookCurrentPage})`)
   store().commit('visualData', record)
   if (hasBook(bookId)) storage.set(positionKey(bookId!), record)
   return record

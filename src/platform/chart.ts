@@ -12,13 +12,18 @@ export interface ChartHandle {
 export interface ChartImpl {
   /** A fresh chart on the element, ready for its option set; `name` is the element's name on its page. */
   init(el: HTMLElement, name: string): Promise<ChartHandle>
+  /** Starts fetching what drawing needs, ahead of the first draw. */
+  preload?(): void
 }
+
+const loadLibrary = () => import('./lineChartLibrary')
 
 const libraryCharts: ChartImpl = {
   async init(el) {
-    const lib = await import('./lineChartLibrary')
+    const lib = await loadLibrary()
     return lib.initLineChart(el)
   },
+  preload: () => void loadLibrary().catch(() => {}),
 }
 
 let impl: ChartImpl = libraryCharts
@@ -26,6 +31,9 @@ const live = new WeakMap<HTMLElement, { handle: ChartHandle | null; seq: number 
 
 export const charts = {
   init: (el: HTMLElement, name: string) => impl.init(el, name),
+
+  /** A screen that will draw charts soon (a tap waiting to open it) fetches the library now. */
+  preload: () => impl.preload?.(),
 
   /**
    * Draws the option set on the element anew: whatever an earlier draw left there

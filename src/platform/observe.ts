@@ -32,6 +32,8 @@ export interface Observe {
   childRects(parent: Element | null | undefined, className: string): Rect[]
   /** The first element under `root` matching a selector. */
   find(root: Element | null | undefined, selector: string): Element | null
+  /** The element child of `parent` at `index` (no selector matched). */
+  child(parent: Element | null | undefined, index: number): Element | null
   /** Scrolls `scroller` so that the element matching `selector` under it is at the top; false when absent. */
   scrollToElement(scroller: Element | null | undefined, selector: string, smooth?: boolean): boolean
   /** Scrolls the element's own scroll box so that it is at the top. */
@@ -44,6 +46,12 @@ export interface Observe {
   /** Whether intersection observers exist here. */
   canObserve(): boolean
   intersection(el: Element, report: (r: IntersectionReport) => void, o?: ObserveOptions): Observation
+  /**
+   * Calls `changed` after layout whenever one of the elements changes size (and once
+   * when first laid out), so measuring in it forces no layout; null where the browser
+   * cannot tell sizes.
+   */
+  resize(els: readonly Element[], changed: () => void): Observation | null
   /** Next display frame. */
   frame(fn: (t: number) => void): void
 }
@@ -69,6 +77,7 @@ export const webObserve: Observe = {
       return null
     }
   },
+  child: (parent, index) => parent?.children[index] ?? null,
   scrollToElement(scroller, selector, smooth = false) {
     if (!scroller) return false
     let el: Element | null = null
@@ -108,6 +117,12 @@ export const webObserve: Observe = {
     io.observe(el)
     return { disconnect: () => io.disconnect() }
   },
+  resize(els, changed) {
+    if (typeof globalThis.ResizeObserver !== 'function') return null
+    const ro = new ResizeObserver(() => changed())
+    for (const el of els) ro.observe(el)
+    return { disconnect: () => ro.disconnect() }
+  },
   frame(fn) {
     if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(fn)
     else globalThis.setTimeout(() => fn(Date.now()), 16)
@@ -119,6 +134,7 @@ export const observe: Observe = {
   rect: (el) => impl.rect(el),
   childRects: (p, c) => impl.childRects(p, c),
   find: (r, sel) => impl.find(r, sel),
+  child: (p, i) => impl.child(p, i),
   scrollToElement: (sc, sel, smooth) => impl.scrollToElement(sc, sel, smooth),
   scrollIntoView: (el, smooth) => impl.scrollIntoView(el, smooth),
   scrollState: (sc) => impl.scrollState(sc),
@@ -126,6 +142,7 @@ export const observe: Observe = {
   viewportHeight: () => impl.viewportHeight(),
   canObserve: () => impl.canObserve(),
   intersection: (el, report, o) => impl.intersection(el, report, o),
+  resize: (els, changed) => impl.resize(els, changed),
   frame: (fn) => impl.frame(fn),
 }
 export function useObserveImpl(next: Observe): void {

@@ -20,3 +20,11 @@ export function screenFor(route: string): Component | null {
   cache.set(route, c)
   return c
 }
+
+/**
+ * Starts fetching a screen's chunk ahead of its opening (a tap that opens it after a
+ * wait); the opening then finds it loaded.
+ */
+export function preloadScreen(route: string): void {
+  void screenLoader(route)?.().catch(() => {})
+}

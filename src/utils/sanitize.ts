@@ -104,16 +104,37 @@ const CONFIG = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|gif|jpe?g|webp);|\/|\.|#)/i,
 }
 
+// The same short markup comes again and again (a row of a long list drawn anew as it
+// scrolls back into view): the latest results are kept, by input and rule. Long markup
+// (a chapter, an editor's contents) is sanitised each time and not kept.
+const RECENT = 300
+const RECENT_CHARS = 4000
+const recent = new Map<string, string>()
+
 /** `chapterFormat` keeps the paragraph format of the chapter editor as well (see CHAPTER_STYLE). */
 export function sanitizeHtml(html: unknown, o: { chapterFormat?: boolean } = {}): string {
   if (html === null || html === undefined) return ''
+  const input = String(html)
+  const key = (o.chapterFormat ? '1' : '0') + input
+  const hit = recent.get(key)
+  if (hit !== undefined) {
+    recent.delete(key)
+    recent.set(key, hit)
+    return hit
+  }
   const { purify } = inert()
   chapterFormat = !!o.chapterFormat
+  let out: string
   try {
-    return purify.sanitize(String(html), CONFIG)
+    out = purify.sanitize(input, CONFIG)
   } finally {
     chapterFormat = false
   }
+  if (input.length <= RECENT_CHARS) {
+    recent.set(key, out)
+    if (recent.size > RECENT) recent.delete(recent.keys().next().value!)
+  }
+  return out
 }
 
 /** Sanitises a list of fragments in one pass (one parse for a whole chapter). */

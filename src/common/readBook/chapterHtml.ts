@@ -24,9 +24,34 @@ export function paragraphHtml(chapter: ChapterContent | null | undefined): strin
   return clean
 }
 
+/**
+ * The chapter's paragraphs as one piece of markup, each paragraph one element carrying
+ * the wrapper's and the paragraph's names both, its comment badge after its text.
+ */
+export function chapterTextHtml(chapter: ChapterContent | null | undefined): string {
+  if (!chapter) return ''
+  const html = paragraphHtml(chapter)
+  const content = toRaw(chapter).content ?? []
+  let out = ''
+  for (let n = 0; n < html.length; n++) {
+    if (n === 0) out += `<div class="book-inner book-title Reading0" data-index="index-0">${html[0]}</div>`
+    else out += `<div class="book-inner Reading${n} reading-p" data-index="index-${n}">${html[n]}${badgeHtml(n, toRaw(content[n])?.num)}</div>`
+  }
+  return out
+}
+
 /** The badge after a paragraph with comments; `data-badge` names the paragraph for the tap. */
 export function badgeHtml(n: number, num: number | undefined): string {
   return (Number(num) || 0) > 0 ? `<span class="comment-badge" data-badge="${n}">${badgeText(num)}</span>` : ''
+}
+
+/** Redraws the comment badge of paragraph `n` for a new count. */
+export function setBadge(root: Element | null | undefined, n: number, num: number | undefined): void {
+  const el = root?.querySelector(`.Reading${n}`)
+  if (!el) return
+  el.querySelector(':scope > .comment-badge')?.remove()
+  const badge = badgeHtml(n, num)
+  if (badge) el.insertAdjacentHTML('beforeend', badge)
 }
 
 /** The number of the paragraph a touch or tap landed in (from its `data-index`), or -1. */

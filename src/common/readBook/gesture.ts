@@ -80,8 +80,11 @@ export function createSwipe(host: SwipeHost) {
   let startTime = 0
   let dragStartX = 0
   let active = false
+  // The strip is written only once the finger has moved it: a plain tap leaves it to the turn.
+  let followed = false
   return {
     start(p: Point) {
+      followed = false
       if (!host.horizontal() || host.blocked()) {
         active = false
         return
@@ -90,12 +93,14 @@ export function createSwipe(host: SwipeHost) {
       startX = p.pageX
       startTime = clock.now()
       dragStartX = host.offsetX()
-      host.follow(dragStartX)
     },
     move(p: Point) {
       if (!active || host.blocked()) return
       const at = dragOffset(host.offsetX(), startX, p.pageX, host.resultPaging(), host.width())
-      if (at !== null) host.follow(at)
+      if (at !== null) {
+        followed = true
+        host.follow(at)
+      }
     },
     end(p: Point) {
       if (!active) return
@@ -103,7 +108,7 @@ export function createSwipe(host: SwipeHost) {
       if (host.blocked()) return
       const turn = swipeTurn(p.pageX - startX)
       if (!turn) {
-        host.settle?.()
+        if (followed) host.settle?.()
         return
       }
       const x = swipeTapX(turn, host.width())

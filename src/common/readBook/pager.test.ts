@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  WARN_NO_CHILDREN, WARN_NO_CONTAINER, WARN_ZERO_SPAN, containerWidth, dragOffset, firstParagraphOnPage, hasAdPage, adsApply,
+  WARN_NO_CHILDREN, WARN_NO_CONTAINER, WARN_ZERO_SPAN, containerWidth, dragOffset, firstParagraphOnPage, firstParagraphOnPageBy, hasAdPage, adsApply,
   pageCount, pageOfLeftEdge, readingPercentage, swipeTapX, swipeTurn, tapZone, badgeText, type Rect,
 } from './pager'
 
@@ -58,6 +58,31 @@ describe('restore and recording from left edges', () => {
   it('records the first paragraph that begins on the page, none when a page only continues one', () => {
     expect(firstParagraphOnPage([-700, -340, 16, 200], 375)).toBe(2)
     expect(firstParagraphOnPage([-700, 0, 375, null], 375)).toBe(-1)
+  })
+
+  it.each([
+    ['a page in the middle', 5],
+    ['the first page', 1],
+    ['the last page', 40],
+    ['a page that only continues a paragraph', 23],
+  ])('finds the same paragraph by a few measurements on %s', (_name, page) => {
+    // 300 paragraphs over 40 pages of 375 px; paragraph 180 runs over all of page 23.
+    const lefts: number[] = []
+    let x = 16
+    for (let n = 0; n < 300; n++) {
+      lefts.push(x)
+      x += n === 179 ? 2 * 375 : 44
+    }
+    const shown = lefts.map((l) => l - (page - 1) * 375)
+    let probes = 0
+    const found = firstParagraphOnPageBy(shown.length, (n) => (probes++, shown[n]), 375)
+    expect(found).toBe(firstParagraphOnPage(shown, 375))
+    expect(probes).toBeLessThanOrEqual(10)
+  })
+
+  it('finds nothing in an empty chapter or past its end', () => {
+    expect(firstParagraphOnPageBy(0, () => 16, 375)).toBe(-1)
+    expect(firstParagraphOnPageBy(3, (n) => -1000 + n, 375)).toBe(-1)
   })
 })
 

@@ -110,6 +110,30 @@ export function firstParagraphOnPage(lefts: readonly (number | null)[], width: n
   return lefts.findIndex((l) => l !== null && l > 0 && l < width)
 }
 
+/**
+ * The same paragraph found with few measurements: paragraphs are laid out in order, so
+ * their left edges never go back, and a binary search for the first edge past the page's
+ * start measures about log2(count) of them, whatever the chapter's length.
+ */
+export function firstParagraphOnPageBy(count: number, leftOf: (n: number) => number | null, width: number): number {
+  const seen = new Map<number, number | null>()
+  const left = (n: number) => {
+    if (!seen.has(n)) seen.set(n, leftOf(n))
+    return seen.get(n)!
+  }
+  let lo = 0
+  let hi = count
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    const l = left(mid)
+    if (l !== null && l > 0) hi = mid
+    else lo = mid + 1
+  }
+  if (lo >= count) return -1
+  const l = left(lo)
+  return l !== null && l < width ? lo : -1
+}
+
 /** Comment badges read "99+" from 100 on. */
 export function badgeText(num: number | undefined): string {
   const n = Number(num) || 0

@@ -2,7 +2,7 @@
 // chapter window, the horizontal pager (measurement, restore, turns, preloads),
 // position recording and the page's events. The page component only supplies
 // measurements and the panels it hosts; everything it decides lives here.
-import { computed, nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive, toRaw } from 'vue'
 import { api } from '@/api/myapi/api'
 import { App, globalData } from '@/app/globalData'
 import { showModal } from '@/app/showModal'
@@ -24,7 +24,7 @@ import { toast } from '@/utils/toast'
 import { watchTopics } from '@/utils/changes'
 import { createAdGate } from './adGate'
 import {
-  containerWidth, firstParagraphOnPage, hasAdPage, offsetFor, pageCount, pageOfLeftEdge, readingPercentage, tapZone,
+  containerWidth, firstParagraphOnPageBy, hasAdPage, offsetFor, pageCount, pageOfLeftEdge, readingPercentage, tapZone,
   type Rect,
 } from './pager'
 
@@ -123,6 +123,8 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     rankList: [] as any[],
     shareDetail: {} as Record<string, any>,
     shareType: 'chapter' as 'chapter' | 'paragraph',
+    /** The last comment count changed on the page, for its badge. */
+    badge: null as null | { chapterId: string; n: number; num: number },
   })
 
   // Only the chapter chosen for the screen is ever shown, never whatever list entry
@@ -273,8 +275,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     recordTimer = clock.setTimeout(() => {
       recordTimer = null
       const paras = chapter.value?.content ?? []
-      const lefts = paras.map((_, n) => measure.paragraph(n)?.left ?? null)
-      const n = firstParagraphOnPage(lefts, state.clWidth)
+      const n = firstParagraphOnPageBy(paras.length, (k) => measure.paragraph(k)?.left ?? null, state.clWidth)
       if (n < 0) return
       const entry = state.bookSourceLinks[state.bookCurrentPage]
       if (!entry || !sameId(entry.indexId, chapter.value?.id)) return
@@ -472,7 +473,13 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     state.bookCurrentPage = Number(i)
     s.commit('bookCurrentPage', Number(i))
     selectChapter(id, flag)
-    addReadHistory(state.bookId, String(id), paragraphFor(id))
+    postHistoryAfterDraw(id)
+  }
+
+  /** The server's history for a chapter just selected, sent once the chapter has been drawn. */
+  function postHistoryAfterDraw(id: unknown) {
+    const paragraph = paragraphFor(id)
+    later(() => addReadHistory(state.bookId, String(id), paragraph), 0)
   }
 
   function onPanelChapter(id: unknown, i: number) {
@@ -480,10 +487,12 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     state.bookCurrentPage = Number(i)
     s.commit('bookCurrentPage', Number(i))
     selectChapter(id, 'init')
-    addReadHistory(state.bookId, String(id), paragraphFor(id))
+    postHistoryAfterDraw(id)
   }
 
+  let ownCacheWrite = false
   function onStorageChange(e: StorageChange) {
+    if (e?.key === 'ArticlecacheList' && ownCacheWrite) return
     if (e?.key === 'ArticlecacheList') {
       const list = asList<ChapterContent>(e.newValue)
       if (list) {
@@ -686,7 +695,24 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     // The stored cache is bounded; the page keeps every chapter it has while it is open.
     state.ArticleList = list
     followCurrent()
-    writeChapterCache(list, state.currentId || ch.id)
+    storeListSoon(ch.id)
+  }
+
+  // The list is stored in a task of its own, after the one that converted the chapter, so
+  // that neither holds the page long; the page's own write comes back as a storage
+  // change, which it skips: it holds the list already.
+  let storeDue: TimerHandle | null = null
+  function storeListSoon(fallbackId: unknown) {
+    if (storeDue !== null) return
+    storeDue = later(() => {
+      storeDue = null
+      ownCacheWrite = true
+      try {
+        writeChapterCache(toRaw(state.ArticleList), state.currentId || String(fallbackId))
+      } finally {
+        ownCacheWrite = false
+      }
+    }, 0)
   }
 
   function preload(k: number, direction: 'after' | 'front') {
@@ -767,8 +793,12 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
   function onAddComment(e: { indexId: unknown; paragraphNum: number; num: number }) {
     s.commit('comment', true)
     const ch = state.ArticleList.find((c) => sameId(c?.id, e?.indexId))
-    const p = ch?.content?.[Number(e?.paragraphNum)]
-    if (p) p.num = Number(e.num) || 0
+    const n = Number(e?.paragraphNum)
+    const p = ch?.content?.[n]
+    if (!p) return
+    p.num = Number(e.num) || 0
+    // The chapter's text draws its badges once; this one is redrawn on its own.
+    state.badge = { chapterId: String(ch!.id), n, num: p.num }
   }
 
   function listenFrom(chapterId?: unknown) {

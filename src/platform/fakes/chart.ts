@@ -11,6 +11,11 @@ export interface FakeChartDraw {
 
 export class FakeCharts implements ChartImpl {
   readonly draws: FakeChartDraw[] = []
+  preloads = 0
+
+  preload(): void {
+    this.preloads++
+  }
 
   async init(el: HTMLElement, name: string): Promise<ChartHandle> {
     const d: FakeChartDraw = { name, el, option: null, disposed: false }

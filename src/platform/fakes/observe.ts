@@ -31,6 +31,7 @@ export function installFakeObserve(): FakeObserve {
     childRects: (parent, className) =>
       parent ? Array.from(parent.children).filter((c) => c.classList.contains(className)).map((c) => fake.rects.get(c)).filter((r): r is Rect => !!r) : [],
     find: (root, selector) => root?.querySelector(selector) ?? null,
+    child: (parent, index) => parent?.children[index] ?? null,
     scrollToElement: (sc, sel) => !!sc?.querySelector(sel),
     scrollIntoView: (el) => {
       if (el) fake.scrolledInto.push(el)
@@ -44,6 +45,7 @@ export function installFakeObserve(): FakeObserve {
       fake.observers.push(o)
       return { disconnect: () => { o.connected = false } }
     },
+    resize: () => null,
     frame: (fn) => { queueMicrotask(() => fn(0)) },
   }
   useObserveImpl(fake)

@@ -7,6 +7,8 @@ import { callApi } from '@/mixins/callApi'
 import { myRouter } from '@/router'
 import { keyedDebounce } from '@/utils/debounce'
 import { cachedShown } from '@/utils/shownImage'
+import { charts } from '@/platform/chart'
+import { preloadScreen } from '@/shell/screens'
 import { openStudio, studioUser, type Work } from '../works'
 
 export const BOARD_TAP_MS = 300
@@ -24,6 +26,11 @@ export const BOARD_TABS: { tab: BoardTab; name: string; count: 'longNum' | 'shor
 export const displayBookName = (name: unknown): string => {
   const s = String(name ?? '')
   return s.length > NAME_CHARS ? `${s.slice(0, NAME_CHARS)}...` : s
+}
+
+function preloadCharts(route: string) {
+  preloadScreen(route)
+  charts.preload()
 }
 
 export function createDataBoard() {
@@ -92,7 +99,14 @@ export function createDataBoard() {
     onUnload: () => taps.cancelAll(),
     clickTab: (tab: BoardTab) => taps.run('tab', () => setTab(tab)),
     goBack: () => taps.run('back', () => void myRouter.go(-1)),
-    goShuJu: (w: Work) => taps.run('link', () => void openStudio('/pages/creater/shuJu', linkQuery(w))),
-    goShouYi: (w: Work) => taps.run('link', () => void openStudio('/pages/creater/shouYi', linkQuery(w))),
+    // The page and its charts are fetched while the tap waits, so the wait is not added to them.
+    goShuJu: (w: Work) => {
+      preloadCharts('pages/creater/shuJu')
+      taps.run('link', () => void openStudio('/pages/creater/shuJu', linkQuery(w)))
+    },
+    goShouYi: (w: Work) => {
+      preloadCharts('pages/creater/shouYi')
+      taps.run('link', () => void openStudio('/pages/creater/shouYi', linkQuery(w)))
+    },
   }
 }

@@ -75,6 +75,8 @@ describe('the data board', () => {
     board.goShuJu(work(1))
     clock.advance(100)
     board.goShouYi(work(2, { bookName: '风&雨#第一卷 100%' }))
+    // The chart library is asked for at the taps, before their wait is over.
+    expect(charts.preloads).toBe(2)
     clock.advance(300)
     expect(myRouter.newPush).toHaveBeenCalledOnce()
     expect(vi.mocked(myRouter.newPush).mock.calls[0][0]).toBe(
