@@ -44,3 +44,48 @@ export async function openSignedIn(browser, standIn, userId, contextOptions) {
   await page.evaluate(() => window.__quenlo.whenIdle())
   return { ctx, page }
 }
+
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+/** Smallest, middle and 95th-percentile value of a list. */
+export const figures = (a) => ({ min: Math.min(...a), median: median(a), p95: p95(a) })
+
+/**
+ * Runs in the page (`page.evaluate(listenKeyFrames)`): from each key's own time stamp (when
+ * the browser took the key, so a busy thread counts against it) to the task after the first
+ * frame drawn once its input was handled. `window.__frames` collects the times; calling it
+ * again empties the list.
+ */
+export function listenKeyFrames() {
+  window.__frames = []
+  if (window.__framesListening) return
+  window.__framesListening = true
+  let at = 0
+  document.addEventListener('keydown', (e) => (at = e.timeStamp), true)
+  document.addEventListener(
+    'input',
+    () => {
+      if (!at) return
+      const t = at
+      at = 0
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => window.__frames.push(performance.now() - t)
+        ch.port2.postMessage(0)
+      })
+    },
+    true,
+  )
+}
+
+/** Presses `key` n times, each press `gapMs` after the one before (as a person types); the page's key-to-frame times. */
+export async function typeSpaced(page, n, gapMs, key = 'a') {
+  await page.evaluate(listenKeyFrames)
+  for (let i = 0; i < n; i++) {
+    const t = Date.now()
+    await page.keyboard.press(key)
+    await sleep(Math.max(0, gapMs - (Date.now() - t)))
+  }
+  await sleep(gapMs)
+  return page.evaluate(() => [...window.__frames])
+}
