@@ -94,6 +94,9 @@ try {
         await focusEnd(page, kind === 'floor')
         const times = await typeSpaced(page, KEYS, GAP_MS)
         if (process.env.BENCH_SHOTS && run === 0) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/${NAME}-${kind}-${rate}x.png` })
+        // the autosave after the app's keys lands before the next batch starts
+        if (kind === 'app') await page.waitForFunction(() => /^已保存到云端/.test(document.querySelector('[data-test="save-status"]')?.textContent ?? ''), null, { timeout: 30_000 })
+        await page.evaluate(() => window.__quenlo.whenIdle())
         results[rate][kind].push(median(times))
         results[rate][`${kind}Keys`].push(...times)
       }
