@@ -61,6 +61,8 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
   // Set while a page's contents go in, so their input event says so.
   let setting = false
   const clean = (html: string) => sanitizeHtml(html, { chapterFormat: o.chapterFormat })
+  // A chapter's runs of blanks are the author's: contents set again keep them as typed.
+  const parseOptions = o.chapterFormat ? { preserveWhitespace: true as const } : {}
   const contents = (e: Editor) => ({ html: e.getHTML(), text: e.getText({ blockSeparator: '\n' }) })
 
   // The caret is brought into view in the frame after a change, where the layout is made
@@ -99,6 +101,7 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
       ...(o.count ? [TextCounting(o.count)] : []),
     ],
     content: clean(o.html ?? '') || EMPTY_EDITOR_HTML,
+    parseOptions,
     editable: !o.readOnly,
     editorProps: {
       transformPastedHTML: (html) => clean(html),
@@ -137,7 +140,7 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
     async setContents(html) {
       setting = true
       try {
-        editor.commands.setContent(clean(html) || EMPTY_EDITOR_HTML, { emitUpdate: true })
+        editor.commands.setContent(clean(html) || EMPTY_EDITOR_HTML, { emitUpdate: true, parseOptions })
       } finally {
         setting = false
       }
