@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
-import { figures, median, openSignedIn, typeSpaced } from './kit.mjs'
+import { figures, median, openSignedIn, quiet, typeSpaced } from './kit.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -38,6 +38,7 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 function addFloor([book, chapter]) {
   const pm = document.querySelector('#chapter-editor .ProseMirror')
   const cs = getComputedStyle(pm)
+  const para = getComputedStyle(pm.querySelector('p'))
   const status = document.querySelector('[data-test="save-status"]')
   const sheet = new CSSStyleSheet()
   sheet.replaceSync(`
@@ -46,7 +47,7 @@ function addFloor([book, chapter]) {
     body.bench-floor-on .bench-floor-count { display: inline; }
     body.bench-floor-on #chapter-editor, body.bench-floor-on [data-test="save-status"] { display: none; }
     .bench-floor { box-sizing: border-box; width: ${pm.clientWidth}px; height: ${pm.offsetHeight + 200}px; margin: 0; padding: 0; border: 0; outline: none; resize: none;
-      font: ${cs.font}; line-height: ${cs.lineHeight}; color: ${cs.color}; background: transparent; white-space: pre-wrap; word-break: break-word; text-indent: 0; }
+      font: ${cs.font}; line-height: ${cs.lineHeight}; color: ${cs.color}; background: transparent; white-space: pre-wrap; word-break: break-word; text-align: ${para.textAlign}; }
     .bench-floor-count { font: ${getComputedStyle(status).font}; color: ${getComputedStyle(status).color}; }
   `)
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
@@ -87,6 +88,7 @@ try {
       await page.waitForFunction(() => /98\d\d字/.test(document.querySelector('[data-test="save-status"]')?.textContent ?? ''), null, { timeout: 30_000 })
       await page.evaluate(() => window.__quenlo.whenIdle())
       await page.evaluate(addFloor, [BOOK, CHAPTER])
+      await quiet(page)
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       // Alternate which goes first, so neither always meets a fresher page.
@@ -97,6 +99,7 @@ try {
         // the autosave after the app's keys lands before the next batch starts
         if (kind === 'app') await page.waitForFunction(() => /^已保存到云端/.test(document.querySelector('[data-test="save-status"]')?.textContent ?? ''), null, { timeout: 30_000 })
         await page.evaluate(() => window.__quenlo.whenIdle())
+        if (process.env.BENCH_SERIES) console.log(rate, kind, times.map((x) => x.toFixed(0)).join(' '))
         results[rate][kind].push(median(times))
         results[rate][`${kind}Keys`].push(...times)
       }

@@ -89,3 +89,30 @@ export async function typeSpaced(page, n, gapMs, key = 'a') {
   await sleep(gapMs)
   return page.evaluate(() => [...window.__frames])
 }
+
+/**
+ * Waits until the page has run no long task (over 50 ms) for `ms` (at most `maxMs`), so
+ * timed keys do not meet the start-up's own late work (cache sweeps, first timers).
+ */
+export async function quiet(page, ms = 3000, maxMs = 30_000) {
+  await page.evaluate(
+    ([ms, maxMs]) =>
+      new Promise((resolve) => {
+        const start = performance.now()
+        let last = start
+        const obs = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration)
+        })
+        obs.observe({ type: 'longtask', buffered: true })
+        const check = () => {
+          const now = performance.now()
+          if (now - last >= ms || now - start >= maxMs) {
+            obs.disconnect()
+            resolve()
+          } else setTimeout(check, 200)
+        }
+        check()
+      }),
+    [ms, maxMs],
+  )
+}

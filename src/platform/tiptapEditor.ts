@@ -10,7 +10,7 @@ import Image from '@tiptap/extension-image'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { EMPTY_EDITOR_HTML, type EditorInput, type RichEditorHandle, type RichEditorOptions } from './richEditor'
 import { countBetween, countChange, type TextCount } from './editorCount'
-import { cancelFrame, requestFrame } from './timers'
+import { cancelFrame, clock, requestFrame } from './timers'
 import './tiptapEditor.css'
 
 /** Inline pictures that keep their class list and size (mention chips). */
@@ -66,11 +66,20 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
   const contents = (e: Editor) => ({ html: e.getHTML(), text: e.getText({ blockSeparator: '\n' }) })
 
   // The caret is brought into view in the frame after a change, where the layout is made
-  // for drawing anyway, not by a second layout in the key's own task.
+  // for drawing anyway, not by a second layout in the key's own task; after the browser's
+  // own edit (typing, deleting, composing) it is in view already.
   let scrollFrame = 0
   let scrollingNow = false
+  let nativeEdit = false
+  const onBeforeInput = () => {
+    if (nativeEdit) return false
+    nativeEdit = true
+    clock.setTimeout(() => (nativeEdit = false), 0)
+    return false
+  }
   const scrollSoon = (view: { isDestroyed: boolean }) => {
     if (scrollingNow) return false
+    if (nativeEdit) return true
     scrollFrame ||= requestFrame(() => {
       scrollFrame = 0
       const own = (view as { scrollToSelection?: () => void }).scrollToSelection
@@ -88,13 +97,15 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
   const editor = new Editor({
     element: el,
     injectCSS: false,
-    // The app's texts are plain paragraphs: "1. ", "# " or "**" typed or pasted stay text,
-    // and no one listens for deletions.
+    // The app's texts are plain paragraphs: "1. ", "# " or "**" typed or pasted stay text.
+    // Every plugin costs each key a little: none runs that nothing here uses (the
+    // deletion, paste and drop events, drop and gap cursors, a forced trailing paragraph,
+    // list keys).
     enableInputRules: false,
     enablePasteRules: false,
-    enableCoreExtensions: { delete: false },
+    enableCoreExtensions: { delete: false, paste: false, drop: false },
     extensions: [
-      StarterKit.configure({ link: false }),
+      StarterKit.configure({ link: false, dropcursor: false, gapcursor: false, trailingNode: false, listKeymap: false }),
       Placeholder.configure({ placeholder: () => placeholder }),
       InlinePicture,
       ParagraphStyle,
@@ -106,6 +117,7 @@ export function createTiptapEditor(el: HTMLElement, o: RichEditorOptions): RichE
     editorProps: {
       transformPastedHTML: (html) => clean(html),
       handleScrollToSelection: scrollSoon,
+      handleDOMEvents: { beforeinput: onBeforeInput },
       attributes: { class: 'rich-editor__content' },
     },
     onUpdate: ({ editor: e }) => o.onInput?.(inputOf(e.state, setting ? 'set' : 'user')),
