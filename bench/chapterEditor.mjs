@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
-import { figures, median, openSignedIn, quiet, typeSpaced } from './kit.mjs'
+import { figures, openSignedIn, typeAppAndFloor } from './kit.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -88,22 +88,20 @@ try {
       await page.waitForFunction(() => /98\d\d字/.test(document.querySelector('[data-test="save-status"]')?.textContent ?? ''), null, { timeout: 30_000 })
       await page.evaluate(() => window.__quenlo.whenIdle())
       await page.evaluate(addFloor, [BOOK, CHAPTER])
-      await quiet(page)
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      // Alternate which goes first, so neither always meets a fresher page.
-      for (const kind of run % 2 ? ['floor', 'app'] : ['app', 'floor']) {
-        await focusEnd(page, kind === 'floor')
-        const times = await typeSpaced(page, KEYS, GAP_MS)
-        if (process.env.BENCH_SHOTS && run === 0) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/${NAME}-${kind}-${rate}x.png` })
-        // the autosave after the app's keys lands before the next batch starts
-        if (kind === 'app') await page.waitForFunction(() => /^已保存到云端/.test(document.querySelector('[data-test="save-status"]')?.textContent ?? ''), null, { timeout: 30_000 })
-        await page.evaluate(() => window.__quenlo.whenIdle())
-        if (process.env.BENCH_SERIES) console.log(rate, kind, times.map((x) => x.toFixed(0)).join(' '))
-        results[rate][kind].push(median(times))
-        results[rate][`${kind}Keys`].push(...times)
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await typeAppAndFloor(ctx, page, {
+        rate,
+        run,
+        keys: KEYS,
+        gapMs: GAP_MS,
+        into: results[rate],
+        shot: NAME,
+        focus: (kind) => focusEnd(page, kind === 'floor'),
+        async after(kind) {
+          // the autosave after the app's keys lands before the floor's start
+          if (kind === 'app') await page.waitForFunction(() => /^已保存到云端/.test(document.querySelector('[data-test="save-status"]')?.textContent ?? ''), null, { timeout: 30_000 })
+          await page.evaluate(() => window.__quenlo.whenIdle())
+        },
+      })
       await ctx.close()
     }
   }

@@ -8,7 +8,7 @@
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
-import { figures, median, openSignedIn, quiet, typeSpaced } from './kit.mjs'
+import { figures, openSignedIn, typeAppAndFloor } from './kit.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const KEYS = Number(process.env.BENCH_KEYS ?? 30)
@@ -66,17 +66,7 @@ try {
       await page.evaluate(() => window.__quenlo.whenIdle())
       chars = await page.evaluate(() => document.querySelector('#work-desc .ProseMirror').textContent.length)
       await page.evaluate(addFloor, DESC)
-      await quiet(page)
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      for (const kind of run % 2 ? ['floor', 'app'] : ['app', 'floor']) {
-        await focusEnd(page, kind === 'floor')
-        const times = await typeSpaced(page, KEYS, GAP_MS)
-        if (process.env.BENCH_SHOTS && run === 0) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/${NAME}-${kind}-${rate}x.png` })
-        results[rate][kind].push(median(times))
-        results[rate][`${kind}Keys`].push(...times)
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await typeAppAndFloor(ctx, page, { rate, run, keys: KEYS, gapMs: GAP_MS, into: results[rate], shot: NAME, focus: (kind) => focusEnd(page, kind === 'floor') })
       await ctx.close()
     }
   }

@@ -3,14 +3,19 @@ export const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 
 export const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
 
 /**
- * Runs in the page (`page.evaluate(listenKeys, toPaint)`): from each keydown to the end of
- * the task that handled its input, or with `toPaint` to the task after the next frame;
- * the times gather in `window.__lat`.
+ * Runs in the page (`page.evaluate(listenKeys, how)`): from each keydown to the end of the task
+ * that handled its input (`how` false), to the task after the next frame (true), or with
+ * 'stamped' from the key's own time stamp (when the browser took it, so a busy thread counts
+ * against it) to the task after the next frame. The times gather in `window.__lat`; calling it
+ * again on the page empties the list and changes how.
  */
-export function listenKeys(toPaint) {
+export function listenKeys(how) {
   window.__lat = []
+  window.__latHow = how
+  if (window.__latListening) return
+  window.__latListening = true
   let at = 0
-  document.addEventListener('keydown', () => (at = performance.now()), true)
+  document.addEventListener('keydown', (e) => (at = window.__latHow === 'stamped' ? e.timeStamp : performance.now()), true)
   document.addEventListener(
     'input',
     () => {
@@ -22,7 +27,7 @@ export function listenKeys(toPaint) {
         ch.port1.onmessage = () => window.__lat.push(performance.now() - t)
         ch.port2.postMessage(0)
       }
-      if (toPaint) requestAnimationFrame(measure)
+      if (window.__latHow) requestAnimationFrame(measure)
       else measure()
     },
     true,
@@ -50,44 +55,16 @@ export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 /** Smallest, middle and 95th-percentile value of a list. */
 export const figures = (a) => ({ min: Math.min(...a), median: median(a), p95: p95(a) })
 
-/**
- * Runs in the page (`page.evaluate(listenKeyFrames)`): from each key's own time stamp (when
- * the browser took the key, so a busy thread counts against it) to the task after the first
- * frame drawn once its input was handled. `window.__frames` collects the times; calling it
- * again empties the list.
- */
-export function listenKeyFrames() {
-  window.__frames = []
-  if (window.__framesListening) return
-  window.__framesListening = true
-  let at = 0
-  document.addEventListener('keydown', (e) => (at = e.timeStamp), true)
-  document.addEventListener(
-    'input',
-    () => {
-      if (!at) return
-      const t = at
-      at = 0
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => window.__frames.push(performance.now() - t)
-        ch.port2.postMessage(0)
-      })
-    },
-    true,
-  )
-}
-
 /** Presses `key` n times, each press `gapMs` after the one before (as a person types); the page's key-to-frame times. */
 export async function typeSpaced(page, n, gapMs, key = 'a') {
-  await page.evaluate(listenKeyFrames)
+  await page.evaluate(listenKeys, 'stamped')
   for (let i = 0; i < n; i++) {
     const t = Date.now()
     await page.keyboard.press(key)
     await sleep(Math.max(0, gapMs - (Date.now() - t)))
   }
   await sleep(gapMs)
-  return page.evaluate(() => [...window.__frames])
+  return page.evaluate(() => [...window.__lat])
 }
 
 /**
@@ -115,4 +92,26 @@ export async function quiet(page, ms = 3000, maxMs = 30_000) {
       }),
     [ms, maxMs],
   )
+}
+
+/**
+ * One run of an editor benchmark at a CPU rate, once the page is quiet: the app's keys and the
+ * floor's on the same page, which goes first alternating with the run. `focus(kind)` puts the
+ * caret in place, `after(kind)` (optional) lets the page settle before the other goes. Into
+ * `into[kind]` goes the run's median, into `into[kind + 'Keys']` every key's time; with
+ * BENCH_SHOTS=<dir> the first run keeps a picture of each as <dir>/<shot>-<kind>-<rate>x.png.
+ */
+export async function typeAppAndFloor(ctx, page, { rate, run, keys, gapMs, focus, after, into, shot }) {
+  await quiet(page)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  for (const kind of run % 2 ? ['floor', 'app'] : ['app', 'floor']) {
+    await focus(kind)
+    const times = await typeSpaced(page, keys, gapMs)
+    if (process.env.BENCH_SHOTS && run === 0) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/${shot}-${kind}-${rate}x.png` })
+    await after?.(kind)
+    into[kind].push(median(times))
+    into[`${kind}Keys`].push(...times)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 }
