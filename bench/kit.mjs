@@ -108,6 +108,7 @@ export async function typeAppAndFloor(ctx, page, { rate, run, keys, gapMs, focus
   for (const kind of run % 2 ? ['floor', 'app'] : ['app', 'floor']) {
     await focus(kind)
     const times = await typeSpaced(page, keys, gapMs)
+    if (process.env.BENCH_SERIES) console.log(rate, kind, times.map((x) => x.toFixed(0)).join(' '))
     if (process.env.BENCH_SHOTS && run === 0) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/${shot}-${kind}-${rate}x.png` })
     await after?.(kind)
     into[kind].push(median(times))
