@@ -114,3 +114,26 @@ describe("the stand-in's chapters", () => {
     expect((await add('第三卷')).code).toBe(200)
   })
 })
+
+describe('saves from two places', () => {
+  it('refuses a save built on an older version, with the stored one; a save without a version is taken', async () => {
+    const made = (await post('writer/add/chapter', { bookId: WRITING_BOOK, indexName: '两处', content: '<p>起</p>', status: 0 })).data
+    expect(made.version).toBe(0)
+    const read = async () => (await get('writer/chapter/info', { id: made.id })).data
+    expect((await read()).version).toBe(0)
+    // the first place saves name and text on version 0
+    const named = await post('writer/edit/chapter/name', { indexId: made.id, indexName: '两处', version: 0 })
+    expect(named.data.version).toBe(0)
+    expect((await post('writer/edit/chapter', { indexId: made.id, content: '<p>甲</p>', version: 0 })).data.version).toBe(1)
+    // the second place, still on version 0, is refused at its first step and its text kept out
+    const late = await post('writer/edit/chapter/name', { indexId: made.id, indexName: '两处', version: 0 })
+    expect(late).toMatchObject({ code: 409, msg: '章节已在其他地方修改', data: { version: 1 } })
+    expect((await post('writer/edit/chapter', { indexId: made.id, content: '<p>乙</p>', version: '0' })).code).toBe(409)
+    expect((await read()).content).toBe('<p>甲</p>')
+    // built on the stored version (as "keep mine" does), it lands
+    expect((await post('writer/edit/chapter', { indexId: made.id, content: '<p>乙</p>', version: 1 })).data.version).toBe(2)
+    expect((await post('writer/edit/chapter/name', { indexId: made.id, indexName: '改名', version: '2' })).data.version).toBe(3)
+    expect((await post('writer/edit/chapter', { indexId: made.id, content: '<p>丙</p>' })).code).toBe(200)
+    expect(await read()).toMatchObject({ indexName: '改名', content: '<p>丙</p>', version: 4 })
+  })
+})

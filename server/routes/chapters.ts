@@ -34,6 +34,8 @@ export interface StudioChapter {
   publishTime: string
   /** Its id in the reader catalogue once published. */
   readerId?: string
+  /** Counts the accepted saves of its name and text (none yet: 0); a save names the version it was built on. */
+  version?: number
 }
 interface Volume { id: number; bookId: number; volumeName: string }
 interface Task { id: number; bookId: number; hour: number; minute: number; second: number; indexNum: number }
@@ -44,6 +46,9 @@ export const countOf = (html: string) => plain(html).replace(/[\s\u200b-\u200d]/
 const found = (s: string) => FORBIDDEN_WORDS.filter((w) => s.includes(w))
 export const refusal = (words: string[]) => `内容含有敏感词，请修改后提交[${words.join('，')}]`
 export const MAX_CHAPTER_CHARS = 10000
+/** The reply code of a save built on an older version of the chapter than the stored one. */
+export const STALE_SAVE = 409
+export const STALE_MSG = '章节已在其他地方修改'
 
 /** What the studio's other routes do with a data set's chapters (imports, today's counts). */
 export interface ChapterDesk {
@@ -237,8 +242,19 @@ export default function chapters(r: Routes): void {
   r.get('2', 'writer/chapter/info', ({ data, db, user }) => {
     const c = ownChapter(db, user, data.id)
     if (!c) return noChapter()
-    return ok({ ...row(db, c, chaptersOf(db, c.bookId)), content: contentOf(db, c), authorWords: c.authorWords })
+    return ok({ ...row(db, c, chaptersOf(db, c.bookId)), content: contentOf(db, c), authorWords: c.authorWords, version: c.version ?? 0 })
   }, { auth: true })
+
+  /**
+   * A save that names the version it was built on is refused when the chapter has moved on
+   * since (another tab or phone saved in between), with the stored version; one without a
+   * version is taken as before.
+   */
+  function stale(c: StudioChapter, version: unknown): ApiResult | null {
+    if (version === undefined || version === null || version === '') return null
+    const now = c.version ?? 0
+    return Number(version) === now ? null : { ...fail(STALE_MSG, STALE_SAVE), data: { version: now } }
+  }
 
   function checkText(html: string): ApiResult | null {
     const words = found(plain(html))
@@ -255,29 +271,35 @@ export default function chapters(r: Routes): void {
     if (refused) return refused
     const c = blank(db, b.id, text(data.indexName), html)
     chaptersOf(db, b.id).push(c)
-    return ok({ id: c.id }, '保存成功')
+    return ok({ id: c.id, version: 0 }, '保存成功')
   }, { auth: true })
 
   r.post('2', 'writer/edit/chapter/name', ({ data, db, user }) => {
     const c = ownChapter(db, user, data.indexId)
     if (!c) return noChapter()
+    const refusedAsStale = stale(c, data.version)
+    if (refusedAsStale) return refusedAsStale
     const words = found(text(data.indexName))
     if (words.length) return fail(`标题含有敏感词[${words.join('，')}]`)
+    if (c.indexName !== text(data.indexName)) c.version = (c.version ?? 0) + 1
     c.indexName = text(data.indexName)
     c.updateTime = stamp()
-    return ok()
+    return ok({ version: c.version ?? 0 })
   }, { auth: true })
 
   r.post('2', 'writer/edit/chapter', ({ data, db, user }) => {
     const c = ownChapter(db, user, data.indexId)
     if (!c) return noChapter()
+    const refusedAsStale = stale(c, data.version)
+    if (refusedAsStale) return refusedAsStale
     const html = text(data.content)
     const refused = checkText(html)
     if (refused) return refused
     c.content = html
+    c.version = (c.version ?? 0) + 1
     c.updateTime = stamp()
     if (c.status === 1 && c.readerId) db.setChapterContent(c.readerId, html)
-    return ok(null, '保存成功')
+    return ok({ version: c.version }, '保存成功')
   }, { auth: true })
 
   r.post('', 'writer/setIndexVolumeId', ({ data, db, user }) => {

@@ -11,9 +11,15 @@ export interface EditorContents {
   text: string
 }
 
+/**
+ * One change of the contents. Its `html` and `text` are made when first read (a host that
+ * needs them only now and then reads them from the last report, or by getContents()).
+ */
 export interface EditorInput extends EditorContents {
   /** 'user' for typing, pasting and insertions; 'set' for contents a page set. */
   source: 'user' | 'set'
+  /** With the `count` option: the count of the whole text after this change. */
+  count?: number
 }
 
 export interface InlineImage {
@@ -32,6 +38,11 @@ export interface RichEditorOptions {
   html?: string
   /** The editor holds a chapter: its paragraphs keep the chapter format's indent and padding. */
   chapterFormat?: boolean
+  /**
+   * Counts the text; each input report then carries the count of the whole text, kept up
+   * change by change. It must be additive: the count of a text is the sum of its pieces'.
+   */
+  count?(text: string): number
   onInput?(e: EditorInput): void
   onFocus?(): void
   onBlur?(): void

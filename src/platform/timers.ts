@@ -119,3 +119,21 @@ export function cancelFrame(id: number): void {
   if (typeof globalThis.cancelAnimationFrame === 'function') globalThis.cancelAnimationFrame(id)
   else clock.clearTimeout(id as unknown as TimerHandle)
 }
+
+export interface IdleHandle {
+  cancel(): void
+}
+
+/**
+ * Runs `fn` once the page is idle (after the frame in hand is drawn), and at the latest
+ * `timeout` ms from now. Under a replaced clock (tests) it is a 0 ms timer on that clock.
+ */
+export function whenIdle(fn: () => void, timeout: number): IdleHandle {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (impl === webClock && typeof ric === 'function') {
+    const id = ric(() => fn(), { timeout })
+    return { cancel: () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id) }
+  }
+  const h = clock.setTimeout(fn, impl === webClock ? 1 : 0)
+  return { cancel: () => clock.clearTimeout(h) }
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeClock, resetClockImpl } from '@/platform/fakes/clock'
-import { debounce, keyedDebounce } from './debounce'
+import { debounce, idleBatch, keyedDebounce } from './debounce'
 
 let clk: ReturnType<typeof installFakeClock>
 beforeEach(() => {
@@ -19,6 +19,21 @@ describe('debounce', () => {
     expect(fn).not.toHaveBeenCalled()
     clk.advance(1)
     expect(fn.mock.calls).toEqual([[2]])
+  })
+
+  it('maxWait: a burst that never pauses still calls every maxWait, and a pause after it waits the quiet time again', () => {
+    const fn = vi.fn()
+    const d = debounce(fn, 500, { maxWait: 10_000 })
+    for (let t = 0; t < 25_000; t += 120) {
+      d(t)
+      clk.advance(120)
+    }
+    expect(fn.mock.calls.map(([t]) => t)).toEqual([9960, 20_040])
+    // the last call came at 24,960 and the clock stands at 25,080: 500 ms of quiet end at 25,460
+    clk.advance(379)
+    expect(fn).toHaveBeenCalledTimes(2)
+    clk.advance(1)
+    expect(fn.mock.calls.at(-1)).toEqual([24_960])
   })
 
   it('leading only: the first tap acts at once and taps within the wait are dropped', () => {
@@ -82,6 +97,27 @@ describe('keyedDebounce', () => {
     k.run('tab', () => fn('late'))
     k.cancelAll()
     clk.advance(300)
+    expect(fn).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('idleBatch', () => {
+  it('runs once for many schedules, when idle; flush runs a pending run now and only once', () => {
+    const fn = vi.fn()
+    const b = idleBatch(fn, 200)
+    b.schedule()
+    b.schedule()
+    expect(fn).not.toHaveBeenCalled()
+    clk.advance(0)
+    expect(fn).toHaveBeenCalledTimes(1)
+    b.schedule()
+    b.flush()
+    clk.advance(0)
+    b.flush()
+    expect(fn).toHaveBeenCalledTimes(2)
+    b.schedule()
+    b.cancel()
+    clk.advance(0)
     expect(fn).toHaveBeenCalledTimes(2)
   })
 })

@@ -2,12 +2,16 @@
 // Default: trailing only (a burst makes one call, `wait` ms after the last).
 // {leading: true, trailing: false}: the first call of a burst runs at once and the
 // calls within `wait` of it do nothing. Both: the first at once, and the last of
-// the burst once more after the quiet time if there was a later call.
-import { clock, type TimerHandle } from '@/platform/timers'
+// the burst once more after the quiet time if there was a later call. `maxWait`: a burst
+// that goes on holds the trailing call back at most that long (a long stretch of typing
+// still saves now and then).
+import { clock, whenIdle, type IdleHandle, type TimerHandle } from '@/platform/timers'
 
 export interface DebounceOptions {
   leading?: boolean
   trailing?: boolean
+  /** The longest a burst may delay the trailing call, from the burst's first call. */
+  maxWait?: number
 }
 
 export type Debounced<A extends unknown[]> = ((...args: A) => void) & {
@@ -23,6 +27,7 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
   let timer: TimerHandle | null = null
   let pendingArgs: A | null = null
   let receiver: unknown
+  let burstFrom = 0
 
   const fire = () => {
     timer = null
@@ -40,13 +45,15 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
     receiver = this
     const idle = timer === null
     if (timer !== null) clock.clearTimeout(timer)
+    if (idle) burstFrom = clock.now()
     if (idle && leading) {
       pendingArgs = null
       fn.apply(receiver, args)
     } else {
       pendingArgs = args
     }
-    timer = clock.setTimeout(fire, wait)
+    const left = o.maxWait === undefined ? wait : Math.max(0, Math.min(wait, burstFrom + o.maxWait - clock.now()))
+    timer = clock.setTimeout(fire, left)
   }
 
   return Object.assign(run, {
@@ -89,5 +96,34 @@ export function keyedDebounce(wait: number) {
     get size() {
       return timers.size
     },
+  }
+}
+
+/**
+ * Work that follows a burst of events but need not run inside them: `schedule()` asks
+ * for one run once the page is idle (at the latest `timeout` ms later), however many
+ * times it is called before; `flush()` runs a pending run now (before something reads
+ * what it produces), `cancel()` drops it.
+ */
+export function idleBatch(fn: () => void, timeout: number) {
+  let handle: IdleHandle | null = null
+  const run = () => {
+    handle = null
+    fn()
+  }
+  return {
+    schedule() {
+      handle ??= whenIdle(run, timeout)
+    },
+    flush() {
+      if (!handle) return
+      handle.cancel()
+      run()
+    },
+    cancel() {
+      handle?.cancel()
+      handle = null
+    },
+    pending: () => handle !== null,
   }
 }

@@ -1,6 +1,7 @@
 // An in-memory editor for tests: a list of paragraphs of HTML with the caret at the
 // end of the last one. `type(text)` plays the user typing; every change reports an
-// input event as the real editor does.
+// input event as the real editor does, its HTML made when first read (`htmlReads`
+// counts how often a host made it).
 import { htmlBody, htmlToText, sanitizeHtml } from '@/utils/sanitize'
 import { EMPTY_EDITOR_HTML, resetRichEditorImpl, useRichEditorImpl, type EditorContents, type InlineImage, type RichEditorFacility, type RichEditorHandle, type RichEditorOptions } from '../richEditor'
 
@@ -18,6 +19,8 @@ export class FakeEditor implements RichEditorHandle {
   readOnly: boolean
   focused = false
   destroyed = false
+  /** How many times the HTML of the contents was made (an input report read, or getContents). */
+  htmlReads = 0
 
   constructor(readonly options: RichEditorOptions) {
     this.placeholder = options.placeholder ?? ''
@@ -33,7 +36,19 @@ export class FakeEditor implements RichEditorHandle {
     this.selection = ''
   }
   private emit(source: 'user' | 'set') {
-    this.options.onInput?.({ ...this.getContents(), source })
+    let got: EditorContents | null = null
+    const read = () => (got ??= this.getContents())
+    const text = this.paragraphs.map((p) => htmlToText(p)).join('\n')
+    this.options.onInput?.({
+      source,
+      get html() {
+        return read().html
+      },
+      get text() {
+        return text
+      },
+      ...(this.options.count ? { count: this.options.count(text) } : {}),
+    })
   }
   private append(piece: string) {
     this.paragraphs[this.paragraphs.length - 1] += piece
@@ -70,6 +85,7 @@ export class FakeEditor implements RichEditorHandle {
     return this.selection
   }
   getContents(): EditorContents {
+    this.htmlReads++
     const html = this.paragraphs.map((p, i) => (this.styles[i] ? `<p style="${escapeAttr(this.styles[i])}">${p}</p>` : `<p>${p}</p>`)).join('')
     return { html: html === '<p></p>' ? EMPTY_EDITOR_HTML : html, text: this.paragraphs.map((p) => htmlToText(p)).join('\n') }
   }

@@ -4,8 +4,8 @@ import { installFakeClock, type FakeClock } from '@/platform/fakes/clock'
 import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'
 import { FakeEditor } from '@/platform/fakes/richEditor'
 import { resetClockImpl } from '@/platform/timers'
-import { storage } from '@/platform/storage'
 import { failReply, later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
+import { htmlToText } from '@/utils/sanitize'
 
 vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 // happy-dom is too loose for the sanitiser (the browser tests cover it): HTML passes as it is.
@@ -21,7 +21,8 @@ vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.
 const { myRouter } = await import('@/router')
 const { createChapterEditorPage } = await import('./editorPage')
 const { leaveDepth } = await import('./leaving')
-const { draftKey } = await import('./recovery')
+const { draftKey, readDrafts } = await import('./recovery')
+const { countChars } = await import('./text')
 
 let clock: FakeClock
 let ui: FakeUi
@@ -43,7 +44,7 @@ afterEach(() => resetClockImpl())
 async function open(q: Record<string, string>) {
   const page = createChapterEditorPage({ setOwnQuery: (c) => void queries.push(c) })
   page.onLoad(q)
-  const editor = new FakeEditor({ onInput: (e) => page.onEditorInput(e), chapterFormat: true })
+  const editor = new FakeEditor({ onInput: (e) => page.onEditorInput(e), chapterFormat: true, count: countChars })
   page.onReady(editor)
   await settle()
   return { page, editor }
@@ -146,6 +147,157 @@ describe('saving one chapter', () => {
   })
 })
 
+describe('the status row', () => {
+  const status = (p: { state: { saveStatus: string } }) => p.state.saveStatus
+
+  it('says nothing before anything happens, "未保存" from the first key, "保存中" only while a save is out', async () => {
+    const slow = later()
+    server.handlers.addChapter = () => slow.reply
+    const { page, editor } = await open(NEW)
+    clock.advance(5000)
+    expect(status(page)).toBe('')
+    editor.type('一')
+    expect(status(page)).toBe('未保存')
+    clock.advance(500)
+    expect(status(page)).toBe('保存中')
+    editor.type('二')
+    slow.answer(okReply({ id: 950 }))
+    await settle()
+    // typed while the save was out: not saved, and a save follows for it
+    expect(status(page)).toBe('未保存')
+    server.handlers.editChapter = () => okReply({ version: 1 })
+    clock.advance(500)
+    await settle()
+    expect(server.sent('editChapter').at(-1).content).toBe('<p>一二</p>')
+    expect(status(page)).toBe('已保存到云端')
+    editor.type('三')
+    expect(status(page)).toBe('未保存')
+  })
+
+  it.each([
+    ['HTTP 500', { ok: false, body: { code: 500, msg: '' } }, '保存失败，已存在本机'],
+    ['code 1001', { ok: false, body: { code: 1001, msg: '未登录' } }, '保存失败，已存在本机'],
+    ['a dropped connection', { ok: false, body: { code: -1, msg: '' } }, '保存失败，已存在本机'],
+    ['a refused word', failReply('内容含有敏感词，请修改后提交[黑幕]'), '含敏感词，未保存'],
+  ])('after %s it says so until the next good save, the text kept on the phone', async (_, reply, said) => {
+    server.handlers.chapterInfo = () => okReply({ indexName: '起', content: '<p style="text-indent: 2em">黑幕旧文</p>', version: 4 })
+    server.handlers.editChapter = () => reply
+    const { page, editor } = await open({ ...EXISTING, lengthType: '0' })
+    clock.advance(100)
+    await settle()
+    await typeAndWait(editor, '新')
+    expect(page.state.saveStatus).toBe(said)
+    expect(readDrafts('7', '70')).toMatchObject([{ html: '<p style="text-indent: 2em">黑幕旧文新</p>' }])
+    editor.type('又')
+    expect(page.state.saveStatus).toBe(said)
+    server.handlers.editChapter = () => okReply({ version: 5 })
+    await page.saveChapter()
+    expect(page.state.saveStatus).toBe('已保存到云端')
+    expect(readDrafts('7', '70')).toEqual([])
+  })
+
+  it('over 10,000 characters it says the text is not saved, also on the autosave path', async () => {
+    const { page, editor } = await open(NEW)
+    await typeAndWait(editor, '字'.repeat(10001))
+    expect(page.state.saveStatus).toBe('超过10000字，未保存')
+    expect(server.of('addChapter')).toHaveLength(0)
+    expect(readDrafts('7', '')[0].html).toHaveLength(10008)
+  })
+
+  it('saves every 10 s during typing that never pauses for 0.5 s', async () => {
+    server.handlers.addChapter = () => okReply({ id: 960, version: 0 })
+    server.handlers.editChapter = (d) => okReply({ version: d.version + 1 })
+    const { editor } = await open(NEW)
+    for (let t = 0; t < 25_000; t += 120) {
+      editor.type('字')
+      clock.advance(120)
+      await settle(1)
+    }
+    const saves = [...server.sent('addChapter'), ...server.sent('editChapter')]
+    expect(saves).toHaveLength(2)
+    expect(countChars(htmlToText(saves[1].content))).toBeGreaterThan(160)
+  })
+})
+
+describe('two places on one chapter', () => {
+  const loaded = (version: number, content = '<p style="text-indent: 2em">原文</p>') => okReply({ indexName: '第1章 起', content, version })
+  const stale = () => ({ ok: false, body: { code: 409, msg: '章节已在其他地方修改', data: { version: 8 } } })
+
+  async function conflicted(answer: 'confirm' | 'cancel') {
+    server.handlers.chapterInfo = () => loaded(3)
+    server.handlers.chapterName = (d) => (d.version === 3 ? stale() : okReply({ version: d.version }))
+    const { page, editor } = await open(EXISTING)
+    clock.advance(100)
+    await settle()
+    server.handlers.chapterInfo = () => loaded(8, '<p style="text-indent: 2em">别处的新文</p>')
+    ui.answerModals(answer)
+    await typeAndWait(editor, '本页')
+    await settle()
+    return { page, editor }
+  }
+
+  it('sends the version read at load; a refused save says "章节已在其他地方修改" and holds saves until the author chooses', async () => {
+    server.handlers.chapterInfo = () => loaded(3)
+    ui.answerModals(() => new Promise(() => {}))
+    server.handlers.chapterName = (d) => (d.version === 3 ? stale() : okReply({ version: d.version }))
+    const { page, editor } = await open(EXISTING)
+    clock.advance(100)
+    await settle()
+    await typeAndWait(editor, '本页')
+    expect(server.sent('chapterName')[0]).toMatchObject({ indexId: '70', version: 3 })
+    expect(page.state.saveStatus).toBe('章节已在其他地方修改')
+    expect(ui.lastModal).toMatchObject({ title: '章节已在其他地方修改', confirmText: '载入新内容', cancelText: '保留本页' })
+    expect(readDrafts('7', '70')[0].html).toBe('<p style="text-indent: 2em">原文本页</p>')
+    await typeAndWait(editor, '再')
+    expect(await page.saveChapter()).toBe('conflict')
+    expect(server.of('chapterName')).toHaveLength(1)
+    expect(server.of('editChapter')).toHaveLength(0)
+  })
+
+  it('"载入新内容" puts the newer text in and saves on from its version', async () => {
+    const { page, editor } = await conflicted('confirm')
+    expect(editor.getContents().text).toBe('别处的新文')
+    expect(page.state.saveStatus).toBe('已保存到云端')
+    expect(readDrafts('7', '70')).toEqual([])
+    server.handlers.editChapter = () => okReply({ version: 9 })
+    await typeAndWait(editor, '续')
+    expect(server.sent('chapterName').at(-1)).toMatchObject({ version: 8 })
+    expect(server.sent('editChapter').at(-1)).toEqual({ indexId: '70', content: '<p style="text-indent: 2em">别处的新文续</p>', version: 8 })
+  })
+
+  it('"保留本页" saves this page\'s text as the newest version', async () => {
+    server.handlers.editChapter = (d) => okReply({ version: d.version + 1 })
+    const { page, editor } = await conflicted('cancel')
+    expect(editor.getContents().text).toBe('原文本页')
+    expect(server.sent('editChapter')).toEqual([{ indexId: '70', content: '<p style="text-indent: 2em">原文本页</p>', version: 8 }])
+    expect(page.state.saveStatus).toBe('已保存到云端')
+    await typeAndWait(editor, '又')
+    expect(server.sent('editChapter').at(-1).version).toBe(9)
+  })
+})
+
+describe('fast typing', () => {
+  it('keeps the count exact at every key and the recovery copy exact once idle, without reading the text at each key', async () => {
+    const { page, editor } = await open(NEW)
+    const writes = vi.spyOn(store.raw, 'setItem')
+    const reads = editor.htmlReads
+    const keys = ['灯', ' ', '火', '\u3000', '😀', 'a', '\u200b', '，', '\n', '长']
+    let typed = ''
+    for (let i = 0; i < 400; i++) {
+      const k = keys[i % keys.length]
+      editor.type(k)
+      typed += k
+      expect(page.state.wordCount).toBe(countChars(typed))
+    }
+    expect(editor.htmlReads).toBe(reads)
+    expect(writes).not.toHaveBeenCalled()
+    clock.advance(0)
+    expect(writes).toHaveBeenCalledTimes(1)
+    expect(readDrafts('7', '')[0].html).toBe(editor.getContents().html)
+    expect(page.state.content).toBe(editor.getContents().html)
+  })
+})
+
 describe('"定稿", "保存" and leaving', () => {
   it('"定稿" opens the publish page only once its save succeeded', async () => {
     server.handlers.addChapter = () => failReply('网络开小差')
@@ -212,22 +364,53 @@ describe('"定稿", "保存" and leaving', () => {
 })
 
 describe('the recovery copy', () => {
-  it('is written at each input and removed once a save confirmed that text', async () => {
+  it('is written once the page is idle after input and removed once a save confirmed that text', async () => {
     const slow = later()
     server.handlers.addChapter = () => slow.reply
     const { editor } = await open(NEW)
     editor.type('第一句')
-    expect(storage.get(draftKey('7', ''))).toMatchObject({ html: '<p>第一句</p>' })
+    expect(readDrafts('7', '')).toEqual([])
+    clock.advance(0)
+    expect(readDrafts('7', '')).toMatchObject([{ html: '<p>第一句</p>' }])
     clock.advance(500)
     editor.type('再一句')
     slow.answer(okReply({ id: 930 }))
     await settle()
-    expect(storage.get(draftKey('7', ''))).toBe('')
-    expect(storage.get(draftKey('7', '930'))).toMatchObject({ html: '<p>第一句再一句</p>' })
+    expect(readDrafts('7', '')).toEqual([])
+    expect(readDrafts('7', '930')).toMatchObject([{ html: '<p>第一句再一句</p>' }])
     server.handlers.editChapter = () => okReply(null)
     clock.advance(500)
     await settle()
-    expect(storage.get(draftKey('7', '930'))).toBe('')
+    expect(readDrafts('7', '930')).toEqual([])
+  })
+
+  it('keeps one copy per open editor, so two tabs never write over each other; an opening editor offers each, newest first', async () => {
+    server.handlers.chapterInfo = () => okReply({ indexName: '起', content: '<p style="text-indent: 2em">旧文</p>', version: 1 })
+    server.handlers.chapterName = () => new Promise(() => {})
+    const a = await open({ ...EXISTING, lengthType: '0' })
+    const b = await open({ ...EXISTING, lengthType: '0' })
+    clock.advance(100)
+    await settle()
+    a.editor.type('甲')
+    clock.advance(0)
+    clock.setNow(clock.now() + 1000)
+    b.editor.type('乙')
+    clock.advance(0)
+    const copies = readDrafts('7', '70')
+    expect(copies.map((c) => c.html)).toEqual(['<p style="text-indent: 2em">旧文乙</p>', '<p style="text-indent: 2em">旧文甲</p>'])
+    expect(new Set(copies.map((c) => c.key)).size).toBe(2)
+    expect(copies.every((c) => c.key.startsWith(`${draftKey('7', '70')}:`))).toBe(true)
+
+    // the tabs close; the next opening offers the newest, and on "放弃" the older one
+    a.page.onUnload()
+    b.page.onUnload()
+    ui.answerModals('cancel', 'confirm')
+    const c = await open({ ...EXISTING, lengthType: '0' })
+    clock.advance(100)
+    await settle()
+    expect(ui.modals.filter((m) => m.title === '恢复草稿')).toHaveLength(2)
+    expect(c.editor.getContents().text).toBe('旧文甲')
+    expect(readDrafts('7', '70').map((x) => x.html)).toEqual(['<p style="text-indent: 2em">旧文甲</p>'])
   })
 
   it('offers a copy that differs from the server text and puts it back on restore', async () => {

@@ -2,6 +2,12 @@
 // explicit saves ("定稿", "保存", the save tool, the save dialog), the recovery copy,
 // volumes and leaving. Saves go through the saver (one at a time); a page leaves or
 // goes on to the publish page only once its save has succeeded.
+//
+// A key does as little as it can: the editor keeps the count change by change, and the
+// page takes the text, writes the recovery copy and restarts the autosave once the page
+// is idle. The status row tells the truth: "未保存" from the first key after a save,
+// "保存中" only while a save is on its way, "已保存到云端" only when the server holds the
+// very text on screen, and a failed or refused save says so until the next good one.
 import { reactive } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
@@ -9,7 +15,7 @@ import { ui } from '@/platform/ui'
 import { briefLoading } from '../briefLoading'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
-import { debounce } from '@/utils/debounce'
+import { debounce, idleBatch } from '@/utils/debounce'
 import { createOverlay } from '@/components/ljsToast/overlay'
 import { htmlToText } from '@/utils/sanitize'
 import type { EditorInput, RichEditorHandle } from '@/platform/richEditor'
@@ -17,15 +23,36 @@ import { given, openStudio } from '../works'
 import { rowsOf, type BookVolume } from '../chapterRecords'
 import { capToastAuto, capToastSave, chapterName, countChars, formatParagraphs, MAX_CHARS, readRejection, splitChapterName } from './text'
 import { createSaver, type FailedStep, type SaveOutcome, type Snapshot } from './saver'
-import { readDraft, removeDraft, writeDraft } from './recovery'
+import { newEditorName, ownDraftKey, readDrafts, removeDraft, writeDraft, type FoundCopy } from './recovery'
 import { hasUnsavedChanges, leaveDepth } from './leaving'
 import { createMarks } from './marksMode'
 import { createAiTools } from './aiTools'
 
 export const AUTOSAVE_MS = 500
+/** During a long stretch of typing a save still goes out this often. */
+export const AUTOSAVE_MAX_WAIT_MS = 10_000
+/** The latest the page takes typed text in (the recovery copy, the autosave timer) after a key. */
+export const TAKE_INPUT_MS = 250
 export const FILL_DELAY_MS = 100
 export const SAVE_COOLDOWN_MS = 2000
 export const REFUSED_NOTICE = '，  已用🟨标注'
+
+/** What the status row says of the text on screen. */
+export const SAVE_STATUS = {
+  /** Nothing typed yet (a new chapter), or the chapter is still loading. */
+  none: '',
+  unsaved: '未保存',
+  saving: '保存中',
+  saved: '已保存到云端',
+  failed: '保存失败，已存在本机',
+  overCap: '超过10000字，未保存',
+  refused: '含敏感词，未保存',
+  conflict: '章节已在其他地方修改',
+} as const
+/** Statuses that stand until the next good save, typing or not. */
+const STANDING: string[] = [SAVE_STATUS.failed, SAVE_STATUS.overCap, SAVE_STATUS.refused, SAVE_STATUS.conflict]
+/** The status says a save did not land. */
+export const saveFailedStatus = (s: string) => STANDING.includes(s)
 
 export interface EditorPageEnv {
   /** Writes keys into the page's own query (the history entry follows). */
@@ -57,7 +84,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     contentCCC: undefined as string | undefined,
     chapterTitle: '',
     titleIndexAAA: '',
-    saveStatus: '保存中',
+    saveStatus: SAVE_STATUS.none as string,
     volumeList: [] as BookVolume[],
     selectedVolume: { id: '', volumeName: '' } as { id: string | number; volumeName: string },
     volumePickerVisible: false,
@@ -73,34 +100,92 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   let handle: RichEditorHandle | null = null
   let unloaded = false
   const long = () => state.lengthType === '1'
+  /** This editor's own name: its recovery copy is its own, whatever other tab is open. */
+  const editorName = newEditorName()
+
+  // ---- typed text, taken in when the page is idle ----
+
+  /** The last input report not taken in yet. */
+  let lastInput: EditorInput | null = null
+  /** The title or number box changed since the recovery copy was written. */
+  let boxesChanged = false
+
+  function takeInput(restartAutosave: boolean) {
+    const e = lastInput
+    lastInput = null
+    if (e) {
+      state.content = e.html
+      state.plainContent = e.text
+      if (restartAutosave) autosaveTimer()
+    }
+    if (e || boxesChanged) {
+      boxesChanged = false
+      writeOwnDraft()
+    }
+  }
+  const idleTake = idleBatch(() => takeInput(true), TAKE_INPUT_MS)
+  /** Takes typed text in now, for what reads it next (a save, leaving, the AI tools). */
+  function pullInput() {
+    idleTake.cancel()
+    takeInput(false)
+  }
+
+  /** Anything typed after a save: the status says so at once, a standing failure stays. */
+  function touched() {
+    if (!saveFailedStatus(state.saveStatus) && state.saveStatus !== SAVE_STATUS.saving) state.saveStatus = SAVE_STATUS.unsaved
+  }
+
+  // ---- the recovery copy ----
+
+  const ownKey = () => ownDraftKey(state.bookId, chapterId(), editorName)
+  const draftNow = () => ({ number: state.titleIndexAAA, title: state.chapterTitle, html: state.content })
+  const writeOwnDraft = () => writeDraft(ownKey(), draftNow())
+  /** A save did not land: the text on screen is on the phone before the status says so. */
+  function keepOnPhone(status: string) {
+    pullInput()
+    writeOwnDraft()
+    state.saveStatus = status
+  }
 
   // ---- saves ----
 
-  const snapshot = (): Snapshot => ({ name: chapterName(state.titleIndexAAA, state.chapterTitle), html: state.content })
-  const draftNow = () => ({ number: state.titleIndexAAA, title: state.chapterTitle, html: state.content })
+  const snapshot = (): Snapshot => {
+    pullInput()
+    return { name: chapterName(state.titleIndexAAA, state.chapterTitle), html: state.content }
+  }
+  const sameAs = (a: Snapshot, b: Snapshot) => a.html === b.html && a.name === b.name
 
   const saver = createSaver({
     bookId: () => state.bookId,
     status: () => state.status,
     snapshot,
     ready: () => state.load === 'loaded',
+    onStart: () => (state.saveStatus = SAVE_STATUS.saving),
     onCreated(id, snap) {
-      removeDraft(state.bookId, '')
+      removeDraft(ownDraftKey(state.bookId, '', editorName))
       env.setOwnQuery({ chapterId: id })
       setIndexVolumeId()
-      if (snapshot().html !== snap.html || snapshot().name !== snap.name) writeDraft(state.bookId, id, draftNow())
+      if (!sameAs(snapshot(), snap)) writeOwnDraft()
     },
     onSaved(snap) {
-      state.saveStatus = '已保存到云端'
-      const now = snapshot()
-      if (now.html === snap.html && now.name === snap.name) removeDraft(state.bookId, saver.chapterId)
+      if (sameAs(snapshot(), snap)) {
+        state.saveStatus = SAVE_STATUS.saved
+        removeDraft(ownKey())
+      } else {
+        // typed while the save was on its way: that text still has to go
+        state.saveStatus = SAVE_STATUS.unsaved
+        autosaveTimer()
+      }
     },
     onFailed: handleSaveError,
+    onConflict: () => void settleConflict(),
   })
   const chapterId = () => saver.chapterId
 
   function handleSaveError(step: FailedStep, body: any) {
     const msg = String(body?.msg ?? '')
+    const { words, sensitive } = readRejection(msg)
+    keepOnPhone(words && sensitive ? SAVE_STATUS.refused : SAVE_STATUS.failed)
     if (step === 'title') {
       state.backkkkkk = true
       toast.fail(`加载失败${msg}`)
@@ -111,7 +196,6 @@ export function createChapterEditorPage(env: EditorPageEnv) {
       toast.fail(msg || '网络异常，保存失败')
       return
     }
-    const { words, sensitive } = readRejection(msg)
     if (!words || !sensitive) {
       toast.fail(msg)
       return
@@ -124,11 +208,16 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   function saveChapter(): Promise<SaveOutcome | 'capped'> {
     if (state.wordCount > MAX_CHARS) {
       toast.fail(capToastSave(state.wordCount))
+      keepOnPhone(SAVE_STATUS.overCap)
       return Promise.resolve('capped')
     }
     if (state.load !== 'loaded') {
       toast.fail('章节尚未加载，请重试加载后再保存')
       return Promise.resolve('notLoaded')
+    }
+    if (saver.conflicted) {
+      void settleConflict()
+      return Promise.resolve('conflict')
     }
     return saver.save()
   }
@@ -136,31 +225,91 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   function autoSave() {
     if (state.wordCount > MAX_CHARS) {
       toast.fail(capToastAuto(state.wordCount))
+      keepOnPhone(SAVE_STATUS.overCap)
       return
     }
     if (state.load !== 'loaded') return
+    if (saver.conflicted) return void settleConflict()
     void saver.save()
   }
 
-  const autosaveTimer = debounce(() => {
-    if (state.isSaving || unloaded) return
-    state.saveStatus = '保存中'
-    autoSave()
-  }, AUTOSAVE_MS)
+  const autosaveTimer = debounce(
+    () => {
+      if (state.isSaving || unloaded) return
+      autoSave()
+    },
+    AUTOSAVE_MS,
+    { maxWait: AUTOSAVE_MAX_WAIT_MS },
+  )
+
+  // ---- two places on one chapter ----
+
+  let settling: Promise<void> | null = null
+  /**
+   * The chapter was saved elsewhere since this page loaded it: the author takes the newer
+   * text, or keeps this page's, which is then saved as the newest version. Until then no
+   * save goes out, and this page's text is in its recovery copy.
+   */
+  function settleConflict(): Promise<void> {
+    settling ??= (async () => {
+      autosaveTimer.cancel()
+      keepOnPhone(SAVE_STATUS.conflict)
+      const r = await ui.showModal({
+        title: SAVE_STATUS.conflict,
+        content: '这一章在别处保存了更新的内容。载入那份内容，还是保留本页的内容，保存为最新版本？',
+        confirmText: '载入新内容',
+        cancelText: '保留本页',
+      })
+      if (unloaded) return
+      const got = await callApi('get', 'creater', 'chapterInfo', { id: chapterId() })
+      if (unloaded) return
+      if (!got?.ok) {
+        toast.fail('加载失败')
+        return
+      }
+      const data = got.body?.data ?? {}
+      saver.resolveConflict(data.version)
+      if (r.confirm) {
+        idleTake.cancel()
+        lastInput = null
+        const parts = splitChapterName(String(data.indexName ?? ''), long())
+        state.titleIndexAAA = parts.number
+        state.chapterTitle = parts.title
+        state.content = String(data.content ?? '')
+        state.contentCCC = state.content
+        if (handle) await handle.setContents(state.content)
+        removeDraft(ownKey())
+        state.saveStatus = SAVE_STATUS.saved
+      } else {
+        state.saveStatus = SAVE_STATUS.unsaved
+        autoSave()
+      }
+    })().finally(() => (settling = null))
+    return settling
+  }
 
   // ---- editor ----
 
+  /** Every change of the editor: the count at once (the editor keeps it change by change), the rest when idle. */
   function onEditorInput(e: EditorInput) {
-    state.plainContent = e.text
-    state.wordCount = countChars(e.text)
-    if (e.source === 'set') return
-    state.content = e.html
-    writeDraft(state.bookId, chapterId(), draftNow())
-    autosaveTimer()
+    state.wordCount = e.count ?? countChars(e.text)
+    if (e.source === 'set') {
+      // what the page set replaces whatever was typed before it
+      lastInput = null
+      state.plainContent = e.text
+      return
+    }
+    lastInput = e
+    touched()
+    idleTake.schedule()
   }
 
   /** A change of the title or number box: kept in the recovery copy, no autosave. */
-  const onBoxInput = () => writeDraft(state.bookId, chapterId(), draftNow())
+  function onBoxInput() {
+    boxesChanged = true
+    touched()
+    idleTake.schedule()
+  }
 
   function onReady(h: RichEditorHandle) {
     handle = h
@@ -214,38 +363,49 @@ export function createChapterEditorPage(env: EditorPageEnv) {
       return say(() => toast.fail('排版失败'))
     }
     say(() => toast.success('排版完成'))
+    lastInput = null
     const back = handle.getContents()
     state.plainContent = back.text
     state.content = back.html
     state.wordCount = countChars(back.text)
-    state.saveStatus = '保存中'
     autoSave()
   }
 
   // ---- recovery ----
 
-  /** The recovery copy as it was when the page opened (before anything typed here replaced it). */
-  let openingCopy: ReturnType<typeof readDraft> = null
+  /** The recovery copies of this chapter found when the page opened, newest first. */
+  let openingCopies: FoundCopy[] = []
 
-  /** Offers a recovery copy that differs from the chapter as the server has it (null: a new chapter). */
+  /**
+   * Offers the copies that differ from the chapter as the server has it (null: a new
+   * chapter), newest first, one at a time: a copy given up is removed, a restored one
+   * becomes this editor's own; copies left after a restore wait for the next opening.
+   */
   async function offerDraft(server: { name: string; html: string } | null) {
-    const copy = openingCopy
-    openingCopy = null
-    if (!copy) return
-    const copyName = chapterName(copy.number, copy.title)
-    const same = server
-      ? htmlToText(copy.html).trim() === htmlToText(server.html).trim() && copyName === server.name
-      : !htmlToText(copy.html).trim() && !copyName.trim()
-    if (same) return removeDraft(state.bookId, chapterId())
-    const r = await ui.showModal({ title: '恢复草稿', content: '检测到上次未保存的内容，是否恢复？', confirmText: '恢复', cancelText: '放弃' })
-    if (unloaded) return
-    if (!r.confirm) return removeDraft(state.bookId, chapterId())
-    state.titleIndexAAA = copy.number
-    state.chapterTitle = copy.title
-    state.content = copy.html
-    if (handle) await handle.setContents(copy.html)
-    state.saveStatus = '保存中'
-    autoSave()
+    const copies = openingCopies
+    openingCopies = []
+    for (const copy of copies) {
+      const copyName = chapterName(copy.number, copy.title)
+      const same = server
+        ? htmlToText(copy.html).trim() === htmlToText(server.html).trim() && copyName === server.name
+        : !htmlToText(copy.html).trim() && !copyName.trim()
+      if (same) {
+        removeDraft(copy.key)
+        continue
+      }
+      const r = await ui.showModal({ title: '恢复草稿', content: '检测到上次未保存的内容，是否恢复？', confirmText: '恢复', cancelText: '放弃' })
+      if (unloaded) return
+      removeDraft(copy.key)
+      if (!r.confirm) continue
+      state.titleIndexAAA = copy.number
+      state.chapterTitle = copy.title
+      state.content = copy.html
+      if (handle) await handle.setContents(copy.html)
+      writeOwnDraft()
+      state.saveStatus = SAVE_STATUS.unsaved
+      autoSave()
+      return
+    }
   }
 
   // ---- load ----
@@ -271,7 +431,9 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     state.chapterTitle = parts.title
     state.content = String(data.content ?? '')
     state.contentCCC = state.content
+    saver.setVersion(data.version)
     state.load = 'loaded'
+    state.saveStatus = SAVE_STATUS.saved
     handle?.setReadOnly(false)
     await initEditorContent()
     if (!unloaded) await offerDraft({ name, html: String(data.content ?? '') })
@@ -318,7 +480,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     state.title = state.active === '2' ? '章节创作' : '编辑'
     const id = given(q.chapterId)
     saver.setChapterId(id)
-    openingCopy = readDraft(state.bookId, id)
+    openingCopies = readDrafts(state.bookId, id)
     if (long()) {
       state.chapterTitle = ''
       void loadVolumeList()
@@ -333,13 +495,22 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     handle: () => handle,
     content: () => state.content,
     setContent(html) {
+      lastInput = null
       state.content = html
-      writeDraft(state.bookId, chapterId(), draftNow())
+      touched()
+      writeOwnDraft()
     },
     refill: () => void initEditorContent(),
     closeResultPopup: () => (ai.state.resultPopupVisible = false),
   })
-  const ai = createAiTools({ handle: () => handle, plainContent: () => state.plainContent, marks })
+  const ai = createAiTools({
+    handle: () => handle,
+    plainContent: () => {
+      pullInput()
+      return state.plainContent
+    },
+    marks,
+  })
 
   // ---- the bar and the toolbar ----
 
@@ -418,7 +589,10 @@ export function createChapterEditorPage(env: EditorPageEnv) {
 
   // ---- leaving ----
 
-  const unsaved = () => hasUnsavedChanges(state.content, state.contentCCC ?? '')
+  const unsaved = () => {
+    pullInput()
+    return hasUnsavedChanges(state.content, state.contentCCC ?? '')
+  }
   const pop = (n: number) => (n > 0 ? myRouter.go(-n) : Promise.resolve())
 
   /** "需要保存吗？": confirm leaves once its save succeeded; cancel leaves at once. */
@@ -429,7 +603,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
       const outcome = await saveChapter()
       if (outcome !== 'saved' || unloaded) return
     } else {
-      removeDraft(state.bookId, chapterId())
+      removeDraft(ownKey())
     }
     await pop(leaveDepth('dialog', state.bacKKK))
   }
@@ -458,11 +632,12 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   function onShow() {
     ui.hideLoading()
   }
-  /** The app or the page goes out of sight: typed text is kept on the phone. */
+  /** The app or the page goes out of sight (a closing tab too): typed text is on the phone before. */
   function onHide() {
-    if (state.load === 'loaded' && unsaved()) writeDraft(state.bookId, chapterId(), draftNow())
+    idleTake.flush()
   }
   function onUnload() {
+    idleTake.flush()
     unloaded = true
     autosaveTimer.cancel()
     clock.clearTimeout(fillTimer)

@@ -46,9 +46,10 @@ describe('handling marks', () => {
     expect(unwrapMarks(renumberMarks(after, []))).toBe('<p>一，黑幕二，黑幕三</p>')
   })
 
-  it('"删除" turns runs of blanks, U+3000 and no-break spaces into one blank and removes bare paragraphs', () => {
-    const m = markWords('<p>甲\u3000\u3000乙&nbsp;&nbsp; 丙 违禁</p><p></p><p>  </p>', ['违禁']).html
-    expect(unwrapMarks(deleteFirstMark(m, 0))).toBe('<p>甲 乙 丙 </p>')
+  it('"删除" changes only the removed word: blanks, U+3000, no-break spaces and empty paragraphs elsewhere stay', () => {
+    const html = '<p>\u3000\u3000甲\u3000\u3000乙&nbsp;&nbsp; 丙  违禁  丁</p><p></p><p>  </p><p>\t戊</p>'
+    const m = markWords(html, ['违禁']).html
+    expect(unwrapMarks(deleteFirstMark(m, 0))).toBe(html.replace('违禁', ''))
   })
 
   it('"忽略" unmarks every occurrence with the word as listed, characters like . ? ( included', () => {

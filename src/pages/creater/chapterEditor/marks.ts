@@ -86,17 +86,12 @@ export function renumberMarks(html: string, words: readonly string[]): string {
   return body.innerHTML
 }
 
-/**
- * "删除": the first mark of the index goes with its word; then bare empty paragraphs go and
- * every run of white space in the text becomes one blank.
- */
+/** "删除": the first mark of the index goes with its word; the rest of the text stays exactly as it was. */
 export function deleteFirstMark(html: string, index: number): string {
   const body = htmlBody(html)
   marksOf(body, index)[0]?.remove()
-  for (const p of Array.from(body.querySelectorAll('p'))) if (!p.attributes.length && !p.childNodes.length) p.remove()
   body.normalize()
-  for (const t of textNodes(body)) t.data = t.data.replace(/\s+/g, ' ')
-  return body.innerHTML.replace(/<p>\s*<\/p>/g, '')
+  return body.innerHTML
 }
 
 const bare = (s: string) => s.replace(/\s/g, '')

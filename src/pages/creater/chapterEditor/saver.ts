@@ -4,12 +4,14 @@
 // chapter is created by its first save; the create guard keeps a second create from
 // going out while the first is pending and for a while after it (2 s after success,
 // 1 s after failure, a lost reply counting as a failure). An update sends the title
-// step and then the content step.
+// step and then the content step, each with the version of the chapter it was built on
+// (read at load, then taken from each accepted step); a step refused because the chapter
+// moved on elsewhere stops every save until the page has settled which text goes on.
 import { callApi, type CallOutcome } from '@/mixins/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { cleanForCreate } from './text'
 
-export type SaveOutcome = 'saved' | 'failed' | 'dropped' | 'notLoaded'
+export type SaveOutcome = 'saved' | 'failed' | 'dropped' | 'notLoaded' | 'conflict'
 export type FailedStep = 'create' | 'title' | 'content'
 
 export interface Snapshot {
@@ -24,13 +26,25 @@ export interface SaverOptions {
   snapshot(): Snapshot
   /** False while an existing chapter has not been loaded: nothing may overwrite it then. */
   ready(): boolean
+  /** A save's first request goes out. */
+  onStart(): void
   onCreated(id: string, snap: Snapshot): void
   onSaved(snap: Snapshot): void
   onFailed(step: FailedStep, body: any): void
+  /** A step was refused: the chapter was saved elsewhere since this page's version. */
+  onConflict(): void
 }
 
 export const GUARD_AFTER_CREATE_MS = 2000
 export const GUARD_AFTER_FAILURE_MS = 1000
+/** The reply code of a save built on an older version than the stored one. */
+export const STALE_SAVE_CODE = 409
+
+/** The version a reply names, if it names one. */
+const versionOf = (data: any): number | null => {
+  const v = data?.version
+  return v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v)
+}
 
 export function createSaver(o: SaverOptions) {
   let id = ''
@@ -38,6 +52,9 @@ export function createSaver(o: SaverOptions) {
   let release: TimerHandle | null = null
   let running: Promise<SaveOutcome> | null = null
   let waiting: Promise<SaveOutcome> | null = null
+  /** The chapter's version this page builds on; null when the server names none. */
+  let version: number | null = null
+  let conflicted = false
 
   function releaseGuard(ms: number) {
     clock.clearTimeout(release)
@@ -52,6 +69,7 @@ export function createSaver(o: SaverOptions) {
   async function create(snap: Snapshot): Promise<SaveOutcome> {
     if (guard) return 'dropped'
     guard = true
+    o.onStart()
     const r = await callApi('post', 'creater', 'addChapter', { bookId: o.bookId(), indexName: snap.name, content: cleanForCreate(snap.html), status: o.status() })
     const newId = ok(r) ? String(r!.body?.data?.id ?? '') : ''
     if (!ok(r)) {
@@ -62,29 +80,42 @@ export function createSaver(o: SaverOptions) {
     releaseGuard(GUARD_AFTER_CREATE_MS)
     if (newId) {
       id = newId
+      version = versionOf(r!.body?.data)
       o.onCreated(newId, snap)
     }
     o.onSaved(snap)
     return 'saved'
   }
 
+  const versioned = (body: Record<string, unknown>) => (version === null ? body : { ...body, version })
+
+  /** One step of an update; null when it was taken (and its version with it). */
+  async function step(key: 'chapterName' | 'editChapter', body: Record<string, unknown>, name: FailedStep): Promise<SaveOutcome | null> {
+    const r = await callApi('post', 'creater', key, versioned(body))
+    if (ok(r)) {
+      version = versionOf(r!.body?.data) ?? version
+      return null
+    }
+    if (Number(r?.body?.code) === STALE_SAVE_CODE) {
+      conflicted = true
+      o.onConflict()
+      return 'conflict'
+    }
+    o.onFailed(name, r?.body ?? null)
+    return 'failed'
+  }
+
   async function update(snap: Snapshot): Promise<SaveOutcome> {
-    const title = await callApi('post', 'creater', 'chapterName', { indexId: id, indexName: snap.name })
-    if (!ok(title)) {
-      o.onFailed('title', title?.body ?? null)
-      return 'failed'
-    }
-    const content = await callApi('post', 'creater', 'editChapter', { indexId: id, content: snap.html })
-    if (!ok(content)) {
-      o.onFailed('content', content?.body ?? null)
-      return 'failed'
-    }
+    o.onStart()
+    const refused = (await step('chapterName', { indexId: id, indexName: snap.name }, 'title')) ?? (await step('editChapter', { indexId: id, content: snap.html }, 'content'))
+    if (refused) return refused
     o.onSaved(snap)
     return 'saved'
   }
 
   async function run(): Promise<SaveOutcome> {
     if (!o.ready()) return 'notLoaded'
+    if (conflicted) return 'conflict'
     const snap = o.snapshot()
     return id ? update(snap) : create(snap)
   }
@@ -110,6 +141,21 @@ export function createSaver(o: SaverOptions) {
     /** The chapter named by the page's query (before any save). */
     setChapterId(chapterId: string) {
       id = chapterId
+    },
+    /** The version of the chapter as loaded (null: the server names none). */
+    setVersion(v: unknown) {
+      version = versionOf({ version: v })
+    },
+    get version() {
+      return version
+    },
+    get conflicted() {
+      return conflicted
+    },
+    /** The page settled a conflict: saves go on from the stored version `v`. */
+    resolveConflict(v: unknown) {
+      version = versionOf({ version: v }) ?? version
+      conflicted = false
     },
     get busy() {
       return running !== null

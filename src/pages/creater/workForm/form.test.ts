@@ -4,6 +4,7 @@ import { pinia, store } from '@/store'
 import { installFakeUi } from '@/platform/fakes/ui'
 import { installFakeSystem } from '@/platform/fakes/system'
 import { later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
+import { FakeEditor } from '@/platform/fakes/richEditor'
 
 vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}), replace: vi.fn() } }))
@@ -194,6 +195,21 @@ describe('the unsaved-change test of the edit page', () => {
     expect(edit.onBackPress({ from: 'backbutton' })).toBe(true)
     expect(ui.modals.at(-1)?.content).toBe('需要保存吗？')
     expect(edit.onBackPress({ from: 'navigateBack' })).toBe(false)
+  })
+
+  it('takes the typed description without reading it at each key, and every reader gets the text on screen', async () => {
+    const edit = createEditPage()
+    await edit.onLoad({ id: '1', bookId: '101', activeT: '1' })
+    await settle()
+    const editor = new FakeEditor({ onInput: (e) => edit.form.onDescInput(e) })
+    edit.form.onEditorReady(editor)
+    await settle()
+    const reads = editor.htmlReads
+    for (const ch of '少年行至山前') editor.type(ch)
+    expect(editor.htmlReads).toBe(reads)
+    // the back key comes before the page was idle: the change is seen all the same
+    expect(edit.onBackPress({ from: 'backbutton' })).toBe(true)
+    expect(saveBody(edit.state).bookDesc).toBe('<p>少年少年行至山前</p>')
   })
 
   it('compares strictly for the icon and loosely for the back key', async () => {

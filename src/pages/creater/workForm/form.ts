@@ -2,12 +2,12 @@
 // Loading is chained on the replies (categories, then the category's tags, then the
 // selection and the client rows), and a reply that a newer request overtook is dropped.
 // Bodies are built by `bodies.ts`, tags by `tags.ts`.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { callApi } from '@/mixins/callApi'
 import { ui } from '@/platform/ui'
 import { clock } from '@/platform/timers'
 import { myRouter } from '@/router'
-import { debounce } from '@/utils/debounce'
+import { debounce, idleBatch } from '@/utils/debounce'
 import { createPictureUploads } from '@/utils/pictureUploads'
 import { toast } from '@/utils/toast'
 import type { EditorInput, RichEditorHandle } from '@/platform/richEditor'
@@ -40,6 +40,17 @@ const pairOf = (catId: unknown, catName: unknown): Selection => {
 }
 
 export function createWorkForm(variant: FormVariant = 'form') {
+  // The description follows the editor once the page is idle, so a long text is not
+  // turned into HTML at every key; reading `state.bookDesc` takes in what was typed and
+  // not taken yet, so every reader (the bodies, the unsaved check, the AI cover) gets
+  // the text on screen.
+  const desc = ref('')
+  let typedDesc: EditorInput | null = null
+  const takeDesc = idleBatch(() => {
+    if (typedDesc) desc.value = typedDesc.html
+    typedDesc = null
+  }, 300)
+
   const state = reactive({
     mode: 'own' as FormMode,
     title: '新建作品',
@@ -56,7 +67,15 @@ export function createWorkForm(variant: FormVariant = 'form') {
     coverSource: 'none' as CoverSource,
     bookName: '',
     bookNameCached: '',
-    bookDesc: '',
+    get bookDesc(): string {
+      takeDesc.flush()
+      return desc.value
+    },
+    set bookDesc(v: string) {
+      takeDesc.cancel()
+      typedDesc = null
+      desc.value = v
+    },
     majorName: '' as unknown,
     active: '' as unknown,
     lengthType: '' as number | '',
@@ -203,7 +222,9 @@ export function createWorkForm(variant: FormVariant = 'form') {
   }
   /** What the page sets is the stored text already: only the author's edits change it. */
   function onDescInput(e: EditorInput) {
-    if (e.source === 'user') state.bookDesc = e.html
+    if (e.source !== 'user') return
+    typedDesc = e
+    takeDesc.schedule()
   }
 
   // ---- pickers ----
@@ -384,6 +405,7 @@ export function createWorkForm(variant: FormVariant = 'form') {
   const submit = () => (state.mode === 'edit' ? save() : create())
 
   function dispose() {
+    takeDesc.cancel()
     checkName.cancel()
     uploads.cancelAll()
   }
