@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { bus } from '@/utils/emitter'
-import { BOOK, audioRecord, catalogue, makeRig, teardownRig, type Rig } from './audioReader/testRig'
+import { BOOK, audioRecord, catalogue, makeRig, teardownRig, type Rig } from './testRig'
 
 let rig: Rig
 beforeEach(() => {
@@ -268,7 +268,7 @@ describe('the chapter audio request', () => {
 
   it('an abort ends a preload wait at once and ignores the late reply', async () => {
     rig.server.on('book.getLongRadios', (d) => ({ after: 1000, answer: { code: 200, data: audioRecord(d.indexId) } }))
-    const { AbortHandle } = await import('./audioReader/config')
+    const { AbortHandle } = await import('./config')
     const signal = new AbortHandle()
     const out = rig.engine
       ._requestChapterAudioWithRetry({ novelId: BOOK, chapterId: 'c2', voice: 1088, isPreload: true, chapterIndex: 1, signal })

@@ -9,7 +9,7 @@ import { store } from '@/store'
 import { storage } from '@/platform/storage'
 import { bus } from '@/utils/emitter'
 import type { ChapterEntry, Paragraph } from '@/read/types'
-import { AudioReader, type AudioReaderConfig } from '../audioReader_copy'
+import { AudioReader, type AudioReaderConfig } from './engine'
 import type { EnginePorts } from './ports'
 
 export type Answer = { code: number | string; msg?: string; data?: unknown } | 'transport' | 'hang'

@@ -31,9 +31,9 @@ import {
   type ChapterAudioRequest,
   type ClipType,
   type OriginalAudioInfo,
-} from './audioReader/config'
-import { defaultPorts, type EnginePorts } from './audioReader/ports'
-import { claimReport, newSession, setRunning, settleReport, type ListeningSession } from './audioReader/reports'
+} from './config'
+import { defaultPorts, type EnginePorts } from './ports'
+import { claimReport, newSession, setRunning, settleReport, type ListeningSession } from './reports'
 import {
   audioLength,
   paragraphAt,
@@ -44,9 +44,9 @@ import {
   timesFromSegments,
   timesFromText,
   type AudioSegment,
-} from './audioReader/timing'
+} from './timing'
 
-export type { AudioReaderConfig, ChapterAudioData, ClipType, OriginalAudioInfo } from './audioReader/config'
+export type { AudioReaderConfig, ChapterAudioData, ClipType, OriginalAudioInfo } from './config'
 
 type BookId = string | number
 type StateUpdate = { isPlaying: boolean; isPaused?: boolean; isStopped?: boolean }
