@@ -70,7 +70,7 @@ type EngineFactory = () => ListeningEngine | null
 
 const defaultEngine: EngineFactory = () =>
   lazyEngine(async () => {
-    const { AudioReader } = await import('../utils/audioReader_copy')
+    const { AudioReader } = await import('@/listen/engine')
     return new AudioReader() as ListeningEngine
   })
 let engineFactory: EngineFactory = defaultEngine

@@ -10,7 +10,7 @@ import { defineStore, getActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { pinia } from './pinia'
 import { readScreenInfo } from './systemInfo'
-import { defaultConfig } from '@/utils/audioReader/config'
+import { defaultConfig } from '@/listen/config'
 
 export interface Voice {
   id: number

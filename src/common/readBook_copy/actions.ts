@@ -2,7 +2,7 @@
 // comments, sharing and reporting the chapter, the branch list, the shelf, the error
 // view's two ways out, and the panels that open by themselves at the first visit.
 import { api } from '@/api/myapi/api'
-import { Cached } from '@/Cached/index_copy'
+import { Cached } from '@/Cached/altReader'
 import { storage } from '@/platform/storage'
 import type { ReadingPosition } from '@/read/types'
 import { myRouter } from '@/router'

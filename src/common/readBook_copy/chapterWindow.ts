@@ -2,8 +2,8 @@
 // "ArticlecacheList". Selecting the chapter on screen, keeping it there while the
 // window is rewritten around it, inserting a fetched chapter, and fetching on demand
 // a chapter the reader turns to that the window lacks.
-import { CACHE_KEY, insertChapter } from '@/read/copy/cacheManager'
-import { TwoQueen } from '@/read/read_copy'
+import { CACHE_KEY, insertChapter } from '@/read/altReader/cacheManager'
+import { TwoQueen } from '@/read/altReader'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import type { ChapterContent } from '@/read/types'

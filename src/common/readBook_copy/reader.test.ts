@@ -4,7 +4,7 @@ vi.mock('@/platform/ui', () => ({
   ui: { hideLoading: vi.fn(), showLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false, cancel: true })) },
 }))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
-vi.mock('@/read/read_copy', async (original) => ({ ...(await original<typeof import('@/read/read_copy')>()), addReadHistory: vi.fn() }))
+vi.mock('@/read/altReader', async (original) => ({ ...(await original<typeof import('@/read/altReader')>()), addReadHistory: vi.fn() }))
 
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
@@ -15,7 +15,7 @@ import { installFakeStorage, resetStorageImpl } from '@/platform/fakes/storage'
 import { installFakeSystem, resetSystemImpl, type FakeSystem } from '@/platform/fakes/system'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { addReadHistory } from '@/read/read_copy'
+import { addReadHistory } from '@/read/altReader'
 import { ApiStub, flush } from '@/read/testApi'
 import type { ChapterContent } from '@/read/types'
 import { myRouter } from '@/router'

@@ -1,13 +1,14 @@
-// The older chapter-loading module: chapters converted by the older extraction and
-// cleaned by its own rules (word removal, line-break tags, Chinese text only), a
-// loading indicator over a window load, and a notice that follows the paging mode.
+// A chapter loader that cleans what it converts: chapters taken out by the extraction
+// by id (contentById.ts) and cleaned by its own rules (word removal, line-break tags,
+// Chinese text only), a loading indicator over a window load, and a notice that follows
+// the paging mode. No screen loads it.
 import { api } from '@/api/myapi/api'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { EventChannel, bus } from '@/utils/emitter'
-import { encodeContent } from './beforeRead_1'
+import { encodeContent } from './contentById'
 import { ANNOUNCE_DELAY, bookIndexInit, catalogueIndexOf, listNewIndex } from './chapterLoader'
 import { writeWindow } from './chapterCache'
 import type { ChapterEntry, ChapterRecord, CrawlRule } from './types'

@@ -9,8 +9,8 @@ import { storage } from '@/platform/storage'
 import { resetUiImpl } from '@/platform/ui'
 import { store } from '@/store'
 import { EventChannel, bus } from '@/utils/emitter'
-import { encodeContent } from './beforeRead_1'
-import { TwoQueen, addReadHistory, cleanChapter, queryBookContent, removeWords } from './read_1'
+import { encodeContent } from './contentById'
+import { TwoQueen, addReadHistory, cleanChapter, queryBookContent, removeWords } from './cleaningLoader'
 import { ApiStub, flush } from './testApi'
 import type { ChapterEntry } from './types'
 
@@ -80,7 +80,7 @@ describe('cleaning a chapter', () => {
   })
 })
 
-describe('the older window load', () => {
+describe('the window load', () => {
   const reply = (content: string) => ({ code: 200, data: { contents: [{ indexId: 'c1', content: '<p>第一章正文</p>' }, { indexId: 'c2', content }], crawlRule: { replace: [{ content: '广告' }] } } })
 
   it.each([

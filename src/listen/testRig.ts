@@ -1,5 +1,6 @@
 // Test rig of the listening engine: a fake clock, the fake player, fresh
 // storage and store, a scripted server and chapter texts. Used by the tests only.
+import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeClock, resetClockImpl, type FakeClock } from '@/platform/fakes/clock'
 import { installFakeAudio, type FakeBackgroundAudio } from '@/platform/fakes/audio'
@@ -9,7 +10,7 @@ import { store } from '@/store'
 import { storage } from '@/platform/storage'
 import { bus } from '@/utils/emitter'
 import type { ChapterEntry, Paragraph } from '@/read/types'
-import { AudioReader, type AudioReaderConfig } from '../audioReader_copy'
+import { AudioReader, type AudioReaderConfig } from './engine'
 import type { EnginePorts } from './ports'
 
 export type Answer = { code: number | string; msg?: string; data?: unknown } | 'transport' | 'hang'
@@ -203,6 +204,12 @@ function audioRecordDurations(): Record<string, number> {
   for (let i = 1; i <= 9; i++) out[`/listen/c${i}.wav`] = 100
   for (let i = 1; i <= 4; i++) out[`/static/mp3/${i}.mp3`] = 5
   return out
+}
+
+/** The engine logs what it gives up on; the tests keep that out of their output. */
+export function quietConsole() {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
 }
 
 export function teardownRig() {

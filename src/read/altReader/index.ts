@@ -1,6 +1,6 @@
 // The chapter module of the alternative reading screen: its bounded cache, its
 // loader and the plain catalogue, history and batch operations, behind one name.
-export { cacheManager, ChapterCacheManager, type CacheDirection, type CachedEntry } from './copy/cacheManager'
+export { cacheManager, ChapterCacheManager, type CacheDirection, type CachedEntry } from './cacheManager'
 export {
   chapterLoader,
   ChapterLoader,
@@ -8,7 +8,7 @@ export {
   queryBookContent,
   type ChapterLoadRequest,
   type ErrorType,
-} from './copy/loader'
+} from './loader'
 export {
   addReadHistory,
   batchLoadChapters,
@@ -22,4 +22,4 @@ export {
   type HistoryHandlers,
   type InvalidChapterOutcome,
   type StartOutcome,
-} from './copy/operations'
+} from './operations'

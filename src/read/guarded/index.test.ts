@@ -11,9 +11,9 @@ import {
   preprocessHtml,
   smartRetryEncodeContent,
   validateChapterContent,
-} from './beforeRead_copy'
-import { ApiStub, flush } from './testApi'
-import type { CrawlRule } from './types'
+} from '.'
+import { ApiStub, flush } from '../testApi'
+import type { CrawlRule } from '../types'
 
 const M = '|||BR|||'
 const URL = 'https://novel.example/1.html'

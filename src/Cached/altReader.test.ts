@@ -6,11 +6,11 @@ import { installFakeSystem, resetSystemImpl, type FakeSystem } from '@/platform/
 import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { storage } from '@/platform/storage'
 import { resetUiImpl } from '@/platform/ui'
-import { chapterLoader } from '@/read/read_copy'
+import { chapterLoader } from '@/read/altReader'
 import { ApiStub, flush } from '@/read/testApi'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { store } from '@/store'
-import { Cached, ChapterCacheManager, Getlast, cleanupExpiredCache, getValidChapterIndex, getacceptData, getvisualData } from './index_copy'
+import { Cached, ChapterCacheManager, Getlast, cleanupExpiredCache, getValidChapterIndex, getacceptData, getvisualData } from './altReader'
 
 const entries = (n: number): ChapterEntry[] => Array.from({ length: n }, (_, i) => ({ indexId: `c${i}`, indexName: `第${i + 1}章`, bookId: 'b' }))
 const noId = { indexId: '', indexName: 'x', bookId: 'b' } as ChapterEntry

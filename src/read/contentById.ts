@@ -1,5 +1,5 @@
-// The older, small content extraction: chapter HTML as it is, or the children of
-// the element with the id "content" of an outside page.
+// The small content extraction: chapter HTML as it is, or the children of the
+// element with the id "content" of an outside page.
 import { http } from '@/platform/http'
 import { loadParser, outsideAddress, type TreeNode } from './convert'
 

@@ -5,14 +5,14 @@
 import { api } from '@/api/myapi/api'
 import { http } from '@/platform/http'
 import { clock } from '@/platform/timers'
-import { outsideAddress } from './convert'
-import { OUTSIDE_HEADERS } from './read'
-import { MIN_FALLBACK, backupExtractContent, extractContent, preprocessHtml } from './guarded/extract'
-import { parseToParagraphs, validateChapterContent } from './guarded/paragraphs'
-import type { BookRef, CrawlRule } from './types'
+import { outsideAddress } from '../convert'
+import { OUTSIDE_HEADERS } from '../read'
+import { MIN_FALLBACK, backupExtractContent, extractContent, preprocessHtml } from './extract'
+import { parseToParagraphs, validateChapterContent } from './paragraphs'
+import type { BookRef, CrawlRule } from '../types'
 
 export { backupExtractContent, extractContent, parseToParagraphs, preprocessHtml, validateChapterContent }
-export type { GuardedParagraph, Validation } from './guarded/paragraphs'
+export type { GuardedParagraph, Validation } from './paragraphs'
 
 export const OUTSIDE_TIMEOUT_MS = 15_000
 

@@ -4,9 +4,9 @@
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
-import { cacheManager } from '@/read/copy/cacheManager'
-import { chapterLoader, isOnline, queryBookContent, usableEntry, type ErrorType } from '@/read/copy/loader'
-import { getValidChapterIndex as nearestUsable } from '@/read/copy/operations'
+import { cacheManager } from '@/read/altReader/cacheManager'
+import { chapterLoader, isOnline, queryBookContent, usableEntry, type ErrorType } from '@/read/altReader/loader'
+import { getValidChapterIndex as nearestUsable } from '@/read/altReader/operations'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
 import { store } from '@/store'
 
