@@ -89,7 +89,8 @@ describe('bookstore to shelf', () => {
     await expect.poll(() => app.byTest('remove-bar').textContent()).toContain('(已选择1本)')
     await app.byTest('remove-bar').click()
     await expect.poll(() => shelfCards().count()).toBe(0)
-    expect(await app.byTest('shelf-page-shelf').locator('[data-test="grid-end"]').isVisible()).toBe(true)
+    // The shelf is read again from its first page: its end shows once that reply is in.
+    await expect.poll(() => app.byTest('shelf-page-shelf').locator('[data-test="grid-end"]').isVisible()).toBe(true)
     expect(await app.byTest('manage').textContent()).toBe('完成')
   })
 })

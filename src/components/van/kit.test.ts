@@ -24,6 +24,15 @@ describe('the kit as the templates get it', () => {
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('选择分卷')
   })
 
+  it('carries the scoped styles of the screen that draws it, onto a popup\'s own element too', async () => {
+    // A screen's template compiles to a render function under its scope id.
+    const Screen = { __scopeId: 'data-v-screen', render: () => h('div', [h(Popup, { show: true, class: 'picker' }, { default: () => 'x' }), h(Icon, { name: 'star', class: 'mark' })]) }
+    mount(Screen, { attachTo: document.body })
+    await flushPromises()
+    expect(document.querySelector('.van-popup.picker')?.hasAttribute('data-v-screen')).toBe(true)
+    expect(document.querySelector('.van-icon.mark')?.hasAttribute('data-v-screen')).toBe(true)
+  })
+
   it('labels a dialog by its title text instead of an id that does not exist', async () => {
     mount(() => h(Dialog, { show: true, title: '确认删除', message: '删除后不可恢复' }), { attachTo: document.body })
     await flushPromises()

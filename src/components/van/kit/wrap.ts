@@ -7,7 +7,7 @@
 //   `aria-label` it is given;
 // - an icon given an `aria-label` is a button when it takes taps, else a picture; the pictures of
 //   icons and of empty views are decoration beside their text.
-import { defineComponent, h, onMounted, onUpdated, ref, type Component, type SetupContext } from 'vue'
+import { defineComponent, getCurrentInstance, h, onMounted, onUpdated, ref, type Component, type SetupContext } from 'vue'
 
 export const CLOSE_LABEL = '关闭'
 export const UPLOAD_LABEL = '上传图片'
@@ -54,9 +54,14 @@ export function wrap(kit: Component, name: string, w: Wrapping): Component {
       // A parent's ref reaches the kit component's own methods (an uploader's chooseFile, ...).
       const own = () => inner.value as Record<PropertyKey, unknown> | null
       expose(new Proxy({}, { get: (_t, key) => own()?.[key], has: (_t, key) => !!own() && key in own()! }))
+      // The screen's scoped styles reach the kit component as if the screen drew it: a popup puts
+      // the scope of the one who drew it on its own element, which is not its root.
+      const scopeId = getCurrentInstance()?.vnode.scopeId ?? null
       return () => {
         const given = w.defaultSlot && !slots.default ? { ...slots, default: () => [] } : slots
-        return h(kit, { ...attrs, ...(w.props?.(attrs) ?? {}), ref: inner }, given)
+        const node = h(kit, { ...attrs, ...(w.props?.(attrs) ?? {}), ref: inner }, given)
+        node.scopeId = scopeId
+        return node
       }
     },
   })
