@@ -40,6 +40,19 @@ export const BALANCE_NOT_PAID = '支付未成功，请稍后重试'
 /** The server said why itself (the request layer showed it). */
 export const serverSaidWhy = (body: unknown) => !!body && typeof body === 'object' && !!(body as { msg?: unknown }).msg
 
+/**
+ * A balance payment that got no word from the server: the user must not be left guessing, so
+ * say so and show what the server holds now (a payment that did go through shows as the new
+ * term and balance).
+ */
+export function balanceNotPaid(body: unknown, vip: { getUserInfo(): unknown; getVipTerm(): unknown }, getBalance: () => unknown): void {
+  if (serverSaidWhy(body)) return
+  toast.fail(BALANCE_NOT_PAID)
+  void getBalance()
+  void vip.getUserInfo()
+  void vip.getVipTerm()
+}
+
 export function createBecomeVipPage() {
   const vip = createVipCard('用户名')
   const state = reactive({
@@ -110,14 +123,7 @@ export function createBecomeVipPage() {
     if (way === 'balance') {
       const paid = await callApi('post', 'vip', 'buyVip', { orderId: created.body?.data })
       if (!paid?.ok) {
-        // Without the server's word the user must not be left guessing: say so, and show what
-        // the server holds now (a payment that did go through shows as the new term and balance).
-        if (!serverSaidWhy(paid?.body)) {
-          toast.fail(BALANCE_NOT_PAID)
-          void getBalance()
-          void vip.getUserInfo()
-          void vip.getVipTerm()
-        }
+        balanceNotPaid(paid?.body, vip, getBalance)
         return end()
       }
       showVerifying()

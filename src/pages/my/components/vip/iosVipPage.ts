@@ -15,7 +15,7 @@ import { PaymentWay } from '@/utils/payment'
 import { ProtocolType } from '@/utils/saveTheUserAgreement'
 import { createVipCard, type WayEntry } from './vipCard'
 import { extractCurrencySymbol } from './currency'
-import { BALANCE_NOT_PAID, PAID_WAIT_MS, serverSaidWhy } from './becomeVipPage'
+import { PAID_WAIT_MS, balanceNotPaid } from './becomeVipPage'
 
 export const IAP_SETTLE_MS = 3000
 
@@ -158,13 +158,7 @@ export function createIosVipPage() {
     if (balance) {
       const paid = await callApi('post', 'vip', 'buyVip', { orderId })
       if (!paid?.ok) {
-        // No word from the server: say the payment did not go through and show what it holds now.
-        if (!serverSaidWhy(paid?.body)) {
-          toast.fail(BALANCE_NOT_PAID)
-          void getBalance()
-          void vip.getUserInfo()
-          void vip.getVipTerm()
-        }
+        balanceNotPaid(paid?.body, vip, getBalance)
         return end()
       }
       ui.showLoading({ title: '验证中...', mask: true })
