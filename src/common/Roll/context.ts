@@ -1,11 +1,11 @@
 // What the scroll view's concerns share: the host's props and events, the list's
-// element, the chapters shown with the catalogue, and the timers that go with the view.
+// element, the chapters shown with the catalogue, and the timers that end with the view.
 import { computed, ref, type Ref } from 'vue'
 import { followReading, mergeShown, writeChapterCache } from '@/read/chapterCache'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { observe } from '@/platform/observe'
-import { clock, type TimerHandle } from '@/platform/timers'
 import { useStore } from '@/store'
+import { createScreenTimers } from '@/utils/screenTimers'
 import { dedupeChapters } from './roll'
 
 export interface RollProps {
@@ -55,18 +55,8 @@ export function createContext(host: RollHost) {
   const TitleName = ref('')
   const readLastIndexId = ref('')
 
-  const timers = new Set<TimerHandle>()
-  const later = (fn: () => void, ms: number) => {
-    const h = clock.setTimeout(() => {
-      timers.delete(h)
-      fn()
-    }, ms)
-    timers.add(h)
-    return h
-  }
-  function clearTimers() {
-    for (const h of timers) clock.clearTimeout(h)
-  }
+  const timers = createScreenTimers()
+  const later = (fn: () => void, ms: number) => timers.later(ms, fn)
 
   const lastCatalogueId = computed(() => Allchapter.value[Allchapter.value.length - 1]?.indexId)
   const adsShown = computed(() => !props.isVipUser)
@@ -101,8 +91,8 @@ export function createContext(host: RollHost) {
     TitleName,
     readLastIndexId,
     readingId,
+    timers,
     later,
-    clearTimers,
     lastCatalogueId,
     adsShown,
     listening,

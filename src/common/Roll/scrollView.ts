@@ -76,32 +76,32 @@ export function createScrollView(host: RollHost) {
     if (chapters.takeStored(e) && ctx.listening.value) ctx.later(position.followListening, 500)
   }
   let stopStorage: (() => void) | null = null
-  const channelInit = (id: unknown) => position.onGetInit(id)
-  const channelStyle = (p: ReadingPosition) => position.restore(p)
-  const pageTurning = () => {}
+  type Handler = (...args: any[]) => void
+  const channelHandlers: [string, Handler][] = [
+    ['getInit', (id: unknown) => position.onGetInit(id)],
+    ['getStyleObject', (p: ReadingPosition) => position.restore(p)],
+  ]
+  const busHandlers: [string, Handler][] = [
+    ['Nextchapter', position.onNext],
+    ['PreviousChapter', position.onNext],
+    ['getNextChapter', position.onWindow],
+    ['getPageTurning', () => {}],
+  ]
 
   function mount() {
     chapters.readStored()
     stopStorage = onSetItem(onStorage)
-    EventChannel.on('getInit', channelInit)
-    EventChannel.on('getStyleObject', channelStyle)
-    bus.on('Nextchapter', position.onNext)
-    bus.on('PreviousChapter', position.onNext)
-    bus.on('getNextChapter', position.onWindow)
-    bus.on('getPageTurning', pageTurning)
+    for (const [e, fn] of channelHandlers) EventChannel.on(e, fn)
+    for (const [e, fn] of busHandlers) bus.on(e, fn)
   }
 
   function destroy() {
     ad.disconnectAll()
     longPress.cancel()
     stopStorage?.()
-    EventChannel.off('getInit', channelInit)
-    EventChannel.off('getStyleObject', channelStyle)
-    bus.off('Nextchapter', position.onNext)
-    bus.off('PreviousChapter', position.onNext)
-    bus.off('getNextChapter', position.onWindow)
-    bus.off('getPageTurning', pageTurning)
-    ctx.clearTimers()
+    for (const [e, fn] of channelHandlers) EventChannel.off(e, fn)
+    for (const [e, fn] of busHandlers) bus.off(e, fn)
+    ctx.timers.end()
     ad.stop()
   }
 
