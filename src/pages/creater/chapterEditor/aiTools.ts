@@ -176,3 +176,5 @@ export function createAiTools(host: AiHost) {
     },
   }
 }
+
+export type AiTools = ReturnType<typeof createAiTools>
