@@ -2,7 +2,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx'
 import { ownVanTagResolver } from './build/component-resolver'
@@ -10,11 +9,16 @@ import { iconFontFile } from './build/icon-font'
 import { contentSecurityPolicy } from './build/csp'
 import { regionTreePlugin } from './build/regions'
 import { precompress } from './build/precompress'
+import { chunkPlan } from './build/chunk-plan'
 
-const FETCHED_TOGETHER = /(^|\/)(book|moments|my|readBook|detail|Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)-[\w-]+\.js$/
+// The screens users meet first: the tab screens and those that links open (the reader with
+// its menus and panels, a book's detail). The chunk plan counts them more than the rest.
+const MET_FIRST = /\/src\/(pages\/(book\/book|moments\/moments|my\/my|detail\/detail)\.vue|common\/readBook\.vue|components\/(Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)\/index\.vue)$/
+const chunks = chunkPlan({ weight: (id) => (MET_FIRST.test(id) ? 40 : 1) })
 
 export default defineConfig({
   plugins: [
+    chunks.plugin,
     iconFontFile(),
     contentSecurityPolicy(),
     // Absolute addresses in templates ("/static/...") are files of public/, served as they are.
@@ -23,7 +27,7 @@ export default defineConfig({
       dirs: ['src/components'],
       // A folder of src/components is found under the folder's name (its index.vue).
       globs: ['src/components/*/index.vue', 'src/components/*.vue'],
-      resolvers: [ownVanTagResolver(), VantResolver()],
+      resolvers: [ownVanTagResolver()],
       dts: false,
     }),
     regionTreePlugin(),
@@ -35,14 +39,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // Every screen is its own chunk, and the entry lists what each one needs. Listing the
-    // style sheets is enough for most (a screen's scripts come with its own imports); the
-    // tab screens and the screens that links open (the reader with its menus and panels, a
-    // book's detail) have their scripts fetched together with them, not found one import
-    // after another.
-    modulePreload: {
-      resolveDependencies: (file, deps) => (FETCHED_TOGETHER.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
-    },
+    // Every screen is its own chunk beside a few shared ones (build/chunk-plan.ts), and the
+    // entry lists what each one needs, so that they are fetched together in one wave.
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
   test: {
     environment: 'happy-dom',

@@ -8,7 +8,8 @@
 //     DOM, beside a plain multi-column box of the same size, font, line height, indent
 //     and text, also from fresh DOM;
 //   - frames and long tasks while a finger drags the strip and while pages turn.
-// Every figure runs at full speed and with the CPU slowed 4 times (DevTools protocol).
+// Every figure runs at full speed and with the CPU slowed 4 times (DevTools protocol);
+// `--only-opening` measures the opening alone.
 // A frame counts as dropped above 20 ms: at 60 Hz, 16.8 ms is timer jitter. Printed,
 // not asserted.
 import { chromium } from 'playwright-core'
@@ -179,7 +180,8 @@ async function openToolbar(p) {
   await p.waitForSelector('.reader-toolbar__step', { state: 'visible' })
 }
 
-for (const rate of RATES) {
+const ONLY_OPENING = process.argv.includes('--only-opening')
+for (const rate of ONLY_OPENING ? [] : RATES) {
   const { ctx, p } = await openReader(rate, BEFORE_LONG, 5)
   await openToolbar(p)
   const app = []
@@ -224,7 +226,7 @@ async function stop(p) {
   })
 }
 
-for (const rate of RATES) {
+for (const rate of ONLY_OPENING ? [] : RATES) {
   const { ctx, p, cdp } = await openReader(rate, LONG, 6)
   const drag = { frames: [], tasks: [] }
   const turn = { frames: [], tasks: [] }
