@@ -10,11 +10,17 @@ import { contentSecurityPolicy } from './build/csp'
 import { regionTreePlugin } from './build/regions'
 import { precompress } from './build/precompress'
 import { chunkPlan } from './build/chunk-plan'
+import { firstScript } from './build/first-script'
+import { LINKABLE_PAGES } from './src/app/linkable'
+import { SCREEN_FILES_ID } from './src/platform/preload'
 
+// The reader's menus and panels, which it loads as soon as it is built (readBook/panels.ts).
+const READER_PANELS = ['Popup', 'SetPopup', 'cataloguePopup', 'topPopup', 'readDiscuss'].map((n) => `components/${n}/index`)
 // The screens users meet first: the tab screens and those that links open (the reader with
 // its menus and panels, a book's detail). The chunk plan counts them more than the rest.
-const MET_FIRST = /\/src\/(pages\/(book\/book|moments\/moments|my\/my|detail\/detail)\.vue|common\/readBook\.vue|components\/(Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)\/index\.vue)$/
-const chunks = chunkPlan({ weight: (id) => (MET_FIRST.test(id) ? 40 : 1) })
+const MET_FIRST = ['pages/book/book', 'pages/moments/moments', 'pages/my/my', 'pages/detail/detail', 'common/readBook', ...READER_PANELS]
+const metFirst = (id: string) => MET_FIRST.some((m) => id.endsWith(`/src/${m}.vue`))
+const chunks = chunkPlan({ weight: (id) => (metFirst(id) ? 40 : 1), first: '/src/shell/early.ts' })
 
 export default defineConfig({
   plugins: [
@@ -31,6 +37,7 @@ export default defineConfig({
       dts: false,
     }),
     regionTreePlugin(),
+    firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -41,7 +48,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // Every screen is its own chunk beside a few shared ones (build/chunk-plan.ts), and the
     // entry lists what each one needs, so that they are fetched together in one wave.
-    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
+    rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL('./src/shell/early.ts', import.meta.url)) },
+      output: { codeSplitting: { groups: chunks.groups } },
+    },
   },
   test: {
     environment: 'happy-dom',

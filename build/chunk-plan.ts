@@ -205,8 +205,9 @@ export function planChunks(modules: readonly PlanModule[], o: PlanOptions = {}):
  * The plugin that reads the graph once it is built, and the groups that cut the output by
  * its plan (given to the bundler's code-splitting option).
  */
-export function chunkPlan(o: PlanOptions = {}) {
+export function chunkPlan(o: PlanOptions & { first?: string } = {}) {
   let plan: ChunkPlan = new Map()
+  const first = new Set<string>()
   const plugin: Plugin = {
     name: 'quenlo:chunk-plan',
     apply: 'build',
@@ -218,9 +219,21 @@ export function chunkPlan(o: PlanOptions = {}) {
         modules.push({ id, size: info.code?.length ?? 0, imports: info.importedIds, dynamicImports: info.dynamicallyImportedIds, isEntry: info.isEntry })
       }
       plan = planChunks(modules, o)
+      first.clear()
+      const start = o.first ? modules.find((m) => m.id.endsWith(o.first!)) : undefined
+      const todo = start ? [start.id] : []
+      const byId = new Map(modules.map((m) => [m.id, m]))
+      while (todo.length) {
+        const id = todo.pop()!
+        if (first.has(id)) continue
+        first.add(id)
+        todo.push(...(byId.get(id)?.imports ?? []))
+      }
     },
   }
   const groups = [
+    // The page's first script keeps its own modules, which the app then takes from it.
+    { name: (id: string) => (first.has(id) ? 'early' : null), debugName: 'first', priority: 3 },
     // The entry's modules stay together in the entry, whatever shares them.
     { name: 'index', tags: ['$initial' as const], priority: 2 },
     { name: (id: string) => plan.get(id) ?? null, debugName: 'shared', priority: 1, includeDependenciesRecursively: false },
