@@ -11,7 +11,9 @@ import { regionTreePlugin } from './build/regions'
 import { precompress } from './build/precompress'
 import { chunkPlan } from './build/chunk-plan'
 import { firstScript } from './build/first-script'
+import { screenTable } from './build/screen-table'
 import { LINKABLE_PAGES } from './src/app/linkable'
+import { ENTRY_PAGE, routes } from './src/pages'
 import { SCREEN_FILES_ID } from './src/platform/preload'
 
 // The reader's menus and panels, which it loads as soon as it is built (readBook/panels.ts).
@@ -37,6 +39,7 @@ export default defineConfig({
       dts: false,
     }),
     regionTreePlugin(),
+    screenTable({ paths: () => routes.map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)), skip: [ENTRY_PAGE] }),
     firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],
