@@ -19,6 +19,7 @@ afterAll(async () => {
 describe("the page's first script", () => {
   it.each([
     ['the bookstore', '', ['/home/news', '/book/home/message/getList'], /\/static-img\/banner\/1\.svg$/, '[data-test="banner"] img'],
+    ['the community', 'pages/moments/moments', ['/book/community/listBookRecommendByPage'], /\/assets\/moments-[\w-]+\.js$/, '[data-test="recommendation"]'],
     ['a book detail', `pages/detail/detail?id=${BOOK}`, ['/book/getById', '/writer/structure/query'], /\/assets\/detail-[\w-]+\.js$/, '[data-test="detail-name"]'],
     [
       'the reader of a returning reader',

@@ -7,7 +7,10 @@ import fiction from '@/api/myapi/fiction'
 import home from '@/api/myapi/home'
 import type { EndpointTable } from '@/api/myapi/table'
 import { BANNERS_QUERY, NOTICES_QUERY } from '@/pages/home/channels'
+import { firstRecommendPage } from '@/pages/moments/feeds/recommendQuery'
+import { storage } from '@/platform/storage'
 import { readPosition } from '@/read/position'
+import { asStructured } from '@/read/stored'
 
 export interface OpeningCall {
   table: EndpointTable
@@ -32,6 +35,10 @@ export function openingCalls(route: string, query: Record<string, string>): Open
       { table: book, key: 'getBookInfo', data: { id }, picture: (b) => b?.data?.picUrl },
       { table: book, key: 'getStructureList', data: { bookId: id } },
     ]
+  }
+  if (route === 'pages/moments/moments') {
+    const id = asStructured<Record<string, any>>(storage.get('user'))?.id
+    return [{ table: book, key: 'listBookRecommendByPage', data: firstRecommendPage(id === undefined || id === null ? '' : id) }]
   }
   if (route === 'common/readBook' && query.bookId) {
     const bookId = String(query.bookId)
