@@ -70,11 +70,14 @@ export function firstScript(o: FirstScriptOptions): Plugin {
         const first = chunks.find((c) => c.isEntry && c.name === o.entry)
         if (!first) throw new Error(`no entry "${o.entry}" for the page's first script`)
         const table = JSON.stringify(screenFilesTable(chunks.filter((c) => c !== first), o)).replace(/</g, '\\u003c')
-        const tags = `<script type="application/json" id="${o.id}">${table}</script>\n    <script type="module" crossorigin src="/${first.fileName}"></script>\n    `
-        // Before the app's own script, which takes its shared modules from this one.
+        // Before the app's own script, which takes its shared modules from this one; the data
+        // block at the end of the body, where it does not hold up finding the scripts.
         const at = html.search(/<script type="module"[^>]*src="\/assets\/[^"]*"[^>]*><\/script>/)
         if (at < 0) throw new Error('no module script in the page for the first script to go before')
-        return html.slice(0, at) + tags + html.slice(at)
+        const end = html.lastIndexOf('</body>')
+        if (end < 0) throw new Error('no body in the page for the screen files')
+        const block = `  <script type="application/json" id="${o.id}">${table}</script>\n  `
+        return html.slice(0, at) + `<script type="module" crossorigin src="/${first.fileName}"></script>\n    ` + html.slice(at, end) + block + html.slice(end)
       },
     },
   }

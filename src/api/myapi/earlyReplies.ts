@@ -41,5 +41,7 @@ export function takeEarlyReply(url: string, data: unknown): Promise<HttpOutcome>
   if (!hit) return null
   early.delete(k)
   if (clock.now() - hit.at > EARLY_REPLY_MS || hit.token !== storage.get('token')) return null
-  return hit.reply
+  // In a task of its own, as a reply from the network comes: the screen built in this one
+  // is drawn before it draws the reply.
+  return hit.reply.then((o) => new Promise<HttpOutcome>((resolve) => clock.setTimeout(() => resolve(o), 0)))
 }
