@@ -3,9 +3,10 @@
 // app's own download, instead of once the app has been built. The app takes the replies.
 import { askEarly } from '@/api/myapi/earlyReplies'
 import { LINKABLE_PAGES } from '@/app/linkable'
+import { prepareInertFrame } from '@/platform/inertDocument'
 import { openingRoute } from '@/platform/launchRoute'
 import { preloadFiles, preloadPicture, screenFilesOf } from '@/platform/preload'
-import { BOOKSTORE, openingCalls } from './openingCalls'
+import { BOOKSTORE, SHOWS_SERVER_HTML, openingCalls } from './openingCalls'
 
 const { route, query, reopened } = openingRoute()
 const opens = route && (reopened || LINKABLE_PAGES.has(route)) ? route : BOOKSTORE
@@ -19,3 +20,5 @@ for (const call of openingCalls(opens, opens === route ? query : {})) {
   })
 }
 if (opens !== BOOKSTORE) preloadFiles(screenFilesOf(opens))
+// The sanitiser's frame takes a while to make on a slow phone: made now, while the app downloads.
+if (SHOWS_SERVER_HTML.has(opens)) prepareInertFrame()

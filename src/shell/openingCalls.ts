@@ -22,6 +22,9 @@ export interface OpeningCall {
 
 export const BOOKSTORE = 'pages/home/index'
 
+/** Screens that show sanitised server HTML as soon as they are drawn (the sanitiser's realm is made ahead for them). */
+export const SHOWS_SERVER_HTML = new Set(['pages/detail/detail', 'pages/moments/moments', 'common/readBook'])
+
 export function openingCalls(route: string, query: Record<string, string>): OpeningCall[] {
   if (route === BOOKSTORE) {
     return [
