@@ -22,13 +22,15 @@ function newFrame(): HTMLIFrameElement {
 
 /** A frame put into the page ahead (making one takes a while on a slow phone), for the next build. */
 let ready: HTMLIFrameElement | null = null
+let built = false
 
 /**
  * Makes the frame of the next build now, while the page waits for its scripts: the build
  * takes what it needs of the frame and removes it as it would one it made itself.
  */
 export function prepareInertFrame(): void {
-  if (ready || typeof document === 'undefined' || !document.documentElement) return
+  // Once a build has been made, its caller keeps it: a frame made now would wait for nothing.
+  if (ready || built || typeof document === 'undefined' || !document.documentElement) return
   ready = newFrame()
   document.documentElement.appendChild(ready)
 }
@@ -39,6 +41,7 @@ export const detachedFrameRealm: InertImpl = {
     if (typeof document === 'undefined' || !document.documentElement) return fallback()
     const f = ready?.isConnected ? ready : newFrame()
     ready = null
+    built = true
     let made: ReturnType<typeof make> | undefined
     try {
       if (!f.isConnected) document.documentElement.appendChild(f)

@@ -6,6 +6,7 @@ import { LINKABLE_PAGES } from '@/app/linkable'
 import { prepareInertFrame } from '@/platform/inertDocument'
 import { openingRoute } from '@/platform/launchRoute'
 import { preloadFiles, preloadPicture, screenFilesOf } from '@/platform/preload'
+import { clock } from '@/platform/timers'
 import { BOOKSTORE, SHOWS_SERVER_HTML, openingCalls } from './openingCalls'
 
 const { route, query, reopened } = openingRoute()
@@ -19,6 +20,11 @@ for (const call of openingCalls(opens, opens === route ? query : {})) {
     if (typeof src === 'string' && src) preloadPicture(src)
   })
 }
-if (opens !== BOOKSTORE) preloadFiles(screenFilesOf(opens))
+// Each in a task of its own, short enough not to hold up a tap.
+clock.setTimeout(() => {
+  if (opens !== BOOKSTORE) preloadFiles(screenFilesOf(opens))
+}, 0)
 // The sanitiser's frame takes a while to make on a slow phone: made now, while the app downloads.
-if (SHOWS_SERVER_HTML.has(opens)) prepareInertFrame()
+clock.setTimeout(() => {
+  if (SHOWS_SERVER_HTML.has(opens)) prepareInertFrame()
+}, 0)
