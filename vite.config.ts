@@ -2,7 +2,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import { ownVanTagResolver } from './build/component-resolver.ts'
@@ -10,11 +9,24 @@ import { iconFontFile } from './build/icon-font.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { regionTreePlugin } from './build/regions.ts'
 import { precompress } from './build/precompress.ts'
+import { chunkPlan } from './build/chunk-plan.ts'
+import { firstScript } from './build/first-script.ts'
+import { screenTable } from './build/screen-table.ts'
+import { LINKABLE_PAGES } from './src/app/linkable.ts'
+import { ENTRY_PAGE, routes } from './src/pages.ts'
+import { SCREEN_FILES_ID } from './src/platform/preload.ts'
 
-const FETCHED_TOGETHER = /(^|\/)(book|moments|my|readBook|detail|Popup|SetPopup|cataloguePopup|topPopup|readDiscuss)-[\w-]+\.js$/
+// The reader's menus and panels, which it loads as soon as it is built (readBook/panels.ts).
+const READER_PANELS = ['Popup', 'SetPopup', 'cataloguePopup', 'topPopup', 'readDiscuss'].map((n) => `components/${n}/index`)
+// The screens users meet first: the tab screens and those that links open (the reader with
+// its menus and panels, a book's detail). The chunk plan counts them more than the rest.
+const MET_FIRST = ['pages/book/book', 'pages/moments/moments', 'pages/my/my', 'pages/detail/detail', 'common/readBook', ...READER_PANELS]
+const metFirst = (id: string) => MET_FIRST.some((m) => id.endsWith(`/src/${m}.vue`))
+const chunks = chunkPlan({ weight: (id) => (metFirst(id) ? 40 : 1), first: '/src/shell/early.ts' })
 
 export default defineConfig({
   plugins: [
+    chunks.plugin,
     iconFontFile(),
     contentSecurityPolicy(),
     // Absolute addresses in templates ("/static/...") are files of public/, served as they are.
@@ -23,10 +35,12 @@ export default defineConfig({
       dirs: ['src/components'],
       // A folder of src/components is found under the folder's name (its index.vue).
       globs: ['src/components/*/index.vue', 'src/components/*.vue'],
-      resolvers: [ownVanTagResolver(), VantResolver()],
+      resolvers: [ownVanTagResolver()],
       dts: false,
     }),
     regionTreePlugin(),
+    screenTable({ paths: () => routes.map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)), skip: [ENTRY_PAGE] }),
+    firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -35,13 +49,11 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // Every screen is its own chunk, and the entry lists what each one needs. Listing the
-    // style sheets is enough for most (a screen's scripts come with its own imports); the
-    // tab screens and the screens that links open (the reader with its menus and panels, a
-    // book's detail) have their scripts fetched together with them, not found one import
-    // after another.
-    modulePreload: {
-      resolveDependencies: (file, deps) => (FETCHED_TOGETHER.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
+    // Every screen is its own chunk beside a few shared ones (build/chunk-plan.ts), and the
+    // entry lists what each one needs, so that they are fetched together in one wave.
+    rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL('./src/shell/early.ts', import.meta.url)) },
+      output: { codeSplitting: { groups: chunks.groups } },
     },
   },
   test: {

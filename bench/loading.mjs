@@ -7,8 +7,9 @@
 //     way, app and floor alternating;
 //   - JS, CSS and fonts fetched by the bookstore until the network is idle (every request);
 //   - cumulative layout shift of the four tab screens and a book's detail at 4x;
-//   - Lighthouse 12.2.3 (mobile preset) performance of the main screens, with the three
-//     largest opportunities of each (`--no-lighthouse` skips it, `--only-lighthouse` runs it alone).
+//   - Lighthouse 12.2.3 (mobile preset) performance of the main screens, three runs each
+//     (LIGHTHOUSE_RUNS), with the three largest opportunities of each (`--no-lighthouse`
+//     skips it, `--only-lighthouse` runs it alone, `--screens=community,reader` picks screens).
 // Printed, not asserted. BENCH_RUNS sets the runs (at least 5).
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
@@ -122,6 +123,9 @@ async function firstCover(url) {
 }
 
 const ONLY_LIGHTHOUSE = process.argv.includes('--only-lighthouse')
+const PICKED = process.argv.find((a) => a.startsWith('--screens='))?.slice('--screens='.length).split(',')
+const picked = (name) => !PICKED || PICKED.some((p) => name.startsWith(p))
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3))
 const cover = { app: [], floor: [] }
 for (let i = 0; i < (ONLY_LIGHTHOUSE ? 0 : RUNS); i++) {
   cover.app.push(await firstCover(`${standIn.url}/`))
@@ -200,8 +204,8 @@ if (!process.argv.includes('--no-lighthouse')) {
   ]
   mkdirSync(join(ROOT, '.test-results'), { recursive: true })
   try {
-    for (const [name, path] of PAGES) {
-      const out = join(ROOT, '.test-results', `lighthouse-${name.replace(/\s+/g, '-')}.json`)
+    for (const [name, path] of PAGES.filter(([n]) => picked(n))) for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const out = join(ROOT, '.test-results', `lighthouse-${name.replace(/\s+/g, '-')}-${run + 1}.json`)
       const r = spawnSync('npx', ['-y', LIGHTHOUSE, `http://127.0.0.1:${port}${path}`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
         `--chrome-flags=--headless=new ${root ? '--no-sandbox ' : ''}--disable-gpu`], {
         cwd: ROOT, env: { ...process.env, CHROME_PATH: executablePath }, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', timeout: 300_000,
@@ -218,6 +222,7 @@ if (!process.argv.includes('--no-lighthouse')) {
         .map((a) => `${a.title} (${f0(a.details.overallSavingsMs)} ms)`)
       const metric = (id) => report.audits[id]?.displayValue ?? '?'
       lighthouse.push({ name, score: Math.round(report.categories.performance.score * 100), opportunities, metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}` })
+      console.log(`    lighthouse ${name} run ${run + 1}: ${lighthouse.at(-1).score}`)
     }
   } finally {
     server.stdout.destroy()
@@ -250,9 +255,14 @@ for (const s of shifts) {
 }
 }
 if (lighthouse.length) {
-  console.log(`Lighthouse 12.2.3, mobile preset, performance (target >= ${LIGHTHOUSE_TARGET}):`)
-  for (const l of lighthouse) {
-    if (l.error) console.log(`    ${l.name.padEnd(12)} failed: ${l.error}`)
-    else console.log(`    ${l.name.padEnd(12)} ${String(l.score).padStart(3)}  ${met(l.score >= LIGHTHOUSE_TARGET)}  ${l.metrics}\n        largest opportunities: ${l.opportunities.join('; ') || 'none'}`)
+  console.log(`Lighthouse 12.2.3, mobile preset, performance, ${LIGHTHOUSE_RUNS} runs each (target >= ${LIGHTHOUSE_TARGET}; met when the median is):`)
+  for (const name of [...new Set(lighthouse.map((l) => l.name))]) {
+    const runs = lighthouse.filter((l) => l.name === name)
+    for (const l of runs.filter((r) => r.error)) console.log(`    ${name.padEnd(12)} failed: ${l.error}`)
+    const ok = runs.filter((r) => !r.error)
+    if (!ok.length) continue
+    const scores = ok.map((r) => r.score)
+    const mid = [...ok].sort((a, b) => a.score - b.score)[Math.floor(ok.length / 2)]
+    console.log(`    ${name.padEnd(12)} min ${min(scores)} / median ${median(scores)} (${scores.join(', ')})  ${met(median(scores) >= LIGHTHOUSE_TARGET)}  median run: ${mid.metrics}\n        largest opportunities: ${mid.opportunities.join('; ') || 'none'}`)
   }
 }

@@ -19,7 +19,8 @@
 //   - the JS heap (after a collection) over 300 turns.
 // Every figure runs at full speed and with the CPU slowed 4 times (DevTools protocol),
 // at least 5 runs, app and floor alternating. A frame counts as dropped above 20 ms: at
-// 60 Hz, 16.8 ms is timer jitter. Printed, not asserted.
+// 60 Hz, 16.8 ms is timer jitter. Printed, not asserted. `--only-opening` measures the
+// opening alone.
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
@@ -211,7 +212,8 @@ async function plainBox(p) {
 }
 
 const columnsSeen = []
-for (const rate of RATES) {
+const ONLY_OPENING = process.argv.includes('--only-opening')
+for (const rate of ONLY_OPENING ? [] : RATES) {
   const { ctx, p } = await openReader(rate, BEFORE_LONG, 5)
   // Both chapters in the reader's window first, as after a reader's own step.
   await stepChapter(p, LONG, 6, titleOf(LONG))
@@ -262,7 +264,7 @@ async function stop(p) {
   })
 }
 
-for (const rate of RATES) {
+for (const rate of ONLY_OPENING ? [] : RATES) {
   const { ctx, p, cdp } = await openReader(rate, LONG, 6)
   const drag = { frames: [], tasks: [] }
   for (let round = 0; round < RUNS; round++) {
@@ -374,7 +376,7 @@ async function floorPager(rate, markup, css, page) {
 const turnRows = []
 const recordRows = []
 const heapRows = []
-for (const rate of RATES) {
+for (const rate of ONLY_OPENING ? [] : RATES) {
   // App and floor, run by run, on chapter 7 from its page 6.
   const appTurns = []
   const floorTurns = []

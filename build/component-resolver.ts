@@ -24,16 +24,24 @@ const NAMED: Record<string, string> = {
   VanGridItem: 'grid-item',
 }
 
+const kebab = (s: string) => s.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())
+
+/**
+ * Every other van- tag is the kit's component, taken from its own module rather than the
+ * kit's index: through the index, every module of the kit looks used by the entry to the
+ * bundler's planner (build/chunk-plan.ts), and so would never be split out with a screen.
+ */
 export function ownVanTagResolver(): ComponentResolver {
   return {
     type: 'component',
     resolve(name: string) {
       const file = OWN[name]
       if (file) return { from: '/' + file }
-      const dir = NAMED[name]
-      if (!dir) return
+      if (!/^Van[A-Z]/.test(name)) return
       const kit = name.slice(3)
-      return { name: kit, from: `/src/components/van/kit/${kit[0].toLowerCase()}${kit.slice(1)}.ts`, sideEffects: `vant/es/${dir}/style/index` }
+      const dir = NAMED[name]
+      if (dir) return { name: kit, from: `/src/components/van/kit/${kit[0].toLowerCase()}${kit.slice(1)}.ts`, sideEffects: `vant/es/${dir}/style/index` }
+      return { name: kit, from: `vant/es/${kebab(kit)}`, sideEffects: `vant/es/${kebab(kit)}/style/index` }
     },
   }
 }

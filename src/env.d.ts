@@ -4,3 +4,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module 'virtual:screen-files' {
+  const files: Record<string, () => Promise<{ default: unknown }>>
+  export default files
+}

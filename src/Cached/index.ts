@@ -6,10 +6,11 @@ import { store } from '@/store'
 import { queryBookContent } from '@/read/chapterLoader'
 import { asStructured } from '@/read/stored'
 import type { ChapterEntry, ReaderSettings, ReadingPosition } from '@/read/types'
+import { asNumber, positionKey } from '@/read/position'
 
 export const SETTINGS_KEY = 'installData'
 
-export const positionKey = (bookId: string | number) => `${bookId}index`
+export { positionKey, readPosition } from '@/read/position'
 
 const hasBook = (bookId: unknown) => bookId !== undefined && bookId !== null && bookId !== ''
 
@@ -43,34 +44,6 @@ export function getacceptData(
   store().commit('acceptData', record)
   if (hasBook(bookId)) storage.set(positionKey(bookId!), record)
   return record
-}
-
-function asNumber(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
-
-/**
- * The stored position of a book when it counts: it parses, names a chapter and has a
- * catalogue index of at least 0. Anything else reads as none.
- */
-export function readPosition(bookId: string | number): ReadingPosition | null {
-  const raw = storage.get(positionKey(bookId))
-  let record: any
-  if (typeof raw === 'string' && raw !== '') {
-    try {
-      record = JSON.parse(raw)
-    } catch (e) {
-      console.log('解析本地缓存失败:', e)
-      return null
-    }
-  } else record = raw
-  if (!record || typeof record !== 'object') return null
-  const page = asNumber(record.bookCurrentPage)
-  if (record.indexId === undefined || record.indexId === null || String(record.indexId) === '') return null
-  if (!Number.isFinite(page) || page < 0) return null
-  return record as ReadingPosition
 }
 
 /**

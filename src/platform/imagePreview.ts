@@ -1,3 +1,3 @@
 // The UI kit's image preview, loaded with the first preview.
 import 'vant/es/image-preview/style'
-export { showImagePreview } from 'vant'
+export { showImagePreview } from 'vant/es/image-preview'

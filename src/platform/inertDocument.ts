@@ -10,19 +10,41 @@ export interface InertImpl {
   build<T>(make: (w: Window & typeof globalThis) => T, works: (made: T) => boolean): T
 }
 
+function newFrame(): HTMLIFrameElement {
+  const f = document.createElement('iframe')
+  f.hidden = true
+  f.setAttribute('aria-hidden', 'true')
+  f.tabIndex = -1
+  // A document of its own, written in place: nothing is fetched for it.
+  f.srcdoc = ''
+  return f
+}
+
+/** A frame put into the page ahead (making one takes a while on a slow phone), for the next build. */
+let ready: HTMLIFrameElement | null = null
+let built = false
+
+/**
+ * Makes the frame of the next build now, while the page waits for its scripts: the build
+ * takes what it needs of the frame and removes it as it would one it made itself.
+ */
+export function prepareInertFrame(): void {
+  // Once a build has been made, its caller keeps it: a frame made now would wait for nothing.
+  if (ready || built || typeof document === 'undefined' || !document.documentElement) return
+  ready = newFrame()
+  document.documentElement.appendChild(ready)
+}
+
 export const detachedFrameRealm: InertImpl = {
   build(make, works) {
     const fallback = () => make(window)
     if (typeof document === 'undefined' || !document.documentElement) return fallback()
-    const f = document.createElement('iframe')
-    f.hidden = true
-    f.setAttribute('aria-hidden', 'true')
-    f.tabIndex = -1
-    // A document of its own, written in place: nothing is fetched for it.
-    f.srcdoc = ''
+    const f = ready?.isConnected ? ready : newFrame()
+    ready = null
+    built = true
     let made: ReturnType<typeof make> | undefined
     try {
-      document.documentElement.appendChild(f)
+      if (!f.isConnected) document.documentElement.appendChild(f)
       const w = f.contentWindow as (Window & typeof globalThis) | null
       // What the caller needs of the realm is taken while the frame is still in the page.
       if (w && typeof w.DOMParser === 'function') made = make(w)

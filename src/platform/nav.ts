@@ -5,6 +5,7 @@ import { computed, ref, shallowReactive } from 'vue'
 import { APP_NAME, ENTRY_PAGE, MID_BUTTON_EVENT, findRoute, type PageStyle } from '@/pages'
 import { bus } from '@/utils/emitter'
 import { PageHooks, setTopPage, type Query } from './page'
+import { parseUrl } from './launchRoute'
 
 export interface NavResult { ok: boolean; errMsg: string }
 
@@ -46,29 +47,7 @@ const GUARD_IDX = -1
 
 // ---- url handling -------------------------------------------------------------
 
-function decodeOnce(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
-export function parseUrl(url: string): { route: string; options: Query; query: string } {
-  const s = String(url ?? '').trim()
-  const q = s.indexOf('?')
-  const path = q < 0 ? s : s.slice(0, q)
-  const query = q < 0 ? '' : s.slice(q + 1)
-  const options: Query = {}
-  for (const pair of query.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
-    if (!key) continue
-    options[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
-  }
-  return { route: path.replace(/^\/+/, ''), options, query }
-}
+export { parseUrl }
 
 // ---- state --------------------------------------------------------------------
 

@@ -2,11 +2,13 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 
 const calls: string[] = []
 const dialogs: { opts: any; resolve: () => void; reject: () => void }[] = []
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   allowMultipleToast: () => {},
   showToast: (o: any) => calls.push(`toast:${o.message}`),
   showLoadingToast: (o: any) => calls.push(`loading:${o.message}`),
   closeToast: () => calls.push('close'),
+}))
+vi.mock('vant/es/dialog', () => ({
   showDialog: (opts: any) =>
     new Promise<void>((resolve, reject) => dialogs.push({ opts, resolve, reject: () => reject('cancel') })),
 }))

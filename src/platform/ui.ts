@@ -3,7 +3,7 @@
 // a showing indicator, and a later hideLoading() leaves that toast alone.
 // Modals queue: a second one opens when the first closes, so no answer is lost.
 import { h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -8,6 +8,7 @@ import * as request from './request'
 import type { ApiDescriptor, EndpointTable } from './table'
 import { groups, type GroupName } from './groups'
 import { changedBy } from './changeMarks'
+import { getUrl } from './signing'
 import { markChanged } from '@/utils/changes'
 
 export { groups } from './groups'
@@ -41,12 +42,7 @@ function isSuccessCode(code: unknown): boolean {
   return n === 0 || n === 200
 }
 
-/** The base address of the descriptor's selector, then its path. */
-export function getUrl(descriptor: ApiDescriptor): string {
-  const base = ApiBaseUrls[(descriptor.is ?? '') as Selector]
-  if (base === undefined) throw new Error(`no base address for selector "${descriptor.is}"`)
-  return base + descriptor.method
-}
+export { getUrl }
 
 export function callBack(success: ApiCallback | undefined, body: any, fail: ApiCallback | undefined): void {
   if (isSuccessCode(body?.code)) success?.(body)

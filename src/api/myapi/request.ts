@@ -6,11 +6,13 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { nowSeconds } from '@/platform/timers'
 import { reLaunch, navigateTo, getCurrentPages } from '@/platform/nav'
-import { settings } from '@/config/settings'
 import { globalData } from '@/app/globalData'
 import { toast } from '@/utils/toast'
 import { store } from '@/store'
-import { md5Hex } from './digest'
+import { buildEnvelope, headers } from './signing'
+import { takeEarlyReply } from './earlyReplies'
+
+export { buildEnvelope, type RequestEnvelope } from './signing'
 
 export interface RequestRecord {
   url: string
@@ -18,38 +20,9 @@ export interface RequestRecord {
   callBack: (body: any) => void
 }
 
-export interface RequestEnvelope {
-  ts: string
-  re: string
-  sign: string
-}
-
 export const LOGIN_PAGE = '/pages/login/login'
 // Reading-time reports carry their user and wait for them to sign in again.
 const KEPT_THROUGH_WIPE = ['localLoginInfo', 'push_clientid', 'readSessionRetryQueue']
-
-// Read once: every request of this run carries the same version.
-const CLIENT_VERSION = String(settings.versionCode)
-
-export function buildEnvelope(data: Record<string, any> | undefined, ts: number = nowSeconds()): RequestEnvelope {
-  const tsText = String(ts)
-  const re = encodeURIComponent(JSON.stringify(data ?? {}))
-  return { ts: tsText, re, sign: md5Hex(tsText + re + settings.signKey) }
-}
-
-function isOwnAddress(url: string): boolean {
-  return Object.values(settings.apiBaseUrls).some((base) => !!base && url.startsWith(base))
-}
-
-function headers(url: string): Record<string, string> {
-  const token = storage.get('token')
-  return {
-    // The login token travels only to the app's own server.
-    Authorization: isOwnAddress(url) && token != null ? String(token) : '',
-    qlClientType: '1',
-    qlClientVersion: CLIENT_VERSION,
-  }
-}
 
 /** Appends "?" and the non-empty fields of the data, isQuery left out. */
 export function queryOf(data: Record<string, any>): string {
@@ -199,9 +172,10 @@ export function commonPost(request: RequestRecord): void {
 }
 
 export function commonGet(request: RequestRecord): void {
-  const envelope = buildEnvelope(request.data ?? {})
-  http
-    .request({ url: request.url, method: 'GET', data: envelope, headers: headers(request.url), timeout: REQUEST_TIMEOUT })
+  const sent =
+    takeEarlyReply(request.url, request.data) ??
+    http.request({ url: request.url, method: 'GET', data: buildEnvelope(request.data ?? {}), headers: headers(request.url), timeout: REQUEST_TIMEOUT })
+  sent
     .then((outcome) => handleOutcome(outcome, request.callBack, false))
     .catch((e) => console.error('[request] GET reply handling failed', e))
 }

@@ -8,8 +8,8 @@ import { storage } from '@/platform/storage'
 import { getCachedImage } from '@/utils/image-cache'
 import { usePagedList } from '@/utils/pagedList'
 import {
-  bannerTarget, cateData, DEFAULT_NOTICE, FEATURED_DIRECTION, filteredListData, homeBookCode, isFeatured, listCode,
-  NOTICE_INTERVAL, PAGE_STEP, RANK_TABS, type Filters,
+  BANNERS_QUERY, bannerTarget, cateData, DEFAULT_NOTICE, FEATURED_DIRECTION, filteredListData, homeBookCode, isFeatured, listCode,
+  NOTICE_INTERVAL, NOTICES_QUERY, PAGE_STEP, RANK_TABS, type Filters,
 } from './channels'
 
 export type Book = Record<string, any>
@@ -121,7 +121,7 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     state.newsList = []
     state.bannersLoading = true
     try {
-      const r = await callApi('get', 'home', 'getHomeNews', { curr: 1, limit: 5 })
+      const r = await callApi('get', 'home', 'getHomeNews', { ...BANNERS_QUERY })
       if (!r?.ok) return
       await pictures()
       state.newsList = await Promise.all(rows(r.body?.data).map(async (b) => ({ ...b, imageUrl: await getCachedImage(b.image) })))
@@ -131,7 +131,7 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
   }
 
   async function messageGetList() {
-    const r = await callApi('get', 'home', 'messageGetList', { limit: 1 })
+    const r = await callApi('get', 'home', 'messageGetList', { ...NOTICES_QUERY })
     if (r?.ok) rotation.start(rows(r.body?.data))
   }
 

@@ -1,5 +1,5 @@
 // The kit's ActionSheet, one module of its own so that a screen loads only the kit components it uses.
-import { ActionSheet as KitActionSheet } from 'vant/es'
+import { ActionSheet as KitActionSheet } from 'vant/es/action-sheet'
 import { wrap, overlayNamed } from './wrap'
 
 export const ActionSheet = wrap(KitActionSheet, 'VanActionSheet', {

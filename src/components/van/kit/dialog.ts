@@ -1,5 +1,5 @@
 // The kit's Dialog, one module of its own so that a screen loads only the kit components it uses.
-import { Dialog as KitDialog } from 'vant/es'
+import { Dialog as KitDialog } from 'vant/es/dialog'
 import { wrap, overlayNamed } from './wrap'
 
 export const Dialog = wrap(KitDialog, 'VanDialog', {

@@ -1,5 +1,5 @@
 // The kit's Icon, one module of its own so that a screen loads only the kit components it uses.
-import { Icon as KitIcon } from 'vant/es'
+import { Icon as KitIcon } from 'vant/es/icon'
 import { wrap, iconPicturesDecorative } from './wrap'
 
 export const Icon = wrap(KitIcon, 'VanIcon', {

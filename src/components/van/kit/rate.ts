@@ -1,5 +1,5 @@
 // The kit's Rate, one module of its own so that a screen loads only the kit components it uses.
-import { Rate as KitRate } from 'vant/es'
+import { Rate as KitRate } from 'vant/es/rate'
 import { wrap, setAll } from './wrap'
 
 export const Rate = wrap(KitRate, 'VanRate', {

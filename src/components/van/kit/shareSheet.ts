@@ -1,5 +1,5 @@
 // The kit's ShareSheet, one module of its own so that a screen loads only the kit components it uses.
-import { ShareSheet as KitShareSheet } from 'vant/es'
+import { ShareSheet as KitShareSheet } from 'vant/es/share-sheet'
 import { wrap, overlayNamed } from './wrap'
 
 export const ShareSheet = wrap(KitShareSheet, 'VanShareSheet', {

@@ -1,5 +1,5 @@
 // The kit's Slider, one module of its own so that a screen loads only the kit components it uses.
-import { Slider as KitSlider } from 'vant/es'
+import { Slider as KitSlider } from 'vant/es/slider'
 import { wrap, setAll } from './wrap'
 
 export const Slider = wrap(KitSlider, 'VanSlider', {

@@ -10,16 +10,16 @@ import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { callApi } from '@/mixins/callApi'
 import { watchTopics, type Topic } from '@/utils/changes'
 import { dianzan, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
+import { FEED_PAGE_SIZE, TIME_ORDER } from './recommendQuery'
 
 export type FeedItem = Record<string, any>
 
-export const FEED_PAGE_SIZE = 5
+export { FEED_PAGE_SIZE, TIME_ORDER }
 
 /** The switch entries of the three feeds, in the tab's order. */
 export const feedSwitch = () => [{ name: '书友推荐' }, { name: '书籍讨论' }, { name: '粉丝讨论' }]
 
 export interface SortEntry { text: string; value: number }
-export const TIME_ORDER = 2
 export const HEAT_ORDER = 1
 export const twoOrders = (): SortEntry[] => [
   { text: '时间排序', value: TIME_ORDER },

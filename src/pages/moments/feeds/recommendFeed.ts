@@ -2,10 +2,9 @@
 // with a search, three sub-tabs ("好书推荐", "我的关注", "我的推荐") and two orders.
 import { CommunityTypeCodes } from '@/mixins/moments'
 import { cacheInto, createFeedFrame, ownUserId, twoOrders, type FeedItem } from './feedFrame'
+import { recommendPage } from './recommendQuery'
 
 export const RECOMMEND_TABS = ['好书推荐', '我的关注', '我的推荐']
-const FOLLOWED_TAB = 1
-const OWN_TAB = 2
 
 export function createRecommendFeed() {
   const codes = CommunityTypeCodes.recommendation
@@ -13,15 +12,7 @@ export function createRecommendFeed() {
     key: 'listBookRecommendByPage',
     deleteKey: 'deleteBookRecommend',
     codes,
-    data: (curr, limit, s) => ({
-      curr,
-      limit,
-      userId: ownUserId(),
-      isQueryUser: s.active === OWN_TAB ? 1 : 0,
-      content: s.keyword,
-      tag: s.activeSortType,
-      ...(s.active === FOLLOWED_TAB ? { myFollow: 1 } : {}),
-    }),
+    data: (curr, limit, s) => recommendPage(curr, limit, { userId: ownUserId(), active: s.active, keyword: s.keyword, sortType: s.activeSortType }),
     prepare: async (rows: FeedItem[]) => {
       await Promise.all(
         rows.map(async (row) => {

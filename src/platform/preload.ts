@@ -1,0 +1,51 @@
+// Fetching ahead what the app will soon need, through the browser's preload links: a
+// screen's scripts and style sheets, a picture. What is fetched here is taken from the
+// browser's cache when the app asks for it (the module loader finds the script links and
+// adds no second one; a style sheet or picture asked again comes from the preload).
+
+/** The build lists the files of the screens a launch may open on in a data block of the page. */
+export const SCREEN_FILES_ID = 'screen-files'
+
+/** The files of a screen by its page path, as the build listed them; [] when it did not. */
+export function screenFilesOf(route: string): string[] {
+  if (typeof document === 'undefined') return []
+  const block = document.getElementById(SCREEN_FILES_ID)
+  if (!block?.textContent) return []
+  try {
+    const table = JSON.parse(block.textContent) as { files?: string[]; screens?: Record<string, number[]> }
+    const at = table.screens?.[route]
+    return Array.isArray(at) && Array.isArray(table.files) ? at.map((i) => table.files![i]).filter((f) => typeof f === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function link(rel: string, href: string, as?: string, cors = true): HTMLLinkElement | null {
+  if (typeof document === 'undefined' || !href) return null
+  const el = document.createElement('link')
+  el.rel = rel
+  if (as) el.as = as
+  // As the module loader asks: a request of another mode would not be taken from the cache.
+  if (cors) el.crossOrigin = ''
+  el.href = href
+  document.head.appendChild(el)
+  return el
+}
+
+/** Scripts as modules and style sheets, each fetched once. */
+export function preloadFiles(files: readonly string[]): void {
+  const held = new Set(Array.from(document.querySelectorAll('link'), (l) => l.href))
+  for (const f of files) {
+    const href = new URL(f, document.baseURI).href
+    if (held.has(href)) continue
+    held.add(href)
+    if (f.endsWith('.css')) link('preload', href, 'style')
+    else if (f.endsWith('.js')) link('modulepreload', href)
+  }
+}
+
+/** The first picture of a screen, fetched ahead and first among its pictures. */
+export function preloadPicture(src: string): void {
+  const el = link('preload', src, 'image', false)
+  el?.setAttribute('fetchpriority', 'high')
+}

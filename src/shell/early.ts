@@ -1,0 +1,30 @@
+// The page's first script, before the app itself: the screen the app opens on has its
+// files (when a link or a reload opens it) and its first reads asked for now, beside the
+// app's own download, instead of once the app has been built. The app takes the replies.
+import { askEarly } from '@/api/myapi/earlyReplies'
+import { LINKABLE_PAGES } from '@/app/linkable'
+import { prepareInertFrame } from '@/platform/inertDocument'
+import { openingRoute } from '@/platform/launchRoute'
+import { preloadFiles, preloadPicture, screenFilesOf } from '@/platform/preload'
+import { clock } from '@/platform/timers'
+import { BOOKSTORE, SHOWS_SERVER_HTML, openingCalls } from './openingCalls'
+
+const { route, query, reopened } = openingRoute()
+const opens = route && (reopened || LINKABLE_PAGES.has(route)) ? route : BOOKSTORE
+// The reads first: small, and the screen's first picture waits on one of them.
+for (const call of openingCalls(opens, opens === route ? query : {})) {
+  const reply = askEarly(call.table, call.key, call.data)
+  if (!reply || !call.picture) continue
+  void reply.then((o) => {
+    const src = o.ok && o.status === 200 ? call.picture!(o.data) : undefined
+    if (typeof src === 'string' && src) preloadPicture(src)
+  })
+}
+// Each in a task of its own, short enough not to hold up a tap.
+clock.setTimeout(() => {
+  if (opens !== BOOKSTORE) preloadFiles(screenFilesOf(opens))
+}, 0)
+// The sanitiser's frame takes a while to make on a slow phone: made now, while the app downloads.
+clock.setTimeout(() => {
+  if (SHOWS_SERVER_HTML.has(opens)) prepareInertFrame()
+}, 0)
