@@ -1,0 +1,187 @@
+// Opening a book: the settings and the book's record, the catalogue, where reading
+// starts (the stored position, else the server's history, else the first chapter),
+// the first window asked for it, and asking again after a failure.
+import { nextTick } from 'vue'
+import { api } from '@/api/myapi/api'
+import { globalData } from '@/app/globalData'
+import { Cached, commitReaderSettings, positionKey, readPosition, readReaderSettings } from '@/Cached'
+import { catalogueIndexOf, listNewIndex, prefetchWindow, readHistoryByBookId, saveCatalogue } from '@/read/chapterLoader'
+import type { ReadingPosition } from '@/read/types'
+import { onSetItem } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { EventChannel } from '@/utils/emitter'
+import { toast } from '@/utils/toast'
+import type { ReaderActions } from './actions'
+import type { ChapterWindow } from './chapterWindow'
+import { MENU_CLOSE_MS, MENU_OPEN_MS, OPEN_DIALOG_MS, WINDOW_MEASURE_DELAY, type ReaderContext, type Reply } from './context'
+import type { ReaderPosition } from './position'
+import type { ReadingTime } from './readingTime'
+import type { Turning } from './turning'
+
+export interface OpeningParts {
+  position: ReaderPosition
+  chapters: ChapterWindow
+  turning: Turning
+  actions: ReaderActions
+  time: ReadingTime
+}
+
+export function createOpening(ctx: ReaderContext, { position, chapters, turning, actions, time }: OpeningParts) {
+  const { s, state, panels, gate, later } = ctx
+  let stopStorage: (() => void) | null = null
+
+  function onLoad(query: Record<string, string>) {
+    if ((Number(s.adTime) || 0) > gate.state.nowTime) ui.showToast({ title: '激励视频免广告中', icon: 'none', duration: 2000 })
+    state.isIos = globalData.isIOS === true
+    stopStorage = onSetItem(chapters.onStorageChange)
+    if (s.readerIshow === true) {
+      s.commit('readerIshow', true)
+      s.commit('ReadShowHide', true)
+    }
+    later(() => {
+      if (state.isFirst) turning.openMenus()
+    }, MENU_OPEN_MS)
+    later(() => {
+      if (state.isFirst) EventChannel.emit('closePopup', false)
+    }, MENU_CLOSE_MS)
+    const settings = readReaderSettings()
+    if (settings) {
+      commitReaderSettings(settings)
+      state.pagingPattern = settings.pagingPattern
+      state.fontSize = settings.fontSize
+    }
+    state.bookId = String(query?.bookId ?? '')
+    s.commit('currentBookId', state.bookId)
+    time.open(state.bookId)
+    api.commonGet(
+      'book',
+      'getBookInfo',
+      { id: state.bookId },
+      (res: Reply) => {
+        state.bookDetails = res?.data ?? {}
+        // Share, report and the branch link read the store's copy; keep it the book on screen.
+        if (res?.data && typeof res.data === 'object') s.commit('setBookDetail', res.data)
+      },
+      () => toast('获取书籍信息失败'),
+    )
+    state.idName = positionKey(state.bookId)
+    actions.getGiftRank()
+    // What the catalogue's arrival will need is asked for beside it: the window of a stored
+    // position, or the server's history (and then its window) when there is none.
+    const stored = readPosition(state.bookId)
+    if (stored) prefetchWindow(stored.indexId)
+    else history = askHistory()
+    loadCatalogue()
+  }
+
+  /** The server's history of this book, once; its chapter's window is asked for as soon as it is known. */
+  let history: Promise<Reply | null> | null = null
+  function askHistory(): Promise<Reply | null> {
+    return new Promise((resolve) =>
+      readHistoryByBookId(
+        state.bookId,
+        (h: Reply) => {
+          const pre = h?.data?.preContentId
+          if (pre !== undefined && pre !== null && pre !== '') prefetchWindow(pre)
+          resolve(h)
+        },
+        () => resolve(null),
+      ),
+    )
+  }
+
+  function loadCatalogue() {
+    state.loadFailed = ''
+    listNewIndex(state.bookId, onCatalogue, '', () => {
+      state.needRestorePosition = false
+      state.loadFailed = 'catalogue'
+    })
+  }
+
+  /** The failure paragraph's "重试", and every show while something failed. */
+  function retryLoad() {
+    if (state.loadFailed === 'catalogue') loadCatalogue()
+    else if (state.loadFailed === 'window') {
+      state.loadFailed = ''
+      if (state.bookSourceLinks[state.bookCurrentPage]) requestWindow(state.bookCurrentPage, 'init')
+    }
+  }
+
+  function onCatalogue(res: Reply) {
+    state.bookSourceLinks = Array.isArray(res?.data) ? res.data : []
+    saveCatalogue(state.bookSourceLinks)
+    const stored = readPosition(state.bookId)
+    if (stored) {
+      const i = catalogueIndexOf(state.bookSourceLinks, stored.indexId)
+      if (i >= 0) {
+        if (stored.openDialog) later(() => actions.openComments(Number(stored.index)), OPEN_DIALOG_MS)
+        s.commit('visualData', { ...stored, bookCurrentPage: i })
+        state.needRestorePosition = true
+        startAt(i)
+        return
+      }
+      console.warn('章节' + stored.indexId + '在目录中不存在')
+      console.warn('缓存的章节不在目录中，从第一章开始')
+      startAtFirst()
+      return
+    }
+    const asked = history ?? askHistory()
+    history = null
+    void asked.then((h) => {
+      if (!h) return startAtFirst()
+      const pre = h?.data?.preContentId
+      if (pre === undefined || pre === null || pre === '') return startAtFirst()
+      const i = catalogueIndexOf(state.bookSourceLinks, pre)
+      if (i < 0) {
+        console.warn('服务器历史进度的章节不在目录中，从第一章开始')
+        return startAtFirst()
+      }
+      const num = Number(h.data.paragraphNum)
+      s.commit('visualData', { bookCurrentPage: i, text: '', index: Number.isFinite(num) && h.data.paragraphNum !== null ? num : 1, indexId: String(pre) })
+      state.needRestorePosition = true
+      startAt(i)
+    })
+  }
+
+  function startAt(i: number) {
+    state.bookCurrentPage = i
+    s.commit('bookCurrentPage', i)
+    requestWindow(i)
+  }
+
+  function startAtFirst() {
+    const first = state.bookSourceLinks[0]
+    if (!first) {
+      console.error('目录为空，无法开始阅读')
+      return
+    }
+    s.commit('visualData', { bookCurrentPage: 0, text: '', index: 1, indexId: first.indexId })
+    state.bookCurrentPage = 0
+    s.commit('bookCurrentPage', 0)
+    state.needRestorePosition = false
+    requestWindow(0)
+  }
+
+  function requestWindow(i: number, flag = '') {
+    if (state.pagingPattern === 0) {
+      const pos = { ...(s.visualData as ReadingPosition) }
+      void nextTick(() => panels.rollInit?.(pos))
+    }
+    // A failure comes back on the bus, as it does for the panels' jumps.
+    state.awaitedId = String(state.bookSourceLinks[i]?.indexId ?? '')
+    Cached(i, state.bookSourceLinks, s.AllchapterName, flag)
+    actions.queryShelf()
+    time.startSession()
+    if (state.pagingPattern === 1) later(position.getCount, WINDOW_MEASURE_DELAY)
+  }
+
+  /** The storage listener the opening set up goes with the page. */
+  function stopListening() {
+    stopStorage?.()
+    stopStorage = null
+  }
+
+  return { onLoad, retryLoad, stopListening }
+}
+
+export type Opening = ReturnType<typeof createOpening>

@@ -1,0 +1,61 @@
+// What the reader page measures for the pager, read from its elements: the reading
+// box, the column container, the blocks after the text and each paragraph's start,
+// all relative to the reading box; and the strip moved by writing its style.
+import type { Ref } from 'vue'
+import { observe } from '@/platform/observe'
+import { PARAGRAPH_INSET } from './chapterHtml'
+import type { ReaderMeasure } from './context'
+
+export interface PageElements {
+  /** `.read-content`. */
+  readContent: Ref<HTMLElement | null>
+  /** `.read-article`, the box the rectangles are taken relative to. */
+  readArticle: Ref<HTMLElement | null>
+  /** `#bookInner`, the column container. */
+  bookInner: Ref<HTMLElement | null>
+  /** The strip the pager moves. */
+  strip: Ref<HTMLElement | null>
+}
+
+export function createPageMeasure(els: PageElements) {
+  const relative = (r: ReturnType<typeof observe.rect>) => {
+    const box = observe.rect(els.readArticle.value)
+    if (!r) return null
+    const dx = box?.left ?? 0
+    return { ...r, left: r.left - dx, right: r.right - dx }
+  }
+
+  const inset = (r: ReturnType<typeof relative>) => (r ? { ...r, left: r.left + PARAGRAPH_INSET } : null)
+
+  // The paragraphs stand in order in the chapter's text box: paragraph n is its child n.
+  const chapterBox = () => observe.find(els.bookInner.value, '.chapter-text')
+  const paragraphEl = (n: number) => {
+    const el = observe.child(chapterBox(), n)
+    return el?.classList.contains(`Reading${n}`) ? el : observe.find(els.bookInner.value, `.Reading${n}`)
+  }
+
+  // The strip is moved by writing its style straight on it: a drag or a turn draws
+  // nothing of the chapter again.
+  function paint(transform: string, transition: string) {
+    const el = els.strip.value
+    if (!el) return
+    el.style.transition = transition
+    el.style.transform = transform
+  }
+
+  const measure: ReaderMeasure = {
+    readBox: () => observe.rect(els.readContent.value),
+    container: () => observe.rect(els.bookInner.value),
+    // The title first, then the blocks after the text: the span runs from one to the last.
+    children: () => {
+      const title = observe.rect(paragraphEl(0))
+      const after = observe.childRects(els.bookInner.value, 'book-inner')
+      return (title ? [title, ...after] : after).map((r) => relative(r)!)
+    },
+    // Where the paragraph's text begins: its element is also the padded wrapper.
+    paragraph: (n) => inset(relative(observe.rect(paragraphEl(n)))),
+    paintStrip: (style) => paint(style.transform, style.transition),
+  }
+
+  return { measure, paint }
+}
