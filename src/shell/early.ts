@@ -7,19 +7,31 @@ import { prepareInertFrame } from '@/platform/inertDocument'
 import { openingRoute } from '@/platform/launchRoute'
 import { preloadFiles, preloadPicture, screenFilesOf } from '@/platform/preload'
 import { clock } from '@/platform/timers'
-import { BOOKSTORE, SHOWS_SERVER_HTML, openingCalls } from './openingCalls'
+import { BOOKSTORE, SHOWS_SERVER_HTML, followingCall, openingCalls } from './openingCalls'
 
 const { route, query, reopened } = openingRoute()
 const opens = route && (reopened || LINKABLE_PAGES.has(route)) ? route : BOOKSTORE
 // The reads first: small, and the screen's first picture waits on one of them.
-for (const call of openingCalls(opens, opens === route ? query : {})) {
+const opensWith = opens === route ? query : {}
+const bodies: Record<string, unknown> = {}
+const replies: Promise<unknown>[] = []
+for (const call of openingCalls(opens, opensWith)) {
   const reply = askEarly(call.table, call.key, call.data)
-  if (!reply || !call.picture) continue
-  void reply.then((o) => {
-    const src = o.ok && o.status === 200 ? call.picture!(o.data) : undefined
-    if (typeof src === 'string' && src) preloadPicture(src)
-  })
+  if (!reply) continue
+  replies.push(
+    reply.then((o) => {
+      const body = o.ok && o.status === 200 ? o.data : undefined
+      bodies[call.key] = body
+      const src = body !== undefined ? call.picture?.(body) : undefined
+      if (typeof src === 'string' && src) preloadPicture(src)
+    }, () => {}),
+  )
 }
+// Then what those replies name (a new reader's first window), without waiting for the app.
+void Promise.all(replies).then(() => {
+  const next = followingCall(opens, opensWith, bodies)
+  if (next) askEarly(next.table, next.key, next.data)
+})
 // Each in a task of its own, short enough not to hold up a tap.
 clock.setTimeout(() => {
   if (opens !== BOOKSTORE) preloadFiles(screenFilesOf(opens))

@@ -56,3 +56,20 @@ export function openingCalls(route: string, query: Record<string, string>): Open
   }
   return []
 }
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/**
+ * The read that the opening calls' replies name (their bodies by endpoint key; a failed
+ * call has none): a new reader's first window, which the reader asks for once it has its
+ * history and catalogue, chosen as the reader chooses (the history's chapter, else the
+ * catalogue's first).
+ */
+export function followingCall(route: string, query: Record<string, string>, bodies: Record<string, any>): OpeningCall | undefined {
+  if (route !== 'common/readBook' || !query.bookId || readPosition(String(query.bookId))) return undefined
+  const catalogue = bodies.listBookIndexByBookId?.data
+  if (!Array.isArray(catalogue)) return undefined
+  const pre = bodies.readHistoryByBookId?.data?.preContentId
+  const chapter = given(pre) ? String(pre) : catalogue[0]?.indexId
+  return given(chapter) ? { table: fiction, key: 'queryBookContent', data: { bookIndexId: chapter } } : undefined
+}
