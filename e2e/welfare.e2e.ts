@@ -4,6 +4,8 @@
 // picker. Then the sign-in and lottery pages from the "me" tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
+import { welfareFixtures } from '../server/fixtures/welfare'
+import { dayText } from '../server/core/values'
 
 let phones: SharedBrowser
 beforeAll(async () => {
@@ -14,6 +16,13 @@ afterAll(async () => {
 })
 
 const signedIn = (userId: number) => phones.startSignedIn(userId)
+
+/** Days reader 1001's sample record has signed in the month `back` months before this one. */
+function signedIn1001(back: number): number {
+  const now = new Date()
+  const month = dayText(new Date(now.getFullYear(), now.getMonth() - back, 1)).slice(0, 7)
+  return welfareFixtures()[1001].signedAgo.filter((ago) => dayText(now.getTime() - ago * 86_400_000).startsWith(month)).length
+}
 
 /** The wheel's resting turn in degrees, read from its element's transform. */
 const wheelTurn = (app: AppSession) =>
@@ -128,12 +137,14 @@ describe('welfare', () => {
     await app.settle()
     expect(await app.route()).toBe('pages/signin/index')
     await expect.poll(() => app.shown().textContent()).toContain('每日签到')
-    await expect.poll(() => app.byTest('sign-count').textContent()).not.toBe('0')
+    // the sample days are counted back from today, so a month's count depends on the date
+    await expect.poll(() => app.byTest('sign-count').textContent()).toBe(String(signedIn1001(0)))
     // the month before: the label and the count follow it
     const month = await app.byTest('sign-month').textContent()
     await app.byTest('cal-toggle').click()
     await app.byTest('cal-prev').click()
     await expect.poll(() => app.byTest('sign-month').textContent()).not.toBe(month)
+    await expect.poll(() => app.byTest('sign-count').textContent()).toBe(String(signedIn1001(1)))
     expect(await app.byTest('sign-button').textContent()).toContain('立即签到')
     await app.shot('signin-page')
     await app.router('newBack', -1)
