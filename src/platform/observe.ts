@@ -48,12 +48,35 @@ export interface Observe {
   intersection(el: Element, report: (r: IntersectionReport) => void, o?: ObserveOptions): Observation
   /**
    * Calls `changed` after layout whenever one of the elements changes size (and once
-   * when first laid out), so measuring in it forces no layout; null where the browser
-   * cannot tell sizes.
+   * when first laid out), with the border-box height of each element as last told, so
+   * that no measuring is needed; null where the browser cannot tell sizes.
    */
-  resize(els: readonly Element[], changed: () => void): Observation | null
+  resize(els: readonly Element[], changed: (heights: ReadonlyMap<Element, number>) => void): Observation | null
   /** Next display frame. */
   frame(fn: (t: number) => void): void
+}
+
+// One resize observer for every watcher (a long list holds many): each delivery tells
+// each watcher once, after all its elements' heights are recorded.
+interface SizeWatcher {
+  heights: Map<Element, number>
+  changed: (heights: ReadonlyMap<Element, number>) => void
+}
+const resizeWatchers = new WeakMap<Element, SizeWatcher>()
+let sharedRo: ResizeObserver | null = null
+function sharedResizeObserver(): ResizeObserver | null {
+  if (typeof globalThis.ResizeObserver !== 'function') return null
+  sharedRo ??= new ResizeObserver((entries) => {
+    const told = new Set<SizeWatcher>()
+    for (const e of entries) {
+      const w = resizeWatchers.get(e.target)
+      if (!w) continue
+      w.heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height)
+      told.add(w)
+    }
+    for (const w of told) w.changed(w.heights)
+  })
+  return sharedRo
 }
 
 const toRect = (r: DOMRect): Rect => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height })
@@ -118,10 +141,23 @@ export const webObserve: Observe = {
     return { disconnect: () => io.disconnect() }
   },
   resize(els, changed) {
-    if (typeof globalThis.ResizeObserver !== 'function') return null
-    const ro = new ResizeObserver(() => changed())
-    for (const el of els) ro.observe(el)
-    return { disconnect: () => ro.disconnect() }
+    const ro = sharedResizeObserver()
+    if (!ro) return null
+    const heights = new Map<Element, number>()
+    const watcher: SizeWatcher = { heights, changed }
+    for (const el of els) {
+      resizeWatchers.set(el, watcher)
+      ro.observe(el)
+    }
+    return {
+      disconnect() {
+        for (const el of els) {
+          if (resizeWatchers.get(el) !== watcher) continue
+          resizeWatchers.delete(el)
+          ro.unobserve(el)
+        }
+      },
+    }
   },
   frame(fn) {
     if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(fn)
