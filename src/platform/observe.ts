@@ -56,29 +56,6 @@ export interface Observe {
   frame(fn: (t: number) => void): void
 }
 
-// One resize observer for every watcher (a long list holds many): each delivery tells
-// each watcher once, after all its elements' heights are recorded.
-interface SizeWatcher {
-  heights: Map<Element, number>
-  changed: (heights: ReadonlyMap<Element, number>) => void
-}
-const resizeWatchers = new WeakMap<Element, SizeWatcher>()
-let sharedRo: ResizeObserver | null = null
-function sharedResizeObserver(): ResizeObserver | null {
-  if (typeof globalThis.ResizeObserver !== 'function') return null
-  sharedRo ??= new ResizeObserver((entries) => {
-    const told = new Set<SizeWatcher>()
-    for (const e of entries) {
-      const w = resizeWatchers.get(e.target)
-      if (!w) continue
-      w.heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height)
-      told.add(w)
-    }
-    for (const w of told) w.changed(w.heights)
-  })
-  return sharedRo
-}
-
 const toRect = (r: DOMRect): Rect => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height })
 
 export const webObserve: Observe = {
@@ -141,23 +118,14 @@ export const webObserve: Observe = {
     return { disconnect: () => io.disconnect() }
   },
   resize(els, changed) {
-    const ro = sharedResizeObserver()
-    if (!ro) return null
+    if (typeof globalThis.ResizeObserver !== 'function') return null
     const heights = new Map<Element, number>()
-    const watcher: SizeWatcher = { heights, changed }
-    for (const el of els) {
-      resizeWatchers.set(el, watcher)
-      ro.observe(el)
-    }
-    return {
-      disconnect() {
-        for (const el of els) {
-          if (resizeWatchers.get(el) !== watcher) continue
-          resizeWatchers.delete(el)
-          ro.unobserve(el)
-        }
-      },
-    }
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height)
+      changed(heights)
+    })
+    for (const el of els) ro.observe(el)
+    return { disconnect: () => ro.disconnect() }
   },
   frame(fn) {
     if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(fn)

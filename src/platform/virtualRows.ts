@@ -104,7 +104,8 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     // Rows drawn and measured while the list scrolls change the rows' box and the content
     // around it alike: only a change of the rest (or of the scroll box) can move the
     // list's top, and only then is it measured (measuring forces a layout).
-    const heights = new Map<Element, number>()
+    // Weak: an element replaced (the page's content drawn anew) is not kept.
+    const heights = new WeakMap<Element, number>()
     let around = ''
     resize = new ResizeObserver((entries) => {
       for (const e of entries) heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height)
