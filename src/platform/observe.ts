@@ -48,10 +48,10 @@ export interface Observe {
   intersection(el: Element, report: (r: IntersectionReport) => void, o?: ObserveOptions): Observation
   /**
    * Calls `changed` after layout whenever one of the elements changes size (and once
-   * when first laid out), so measuring in it forces no layout; null where the browser
-   * cannot tell sizes.
+   * when first laid out), with the border-box height of each element as last told, so
+   * that no measuring is needed; null where the browser cannot tell sizes.
    */
-  resize(els: readonly Element[], changed: () => void): Observation | null
+  resize(els: readonly Element[], changed: (heights: ReadonlyMap<Element, number>) => void): Observation | null
   /** Next display frame. */
   frame(fn: (t: number) => void): void
 }
@@ -119,7 +119,11 @@ export const webObserve: Observe = {
   },
   resize(els, changed) {
     if (typeof globalThis.ResizeObserver !== 'function') return null
-    const ro = new ResizeObserver(() => changed())
+    const heights = new Map<Element, number>()
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height)
+      changed(heights)
+    })
     for (const el of els) ro.observe(el)
     return { disconnect: () => ro.disconnect() }
   },

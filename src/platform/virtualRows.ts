@@ -35,6 +35,8 @@ export interface VirtualRows {
   measure(el: unknown): void
   /** Scrolls row `index` to the top of the scrolling box; false when it cannot. */
   scrollToIndex(index: number, smooth?: boolean): boolean
+  /** The height row `index` was last measured at, else the estimate, in px. */
+  sizeOf(index: number): number
 }
 
 /** The nearest ancestor that scrolls vertically. */
@@ -99,7 +101,21 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     if (!sc) return
     scroller.value = sc
     follow()
-    resize = new ResizeObserver(() => follow())
+    // Rows drawn and measured while the list scrolls change the rows' box and the content
+    // around it alike: only a change of the rest (or of the scroll box) can move the
+    // list's top, and only then is it measured (measuring forces a layout).
+    // Weak: an element replaced (the page's content drawn anew) is not kept.
+    const heights = new WeakMap<Element, number>()
+    let around = ''
+    resize = new ResizeObserver((entries) => {
+      for (const e of entries) heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height)
+      const content = sc.firstElementChild
+      const rowsBox = o.rows.value
+      const next = `${heights.get(sc)}|${(content ? (heights.get(content) ?? 0) : 0) - (rowsBox ? (heights.get(rowsBox) ?? 0) : 0)}`
+      if (next === around) return
+      around = next
+      follow()
+    })
     resize.observe(sc)
     if (sc.firstElementChild) resize.observe(sc.firstElementChild)
     if (o.rows.value) resize.observe(o.rows.value)
@@ -128,6 +144,9 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     active,
     measure(el) {
       if (active.value) virtualizer.value.measureElement(el instanceof Element ? el : null)
+    },
+    sizeOf(index) {
+      return (active.value && !whole.value ? virtualizer.value.measurementsCache[index]?.size : undefined) ?? o.estimate()
     },
     scrollToIndex(index, smooth = false) {
       if (!active.value) return false

@@ -1,4 +1,6 @@
-// Which pictures an album shows and which it can preview.
+// Which pictures an album shows and which it can preview, and the preview a tap opens.
+import { system } from '@/platform/system'
+import { toast } from '@/utils/toast'
 
 export const isWebUrl = (u: unknown): u is string => typeof u === 'string' && /^https?:\/\//.test(u)
 
@@ -34,4 +36,28 @@ export function previewStart(shown: ShownPicture[], tapped: number, preview: str
   if (!preview.length) return 0
   const before = shown.slice(0, tapped).filter((p) => isWebUrl(p.url)).length
   return Math.min(before, preview.length - 1)
+}
+
+export interface AlbumTap {
+  currentIndex: number
+  currentUrl: string
+  allUrls: string[]
+}
+
+/** What a tap on the shown picture at `index` tells: its place, its address and the pictures a preview shows. */
+export function albumTap(urls: Entry[], field: string, foldNum: number, index: number): AlbumTap {
+  const pic = shownList(urls, field, foldNum)[index]
+  return { currentIndex: index, currentUrl: pic?.url ?? '', allUrls: previewList(urls, field) }
+}
+
+/** Opens the full-screen preview at the tapped shown picture (nothing without web images); a failure is told. */
+export async function previewAlbumAt(urls: Entry[], field: string, foldNum: number, index: number): Promise<void> {
+  const previews = previewList(urls, field)
+  if (!previews.length) return
+  try {
+    await system.previewImage({ urls: previews, current: previewStart(shownList(urls, field, foldNum), index, previews) })
+  } catch (e) {
+    console.warn('[CustomAlbum] preview failed', e)
+    toast('预览失败，请稍后重试')
+  }
 }

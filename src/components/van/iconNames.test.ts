@@ -14,11 +14,11 @@ function files(dir: string, out: string[] = []): string[] {
   return out
 }
 
-/** Icon names the app asks the kit for: van-icon names and the icon props of kit components. */
+/** Icon names the app asks the kit for: van-icon and PlainIcon names and the icon props of kit components. */
 export function usedIconNames(source: string): string[] {
   const names: string[] = []
-  for (const tag of source.match(/<van-[a-z-]+\b[^>]*>/g) ?? []) {
-    const isIcon = tag.startsWith('<van-icon')
+  for (const tag of source.match(/<(van-[a-z-]+|PlainIcon)\b[^>]*>/g) ?? []) {
+    const isIcon = tag.startsWith('<van-icon') || tag.startsWith('<PlainIcon')
     for (const [, bound, attr, value] of tag.matchAll(/\s(:?)(name|icon|left-icon|right-icon)="([^"]*)"/g)) {
       if (attr === 'name' && !isIcon) continue
       if (bound) names.push(...[...value.matchAll(/'([a-z0-9-]+)'/g)].map((m) => m[1]))
@@ -46,7 +46,7 @@ describe('kit icons', () => {
 
   it('reads static, bound and prop icon names', () => {
     expect(
-      usedIconNames(`<van-icon name="arrow" /><van-icon\n :name="on ? 'eye-o' : 'closed-eye'" /><van-cell icon="/static/a.png" /><van-notice-bar left-icon="volume-o" /><van-tab name="x" /><van-popup @click-close-icon="close" />`),
-    ).toEqual(['arrow', 'eye-o', 'closed-eye', 'volume-o'])
+      usedIconNames(`<van-icon name="arrow" /><van-icon\n :name="on ? 'eye-o' : 'closed-eye'" /><van-cell icon="/static/a.png" /><van-notice-bar left-icon="volume-o" /><van-tab name="x" /><van-popup @click-close-icon="close" /><PlainIcon name="chat-o" />`),
+    ).toEqual(['arrow', 'eye-o', 'closed-eye', 'volume-o', 'chat-o'])
   })
 })

@@ -2,7 +2,8 @@
 // by value ("所有书籍" 1, "书架的书" 0, "我的评论" 2), and for all books a search by
 // name, category chips and the order (sent under "所有书籍" only).
 import { callApi } from '@/mixins/callApi'
-import { CommunityTypeCodes } from '@/mixins/moments'
+import { CommunityTypeCodes, goDetail, goMoment, goMore } from '@/mixins/moments'
+import type { RowTap } from '@/components/PagingList/rowTap'
 import { gradeValue } from '../threadPage'
 import { cacheInto, createFeedFrame, ownUserId, twoOrders, type FeedItem } from './feedFrame'
 
@@ -90,6 +91,24 @@ export function createBookTalkFeed() {
 
   const shownComments = (row: FeedItem) => commentsOf(row).slice(0, SHOWN_COMMENTS)
 
+  /**
+   * A tap in a book's row: the book card (its detail), the more-comments link, or within a
+   * comment (marked by its id) the comment's own controls, else the comment's thread.
+   */
+  function tapRow(row: FeedItem, tap: RowTap) {
+    if (tap.name === 'book') {
+      if (row.book) goDetail(row.book.id, row.book.bookSource)
+      return
+    }
+    if (tap.name === 'moreComments') {
+      goMore(row)
+      return
+    }
+    const comment = tap.part === null ? undefined : commentsOf(row).find((c) => String(c.id) === tap.part)
+    if (!comment || frame.tapItem(comment, tap, row)) return
+    if (tap.name === null) goMoment(comment.id, codes.thread)
+  }
+
   return {
     ...frame,
     tabs: BOOK_TALK_TABS,
@@ -101,6 +120,7 @@ export function createBookTalkFeed() {
     confirmDelete,
     handleActionItem,
     shownComments,
+    tapRow,
     search: frame.reloadFiltered,
   }
 }

@@ -9,8 +9,10 @@ import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { listState } from '@/components/PagingList/state'
 import { callApi } from '@/mixins/callApi'
 import { watchTopics } from '@/utils/changes'
-import { CommunityTypeCodes } from '@/mixins/moments'
+import { CommunityTypeCodes, goMoment } from '@/mixins/moments'
 import { formatImageList } from '@/mixins/newMoments'
+import { previewAlbumAt } from '@/components/CustomAlbum/album'
+import type { RowTap } from '@/components/PagingList/rowTap'
 import { cacheInto, createFeedFrame, HEAT_ORDER, ownUserId, twoOrders, type FeedItem, type SortEntry } from './feedFrame'
 
 export const TOPIC_BOX_TABS = ['热门话题', '官方公告']
@@ -19,6 +21,11 @@ export const TOPIC_STEP = 5
 export const PUBLISH_PAGE = '/pages/moments/bookTaoLun/faBu'
 const POST_TYPE = 2
 export const threeOrders = (): SortEntry[] => [...twoOrders(), { text: '最新回复排序', value: 3 }]
+/** Pictures a post's album shows before "+n". */
+export const POST_ALBUM_FOLD = 3
+
+/** The pictures of a post's album. */
+export const postPictures = (post: FeedItem): string[] => (Array.isArray(post.picsList) ? post.picsList : []).filter(Boolean)
 
 export function createFanFeed() {
   const codes = CommunityTypeCodes.topicPost
@@ -94,6 +101,14 @@ export function createFanFeed() {
     void frame.reloadFiltered()
   }
 
+  /** A tap in a post's row: its own controls, a picture (the preview, never the thread), else the post's thread. */
+  function tapRow(post: FeedItem, tap: RowTap) {
+    if (frame.tapItem(post, tap)) return
+    if (tap.name === 'album') {
+      if (tap.at !== null) void previewAlbumAt(postPictures(post), '', POST_ALBUM_FOLD, tap.at)
+    } else if (tap.name === null) goMoment(post.id, codes.thread)
+  }
+
   function handleFab() {
     if (!storage.get('token')) {
       toast.fail('请登录后再操作')
@@ -120,6 +135,7 @@ export function createFanFeed() {
     onTopicLoad,
     tapTopicTab,
     tapPostTab,
+    tapRow,
     handleFab,
     search: frame.reloadFiltered,
   }

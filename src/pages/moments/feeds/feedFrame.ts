@@ -9,7 +9,8 @@ import { cachedShown } from '@/utils/shownImage'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { callApi } from '@/mixins/callApi'
 import { watchTopics, type Topic } from '@/utils/changes'
-import { dianzan, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
+import { dianzan, goUserInfo, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
+import type { RowTap } from '@/components/PagingList/rowTap'
 import { FEED_PAGE_SIZE, TIME_ORDER } from './recommendQuery'
 
 export type FeedItem = Record<string, any>
@@ -147,6 +148,37 @@ export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S
 
   const like = (item: FeedItem) => dianzan(item, item.id, item.createUserId, o.codes.like)
 
+  // A text opened with its expand label stays open while the feed lives, also when its
+  // row leaves the screen and comes back.
+  const opened = reactive(new Set<string>())
+  const isOpen = (item: FeedItem) => opened.has(String(item.id))
+
+  /**
+   * A tap on one of an item's own controls, told by the list's one listener: the writer,
+   * the delete and more icons, the like and the text's expand label. False where the tap
+   * met none of them. `parent`: the row the item sits in, where rows hold items.
+   */
+  function tapItem(item: FeedItem, tap: RowTap, parent: FeedItem | null = null): boolean {
+    switch (tap.name) {
+      case 'user':
+        goUserInfo(item)
+        return true
+      case 'delete':
+        openDelete(item, parent)
+        return true
+      case 'more':
+        openMore(item)
+        return true
+      case 'like':
+        void like(item)
+        return true
+      case 'expand':
+        opened.add(String(item.id))
+        return true
+    }
+    return false
+  }
+
   return {
     state,
     list,
@@ -165,6 +197,8 @@ export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S
     closeMore,
     handleActionItem,
     like,
+    isOpen,
+    tapItem,
   }
 }
 
