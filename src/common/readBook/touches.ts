@@ -5,6 +5,7 @@ import type { Reader } from './reader'
 import { paragraphAt } from './chapterHtml'
 import { createLongPress, createSwipe, pointOf } from './gesture'
 import { onLinkTap } from '@/components/SafeHtml/linkTap'
+import { clock } from '@/platform/timers'
 
 export function createReaderTouches(reader: Reader, paint: (transform: string, transition: string) => void) {
   const { state, gate } = reader
@@ -80,7 +81,7 @@ export function createReaderTouches(reader: Reader, paint: (transform: string, t
     reader.onLongPress(n, pointOf(e), listIndex, chapterId)
   }
   function onPositionRestored() {
-    setTimeout(() => (state.needRestorePosition = false), 300)
+    clock.setTimeout(() => (state.needRestorePosition = false), 300)
   }
 
   return {
