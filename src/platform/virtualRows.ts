@@ -35,8 +35,6 @@ export interface VirtualRows {
   measure(el: unknown): void
   /** Scrolls row `index` to the top of the scrolling box; false when it cannot. */
   scrollToIndex(index: number, smooth?: boolean): boolean
-  /** The height row `index` was last measured at, else the estimate, in px. */
-  sizeOf(index: number): number
 }
 
 /** The nearest ancestor that scrolls vertically. */
@@ -144,9 +142,6 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     active,
     measure(el) {
       if (active.value) virtualizer.value.measureElement(el instanceof Element ? el : null)
-    },
-    sizeOf(index) {
-      return (active.value && !whole.value ? virtualizer.value.measurementsCache[index]?.size : undefined) ?? o.estimate()
     },
     scrollToIndex(index, smooth = false) {
       if (!active.value) return false
