@@ -131,6 +131,9 @@ export default function signing(r: Routes): void {
   const touch = (rec: SignRecordRow, status: number) => {
     rec.status = status
     rec.updatedAt = Date.now()
+    // A signed work says so wherever its record is shown (detail, share cards, contests).
+    const book = status === 8 ? r.db.bookById(rec.bookId) : undefined
+    if (book) book.signFlag = 1
   }
 
   function newRecord(bookId: number, authorId: number, over: Partial<SignRecordRow>): SignRecordRow {
@@ -162,7 +165,11 @@ export default function signing(r: Routes): void {
     const own = ownWork(call, call.data.bookId)
     if (own.error) return own.error
     const rec = recordOf(call.data.bookId)
-    return ok(rec ? wire(rec) : null)
+    if (rec) return ok(wire(rec))
+    // No record yet: the conditions are met once the work has its words, not before.
+    const needed = metaFor(r.db, own.book!.id).signWordCount
+    if (Number(own.book!.wordCount ?? 0) < needed) return fail(`作品字数未达到签约要求，满${needed}字后可申请签约`)
+    return ok(null)
   }, { auth: true })
 
   // A first application, or one after a failed contract review.

@@ -219,6 +219,8 @@ export default function studio(r: Routes): void {
       majorName: text(data.majorName),
       status: 0,
       bookStatus: 0,
+      // Not signed until its sign record says so (routes/signing.ts).
+      signFlag: 0,
       // A new work has had no readers and has no score yet.
       visitCount: 0,
       score: 0,
