@@ -71,6 +71,25 @@ describe("the stand-in's chapters", () => {
     expect(drafts.find((d: any) => d.id === plan).loopPublishTime).toMatch(/08:00:30$/)
   })
 
+  it("takes a chapter out of the readers' catalogue and the work's counts when taken down, and puts it back at its place", async () => {
+    const reader = s.login(1001)
+    const catalogue = async () => ((await s.get('1', 'user/bookIndex/listBookIndexByBookId', { bookId: WRITING_BOOK }, { token: reader })).body.data as any[]).map((c) => c.indexName)
+    const work = async () => ((await get('writer/mine/books', { isBranch: 0, lengthType: 1 })).data as any[]).find((w) => w.id === WRITING_BOOK)
+    const before = { names: await catalogue(), work: await work() }
+    const target = (await published(WRITING_BOOK)).list[3]
+    const chars = s.db.chapter(target.id)!.wordCount
+    expect((await post('writer/down/chapter/batch', { indexIds: [target.id] })).code).toBe(200)
+    expect(await catalogue()).toEqual(before.names.filter((n) => n !== target.indexName))
+    expect(await work()).toMatchObject({ indexNum: before.work.indexNum - 1, wordCount: before.work.wordCount - chars })
+    expect(s.db.chapter(target.id)).toBeUndefined()
+    // the author still has its text, and publishing it again brings it back where it stood
+    expect((await get('writer/chapter/info', { id: target.id })).data.content).toContain('<p>')
+    expect((await post('writer/publishBookIndex', { bookIndex: { id: target.id }, isTimingPublish: false, volumeId: '', authorWords: '' })).code).toBe(200)
+    expect(await catalogue()).toEqual(before.names)
+    expect(await work()).toMatchObject({ indexNum: before.work.indexNum, wordCount: before.work.wordCount })
+    expect(s.db.chapter(target.id)?.indexName).toBe(target.indexName)
+  })
+
   it('publishes a scheduled chapter at its time, stamped with it, in front of a later chapter that went live first', async () => {
     const mk = async (name: string) => (await post('writer/add/chapter', { bookId: WRITING_BOOK, indexName: name, content: '<p>正文</p>', status: 0 })).data.id
     const [first, second] = [await mk('先写的'), await mk('后写的')]
