@@ -39,7 +39,7 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
    * chapter), newest first, one at a time: a copy given up is removed, a restored one
    * becomes this editor's own; copies left after a restore wait for the next opening.
    */
-  async function offerDraft(server: { name: string; html: string } | null) {
+  async function offerDraft(server: { name: string; html: string; version: number | null } | null) {
     const copies = openingCopies
     openingCopies = []
     for (const copy of copies) {
@@ -59,9 +59,13 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
       state.chapterTitle = copy.title
       state.content = copy.html
       if (ctx.handle) await ctx.handle.setContents(copy.html)
+      // Built on an older text than the server's (or on one not known): never straight over it.
+      const older = !!server && server.version !== null && (copy.version === null || copy.version < server.version)
+      if (older) saving.builtOn(copy.version)
       typing.writeOwnDraft()
       state.saveStatus = SAVE_STATUS.unsaved
-      saving.autoSave()
+      if (older) await saving.settleConflict()
+      else saving.autoSave()
       return
     }
   }
@@ -92,7 +96,7 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
     state.saveStatus = SAVE_STATUS.saved
     ctx.handle?.setReadOnly(false)
     await initEditorContent()
-    if (!ctx.unloaded) await offerDraft({ name, html: String(data.content ?? '') })
+    if (!ctx.unloaded) await offerDraft({ name, html: String(data.content ?? ''), version: saver.version })
   }
 
   /** `initializePage`. */
