@@ -108,7 +108,10 @@ export function createSaving(ctx: PageContext, typing: Typing, host: SavingHost)
     }
     if (state.load !== 'loaded') return
     if (saver.conflicted) return void settleConflict()
-    void saver.save()
+    // A create held back by the guard of a refused one (1 s) goes once the guard is free.
+    void saver.save().then((outcome) => {
+      if (outcome === 'dropped' && !ctx.unloaded) autosaveTimer()
+    })
   }
 
   const autosaveTimer = debounce(
