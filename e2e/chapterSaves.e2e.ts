@@ -202,9 +202,23 @@ describe('writing a chapter', () => {
     await t.dialog().locator('.van-dialog__confirm').click()
     await expect.poll(() => t.editor().isVisible()).toBe(true)
     await expect.poll(() => t.editor().textContent()).toBe('\u3000\u3000夜色  很深，\u3000落下')
-    // with no refused word left the text goes out as after any change, no key needed
-    await expect.poll(t.status, { timeout: 5000 }).toMatch(/^已保存到云端｜/)
-    expect(studioChapters(app).find((c) => String(c.content).includes('夜色'))?.content).not.toContain('黑幕')
+  })
+
+  it('deleting the last refused word saves the text as after any change, no key needed', async () => {
+    const app = await shared.startSignedIn(1003)
+    const t = tab(app.page)
+    await openChapter(t, '第29章 两样', { drafts: true })
+    await expect.poll(t.status).toMatch(/^已保存到云端｜/)
+    await t.editor().click()
+    await app.page.keyboard.press('Control+End')
+    await app.page.keyboard.type('夜里起了黑幕')
+    await expect.poll(t.status).toMatch(/^含敏感词，未保存｜/)
+    await t.byTest('marks-view').locator('a[data-index="0"]').click()
+    await t.dialog().locator('.van-dialog__confirm').click()
+    await expect.poll(() => t.editor().isVisible()).toBe(true)
+    await app.quiet()
+    expect(await t.status()).toMatch(/^已保存到云端｜/)
+    expect(chapterNamed(app, '第29章 两样')?.content).toMatch(/夜里起了<\/p>$/)
   })
 })
 
