@@ -174,6 +174,21 @@ describe('writing a chapter', () => {
     await expect.poll(() => t.byTest('marks-view').isVisible()).toBe(true)
   })
 
+  it('an existing chapter takes keys only once its text is in the editor, so none goes under it', async () => {
+    const app = await shared.startSignedIn(1003)
+    const t = tab(app.page)
+    await app.page.evaluate(() => {
+      const w = window as any
+      w.__editableWith = null
+      new MutationObserver(() => {
+        const el = document.querySelector('#chapter-editor .ProseMirror')
+        if (w.__editableWith === null && el?.getAttribute('contenteditable') === 'true') w.__editableWith = el.textContent
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['contenteditable'] })
+    })
+    await openChapter(t, '第26章 夜雨', { drafts: true })
+    expect(await app.page.evaluate(() => (window as any).__editableWith)).toBe('雨落在青石板上。')
+  })
+
   it('over 10,000 characters says the text is not saved, on the autosave path too', async () => {
     const app = await shared.startSignedIn(1003)
     const t = tab(app.page)

@@ -27,8 +27,17 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
     if (state.load !== 'loaded') return h.setReadOnly(true)
     // A chapter that arrived before its editor is filled now.
     if (chapterId()) {
-      if (state.content && !filling.filled()) void initEditorContent()
+      if (state.content && !filling.filled()) {
+        h.setReadOnly(true)
+        void fillThenEdit()
+      }
     } else void offerDraft(null)
+  }
+
+  /** The chapter's text into the editor, and only then keys: one typed before would go under it, with the text. */
+  async function fillThenEdit() {
+    await initEditorContent()
+    if (!ctx.unloaded && ctx.handle && (filling.filled() || !state.content)) ctx.handle.setReadOnly(false)
   }
 
   /** The recovery copies of this chapter found when the page opened, newest first. */
@@ -94,8 +103,7 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
     saver.setVersion(data.version)
     state.load = 'loaded'
     state.saveStatus = SAVE_STATUS.saved
-    ctx.handle?.setReadOnly(false)
-    await initEditorContent()
+    await fillThenEdit()
     if (!ctx.unloaded) await offerDraft({ name, html: String(data.content ?? ''), version: saver.version })
   }
 
