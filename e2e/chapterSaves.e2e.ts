@@ -187,6 +187,14 @@ describe('writing a chapter', () => {
     })
     await openChapter(t, '第26章 夜雨', { drafts: true })
     expect(await app.page.evaluate(() => (window as any).__editableWith)).toBe('雨落在青石板上。')
+    // and when the editor is there before the chapter's reply
+    await app.page.goBack()
+    await expect.poll(t.route).toBe('pages/creater/management')
+    await app.page.evaluate(() => ((window as any).__editableWith = null))
+    app.standIn.faults.set('writer/chapter/info', 'delay', { ms: 1500, times: 1 })
+    await t.byTest('chapter-row').filter({ hasText: '第26章 夜雨' }).click()
+    await expect.poll(() => t.editor().getAttribute('contenteditable'), { timeout: 5000 }).toBe('true')
+    expect(await app.page.evaluate(() => (window as any).__editableWith)).toBe('雨落在青石板上。')
   })
 
   it('over 10,000 characters says the text is not saved, on the autosave path too', async () => {
