@@ -40,6 +40,7 @@ describe('a new author', () => {
   it('makes a work, publishes and takes down a chapter, writes it on two phones, and shares the unsigned book', async () => {
     const app: AppSession = await phones.startSignedIn(AUTHOR, { context: { acceptDownloads: true } })
     await app.context.addInitScript(recordDrawnText)
+    await app.page.evaluate(recordDrawnText)
     const stored = () => app.standIn.db.books.find((b) => b.bookName === TITLE)
     const chapters = () => app.standIn.db.collection<Map<number, any[]>>('chapters.byBook', () => new Map()).get(Number(stored()?.id)) ?? []
 
@@ -75,7 +76,13 @@ describe('a new author', () => {
     await expect.poll(app.route, { timeout: 8000 }).toBe('pages/creater/compoment/faBu')
     await app.byTest('bar-action').click()
     await expect.poll(app.route, { timeout: 8000 }).toBe('pages/creater/index')
-    await expect.poll(() => app.byTest('card-title').textContent()).toBe(TITLE)
+    // the new work among the author's others, found by its card
+    const thumbs = app.byTest('work-thumb')
+    await expect.poll(() => thumbs.count()).toBeGreaterThan(1)
+    for (let i = 0; (await app.byTest('card-title').textContent()) !== TITLE; i++) {
+      await thumbs.nth(i).click()
+      await expect.poll(() => thumbs.nth(i).getAttribute('class')).toContain('is-selected')
+    }
     await expect.poll(() => app.byTest('card-counts').innerText()).toMatch(/\|\s*1章\s*\|/)
     // still short of its words: the studio says so, and the signing page does not congratulate it
     await expect.poll(() => app.shown().locator('.studio__sign-tip').textContent()).toBe('(达到20000字后，可触发签约申请)')
@@ -89,7 +96,7 @@ describe('a new author', () => {
 
     // readers see it, until it is taken down
     const catalogueCount = async () => {
-      await app.router('newPush', `/detail?id=${id}`)
+      await app.router('newPush', { path: '/detail', query: { id } })
       await app.byTest('open-mulu').click()
       const foot = app.byTest('mulu-foot')
       await expect.poll(() => foot.isVisible()).toBe(true)
@@ -155,7 +162,7 @@ describe('a new author', () => {
     expect(String(chapters()[0].content)).toContain('雪落无声。')
 
     // the book's share card and its saved picture: both "未签约"
-    await app.router('newPush', `/detail?id=${id}`)
+    await app.router('newPush', { path: '/detail', query: { id } })
     await app.byTest('detail-share').click()
     await expect.poll(app.route).toBe('pages/htmltocanvas/index')
     await expect.poll(() => app.shown().locator('#bookMeta').textContent()).toContain('未签约')
