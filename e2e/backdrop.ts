@@ -104,8 +104,13 @@ export async function judgeBackdrops(page: Page, nodes: Undecided[]): Promise<Ba
           const width = Math.min(innerWidth, box.right) - x
           const height = Math.min(innerHeight, box.bottom) - y
           if (width < 2 || height < 2) continue
-          const top = document.elementFromPoint(x + width / 2, y + height / 2)
-          if (top && (top === el || el.contains(top))) rects.push({ x, y, width, height })
+          // A line partly under a bar or a popup is judged at another scroll step, where it is clear.
+          const edges = [0.01, 0.5, 0.99]
+          const clear = edges.flatMap((px) => edges.map((py) => [px, py])).every(([px, py]) => {
+            const top = document.elementFromPoint(x + width * px, y + height * py)
+            return !!top && (top === el || el.contains(top))
+          })
+          if (clear) rects.push({ x, y, width, height })
         }
       }
       if (!rects.length) return null
