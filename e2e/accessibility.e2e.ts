@@ -33,12 +33,21 @@ interface Found {
   why?: string
 }
 
+interface Watch {
+  fading(a: Animation): boolean
+  moves: number
+  watching: boolean
+  watch(): void
+  unwatch(): void
+}
+
 /**
  * What the sweep reads in the page: which animations change how text looks (a fade, a colour;
- * a slide or a marquee moves it unchanged), and a count of those that started since it was reset.
+ * a slide or a marquee moves it unchanged), and, from `watch()` to `unwatch()`, how many such
+ * changes started or ran.
  */
 function installWatch() {
-  const w = window as unknown as { __sweep?: { fading(a: Animation): boolean; moves: number } }
+  const w = window as unknown as { __sweep?: Watch }
   if (w.__sweep) return
   const LOOKS = /^(opacity|color|background|background-color|background-image|filter|visibility|-webkit-text-fill-color|all)$/
   const kebab = (k: string) => k.replace(/[A-Z]/g, (m) => '-' + m.toLowerCase())
@@ -48,7 +57,18 @@ function installWatch() {
     const frames = (a.effect as KeyframeEffect | null)?.getKeyframes?.() ?? []
     return frames.some((f) => Object.keys(f).some((k) => LOOKS.test(kebab(k))))
   }
-  const sweep = (w.__sweep = { fading, moves: 0 })
+  const sweep: Watch = (w.__sweep = { fading, moves: 0, watching: false, watch, unwatch: () => (sweep.watching = false) })
+  // Each frame while the engine reads, for fades that raise no event (an element's own animate()).
+  function watch() {
+    sweep.moves = 0
+    sweep.watching = true
+    const frame = () => {
+      if (!sweep.watching) return
+      if (document.getAnimations().some((a) => a.playState === 'running' && fading(a))) sweep.moves++
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }
   document.addEventListener('transitionrun', (e) => LOOKS.test(e.propertyName) && sweep.moves++, true)
   document.addEventListener(
     'animationstart',
@@ -74,8 +94,11 @@ function networkQuiet(app: AppSession, quietMs = 200) {
     expect.poll(() => open.size === 0 && Date.now() - changed >= quietMs, { timeout: 15_000, interval: 50 }).toBe(true)
 }
 
-/** A session's sweep: the screen judged where it stands, and stepped through box by box. */
-function sweeper(app: AppSession, expect: ExpectStatic) {
+/**
+ * A session's sweep: the screen judged where it stands, and stepped through box by box.
+ * `beforeReading` runs as each reading of the engine begins (a test's fade).
+ */
+function sweeper(app: AppSession, expect: ExpectStatic, o: { beforeReading?: () => Promise<unknown> } = {}) {
   const page = app.page
   const net = networkQuiet(app)
 
@@ -95,10 +118,12 @@ function sweeper(app: AppSession, expect: ExpectStatic) {
   async function analyze(within?: string) {
     for (let attempt = 0; ; attempt++) {
       await still()
-      await page.evaluate(() => ((window as any).__sweep.moves = 0))
+      await page.evaluate(() => (window as any).__sweep.watch())
+      await o.beforeReading?.()
       const b = new AxeBuilder({ page }).disableRules(LEFT_OUT)
       const result = await (within ? b.include(within) : b).analyze()
-      if (attempt === 4 || !(await page.evaluate(() => (window as any).__sweep.moves > 0))) return result
+      const moved = await page.evaluate(() => ((window as any).__sweep.unwatch(), (window as any).__sweep.moves > 0))
+      if (attempt === 4 || !moved) return result
     }
   }
 
@@ -158,6 +183,7 @@ function sweeper(app: AppSession, expect: ExpectStatic) {
   }
 
   return {
+    judge,
     async sweep(row: ScreenRow, query: Record<string, string | number>): Promise<Found[]> {
       const address = await addressOf({ ...row, query }, app.standIn)
       await page.evaluate((u) => (window as any).__quenlo.nav.reLaunch(u), address)
@@ -215,6 +241,26 @@ afterAll(async () => {
 describe('accessibility of every screen', () => {
   it('the table names every screen of the route table once', () => {
     expect(SCREENS.map((s) => s.path).sort()).toEqual(routes.map((r) => r.path).sort())
+  })
+
+  it('a message that starts fading while the engine reads is read again once the fade has ended, never half-way', async ({ expect }) => {
+    const app = await shared.startSignedIn(READER)
+    let readings = 0
+    // A dark note like a toast, left to fade to a fifth in the first frames of the first reading.
+    const fadeOnce = () => app.page.evaluate((first) => first && setTimeout(() => document.getElementById('fading-note')?.animate([{ opacity: 1 }, { opacity: 0.2, offset: 0.02 }, { opacity: 0.2 }], 2000)), ++readings === 1)
+    const s = sweeper(app, expect, { beforeReading: fadeOnce })
+    await app.page.evaluate(() => (window as any).__quenlo.nav.reLaunch('/pages/my/components/aboutQuenlo'))
+    await app.settle()
+    await app.page.evaluate(() => {
+      const note = document.createElement('div')
+      note.id = 'fading-note'
+      note.textContent = '草稿已保存'
+      for (const [k, v] of [['position', 'fixed'], ['top', '300px'], ['left', '120px'], ['padding', '8px'], ['background', 'rgba(0, 0, 0, 0.7)'], ['color', '#fff'], ['z-index', '3000']])
+        note.style.setProperty(k, v)
+      document.body.append(note)
+    })
+    expect(await s.judge('pages/my/components/aboutQuenlo', 'with a note')).toEqual([])
+    expect(readings).toBe(2)
   })
 
   for (const [i, share] of shares().entries()) {
