@@ -61,6 +61,8 @@ export default defineConfig({
     environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // What the code under test logs (refusals and failures the tests provoke) is shown for failing tests only.
+    silent: 'passed-only',
     // The UI kit ships style sheets beside its modules; let Vite process them.
     server: { deps: { inline: ['vant', /vant/] } },
   },

@@ -14,5 +14,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // The pages' errors and what the stand-in logs are shown for failing tests only.
+    silent: 'passed-only',
   },
 })

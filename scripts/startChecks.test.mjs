@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { engineRange, nodeProblem } from './node-check.mjs'
 import { ensureCjkFonts, hasCjkFont } from './chromium.mjs'
+import { testPlan } from './testPlan.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url))
@@ -159,6 +160,22 @@ describe('settings that are not an address', () => {
     expect(r.stderr.trim()).toBe(sentence)
     expect(r.stdout).toBe('')
   }, 40_000)
+})
+
+describe('npm test with arguments', () => {
+  const E2E = ['e2e/accessibility.e2e.ts', 'e2e/readBook.e2e.ts', 'e2e/readBookCopy.e2e.ts']
+  it.each([
+    [[], [], true],
+    [['contrast'], ['contrast'], false],
+    [['readBook'], ['readBook'], true],
+    [['src/utils', 'e2e/accessibility'], ['src/utils', 'e2e/accessibility'], true],
+    // A test name goes to both runners; it names no file, so every file is looked at.
+    [['-t', 'the Node check'], [], true],
+    [['--testNamePattern', 'e2e', 'contrast'], ['contrast'], false],
+    [['--bail=1', 'scripts/'], ['scripts/'], false],
+  ])('%o: file patterns %o, browser tests run: %s', (args, patterns, browser) => {
+    expect(testPlan(args, E2E)).toEqual({ patterns, browser })
+  })
 })
 
 describe('the CJK font check', () => {

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { ensureChromium } from './chromium.mjs'
 import { refuseOldNode } from './node-check.mjs'
+import { testPlan } from './testPlan.mjs'
 
 refuseOldNode()
 
@@ -23,10 +24,7 @@ if (process.env.CI) {
 }
 
 const given = process.argv.slice(2)
-// What is not an option, nor the value of a test-name option, is a part of a file path.
-const patterns = given.filter((a, i) => !a.startsWith('-') && !['-t', '--testNamePattern'].includes(given[i - 1]))
-const e2eFiles = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`)
-const e2eMatches = !patterns.length || e2eFiles.some((f) => patterns.some((p) => f.includes(p)))
+const plan = testPlan(given, readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`))
 if (given.length) console.log(`Tests matching: ${given.join(' ')}`)
 const totals = { passed: 0, failed: 0, skipped: 0 }
 const summary = []
@@ -75,15 +73,16 @@ function vitest(name, args) {
   summary.push(`${name}: ${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`)
 }
 
+// Both keep what they found of unchanged files under node_modules/.cache (tsconfig.json names the type check's).
 check('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-check('lint', 'npx', ['eslint', '.'])
+check('lint', 'npx', ['eslint', '--cache', '--cache-location', 'node_modules/.cache/eslint/', '.'])
 vitest('unit', [])
-if (e2eMatches) {
+if (plan.browser) {
   check('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
   if (!existsSync('dist/index.html')) console.error('No build in dist/: the browser tests will fail.')
   vitest('e2e', ['-c', 'vitest.e2e.config.ts'])
 } else {
-  summary.push(`build and e2e: left out, no browser test file matches ${patterns.join(' ')}`)
+  summary.push(`build and e2e: left out, no browser test file matches ${plan.patterns.join(' ')}`)
 }
 
 if (given.length && !ran) {
