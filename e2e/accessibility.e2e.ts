@@ -271,9 +271,7 @@ describe('accessibility of every screen', () => {
         const s = sweeper(app, expect)
         const found = new Map<string, string>()
         for (const v of share.visits) {
-          const t0 = Date.now()
           for (const f of await s.sweep(v.row, await v.query(app))) if (!found.has(lineOf(f))) found.set(lineOf(f), f.where)
-          if (process.env.SWEEP_TIMES) console.log(`${v.row.path}: ${Date.now() - t0} ms`)
         }
         expect([...found].map(([line, where]) => `${line}, ${where}`)).toEqual([])
       },
