@@ -79,6 +79,9 @@ export function undecidedBackdrops(incomplete: { id: string; nodes: { target: un
 export async function judgeBackdrops(page: Page, nodes: Undecided[]): Promise<BackdropFailure[]> {
   if (!nodes.length) return []
   const texts = await page.evaluate((targets) => {
+    // A marquee holds still from the measuring to the picture, so each line box is where it was measured.
+    ;(window as any).__sweepPaused = document.getAnimations().filter((a) => a.playState === 'running')
+    for (const a of (window as any).__sweepPaused as Animation[]) a.pause()
     // Through the style objects: the app's content security policy refuses a style sheet of ours.
     const kept = ((window as any).__sweepStyles = new Map<HTMLElement, string | null>())
     const hide = (el: HTMLElement) => {
@@ -134,6 +137,7 @@ export async function judgeBackdrops(page: Page, nodes: Undecided[]): Promise<Ba
         el.style.cssText = style ?? ''
         if (style === null) el.removeAttribute('style')
       }
+      for (const a of (window as any).__sweepPaused as Animation[]) a.play()
     })
   }
   const png = PNG.sync.read(shot)
