@@ -35,7 +35,7 @@ function parseColor(css: string): Rgba | null {
 }
 
 /** The contrast that the given share of the backdrop's pixels reach, and the pixel at that rank. */
-export function backdropRatio(fg: Rgba, pixels: Uint8Array, share = SHARE_THAT_COUNTS): { ratio: number; bg: string } {
+function backdropRatio(fg: Rgba, pixels: Uint8Array, share = SHARE_THAT_COUNTS): { ratio: number; bg: string } {
   const count = Math.floor(pixels.length / 4)
   if (!count) return { ratio: Infinity, bg: '' }
   const known = new Map<number, number>()
