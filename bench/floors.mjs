@@ -34,6 +34,11 @@ export function drawnScreen() {
   doc.querySelectorAll('section.page-frame').forEach((s) => {
     if (s.style.display === 'none') s.remove()
   })
+  // Addresses of the page's own origin as paths, so the floor holds on any port.
+  for (const [el, attr] of [...doc.querySelectorAll('link[href]')].map((e) => [e, 'href']).concat([...doc.querySelectorAll('img[src]')].map((e) => [e, 'src']))) {
+    const url = new URL(el.getAttribute(attr), location.href)
+    if (url.origin === location.origin) el.setAttribute(attr, url.pathname + url.search)
+  }
   for (const img of doc.querySelectorAll('img[src]')) {
     const src = img.getAttribute('src')
     const path = new URL(src, location.href).pathname
