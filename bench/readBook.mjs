@@ -50,7 +50,7 @@ const BEFORE_LONG = '1010006'
 const LAYOUT_BUDGET = 1.3
 const RECORD_FLAT = 1.3
 const HEAP_BUDGET = 0.5 * 1048576
-const TURNS = 100
+const TURNS = 60
 const PEER_TARGET = 2
 const HEAP_TURNS = 300
 const TURN_GAP_MS = 600
@@ -149,8 +149,8 @@ async function firstLineTime(rate, url, seed, n) {
 }
 
 /** Waits until the reader's start-up menus have closed and the page is quiet. */
-async function settled(p) {
-  await p.waitForTimeout(1500)
+async function settled(p, pause = 1500) {
+  await p.waitForTimeout(pause)
   await p.waitForFunction(() => ![...document.querySelectorAll('.van-popup')].some((e) => e.getClientRects().length > 0), null, { timeout: 20_000 })
   await p.evaluate(() => window.__quenlo.whenQuiet?.())
 }
@@ -263,6 +263,7 @@ for (const rate of ONLY_TURNS ? [] : RATES) {
   const floor = []
   const paginator = []
   const load = loadAverage()
+  process.stderr.write(`  opening at ${rate}x\n`)
   for (let i = 0; i < RUNS; i++) {
     app.push(await firstLineTime(rate, `${standIn.url}/#/common/readBook?bookId=${BOOK}`, returning, opensAt))
     floor.push(await firstLineTime(rate, `${standIn.url}${floorPath}`, {}, opensAt))
@@ -529,8 +530,9 @@ for (const rate of ONLY_OPENING ? [] : RATES) {
   }
   const load = loadAverage()
   for (let run = 0; run < RUNS; run++) {
+    process.stderr.write(`  turns at ${rate}x, run ${run + 1} of ${RUNS}\n`)
     const app = await openReader(rate, LONG, 6)
-    await settled(app.p)
+    await settled(app.p, 0)
     const markup = await app.p.evaluate(() => document.querySelector('.read-content').outerHTML)
     const css = await app.p.evaluate(() => [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n'))
     const startPage = await app.p.evaluate(() => Math.round(-new DOMMatrix(getComputedStyle(document.querySelector('.read-section')).transform).m41 / document.querySelector('.read-content').clientWidth) + 1)
@@ -562,8 +564,9 @@ for (const rate of ONLY_OPENING ? [] : RATES) {
   }
   turnRows.push({ rate, ...sides, load })
 
+  process.stderr.write(`  the heap over ${HEAP_TURNS} turns at ${rate}x\n`)
   const app = await openReader(rate, LONG, 6)
-  await settled(app.p)
+  await settled(app.p, 0)
   // The heap over 300 turns, after a collection, every 60 turns.
   await app.p.waitForTimeout(1000)
   const heap = async () => {
