@@ -11,6 +11,11 @@ const known = (path: string) => (['/static/icon/book.png', '/static/moments/zz.s
 describe('picture names in code', () => {
   it.each([
     ['"/static/icon/book.png"', '"/assets/book.png-00000000"'],
+    // Named from the base, as the tab bar names its icons.
+    ["iconPath: 'static/icon/book.png'", "iconPath: 'assets/book.png-00000000'"],
+    // Another host's picture, and a longer path, keep theirs.
+    ['"https://cdn.example.com/static/icon/book.png"', '"https://cdn.example.com/static/icon/book.png"'],
+    ['"/user/static/icon/book.png"', '"/user/static/icon/book.png"'],
     ["url('/static/moments/zz.svg') no-repeat", "url('/assets/zz.svg-00000000') no-repeat"],
     // Another file that begins with a known one's name, and a path put together at run time.
     ['"/static/icon/book_active.png"', '"/static/icon/book_active.png"'],

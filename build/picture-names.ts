@@ -12,8 +12,12 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { basename, extname, join, resolve } from 'node:path'
 
-/** A picture path under /static/ as it stands in code or a style sheet, up to its end. */
-const PICTURE_PATH = /\/static\/[\w\-./]+\.(?:png|svg|jpe?g|gif|webp)(?![\w\-./])/g
+/**
+ * A picture path under static/ as it stands in code or a style sheet, from the root or
+ * from the base ("static/icon/home.png", as the tab bar names its icons), up to its end;
+ * never the tail of a longer path or of another host's address.
+ */
+const PICTURE_PATH = /(?<![\w\-./:])\/?static\/[\w\-./]+\.(?:png|svg|jpe?g|gif|webp)(?![\w\-./])/g
 
 /** The hashed name of a picture's content: assets/<name>-<8 hex>.<ext>. */
 export function hashedName(path: string, content: Buffer): string {
@@ -27,10 +31,11 @@ export function hashedName(path: string, content: Buffer): string {
  * (`hashed(path)` gives it, null for no such file); other text stays as it is.
  */
 export function renameIn(text: string, hashed: (path: string) => string | null): string {
-  if (!text.includes('/static/')) return text
+  if (!text.includes('static/')) return text
   return text.replace(PICTURE_PATH, (path) => {
-    const name = hashed(path)
-    return name ? `/${name}` : path
+    const rooted = path.startsWith('/')
+    const name = hashed(rooted ? path : `/${path}`)
+    return name ? `${rooted ? '/' : ''}${name}` : path
   })
 }
 
@@ -77,7 +82,7 @@ export function pictureNames(o: { publicDir?: string } = {}): { plugin: Plugin; 
   const postcss: PostcssPlugin = {
     postcssPlugin: 'quenlo-picture-names',
     Declaration(decl) {
-      if (building && decl.value.includes('/static/')) decl.value = renameIn(decl.value, hashed)
+      if (building && decl.value.includes('static/')) decl.value = renameIn(decl.value, hashed)
     },
   }
   // The build's CSS step looks each url() up and warns about one it cannot find: a hashed
