@@ -124,8 +124,8 @@ export function loadAverage() {
   return `load ${a.toFixed(1)}/${b.toFixed(1)}/${c.toFixed(1)} on ${os.cpus().length} cores`
 }
 
-/** Whether the machine counts as quiet: its last minute's load under a quarter of its cores. */
-export const machineQuiet = () => os.loadavg()[0] < os.cpus().length / 4
+/** Whether the machine counts as quiet: its last minute's load under half its cores, so a run has cores to itself. */
+export const machineQuiet = () => os.loadavg()[0] < os.cpus().length / 2
 
 /**
  * One figure of the loading targets, as `npm run bench` gathers them:

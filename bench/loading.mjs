@@ -12,7 +12,7 @@
 //     (LIGHTHOUSE_RUNS), with the three largest opportunities of each (`--no-lighthouse`
 //     skips it, `--only-lighthouse` runs it alone, `--screens=community,reader` picks screens),
 //     each run with the machine's load beside it: the runs of a quiet machine (load under a
-//     quarter of its cores) and of a busy one are reported apart.
+//     half its cores) and of a busy one are reported apart.
 // Printed, not asserted; each target's line starts "figure:". BENCH_RUNS sets the runs (at least 5).
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
