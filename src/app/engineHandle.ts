@@ -22,10 +22,11 @@ export function lazyEngine(load: () => Promise<ListeningEngine | null>): Listeni
         return null
       },
     ))
+  const member = (e: ListeningEngine, prop: string | symbol): unknown => Reflect.get(e, prop)
   return new Proxy({} as ListeningEngine, {
     get(_, prop) {
       if (real) {
-        const v = real[prop as string]
+        const v = member(real, prop)
         return typeof v === 'function' ? v.bind(real) : v
       }
       // Fields read before any use: none is set yet.
@@ -34,13 +35,13 @@ export function lazyEngine(load: () => Promise<ListeningEngine | null>): Listeni
       return (...args: unknown[]) => {
         // Still inside the tap that asked: a start after the load may then play.
         unlockAudio()
-        return ready().then((e) => (typeof e?.[prop] === 'function' ? e[prop](...args) : undefined))
+        return ready().then((e) => {
+          const fn = e && member(e, prop)
+          return typeof fn === 'function' ? fn.apply(e, args) : undefined
+        })
       }
     },
-    set(_, prop, value) {
-      if (!real) return false
-      real[prop as string] = value
-      return true
-    },
+    // The engine's fields are read-only: each belongs to the part of it that owns it.
+    set: () => false,
   })
 }

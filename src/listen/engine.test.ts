@@ -86,7 +86,7 @@ describe('starting a book', () => {
     expect(rig.engine._currentChapterAudio).toBeNull()
     expect(rig.state()).toEqual([false, false, true])
     rig.audio.clearCalls()
-    rig.engine._originalAudioInfo = null // the network clip's record aside
+    rig.engine._forgetOriginalAudio() // the network clip's record aside
     await rig.engine.play()
     await rig.flush()
     expect(rig.audio.sources()).not.toContain('/listen/c1.wav')
