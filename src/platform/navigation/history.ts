@@ -21,10 +21,20 @@ export interface HistoryPort {
 
 export const GUARD_IDX = -1
 
-/** The port in use and the entry the history stands at (the top page's, once in step). */
-export const history = {
+const state = {
   port: null as HistoryPort | null,
   idx: 0,
+}
+/** The port in use and the entry the history stands at (the top page's, once in step); changed only here. */
+export const history: { readonly port: HistoryPort | null; readonly idx: number } = state
+
+export function useHistoryPort(port: HistoryPort): void {
+  state.port = port
+}
+
+/** The browser moved with the stack: the history stands at the top page's entry. */
+export function atTopEntry(): void {
+  state.idx = stack.length - 1
 }
 
 export function saved(): SavedState {
@@ -39,16 +49,16 @@ export async function rewindHistory(): Promise<void> {
   // History sits at the top page's entry; go back to the first page's.
   const depth = history.idx
   if (depth > 0) await history.port?.go(-depth)
-  history.idx = 0
+  state.idx = 0
 }
 
 export function pushEntry(): void {
-  history.idx = stack.length - 1
+  atTopEntry()
   history.port?.push(topPage.value!.url, saved())
 }
 
 export function replaceEntry(): void {
-  history.idx = stack.length - 1
+  atTopEntry()
   history.port?.replace(topPage.value!.url, saved())
 }
 
@@ -57,7 +67,7 @@ export function resync(j: number): void {
   const from = Math.max(j, GUARD_IDX)
   if (from >= 0 && from < stack.length) history.port?.replace(stack[from].url, savedAt(from))
   for (let i = from + 1; i < stack.length; i++) history.port?.push(stack[i].url, savedAt(i))
-  history.idx = stack.length - 1
+  atTopEntry()
 }
 
 // Navigation runs one operation at a time: history moves finish asynchronously.
@@ -79,8 +89,8 @@ export async function whenIdle(): Promise<void> {
 
 /** Tests: no port, nothing under way. */
 export function resetHistory(): void {
-  history.port = null
-  history.idx = 0
+  state.port = null
+  state.idx = 0
   chain = Promise.resolve()
 }
 

@@ -1,5 +1,6 @@
 // The open pages: the stack (bottom first), the tab pages kept alive once made, the
-// page on top and whether the app is visible; records made and closed here.
+// page on top and whether the app is visible; records made and closed here. The stack
+// and the tab pages are read-only outside: only the operations below change them.
 import { computed, ref, shallowReactive } from 'vue'
 import type { PageStyle } from '@/pages'
 import { PageHooks, setTopPage, type Query } from '../page'
@@ -23,9 +24,11 @@ export interface PageRecord {
 /** Pages kept on the stack at most; opening one more fails. */
 export const MAX_DEPTH = 10
 
-export const stack = shallowReactive<PageRecord[]>([])
+const openPages = shallowReactive<PageRecord[]>([])
+const keptTabs = shallowReactive<PageRecord[]>([])
+export const stack: readonly PageRecord[] = openPages
 /** Tab pages stay alive once made, also while another tab is shown. */
-export const tabPages = shallowReactive<PageRecord[]>([])
+export const tabPages: readonly PageRecord[] = keptTabs
 export const appVisible = ref(true)
 let nextId = 1
 
@@ -54,9 +57,24 @@ export function tabRecord(route: string, style: PageStyle): PageRecord {
   let rec = tabPages.find((p) => p.route === route)
   if (!rec) {
     rec = makeRecord('/' + route, route, {}, style)
-    tabPages.push(rec)
+    keptTabs.push(rec)
   }
   return rec
+}
+
+/** A page opened on top of the stack. */
+export function pushPage(rec: PageRecord): void {
+  openPages.push(rec)
+}
+
+/** The top page taken off the stack (closing it is the caller's). */
+export function popPage(): PageRecord | undefined {
+  return openPages.pop()
+}
+
+/** Every page taken off the stack (closing them is the caller's). */
+export function clearStack(): void {
+  openPages.splice(0, openPages.length)
 }
 
 export function onTopChanged(): void {
@@ -79,8 +97,8 @@ export function close(rec: PageRecord): void {
 
 export function destroy(rec: PageRecord): void {
   rec.hooks.unload()
-  const i = tabPages.indexOf(rec)
-  if (i >= 0) tabPages.splice(i, 1)
+  const i = keptTabs.indexOf(rec)
+  if (i >= 0) keptTabs.splice(i, 1)
 }
 
 /** The app went to the background or came back: the top page hides or shows. */
@@ -94,8 +112,8 @@ export function setAppVisible(visible: boolean): void {
 
 /** Tests: no page open, the app visible. */
 export function resetPages(): void {
-  for (const p of [...stack, ...tabPages]) p.hooks.unload()
-  stack.splice(0, stack.length)
-  tabPages.splice(0, tabPages.length)
+  for (const p of [...openPages, ...keptTabs]) p.hooks.unload()
+  clearStack()
+  keptTabs.splice(0, keptTabs.length)
   appVisible.value = true
 }
