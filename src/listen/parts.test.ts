@@ -56,11 +56,14 @@ beforeEach(() => {
 
 describe('the play state', () => {
   it('lets the session follow each change once the flags are set, after "PlayButton"', () => {
-    const seen: boolean[] = []
-    const state = createPlayState({ reports: { syncPlayingStretch: () => seen.push(state.isPlaying) } })
+    const seen: boolean[][] = []
+    const state = createPlayState({ reports: { syncPlayingStretch: () => seen.push([state.isPlaying, store().PlayButton]) } })
     state.setPlaying()
     state.update({ isPlaying: false })
-    expect(seen).toEqual([true, false])
+    expect(seen).toEqual([
+      [true, true],
+      [false, false],
+    ])
     expect([state.isPaused, state.isStopped]).toEqual([false, false])
     expect(store().PlayButton).toBe(false)
   })
