@@ -66,6 +66,19 @@ export function createSwitching(kit: EngineKit, p: SwitchPorts): Switching {
     p.clips.playLocalAudio('networkError').catch(noop)
   }
 
+  /** Moves to a chapter and loads its text: the switch's number, or null when a newer one took over or the text failed. */
+  async function enterChapter(index: number): Promise<number | null> {
+    p.progress.at(0)
+    const seq = p.place.enter(index)
+    const loaded = await p.place.loadText(index)
+    if (seq !== p.place.seq) return null
+    if (!loaded) {
+      switchTextFailed()
+      return null
+    }
+    return seq
+  }
+
   async function playNextChapter(): Promise<void> {
     unlockAudio()
     try {
@@ -85,14 +98,7 @@ export function createSwitching(kit: EngineKit, p: SwitchPorts): Switching {
       }
       const held = preloadedIndex === next ? preloadedData : null
       if (held) {
-        p.progress.at(0)
-        const seq = p.place.enter(next)
-        const loaded = await p.place.loadText(next)
-        if (seq !== p.place.seq) return
-        if (!loaded) {
-          switchTextFailed()
-          return
-        }
+        if ((await enterChapter(next)) === null) return
         kit.player.startTime = 0
         applyPreloadedAudioData(held)
         p.audio.play(0)
@@ -146,14 +152,8 @@ export function createSwitching(kit: EngineKit, p: SwitchPorts): Switching {
         return
       }
       p.controls.pause()
-      p.progress.at(0)
-      const seq = p.place.enter(index)
-      const loaded = await p.place.loadText(index)
-      if (seq !== p.place.seq) return
-      if (!loaded) {
-        switchTextFailed()
-        return
-      }
+      const seq = await enterChapter(index)
+      if (seq === null) return
       p.audio.forget()
       await p.audio.loadAndPlay(0, seq)
     } catch (err) {
