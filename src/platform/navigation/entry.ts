@@ -5,7 +5,7 @@
 import { ENTRY_PAGE, findRoute } from '@/pages'
 import type { Query } from '../page'
 import { parseUrl } from '../launchRoute'
-import { GUARD_IDX, history, pushEntry, replaceEntry, resync, serial, useHistoryPort, type HistoryPort, type SavedState } from './history'
+import { GUARD_IDX, history, pushEntry, replaceEntry, resync, serial, type HistoryPort, type SavedState } from './history'
 import { doNavigateTo, userBack } from './operations'
 import { clearStack, makeRecord, onTopChanged, pushPage, stack, tabRecord, topPage } from './pages'
 import { resolveTarget, type Target } from './target'
@@ -18,7 +18,7 @@ let outsideAddressListener: (() => void) | null = null
  * address from outside opens the bookstore and is kept as the launch link for start-up.
  */
 export function startNavigation(port: HistoryPort): { path: string; query: Query } {
-  useHistoryPort(port)
+  history.port = port
   const { url, state } = port.initial()
   clearStack()
   let launch = { path: ENTRY_PAGE, query: {} as Query }

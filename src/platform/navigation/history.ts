@@ -21,20 +21,10 @@ export interface HistoryPort {
 
 export const GUARD_IDX = -1
 
-const state = {
+/** The port in use and the entry the history stands at (the top page's, once in step). */
+export const history = {
   port: null as HistoryPort | null,
   idx: 0,
-}
-/** The port in use and the entry the history stands at (the top page's, once in step); changed only here. */
-export const history: { readonly port: HistoryPort | null; readonly idx: number } = state
-
-export function useHistoryPort(port: HistoryPort): void {
-  state.port = port
-}
-
-/** The browser moved with the stack: the history stands at the top page's entry. */
-export function atTopEntry(): void {
-  state.idx = stack.length - 1
 }
 
 export function saved(): SavedState {
@@ -49,16 +39,16 @@ export async function rewindHistory(): Promise<void> {
   // History sits at the top page's entry; go back to the first page's.
   const depth = history.idx
   if (depth > 0) await history.port?.go(-depth)
-  state.idx = 0
+  history.idx = 0
 }
 
 export function pushEntry(): void {
-  atTopEntry()
+  history.idx = stack.length - 1
   history.port?.push(topPage.value!.url, saved())
 }
 
 export function replaceEntry(): void {
-  atTopEntry()
+  history.idx = stack.length - 1
   history.port?.replace(topPage.value!.url, saved())
 }
 
@@ -67,7 +57,7 @@ export function resync(j: number): void {
   const from = Math.max(j, GUARD_IDX)
   if (from >= 0 && from < stack.length) history.port?.replace(stack[from].url, savedAt(from))
   for (let i = from + 1; i < stack.length; i++) history.port?.push(stack[i].url, savedAt(i))
-  atTopEntry()
+  history.idx = stack.length - 1
 }
 
 // Navigation runs one operation at a time: history moves finish asynchronously.
@@ -89,8 +79,8 @@ export async function whenIdle(): Promise<void> {
 
 /** Tests: no port, nothing under way. */
 export function resetHistory(): void {
-  state.port = null
-  state.idx = 0
+  history.port = null
+  history.idx = 0
   chain = Promise.resolve()
 }
 

@@ -1,7 +1,7 @@
 // The navigation operations on the stack and the history: open, replace, switch tab,
 // back (by a screen or by the back key), relaunch, and a page's query changed in place.
 import type { PageHooks, Query } from '../page'
-import { atTopEntry, history, pushEntry, replaceEntry, resync, rewindHistory, saved } from './history'
+import { history, pushEntry, replaceEntry, resync, rewindHistory, saved } from './history'
 import { MAX_DEPTH, clearStack, close, destroy, makeRecord, onTopChanged, popPage, pushPage, stack, tabPages, tabRecord, topPage } from './pages'
 import { fail, ok, pageUrl, resolveTarget, type NavResult } from './target'
 
@@ -21,7 +21,7 @@ export function doNavigateTo(url: string, opts: NavigateOptions = {}, writeHisto
   pushPage(makeRecord(t.url, t.route, t.options, t.style))
   onTopChanged()
   if (writeHistory) pushEntry()
-  else atTopEntry()
+  else history.idx = stack.length - 1
   return ok(api)
 }
 
@@ -68,7 +68,7 @@ export async function doNavigateBack(delta: number, from: 'navigateBack' | 'back
   onTopChanged()
   topPage.value!.hooks.show()
   if (!historyMoved) await history.port?.go(-n)
-  atTopEntry()
+  history.idx = stack.length - 1
   return ok(api)
 }
 

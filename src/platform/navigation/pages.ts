@@ -24,11 +24,11 @@ export interface PageRecord {
 /** Pages kept on the stack at most; opening one more fails. */
 export const MAX_DEPTH = 10
 
-const openPages = shallowReactive<PageRecord[]>([])
-const keptTabs = shallowReactive<PageRecord[]>([])
-export const stack: readonly PageRecord[] = openPages
+export const stack: readonly PageRecord[] = shallowReactive<PageRecord[]>([])
 /** Tab pages stay alive once made, also while another tab is shown. */
-export const tabPages: readonly PageRecord[] = keptTabs
+export const tabPages: readonly PageRecord[] = shallowReactive<PageRecord[]>([])
+// Only this module writes the two lists: the casts to `Pages` below are their writers.
+type Pages = PageRecord[]
 export const appVisible = ref(true)
 let nextId = 1
 
@@ -57,24 +57,24 @@ export function tabRecord(route: string, style: PageStyle): PageRecord {
   let rec = tabPages.find((p) => p.route === route)
   if (!rec) {
     rec = makeRecord('/' + route, route, {}, style)
-    keptTabs.push(rec)
+    ;(tabPages as Pages).push(rec)
   }
   return rec
 }
 
 /** A page opened on top of the stack. */
 export function pushPage(rec: PageRecord): void {
-  openPages.push(rec)
+  ;(stack as Pages).push(rec)
 }
 
 /** The top page taken off the stack (closing it is the caller's). */
 export function popPage(): PageRecord | undefined {
-  return openPages.pop()
+  return (stack as Pages).pop()
 }
 
 /** Every page taken off the stack (closing them is the caller's). */
 export function clearStack(): void {
-  openPages.splice(0, openPages.length)
+  ;(stack as Pages).splice(0, stack.length)
 }
 
 export function onTopChanged(): void {
@@ -97,8 +97,8 @@ export function close(rec: PageRecord): void {
 
 export function destroy(rec: PageRecord): void {
   rec.hooks.unload()
-  const i = keptTabs.indexOf(rec)
-  if (i >= 0) keptTabs.splice(i, 1)
+  const i = tabPages.indexOf(rec)
+  if (i >= 0) (tabPages as Pages).splice(i, 1)
 }
 
 /** The app went to the background or came back: the top page hides or shows. */
@@ -112,8 +112,8 @@ export function setAppVisible(visible: boolean): void {
 
 /** Tests: no page open, the app visible. */
 export function resetPages(): void {
-  for (const p of [...openPages, ...keptTabs]) p.hooks.unload()
+  for (const p of [...stack, ...tabPages]) p.hooks.unload()
   clearStack()
-  keptTabs.splice(0, keptTabs.length)
+  ;(tabPages as Pages).splice(0, tabPages.length)
   appVisible.value = true
 }
