@@ -3,6 +3,7 @@
 // Each test file still mocks '@/platform/ui', '@/platform/system' and '@/router' itself (hoisting).
 import { vi, expect } from 'vitest'
 import { useHttpImpl, resetHttpImpl, webHttp, type Http } from '@/platform/http'
+import { whenQuiet } from '@/platform/settle'
 import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'
 import { installFakePush, type FakePush } from '@/platform/fakes/push'
 import { installFakeSecretStore, type FakeSecretStore } from '@/platform/fakes/secretStore'
@@ -53,6 +54,8 @@ export async function startKit(): Promise<Kit> {
     failToasts: () => kit.ui.toasts.filter((t) => t.icon === 'error').map((t) => t.title),
     toastTitles: () => kit.ui.toasts.map((t) => t.title),
     async reset() {
+      // What the last test set off (the consents a sign-in records) lands before the calls are cleared.
+      await whenQuiet()
       kit.storage = installFakeStorage()
       kit.push = installFakePush()
       kit.secrets = installFakeSecretStore()
