@@ -5,7 +5,7 @@
 // the report form after a report, a book page whose book cannot be loaded, and one
 // walk through all of it as a new reader would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
+import { READ, shareBrowser, type AppSession, type SharedBrowser } from './harness'
 import { adFree, longPress, swipe, title, waitStartUpMenus } from './readerKit'
 import { confirmDialog } from './userKit'
 import { BUSY_HEAD_ID } from '../server/fixtures/community'
@@ -154,6 +154,7 @@ describe('freshness across screens', () => {
     const question = app.page.locator('.van-dialog:visible', { hasText: '确定要将该用户加入黑名单吗？' })
     await expect.poll(() => question.count()).toBe(1)
     await question.locator('.van-dialog__cancel').click()
+    await app.quiet()
     expect(await byThem().count()).toBe(shownByThem)
     await menu(app).getByText('屏蔽发布者').click()
     await confirmDialog(app, '确定要将该用户加入黑名单吗？')
@@ -200,13 +201,13 @@ describe('freshness across screens', () => {
     // Until cleared: the browser itself sends a GET again when its connection drops.
     app.standIn.faults.set('book/getById', kind, opts)
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
-    await expect.poll(() => app.byTest('load-failed').locator('.load-failed__text').textContent()).toBe('加载失败，点击重试')
+    await expect.poll(() => app.byTest('load-failed').locator('.load-failed__text').textContent(READ)).toBe('加载失败，点击重试')
     for (const fact of ['短篇', '连载中', '暂无', '最新章节', '加书架', '开始阅读']) expect(await app.shown().getByText(fact).count(), fact).toBe(0)
     expect(await app.byTest('detail-cover').count()).toBe(0)
     await app.shot(`freshness-detail-failed-${kind}`)
     app.standIn.faults.clear('book/getById')
     await app.byTest('load-retry').click()
-    await expect.poll(() => app.byTest('detail-name').textContent()).toBe('青云剑歌')
+    await expect.poll(() => app.byTest('detail-name').textContent(READ)).toBe('青云剑歌')
     expect(await app.byTest('detail-read').count()).toBe(1)
   })
 

@@ -113,6 +113,7 @@ describe('listening from the reader', () => {
 
     await app.page.locator('[data-play="follow"]').tap()
     await expect.poll(app.route, { timeout: 10_000 }).toBe('common/readBook')
+    await app.quiet()
     expect(await app.stack()).not.toContain('components/ReadThePlay/index')
     expect(await app.inPage<boolean>('store.readerIshow')).toBe(true)
     expect(await app.inPage<boolean>('store.ReadShowHide')).toBe(true)
