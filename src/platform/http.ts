@@ -152,9 +152,9 @@ export async function fetchTracked<T>(url: string, read: (res: Response) => Prom
   }
 }
 
-/** Promises that the requests under way now have ended, each waited for at most `capMs`. */
-export function requestsEnded(capMs: number): Promise<void>[] {
-  return [...inFlight].map((p) => Promise.race([p, new Promise<void>((r) => setTimeout(r, capMs))]))
+/** The requests under way now, each as a promise that resolves when it has answered or failed. */
+export function requestsUnderWay(): Promise<void>[] {
+  return [...inFlight]
 }
 
 /** Fetch and read the body under one time-out: a body that stalls also times out. */

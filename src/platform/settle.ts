@@ -4,7 +4,7 @@
 // this is the moment its effects have all happened, or the moment after which nothing more will.
 import { whenIdle } from './nav'
 import { shortTimersRun } from './timers'
-import { requestsEnded } from './http'
+import { requestsUnderWay } from './http'
 import { pendingLoads } from './lazy'
 
 export { trackLoad } from './lazy'
@@ -18,7 +18,6 @@ const ANIMATION_CAP_MS = 3000
 const MAX_ROUNDS = 10
 
 const nextTask = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0))
-const capped = (p: Promise<unknown>) => Promise.race([p, new Promise<void>((r) => globalThis.setTimeout(r, REQUEST_CAP_MS))])
 
 function endingAnimations(): Promise<unknown>[] {
   if (typeof document === 'undefined' || typeof document.getAnimations !== 'function') return []
@@ -34,12 +33,31 @@ function endingAnimations(): Promise<unknown>[] {
 }
 
 export async function whenQuiet(): Promise<void> {
+  // A request or a chunk still pending after its wait is not waited for again in later rounds.
+  const waitedOut = new Set<Promise<unknown>>()
+  const capped = (pending: Promise<unknown>[]) =>
+    pending
+      .filter((p) => !waitedOut.has(p))
+      .map(
+        (p) =>
+          new Promise<void>((resolve) => {
+            const cap = globalThis.setTimeout(() => {
+              waitedOut.add(p)
+              resolve()
+            }, REQUEST_CAP_MS)
+            const done = () => {
+              globalThis.clearTimeout(cap)
+              resolve()
+            }
+            p.then(done, done)
+          }),
+      )
   for (let round = 0; round < MAX_ROUNDS; round++) {
     await whenIdle()
-    await Promise.allSettled(pendingLoads().map(capped))
+    await Promise.allSettled(capped(pendingLoads()))
     // The loaded screens mount (and set their timers) in the turn after.
     await nextTask()
-    const waits = [...shortTimersRun(), ...requestsEnded(REQUEST_CAP_MS), ...endingAnimations(), ...pendingLoads().map(capped)]
+    const waits = [...shortTimersRun(), ...capped(requestsUnderWay()), ...endingAnimations(), ...capped(pendingLoads())]
     if (!waits.length) return
     await Promise.allSettled(waits)
   }
