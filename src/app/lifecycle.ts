@@ -172,7 +172,7 @@ async function reportClientId(): Promise<void> {
   }
   storage.set('push_clientid', cid)
   if (signedIn()) {
-    void api.commonPost('user', 'updateUserInfo', { id: store().user?.id, deviceId: cid })
+    void api.commonPost('user', 'updateUserInfo', { id: store().user?.id, deviceId: cid }, undefined, undefined, { quiet: true })
   }
 }
 

@@ -5,6 +5,7 @@
 import { h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
+import { noteMessage } from './messages'
 import { lazy } from './lazy'
 
 const loadDialog = lazy(() => import('./dialog'))
@@ -134,9 +135,15 @@ export const webUi: Ui = {
 
 let impl: Ui = webUi
 export const ui: Ui = {
-  showToast: (o) => impl.showToast(o),
+  showToast: (o) => {
+    if (o?.icon !== 'loading' && String(o?.title ?? '').trim()) noteMessage()
+    impl.showToast(o)
+  },
   hideToast: () => impl.hideToast(),
-  showModal: (o) => impl.showModal(o),
+  showModal: (o) => {
+    noteMessage()
+    return impl.showModal(o)
+  },
   showLoading: (o) => impl.showLoading(o),
   hideLoading: () => impl.hideLoading(),
   showActionSheet: (o) => impl.showActionSheet(o),

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'
+import { installFakeTabs, type FakeTabs } from '@/platform/fakes/tabs'
 import { markChanged, onChanged, revisionOf, watchTopics, type Topic } from './changes'
 
 let storage: FakeStorage
+let tabs: FakeTabs
 beforeEach(() => {
   storage = installFakeStorage()
+  tabs = installFakeTabs()
   // Read once so that the empty session is the one known.
   revisionOf('user')
 })
@@ -66,5 +69,24 @@ describe('a screen watching topics', () => {
     off()
     markChanged('communityFeeds')
     expect(flag).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('marks across the tabs of the app', () => {
+  it('a mark here reaches the other tabs, and one of another tab moves the watches here without going back', () => {
+    const shelf = watchTopics('shelf')
+    const thread = watchTopics('thread')
+    markChanged('thread', 'thread')
+    expect(tabs.posted).toEqual([{ kind: 'changed', topics: ['thread'] }])
+    thread.seen()
+    tabs.deliver({ kind: 'changed', topics: ['shelf', 'nonsense', 7] })
+    expect([shelf.moved(), thread.moved()]).toEqual([true, false])
+    expect(tabs.posted).toHaveLength(1)
+  })
+
+  it.each([null, 'shelf', { kind: 'other', topics: ['shelf'] }, { kind: 'changed', topics: 'shelf' }])('ignores the message %j', (m) => {
+    const shelf = watchTopics('shelf')
+    tabs.deliver(m)
+    expect(shelf.moved()).toBe(false)
   })
 })

@@ -2,8 +2,10 @@
 // mounted, so what they read goes stale while the user acts elsewhere. An action marks
 // the topics it changes (the request layer does so from one table, src/api/myapi/changeMarks.ts);
 // a screen watches the topics it shows and, on its next show, reads again only when
-// one of them moved since it last read.
+// one of them moved since it last read. A mark made in one tab of the app moves the topic
+// in every other tab too, so their screens read again on their next show.
 import { storage } from '@/platform/storage'
+import { tabs } from '@/platform/tabs'
 
 export const TOPICS = [
   /** A thread's head or replies: replies sent or deleted, likes, heads deleted. */
@@ -29,21 +31,44 @@ export type Topic = (typeof TOPICS)[number]
 const revisions = Object.fromEntries(TOPICS.map((t) => [t, 0])) as Record<Topic, number>
 const listeners = new Map<Topic, Set<() => void>>()
 
-export function markChanged(...topics: Topic[]): void {
+function move(topics: Iterable<unknown>): Topic[] {
+  const moved: Topic[] = []
   for (const t of new Set(topics)) {
-    if (!(t in revisions)) continue
-    revisions[t]++
-    for (const fn of [...(listeners.get(t) ?? [])]) fn()
+    if (typeof t !== 'string' || !Object.prototype.hasOwnProperty.call(revisions, t)) continue
+    const topic = t as Topic
+    revisions[topic]++
+    moved.push(topic)
+    for (const fn of [...(listeners.get(topic) ?? [])]) fn()
   }
+  return moved
+}
+
+const MARK_MESSAGE = 'changed'
+let hearing = false
+function hearOtherTabs() {
+  if (hearing) return
+  hearing = true
+  tabs.listen((m) => {
+    const msg = m as { kind?: unknown; topics?: unknown } | null
+    if (msg?.kind === MARK_MESSAGE && Array.isArray(msg.topics)) move(msg.topics)
+  })
+}
+
+export function markChanged(...topics: Topic[]): void {
+  hearOtherTabs()
+  const moved = move(topics)
+  if (moved.length) tabs.post({ kind: MARK_MESSAGE, topics: moved })
 }
 
 export function revisionOf(topic: Topic): number {
+  hearOtherTabs()
   followSession()
   return revisions[topic]
 }
 
 /** Runs `fn` at every mark of the topic (a flag kept beside it); returns the remover. */
 export function onChanged(topic: Topic, fn: () => void): () => void {
+  hearOtherTabs()
   const set = listeners.get(topic) ?? new Set()
   listeners.set(topic, set)
   set.add(fn)
@@ -57,7 +82,8 @@ function followSession() {
   const now = String(storage.get('token') ?? '')
   if (session !== undefined && now !== session) {
     session = now
-    markChanged('user')
+    // Every tab sees the stored token change itself.
+    move(['user'])
   }
   session = now
 }

@@ -155,8 +155,8 @@ describe('upload', () => {
     ['code 1001 is no login prompt', { data: { code: 1001, msg: '未登录' } }, { code: 1001, msg: '未登录' }, ['未登录']],
     ['status 413', { status: 413, data: 'too big' }, { code: 413, message: '上传失败，状态码: 413' }, ['上传失败，状态码: 413']],
     ['status 502 is no login prompt', { status: 502, data: '' }, { code: 502, message: '上传失败，状态码: 502' }, ['上传失败，状态码: 502']],
-    ['a reply that is not JSON', { data: '<html>' }, { code: -1, message: '响应解析失败', rawData: '<html>' }, []],
-    ['no reply', { fail: 'network' }, { code: -2, message: '网络请求失败' }, []],
+    ['a reply that is not JSON', { data: '<html>' }, { code: -1, message: '响应解析失败', rawData: '<html>' }, ['网络异常，请稍后重试']],
+    ['no reply', { fail: 'network' }, { code: -2, message: '网络请求失败' }, ['网络异常，请稍后重试']],
   ])('%s', async (_n, reply, failure, toasts) => {
     net.on('UPLOAD', 'file/uploadFileCheck', reply as any)
     const success = vi.fn()

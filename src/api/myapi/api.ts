@@ -10,6 +10,7 @@ import { groups, type GroupName } from './groups'
 import { changedBy } from './changeMarks'
 import { getUrl } from './signing'
 import { markChanged } from '@/utils/changes'
+import { isUserWrite, tellingFailure } from './writeFailures'
 
 export { groups } from './groups'
 export type { ApiDescriptor } from './table'
@@ -57,6 +58,11 @@ export function doRequest2(descriptor: ApiDescriptor, success?: ApiCallback, fai
   request.commonGet({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail) })
 }
 
+/** For a call the app makes by itself (a device report): its failure is not the user's to hear of. */
+export interface CallOptions {
+  quiet?: boolean
+}
+
 function send(
   via: typeof doRequest,
   group: string,
@@ -64,8 +70,11 @@ function send(
   data: unknown,
   success: unknown,
   fail: unknown,
+  opts?: CallOptions,
 ): void {
   const ok = fn(success)
+  const write = !opts?.quiet && isUserWrite(group, key, via === doRequest ? 'POST' : 'GET')
+  const ko = write ? tellingFailure(fn(fail)) : fn(fail)
   const topics = changedBy(group, key)
   // The endpoint's topics move before its caller hears of the success.
   const marked: ApiCallback | undefined = topics.length
@@ -75,7 +84,7 @@ function send(
       }
     : ok
   try {
-    via(table(group).init(key, data), marked, fn(fail))
+    via(table(group).init(key, data), marked, ko)
   } catch (e) {
     // An unknown endpoint sends nothing and calls nobody; the log is all there is.
     console.error(`[api] ${group}.${key} not sent:`, (e as Error)?.message ?? e)
@@ -83,13 +92,13 @@ function send(
 }
 
 /** POST through the request layer. Completes as soon as the request is handed on. */
-export async function commonPost(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback): Promise<void> {
-  send(doRequest, group, key, data, success, fail)
+export async function commonPost(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback, opts?: CallOptions): Promise<void> {
+  send(doRequest, group, key, data, success, fail, opts)
 }
 
 /** GET through the request layer. Completes as soon as the request is handed on. */
-export async function commonGet(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback): Promise<void> {
-  send(doRequest2, group, key, data, success, fail)
+export async function commonGet(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback, opts?: CallOptions): Promise<void> {
+  send(doRequest2, group, key, data, success, fail, opts)
 }
 
 const plainToast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
@@ -104,7 +113,8 @@ export function commonUpload(
   onProgress?: (p: UploadProgress) => void,
 ): UploadTask | null {
   const ok = fn(success)
-  const ko = fn(fail)
+  const quietKo = fn(fail)
+  const ko = isUserWrite(group, key, 'UPLOAD') ? tellingFailure(quietKo) : quietKo
   let task: UploadTask
   try {
     const formData = file.formData ?? { type: 'other' }
@@ -135,14 +145,15 @@ export function commonUpload(
     .then((outcome) => {
       if (!outcome.ok) {
         const failure: UploadFailure = { code: -2, message: '网络请求失败', error: outcome }
-        ko?.(failure)
+        // An upload the app stopped itself (a picture removed) is no failure to tell.
+        ;(outcome.reason === 'aborted' ? quietKo : ko)?.(failure)
         return
       }
       if (outcome.status !== 200) {
         const message = `上传失败，状态码: ${outcome.status}`
-        plainToast(message)
         const failure: UploadFailure = { code: outcome.status, message }
         ko?.(failure)
+        plainToast(message)
         return
       }
       console.log('[api] upload reply', outcome.text)
@@ -158,9 +169,9 @@ export function commonUpload(
         ko?.(failure)
         return
       }
-      if (body?.msg) plainToast(String(body.msg))
       // A refused upload reaches the caller too, so its screen can end its busy state.
       ko?.(body)
+      if (body?.msg) plainToast(String(body.msg))
     })
     .catch((e) => console.error('[api] upload reply handling failed', e))
   return task

@@ -1,6 +1,7 @@
 // Test helpers for the service layer: a scripted dialog/toast double and a
 // way to let pending replies settle. Imported by tests only.
 import type { ModalOptions, ToastOptions, Ui } from '@/platform/ui'
+import { noteMessage } from '@/platform/messages'
 
 let current: Ui | null = null
 const need = () => {
@@ -13,9 +14,15 @@ const need = () => {
  */
 export const uiModuleDouble = {
   ui: {
-    showToast: (o) => need().showToast(o),
+    showToast: (o) => {
+      if (o?.icon !== 'loading' && String(o?.title ?? '').trim()) noteMessage()
+      need().showToast(o)
+    },
     hideToast: () => need().hideToast(),
-    showModal: (o) => need().showModal(o),
+    showModal: (o) => {
+      noteMessage()
+      return need().showModal(o)
+    },
     showLoading: (o) => need().showLoading(o),
     hideLoading: () => need().hideLoading(),
     showActionSheet: (o) => need().showActionSheet(o),
