@@ -9,15 +9,10 @@ const router = vi.hoisted(() => ({ newBack: vi.fn(), newPush: vi.fn(), replace: 
 vi.mock('@/router', () => ({ myRouter: router, default: router }))
 
 beforeEach(() => {
-  // The kit's bar measures itself again 100, 200 and 300 ms after mounting: those timers run
-  // before the test ends, not after the window has gone.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   apiDouble.reset()
   apiDouble.reply = () => ({ code: 200, data: { list: [{ id: 1, isRead: 0 }, { id: 2, isRead: 1 }, { id: 3 }] } })
 })
 afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
   store().commit('SET_USER', {})
   vi.clearAllMocks()
 })
