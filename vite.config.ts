@@ -68,6 +68,9 @@ export default defineConfig({
     restoreMocks: true,
     // What the code under test logs (refusals and failures the tests provoke) is shown for failing tests only.
     silent: 'passed-only',
+    setupFiles: ['tests/unitSetup.ts'],
+    // Starting a stand-in with its fixtures takes seconds on a machine whose cores are all busy.
+    hookTimeout: 30_000,
     // The UI kit ships style sheets beside its modules; let Vite process them.
     server: { deps: { inline: ['vant', /vant/] } },
   },
