@@ -11,6 +11,7 @@ import { changedBy } from './changeMarks'
 import { getUrl } from './signing'
 import { markChanged } from '@/utils/changes'
 import { isUserWrite, tellingFailure } from './writeFailures'
+import { boundNames } from './replyNames'
 
 export { groups } from './groups'
 export type { ApiDescriptor } from './table'
@@ -46,6 +47,7 @@ function isSuccessCode(code: unknown): boolean {
 export { getUrl }
 
 export function callBack(success: ApiCallback | undefined, body: any, fail: ApiCallback | undefined): void {
+  boundNames(body)
   if (isSuccessCode(body?.code)) success?.(body)
   else fail?.(body)
 }
