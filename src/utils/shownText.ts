@@ -38,7 +38,7 @@ export const shownName = (v: unknown): string => cut(asText(v), NAME_SHOWN)
 export const shownText = (v: unknown): string => cut(asText(v), TEXT_SHOWN)
 
 // A piece does not end between a character and what joins or marks it.
-const JOINS_PREVIOUS = /^[\u200d\ufe0e\ufe0f\p{M}]/u
+const JOINS_PREVIOUS = /^(?:\u200d|\ufe0e|\ufe0f|\p{M})/u
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff
 
 /** `text` (already bounded) in pieces of at most `PIECE` code points, for drawing as runs of their own. */
