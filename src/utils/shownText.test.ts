@@ -26,7 +26,7 @@ describe('user-written text as shown', () => {
     const parts = pieces(text)
     expect(parts.join('')).toBe(text)
     expect(Math.max(...parts.map(codePoints))).toBeLessThanOrEqual(PIECE)
-    for (const p of parts) expect(p).not.toMatch(/^[\u200d\u0301\n]|\u200d$|[\ud800-\udbff]$/)
+    for (const p of parts) expect(p).not.toMatch(/^(?:\u200d|\u0301|\n)|\u200d$|[\ud800-\udbff]$/)
     expect(pieces('short')).toEqual(['short'])
   })
 
