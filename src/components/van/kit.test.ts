@@ -101,6 +101,19 @@ describe('the kit as the templates get it', () => {
       expect(shownPopups()).toBe(1)
     })
 
+    it('one a flow comes back to, marked keep-on-cover, is only hidden meanwhile', async () => {
+      const open = ref(true)
+      const page = inPage(() => h(Popup, { show: open.value, 'keep-on-cover': '', 'onUpdate:show': (v: boolean) => (open.value = v) }, { default: () => 'x' }))
+      await flushPromises()
+      page.drawn.value = false
+      await flushPromises()
+      expect([open.value, shownPopups()]).toEqual([true, 0])
+      expect(document.querySelector('.van-popup')?.hasAttribute('keep-on-cover')).toBe(false)
+      page.drawn.value = true
+      await flushPromises()
+      expect(shownPopups()).toBe(1)
+    })
+
     it('an action sheet closes too', async () => {
       const sheet = ref(true)
       const page = inPage(() => h(ActionSheet, { show: sheet.value, actions: [{ name: '举报' }], 'onUpdate:show': (v: boolean) => (sheet.value = v) }))

@@ -10,7 +10,8 @@
 // Overlays (popups, sheets, dialogs, drop-downs) belong to the page that draws them: they show
 // only while that page is the one drawn, and close when another page covers it (a row of theirs
 // opened it, or the navigator moved), so none outlives its page over the next screen or is found
-// still open on the way back.
+// still open on the way back. One that a flow comes back to (a page opened to finish what it
+// asks) says `keep-on-cover`: it is only hidden meanwhile.
 import { computed, defineComponent, getCurrentInstance, h, inject, onMounted, onUpdated, ref, watch, type Component, type SetupContext } from 'vue'
 import { PAGE_KEY } from '@/platform/page'
 
@@ -82,9 +83,10 @@ export function wrap(kit: Component, name: string, w: Wrapping): Component {
       const overlay = w.overlay
       const page = overlay ? inject(PAGE_KEY, null) : null
       const drawn = computed(() => page?.drawn.value ?? true)
+      const kept = () => [attrs.keepOnCover, attrs['keep-on-cover']].some((v) => v !== undefined && v !== false)
       if (overlay) {
         watch(drawn, (on) => {
-          if (on || !overlay.shown(attrs, inner.value)) return
+          if (on || kept() || !overlay.shown(attrs, inner.value)) return
           if (overlay.close) overlay.close(inner.value)
           else askToClose(attrs)
         })
@@ -93,7 +95,10 @@ export function wrap(kit: Component, name: string, w: Wrapping): Component {
         const given = w.defaultSlot && !slots.default ? { ...slots, default: () => [] } : slots
         // Under another page it is not drawn, and goes at once rather than fading over that page.
         const hidden = overlay && !overlay.close && !drawn.value ? { show: false, duration: 0 } : {}
-        const node = h(kit, { ...attrs, ...(w.props?.(attrs) ?? {}), ...hidden, ref: inner }, given)
+        const passed = { ...attrs }
+        delete passed.keepOnCover
+        delete passed['keep-on-cover']
+        const node = h(kit, { ...passed, ...(w.props?.(attrs) ?? {}), ...hidden, ref: inner }, given)
         node.scopeId = scopeId
         return node
       }
