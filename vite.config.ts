@@ -66,6 +66,9 @@ export default defineConfig({
     environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    setupFiles: ['tests/unitSetup.ts'],
+    // Starting a stand-in with its fixtures takes seconds on a machine whose cores are all busy.
+    hookTimeout: 30_000,
     // The UI kit ships style sheets beside its modules; let Vite process them.
     server: { deps: { inline: ['vant', /vant/] } },
   },

@@ -7,10 +7,11 @@
 // that shows it, and two tabs of the app: a like, a shelf add and a sign-out in one seen in
 // the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
+import { READ, shareBrowser, type AppSession, type SharedBrowser } from './harness'
 import { adFree, longPress, swipe, title, waitStartUpMenus } from './readerKit'
 import { confirmDialog } from './userKit'
 import { BUSY_HEAD_ID } from '../server/fixtures/community'
+import { ACTIVE_USER } from '../server/fixtures/userPages'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
 let shared: SharedBrowser
@@ -156,6 +157,7 @@ describe('freshness across screens', () => {
     const question = app.page.locator('.van-dialog:visible', { hasText: '确定要将该用户加入黑名单吗？' })
     await expect.poll(() => question.count()).toBe(1)
     await question.locator('.van-dialog__cancel').click()
+    await app.quiet()
     expect(await byThem().count()).toBe(shownByThem)
     await menu(app).getByText('屏蔽发布者').click()
     await confirmDialog(app, '确定要将该用户加入黑名单吗？')
@@ -202,13 +204,13 @@ describe('freshness across screens', () => {
     // Until cleared: the browser itself sends a GET again when its connection drops.
     app.standIn.faults.set('book/getById', kind, opts)
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
-    await expect.poll(() => app.byTest('load-failed').locator('.load-failed__text').textContent()).toBe('加载失败，点击重试')
+    await expect.poll(() => app.byTest('load-failed').locator('.load-failed__text').textContent(READ)).toBe('加载失败，点击重试')
     for (const fact of ['短篇', '连载中', '暂无', '最新章节', '加书架', '开始阅读']) expect(await app.shown().getByText(fact).count(), fact).toBe(0)
     expect(await app.byTest('detail-cover').count()).toBe(0)
     await app.shot(`freshness-detail-failed-${kind}`)
     app.standIn.faults.clear('book/getById')
     await app.byTest('load-retry').click()
-    await expect.poll(() => app.byTest('detail-name').textContent()).toBe('青云剑歌')
+    await expect.poll(() => app.byTest('detail-name').textContent(READ)).toBe('青云剑歌')
     expect(await app.byTest('detail-read').count()).toBe(1)
   })
 
@@ -220,6 +222,72 @@ describe('freshness across screens', () => {
     await app.router('newPush', { path: '/search' })
     await app.router('go', -1)
     await expect.poll(() => app.byTest('detail-name').textContent()).toBe('青云剑歌')
+  })
+})
+
+// Each write on its own, read on the screen kept below the one it was made on: with two writes
+// in one visit, the mark of one would hide a write that marks nothing.
+describe('one write, the screen below follows', () => {
+  async function threadOfPost(app: AppSession) {
+    await openFanFeed(app)
+    const post = app.byTest('post').filter({ hasText: POST_TEXT })
+    await expect.poll(() => numbers(post)).toEqual({ replies: '1', likes: '40', lit: false })
+    await post.locator('.thread-foot__time').click()
+    await expect.poll(app.route).toBe('pages/moments/tuijianMoment')
+    return post
+  }
+
+  it('a reply alone moves the post\'s reply count on the feed and in the topic box', async () => {
+    const app = await shared.startSignedIn(1005)
+    const post = await threadOfPost(app)
+    await app.byTest('composer-preview').click()
+    await expect.poll(() => sheet(app).count()).toBe(1)
+    await sheet(app).locator('[data-test="comment-field"]').fill('只回一句')
+    await sheet(app).locator('[data-test="sheet-send"]').click()
+    await expect.poll(() => app.toast('评论成功').count()).toBe(1)
+    await app.router('go', -1)
+    await expect.poll(() => numbers(post)).toEqual({ replies: '2', likes: '40', lit: false })
+    await expect.poll(() => app.byTest('topic').filter({ hasText: POST_TEXT }).locator('.topic-box__count').textContent()).toBe('2条讨论')
+  })
+
+  it('a like alone lights the post\'s thumb on the feed and counts it', async () => {
+    const app = await shared.startSignedIn(1005)
+    const post = await threadOfPost(app)
+    await app.byTest('head-like').first().click()
+    await expect.poll(() => app.toast('点赞成功').count()).toBe(1)
+    await app.router('go', -1)
+    await expect.poll(() => numbers(post)).toEqual({ replies: '1', likes: '41', lit: true })
+  })
+
+  it('a follow alone on a fan\'s home page shows on the fan list below it', async () => {
+    const app = await shared.startSignedIn(ACTIVE_USER)
+    await app.router('newPush', { path: '/myAttention', query: { type: '我的粉丝' } })
+    const row = app.byTest('follow-row').first()
+    await expect.poll(() => row.locator('[data-test="follow-btn"]').textContent(READ)).toBe('关注')
+    const name = (await row.locator('[data-test="follow-name"]').textContent())!
+    await row.locator('[data-test="follow-name"]').click()
+    await expect.poll(app.route).toBe('pages/otherUserInfo/index')
+    await app.byTest('follow').click()
+    await expect.poll(() => app.toast('关注成功').count()).toBe(1)
+    await app.router('go', -1)
+    await expect.poll(() => app.byTest('follow-row').filter({ hasText: name }).locator('[data-test="follow-btn"]').textContent(READ)).toBe('已关注')
+  })
+
+  it('a block alone on a poster\'s home page takes their post off the feed below it', async () => {
+    const app = await shared.startSignedIn(1005)
+    await openFanFeed(app)
+    const post = app.byTest('post').filter({ hasText: POST_TEXT })
+    await expect.poll(() => post.count()).toBe(1)
+    await post.locator('.user-line__avatar').click()
+    await expect.poll(app.route).toBe('pages/otherUserInfo/index')
+    await app.byTest('block-user').click()
+    const dialog = app.page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent(READ)).toContain('确定要将该用户加入黑名单吗？')
+    await dialog.getByText('加入黑名单', { exact: true }).click()
+    await expect.poll(() => app.toast('已加入黑名单').count()).toBe(1)
+    await app.router('go', -1)
+    await expect.poll(app.route).toBe('pages/moments/moments')
+    await expect.poll(() => post.count()).toBe(0)
   })
 })
 

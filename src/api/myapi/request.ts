@@ -5,6 +5,7 @@ import { http, REQUEST_TIMEOUT, type HttpOutcome } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { nowSeconds } from '@/platform/timers'
+import { lazy } from '@/platform/lazy'
 import { reLaunch, navigateTo, getCurrentPages } from '@/platform/nav'
 import { globalData } from '@/app/globalData'
 import { toast } from '@/utils/toast'
@@ -143,7 +144,8 @@ function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack']
 
 // The cipher comes with the first POST: the first screen sends none.
 let cipher: Promise<typeof import('./Encrypt')> | null = null
-const loadCipher = () => (cipher ??= import('./Encrypt').catch((e) => {
+const fetchCipher = lazy(() => import('./Encrypt'))
+const loadCipher = () => (cipher ??= fetchCipher().catch((e) => {
   cipher = null
   throw e
 }))
