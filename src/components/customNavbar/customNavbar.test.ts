@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CustomNavbar from './index.vue'
 import { DARK_TEXT, mergedNavbarConfig, rpx } from './config'
 
 const router = vi.hoisted(() => ({ newBack: vi.fn(), newPush: vi.fn(), replace: vi.fn() }))
 vi.mock('@/router', () => ({ myRouter: router, default: router }))
-beforeEach(() => {
-  vi.clearAllMocks()
-  // The kit's bar measures itself again 100 to 300 ms after mounting, on timers it never clears:
-  // they run here, not after the file's window is gone.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+beforeEach(() => vi.clearAllMocks())
 
 describe('navigation bar settings', () => {
   it('merges a screen\'s title style into the defaults key by key', () => {
