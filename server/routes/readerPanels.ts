@@ -5,7 +5,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { ok, fail, page, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
 import { nowText, text } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
-import { blocksOf, hiddenFor } from '../core/blocks'
+import { blocksOf, hiddenFor, replyCountFor } from '../core/blocks'
 import { FONT_CANDIDATES, paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 
 
@@ -38,6 +38,7 @@ export default function readerPanels(r: Routes) {
           createUserPhoto: u?.userPhoto ?? '',
           isAuthor: u?.isAuthor ?? 0,
           isLike: likes().has(`${me}:${c.id}`) ? 1 : 0,
+          replyCount: replyCountFor(r.db, me, c.id),
         }
       })
     return ok(page(rows, Number(data.curr) || 1, Number(data.limit) || 5))
