@@ -296,8 +296,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     loadErrors: errors,
     async listen(o = {}) {
       const host = o.host ?? '127.0.0.1'
-      await outside.listen({ port: o.outsidePort ?? 0, host })
+      // The app's own port first: a second instance on the same ports is told of PORT, which moves both.
       await app.listen({ port: o.port ?? 0, host })
+      await outside.listen({ port: o.outsidePort ?? 0, host })
       const origin = (f: FastifyInstance) => {
         const a = f.server.address()
         const port = a && typeof a === 'object' ? a.port : 0
