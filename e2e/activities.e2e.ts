@@ -60,6 +60,7 @@ describe('the reading challenge', () => {
     await expect.poll(() => app.byTest('task-done').first().textContent()).toBe('已完成：1天')
     // Both rings are drawn: the first with a seventh of its arc, the second with its track only.
     await expect.poll(() => greenOf(app, 0)).toBeGreaterThan(100)
+    await app.quiet()
     expect(await greenOf(app, 1)).toBe(0)
     expect(await app.shown().locator('canvas[data-test="ring"]').count()).toBe(2)
     expect(await app.byTest('ring-percent').allTextContents()).toEqual(['14.29%', '0%'])
@@ -193,6 +194,7 @@ describe('pages opened in a browser or by their path', () => {
     await expect.poll(() => wechat.toast().textContent(), { timeout: 8000 }).toContain('动画加载完成')
     expect(await wechat.byTest('lottie-area').locator('canvas').count()).toBe(1)
     await wechat.byTest('lottie-command').filter({ hasText: /^暂停$/ }).click()
+    await wechat.quiet()
     expect(await violations()).toEqual([])
   })
 })

@@ -32,6 +32,7 @@ function tab(page: Page) {
     status: () => shown().locator('[data-test="save-status"]').textContent(),
     dialog: () => page.locator('.van-dialog:visible'),
     editor: () => shown().locator(EDITOR),
+    quiet: () => page.evaluate(() => (window as any).__quenlo.whenQuiet() as Promise<void>),
   }
 }
 type Tab = ReturnType<typeof tab>
@@ -72,6 +73,8 @@ async function openChapter(t: Tab, name: string, where: { drafts: true } | { vol
   await t.byTest('chapter-row').filter({ hasText: name }).click()
   await expect.poll(t.route).toBe('pages/creater/edit')
   await expect.poll(() => t.editor().getAttribute('contenteditable')).toBe('true')
+  // The chapter's text is filled in after the editor is ready: typing starts after it.
+  await t.quiet()
 }
 
 /**
@@ -195,6 +198,34 @@ describe('writing a chapter', () => {
     await t.byTest('chapter-row').filter({ hasText: '第26章 夜雨' }).click()
     await expect.poll(() => t.editor().getAttribute('contenteditable'), { timeout: 5000 }).toBe('true')
     expect(await app.page.evaluate(() => (window as any).__editableWith)).toBe('雨落在青石板上。')
+  })
+
+  it('says "保存中" while a save is held on its way, never "已保存到云端" before the server has the text', async () => {
+    const app = await shared.startSignedIn(1003)
+    const t = tab(app.page)
+    await openChapter(t, '第26章 夜雨', { drafts: true })
+    await expect.poll(t.status).toMatch(/^已保存到云端｜\d+字$/)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let sent = 0
+    await app.page.route(/\/writer\/edit\/chapter(\?|$)/, async (route) => {
+      sent++
+      await held
+      await route.continue()
+    })
+    await t.editor().click()
+    await app.page.keyboard.press('Control+End')
+    await app.page.keyboard.type('等')
+    await expect.poll(() => sent).toBe(1)
+    await expect.poll(t.status).toMatch(/^保存中｜/)
+    // The app's own short timers run meanwhile (quiet waits for the held save only so long).
+    await app.quiet()
+    expect(await t.status()).toMatch(/^保存中｜/)
+    expect(chapterNamed(app, '第26章 夜雨')?.content).not.toMatch(/等<\/p>$/)
+    release()
+    await expect.poll(t.status).toMatch(/^已保存到云端｜/)
+    expect(chapterNamed(app, '第26章 夜雨')?.content).toMatch(/等<\/p>$/)
+    await app.page.unroute(/\/writer\/edit\/chapter/)
   })
 
   it('over 10,000 characters says the text is not saved, on the autosave path too', async () => {

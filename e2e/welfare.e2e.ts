@@ -71,6 +71,7 @@ describe('welfare', () => {
     await expect.poll(() => app.byTest('reward-amount').textContent()).toBe('88')
     await app.shot('welfare-reward')
     await app.byTest('reward-overlay').click({ position: { x: 20, y: 20 } })
+    await app.quiet()
     expect(await app.byTest('reward-overlay').count()).toBe(1)
     await app.byTest('reward-close').click()
     expect(await app.byTest('reward-overlay').count()).toBe(0)

@@ -14,7 +14,7 @@ import { homeBanners } from './fixtures/home'
 import { outsidePage } from './core/outsidePages'
 import { earlyErrorReplies, securityHeaders, securityHeaderSet, type SecurityHeaderSet } from './core/securityHeaders'
 import type { Routes } from './core/types'
-import { compressReplies, distServing } from './core/delivery'
+import { compressReplies, distServing, sendRevalidated } from './core/delivery'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const PROJECT_ROOT = join(here, '..')
@@ -197,9 +197,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     const { kind, file } = req.params as { kind: string; file: string }
     const m = /^(.+)\.(png|svg)$/.exec(file)
     if (!m || !IMAGE_SIZES[kind]) return reply.code(404).send({ code: 404, msg: '图片不存在' })
-    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=3600')
-    if (m[2] === 'png') return reply.type('image/png').send(picturePng(kind, m[1]))
-    return reply.type('image/svg+xml').send(pictureSvg(kind, m[1], captionOf(db, kind, m[1])))
+    reply.header('Access-Control-Allow-Origin', '*')
+    // Named by the data, drawn from it (a renamed book redraws its cover): revalidated.
+    if (m[2] === 'png') return sendRevalidated(req, reply, 'image/png', picturePng(kind, m[1]))
+    return sendRevalidated(req, reply, 'image/svg+xml', pictureSvg(kind, m[1], captionOf(db, kind, m[1])))
   })
 
   // Test controls, for the browser tests that cannot reach the objects.
@@ -297,8 +298,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     loadErrors: errors,
     async listen(o = {}) {
       const host = o.host ?? '127.0.0.1'
-      await outside.listen({ port: o.outsidePort ?? 0, host })
+      // The app's own port first: a second instance on the same ports is told of PORT, which moves both.
       await app.listen({ port: o.port ?? 0, host })
+      await outside.listen({ port: o.outsidePort ?? 0, host })
       const origin = (f: FastifyInstance) => {
         const a = f.server.address()
         const port = a && typeof a === 'object' ? a.port : 0

@@ -8,7 +8,7 @@ import { nowText as now, text, timeOf, whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
 import { uploadedPicture } from '../core/pictures'
-import { hiddenFor, repliesSeen } from '../core/blocks'
+import { hiddenFor, replyCountFor } from '../core/blocks'
 import { reviewsOf } from './detail'
 import { headFixtures, replyFixtures, type HeadRecord, type ReplyRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
@@ -61,7 +61,7 @@ export default function community(r: Routes): void {
   })
 
   function shownHead(me: number | null, h: AnyHead) {
-    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesSeen(db, me, h.id).shown }
+    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: replyCountFor(db, me, h.id) }
     if ('type' in h) {
       const books = (h.bookIds ?? []).map(bookCard).filter(Boolean)
       return { ...base, books }

@@ -8,7 +8,7 @@ import { TEXT_RULES as T } from '../core/userText'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
-import { hiddenFor, repliesSeen, storedReplyCount } from '../core/blocks'
+import { hiddenFor, replyCountFor } from '../core/blocks'
 import { likeFinders } from '../core/likeTargets'
 import { reviewsOf, shelfOf } from './detail'
 import { followsOf as followEdges } from './userPages'
@@ -65,7 +65,7 @@ export default function moments(r: Routes): void {
     ...h,
     ...authorFields(db, h.createUserId),
     isLike: liked(who, h.id),
-    replyCount: repliesSeen(db, who, h.id).shown,
+    replyCount: replyCountFor(db, who, h.id),
     ...(h.type === 3 ? { books: (h.bookIds ?? []).map(bookCard).filter(Boolean) } : {}),
   })
   const shownReview = (who: number | null, x: ReviewRecord) => ({
@@ -73,7 +73,7 @@ export default function moments(r: Routes): void {
     ...authorFields(db, x.createUserId),
     myFollow: follows(who, x.createUserId),
     isLike: liked(who, x.id),
-    replyCount: storedReplyCount(db, who, x),
+    replyCount: replyCountFor(db, who, x.id),
   })
 
   /** Recommendations: the threads' type-3 heads and whatever the book pages published. */

@@ -6,7 +6,7 @@ import { ok, fail, page, type Handler, type RouteOptions, type Routes, type Sele
 import { TEXT_RULES as T } from '../core/userText'
 import { nowText, text } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
-import { blocksOf, hiddenFor } from '../core/blocks'
+import { blocksOf, hiddenFor, replyCountFor } from '../core/blocks'
 import { FONT_CANDIDATES, paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 
 
@@ -39,6 +39,7 @@ export default function readerPanels(r: Routes) {
           createUserPhoto: u?.userPhoto ?? '',
           isAuthor: u?.isAuthor ?? 0,
           isLike: likes().has(`${me}:${c.id}`) ? 1 : 0,
+          replyCount: replyCountFor(r.db, me, c.id),
         }
       })
     return ok(page(rows, Number(data.curr) || 1, Number(data.limit) || 5))

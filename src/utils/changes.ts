@@ -68,6 +68,26 @@ export function revisionOf(topic: Topic): number {
   return revisions[topic]
 }
 
+/**
+ * Rows on screen that a mark changes beyond what the action itself redrew (a block hides the
+ * publisher's replies from every count): while `shown()`, a mark of one of `topics` runs
+ * `reload` once the turn that made it is over (once for a burst); a screen not shown reads
+ * on its next show. Returns the remover.
+ */
+export function followWhileShown(topics: Topic[], shown: () => boolean, reload: () => unknown): () => void {
+  let due = false
+  const mark = () => {
+    if (!shown() || due) return
+    due = true
+    void Promise.resolve().then(() => {
+      due = false
+      if (shown()) void reload()
+    })
+  }
+  const removers = topics.map((t) => onChanged(t, mark))
+  return () => removers.forEach((r) => r())
+}
+
 /** Runs `fn` at every mark of the topic (a flag kept beside it); returns the remover. */
 export function onChanged(topic: Topic, fn: () => void): () => void {
   hearOtherTabs()
