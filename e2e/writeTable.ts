@@ -547,6 +547,7 @@ export const PAYING_WRITES: WriteAction[] = [
     },
     typed: { field: (app) => app.byTest('form-address').locator('textarea'), text: '文三路99号' },
     act: (app) => app.byTest('form-save').click(),
+    own: ['保存失败，请检查网络'],
     success: '添加成功',
   },
   {
