@@ -98,6 +98,8 @@ describe('listening from the reader', () => {
     // Closing marks the chapter being heard in the reader's stored catalogue.
     const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('AllchapterName') || '[]'))
     expect(stored.find((e: any) => e.indexId === cat[9].indexId)).toMatchObject({ isListen: 1 })
+    // and in the engine's own list, which the catalogue shows while a book is heard
+    expect(await app.inPage<number>('engine._chapterList[9].isListen')).toBe(1)
     await expect.poll(elapsed, { timeout: 10_000 }).toBeGreaterThan(0)
   })
 

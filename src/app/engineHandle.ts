@@ -3,6 +3,9 @@
 import { unlockAudio } from '@/platform/audio'
 import type { ListeningEngine } from './globalData'
 
+// The handle reaches the engine's members by name.
+type Members = Record<PropertyKey, any>
+
 // Before the engine exists nothing plays: these answer without loading it.
 const IDLE: Record<string, () => unknown> = {
   getCurrentNovelId: () => null,
@@ -25,7 +28,7 @@ export function lazyEngine(load: () => Promise<ListeningEngine | null>): Listeni
   return new Proxy({} as ListeningEngine, {
     get(_, prop) {
       if (real) {
-        const v = real[prop as string]
+        const v = (real as Members)[prop]
         return typeof v === 'function' ? v.bind(real) : v
       }
       // Fields read before any use: none is set yet.
@@ -34,13 +37,10 @@ export function lazyEngine(load: () => Promise<ListeningEngine | null>): Listeni
       return (...args: unknown[]) => {
         // Still inside the tap that asked: a start after the load may then play.
         unlockAudio()
-        return ready().then((e) => (typeof e?.[prop] === 'function' ? e[prop](...args) : undefined))
+        return ready().then((e) => (typeof (e as Members | null)?.[prop] === 'function' ? (e as Members)[prop](...args) : undefined))
       }
     },
-    set(_, prop, value) {
-      if (!real) return false
-      real[prop as string] = value
-      return true
-    },
+    // The engine's fields are read-only: each belongs to the part of it that owns it.
+    set: () => false,
   })
 }

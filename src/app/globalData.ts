@@ -3,18 +3,35 @@
 // device numbers are taken once, when this record is built.
 import { ports, type RedPacketOverlay, type SystemInfo } from './ports'
 import { onChanged } from '@/utils/changes'
+import type { ChapterEntry } from '@/read/types'
 
-/** What the app asks of the one listening engine. */
+/**
+ * The one listening engine as the app sees it: the operations it asks for and the few
+ * fields it reads. Nothing here is written from outside; each field belongs to a part
+ * of the engine (src/listen/), which changes it through its own operations.
+ */
 export interface ListeningEngine {
-  play(): void
+  play(): unknown
   pause(): void
   stop(): void
   getCurrentNovelId(): string | number | '' | null | undefined
-  initContent?(...args: any[]): boolean | Promise<boolean>
+  changePlayStatus?(): void
+  seek?(seconds: number): void
+  setSpeed?(index: number): void
+  setVoice?(index: number): void
+  initContent?(bookId: unknown, catalogue: ChapterEntry[], chapterId?: unknown, paragraphIndex?: number, ...rest: unknown[]): boolean | Promise<boolean>
+  playNextChapter?(): Promise<void>
+  playPreviousChapter?(): Promise<void>
+  reloadContentByChapterIndex?(index: number): Promise<void>
   updateVipStatusFromServer?(userId: unknown): Promise<unknown>
-  [k: string]: any
+  /** The player screen's listened mark on the engine's own catalogue entry. */
+  markListened?(position: { indexId?: unknown; index?: unknown; currentRate?: unknown } | null | undefined): void
+  /** The catalogue listened to; the player's catalogue shows it. */
+  readonly _chapterList?: readonly ChapterEntry[]
+  readonly _isStopped?: boolean
+  /** The chapter a prompt clip interrupted, resumed by the next play. */
+  readonly _originalAudioInfo?: unknown
 }
-
 
 export interface GlobalData {
   redPacket: RedPacketOverlay | null

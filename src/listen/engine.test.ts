@@ -86,7 +86,7 @@ describe('starting a book', () => {
     expect(rig.engine._currentChapterAudio).toBeNull()
     expect(rig.state()).toEqual([false, false, true])
     rig.audio.clearCalls()
-    rig.engine._originalAudioInfo = null // the network clip's record aside
+    rig.engine._forgetOriginalAudio() // the network clip's record aside
     await rig.engine.play()
     await rig.flush()
     expect(rig.audio.sources()).not.toContain('/listen/c1.wav')
@@ -194,6 +194,18 @@ describe('play, pause, stop and the other operations', () => {
     expect(rig.server.to('book.getLongRadios')[0].data.voice).toBe(22)
     expect(rig.store.voiceId).toBe(1)
     expect(rig.audio.src).toBe('/listen/c1.wav')
+  })
+
+  it("the player's listened mark lands on the engine's own catalogue entry, its id read as text", async () => {
+    const list = catalogue()
+    list[2] = { ...list[2], indexId: 7 as any }
+    await rig.start('c1', 0, list)
+    rig.engine.markListened({ indexId: 'c2', index: 3, currentRate: 75 })
+    rig.engine.markListened(null)
+    expect(rig.engine._chapterList[1]).toMatchObject({ isListen: 1, listenPercent: 75, playindex: 3 })
+    expect(rig.engine._chapterList[0]).not.toHaveProperty('isListen')
+    rig.engine.markListened({ indexId: '7', index: 0, currentRate: 0 })
+    expect(rig.engine._chapterList[2]).toMatchObject({ isListen: 1 })
   })
 
   it('a player error during chapter audio shows "播放失败" and keeps the state', async () => {

@@ -5,247 +5,111 @@
 // Screens follow it only through the store, the book's position key and the
 // bus event "catelogueSetChapter2"; they call only its public operations.
 //
-// This class owns the engine's state and its public operations; each concern
-// lives in a module of its own beside it, handed the engine:
-// chapterAudio (starting, the audio record with retries), progress (paragraph
-// times and the position), allowance (VIP and the daily minutes), reports,
-// clips and switching (chapter switches and the preload).
-import { backgroundAudio, keepAudioLocal, unlockAudio, type BackgroundAudio } from '@/platform/audio'
-import { storage } from '@/platform/storage'
-import { clock, type LongTimer, type TimerHandle } from '@/platform/timers'
-import { store } from '@/store'
-import { positionKey } from '@/Cached'
+// This class is the facade: it makes the engine's parts once (parts.ts says what each
+// offers the others), wires them, and keeps the names screens and tests use: the
+// public operations as delegations and every field as a read-only getter of the part
+// that owns it.
+import { backgroundAudio, keepAudioLocal, type BackgroundAudio } from '@/platform/audio'
+import { clock } from '@/platform/timers'
+import type { ListeningEngine } from '@/app/globalData'
 import type { ChapterEntry, Paragraph } from '@/read/types'
-import {
-  AbortHandle,
-  defaultConfig,
-  type AudioReaderConfig,
-  type ChapterAudioData,
-  type ChapterAudioRequest,
-  type ClipType,
-  type OriginalAudioInfo,
-} from './config'
+import { defaultConfig, type AudioReaderConfig, type ChapterAudioData, type ChapterAudioRequest, type ClipType } from './config'
 import { defaultPorts, type EnginePorts } from './ports'
-import type { ListeningSession } from './reports'
-import type { AudioSegment } from './timing'
-import { hasBook, noop, type BookId } from './values'
-import * as audio from './chapterAudio'
-import * as progress from './progress'
-import * as allowance from './allowance'
-import * as reports from './reports'
-import * as clips from './clips'
-import * as switching from './switching'
+import type { EngineKit, ListenedMark, Parts } from './parts'
+import type { BookId } from './values'
+import { createPlayState } from './state'
+import { createPlace } from './place'
+import { createProgress } from './progress'
+import { createChapterAudio } from './chapterAudio'
+import { createClips } from './clips'
+import { createAllowance } from './allowance'
+import { createReports } from './reports'
+import { createSwitching } from './switching'
+import { createControls } from './controls'
 
 export type { AudioReaderConfig, ChapterAudioData, ClipType, OriginalAudioInfo } from './config'
 
-type StateUpdate = { isPlaying: boolean; isPaused?: boolean; isStopped?: boolean }
+function createKit(config: AudioReaderConfig, ports: EnginePorts, player: BackgroundAudio): EngineKit {
+  return {
+    config,
+    ports,
+    player,
+    isIOS: ports.osName === 'ios',
+    log(...args) {
+      if (config.debug) console.log('[AudioPlayer]', ...args)
+    },
+    toast(title, duration = 2000) {
+      try {
+        ports.toast(title, duration)
+      } catch (e) {
+        console.error('[AudioPlayer] toast failed', e)
+      }
+    },
+    delay: (ms) => new Promise((resolve) => clock.setTimeout(resolve, ms)),
+  }
+}
 
-export class AudioReader {
-  config: AudioReaderConfig
+/**
+ * Each part is handed this one record, typed as the few operations it may call on the
+ * others; it reads them only when called, so the parts may be made in any order.
+ */
+function makeParts(kit: EngineKit): Parts {
+  const w = {} as Parts
+  w.state = createPlayState(w)
+  w.place = createPlace(kit.ports.loadChapter)
+  w.progress = createProgress(kit, w)
+  w.audio = createChapterAudio(kit, w)
+  w.clips = createClips(kit, w)
+  w.allowance = createAllowance(kit, w)
+  w.reports = createReports(kit, w)
+  w.switching = createSwitching(kit, w)
+  w.controls = createControls(kit, w)
+  return w
+}
 
-  _isPlaying = false
-  _isPaused = false
-  _isStopped = true
-  _audioContext: BackgroundAudio
-  _currentNovelId: BookId | null = null
-  _chapterList: ChapterEntry[] = []
-  _currentChapterIndex = 0
-  _currentChapterId: any = null
-  _lastChapterId: any = null
-  _contentList: Paragraph[] = []
-  _currentParagraphIndex = 0
-  _currentChapterAudio: string | null = null
-  _currentAudioDuration = 60
-  _audioSegmentData: ChapterAudioData | null = null
-  _paragraphStartTimes: number[] = []
-  _paragraphDurations: number[] = []
-  _paragraphTextLengths: number[] = []
-  _useBackendTiming = false
-  _isDurationCalculated = false
-  _currentRequestId = 0
-  _networkRetryLimit = 3
-  _networkRetryDelay = 1000
-  _preloadRetryCount = new Map<number, number>()
-  _preloadedChapterIndex: number | null = null
-  _preloadedChapterAudio: string | null = null
-  _preloadedAudioData: ChapterAudioData | null = null
-  _isPreloading = false
-  _preloadRequestQueue = new Set<number>()
-  _preloadAbortController: AbortHandle | null = null
-  _isPlayingLocalAudio = false
-  _localAudioType: ClipType | null = null
-  _originalAudioInfo: OriginalAudioInfo | null = null
-  _localAudioResolve: (() => void) | null = null
-  _localAudioReject: ((e: Error) => void) | null = null
-  _localAudioTimeoutId: TimerHandle | null = null
-  _isVipUser = false
-  _vipEndTime: string | null = null
-  _vipExpireTimer: LongTimer | null = null
-  _remainingListenTime = 0
-  _listenTimeCheckTimer: TimerHandle | null = null
-  _currentSessionStartTime: number | null = null
-  /** A chapter's audio record is being fetched for playing (not a preload). */
-  _isLoadingAudio = false
-  /** The player's source is the current chapter's audio, not a clip or an older chapter. */
-  _playerHoldsChapter = false
-
-  // For the engine's own modules only.
-  readonly ports: EnginePorts
-  readonly isIOS: boolean
-  session: ListeningSession<BookId> | null = null
-  /** Numbers each start and switch, so a slower, older one cannot apply its audio. */
-  startSeq = 0
-  loadSeq = 0
-  pausedWhileLoading = false
-  /** Failed preloads wait before the next try: chapter index → {until, wait}. */
-  preloadWaits = new Map<number, { until: number; wait: number }>()
+export class AudioReader implements ListeningEngine {
+  readonly config: AudioReaderConfig
+  private readonly parts: Parts
+  private readonly player: BackgroundAudio
 
   constructor(options: Partial<AudioReaderConfig> = {}, ports: Partial<EnginePorts> = {}) {
     this.config = { ...defaultConfig(), ...options }
-    this.ports = { ...defaultPorts(), ...ports }
-    this.isIOS = this.ports.osName === 'ios'
-    this._audioContext = backgroundAudio
+    this.player = backgroundAudio
+    const parts = makeParts(createKit(this.config, { ...defaultPorts(), ...ports }, this.player))
+    this.parts = parts
     // The clips tell of a lost network too, so they must not need it.
     keepAudioLocal(Object.values(this.config.localAudioFiles))
-    this._initVipStatus()
-    this._initAudio()
-    allowance.watchSignedInUser(this)
-  }
-
-  log(...args: unknown[]) {
-    if (this.config.debug) console.log('[AudioPlayer]', ...args)
-  }
-
-  toast(title: string, duration = 2000) {
-    try {
-      this.ports.toast(title, duration)
-    } catch (e) {
-      console.error('[AudioPlayer] toast failed', e)
-    }
-  }
-
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => clock.setTimeout(resolve, ms))
-  }
-
-  // ---------------------------------------------------------------- state
-
-  _updateState(update: StateUpdate) {
-    this._isPlaying = update.isPlaying
-    if (update.isPaused !== undefined) this._isPaused = update.isPaused
-    if (update.isStopped !== undefined) this._isStopped = update.isStopped
-    store().commit('PlayButton', update.isPlaying)
-    this.syncPlayingStretch()
-  }
-
-  setPlaying() {
-    this._updateState({ isPlaying: true, isPaused: false, isStopped: false })
-  }
-  setPaused() {
-    this._updateState({ isPlaying: false, isPaused: true, isStopped: false })
-  }
-  setStopped() {
-    this._updateState({ isPlaying: false, isPaused: false, isStopped: true })
+    parts.allowance.initVipStatus()
+    parts.controls.attachPlayer()
+    parts.allowance.watchSignedInUser()
   }
 
   // ------------------------------------------------------- public operations
 
-  async play(): Promise<void> {
-    unlockAudio()
-    try {
-      if (await this._isOffline()) {
-        await this._playLocalAudio('networkError').catch(noop)
-        return
-      }
-      if (!(await this._checkCanListen())) {
-        if (!this._isVipUser && this._remainingListenTime <= 0) this.toast('听书时长不足，请获取时长', 3000)
-        return
-      }
-      if (this._originalAudioInfo) {
-        if (this._isPlayingLocalAudio) this._stopLocalAudio()
-        this._restoreOriginalAudio()
-        return
-      }
-      if (this._isLoadingAudio) {
-        // The audio starts when it comes; the player may still hold a clip.
-        this.pausedWhileLoading = false
-        this.setPlaying()
-      } else if (this._currentChapterAudio && (this._isStopped || (this._isPaused && !this._playerHoldsChapter))) {
-        this._playChapterAudio(this._currentParagraphIndex)
-      } else if (this._isPaused && this._playerHoldsChapter) {
-        this._audioContext.play()
-        this.setPlaying()
-      }
-      if (hasBook(this._currentNovelId)) this._recordPlayStart(this._currentNovelId!)
-    } catch (e) {
-      console.error('[AudioPlayer] play failed', e)
-    }
+  play(): Promise<void> {
+    return this.parts.controls.play()
   }
-
   pause(): void {
-    if (this._isPlayingLocalAudio) this._stopLocalAudio()
-    else this._audioContext.pause()
-    if (this._isLoadingAudio) this.pausedWhileLoading = true
-    if (this._isPlaying) this.setPaused()
+    this.parts.controls.pause()
   }
-
   changePlayStatus(): void {
-    unlockAudio()
-    if (this._isPlaying) this.pause()
-    else this.play()
+    this.parts.controls.changePlayStatus()
   }
-
   stop(): void {
-    const bookId = this._currentNovelId
-    if (this._isPlayingLocalAudio) this._stopLocalAudio()
-    this._audioContext.stop()
-    this.setStopped()
-    this._recordPlayEnd()
-    this._clearPreloadState()
-    // A later play needs a new start: it passes the allowance and opens a session.
-    this.forgetChapterAudio(false)
-    if (hasBook(bookId)) storage.set(positionKey(bookId!), store().acceptData)
+    this.parts.controls.stop()
   }
-
   seek(seconds: unknown): void {
-    if (typeof seconds !== 'number' || Number.isNaN(seconds)) return
-    this._audioContext.seek(seconds)
-    store().commit('currentTime', seconds)
-    const index = this._getCurrentParagraphByTime(this._audioContext.currentTime)
-    if (index !== this._currentParagraphIndex) {
-      this._currentParagraphIndex = index
-      this.updateProgress()
-    }
+    this.parts.controls.seek(seconds)
   }
-
   setSpeed(index: unknown): void {
-    if (this._isPlayingLocalAudio) return
-    const n = Number(index)
-    if (Number.isNaN(n)) return
-    const last = this.config.audioPlaySpeedList.length - 1
-    const i = Math.min(last, Math.max(0, Math.trunc(n)))
-    const s = store()
-    if (i === s.speedId) return
-    s.commit('speedId', i)
-    try {
-      this._audioContext.playbackRate = this.config.audioPlaySpeedList[i]
-    } catch (e) {
-      this.log('rate refused', e)
-    }
+    this.parts.controls.setSpeed(index)
   }
-
   setVoice(index: number): void {
-    store().commit('voiceId', index)
-    this.pause()
-    // Without a loaded book there is nothing to restart.
-    if (!hasBook(this._currentNovelId)) return
-    this.initContent(this._currentNovelId!, this._chapterList, this._currentChapterId, this._currentParagraphIndex)
+    this.parts.controls.setVoice(index)
   }
-
   getCurrentNovelId(): BookId | null {
-    return this._currentNovelId ?? null
+    return this.parts.place.novelId ?? null
   }
-
   initContent(
     bookId: BookId,
     catalogue: ChapterEntry[],
@@ -254,217 +118,168 @@ export class AudioReader {
     _voice: number = 1088,
     ..._ignored: unknown[]
   ): Promise<boolean> {
-    return audio.startBook(this, bookId, catalogue, chapterId, paragraphIndex)
+    return this.parts.audio.startBook(bookId, catalogue, chapterId, paragraphIndex)
   }
-
   playNextChapter(): Promise<void> {
-    return switching.playNextChapter(this)
+    return this.parts.switching.playNextChapter()
   }
   playPreviousChapter(): Promise<void> {
-    return switching.playPreviousChapter(this)
+    return this.parts.switching.playPreviousChapter()
   }
   reloadContentByChapterIndex(index: number): Promise<void> {
-    return switching.reloadContentByChapterIndex(this, index)
+    return this.parts.switching.reloadContentByChapterIndex(index)
   }
   updateVipStatusFromServer(userId: unknown): Promise<void> {
-    return allowance.updateVipStatusFromServer(this, userId)
+    return this.parts.allowance.updateVipStatusFromServer(userId)
   }
   setVipStatus(isVip: boolean, endTime: string | null = null): void {
-    allowance.setVipStatus(this, isVip, endTime)
+    this.parts.allowance.setVipStatus(isVip, endTime)
+  }
+  /** The player screen's listened mark on the engine's own catalogue entry. */
+  markListened(position: ListenedMark | null | undefined): void {
+    this.parts.place.markListened(position)
   }
 
-  // ------------------------------------------------------ the player's events
-
-  _initAudio(): void {
-    const p = this._audioContext
-    try {
-      p.playbackRate = audio.rateOf(this.config.audioPlaySpeedList, store().speedId)
-    } catch (e) {
-      this.log('rate refused', e)
-    }
-    p.on('play', () => {
-      if (!this._isPlayingLocalAudio) this.setPlaying()
-    })
-    p.on('pause', () => {
-      if (!this._isPlayingLocalAudio) this.setPaused()
-    })
-    p.on('stop', () => {
-      if (this._isPlayingLocalAudio) this._handleLocalAudioStop()
-      else this.setStopped()
-    })
-    p.on('ended', () => {
-      if (this._isPlayingLocalAudio) this._handleLocalAudioEnd()
-      else if (this._currentChapterAudio) this._handleChapterEnd()
-    })
-    p.on('timeUpdate', () => {
-      const pos = p.currentTime
-      store().commit('currentTime', pos)
-      if (this._isPlayingLocalAudio) return
-      this._checkAudioProgress()
-      if (pos !== 0) this._checkPreloadTrigger(pos)
-    })
-    p.on('error', (err) => {
-      if (this._isPlayingLocalAudio) this._handleLocalAudioError(err)
-      else this.toast('播放失败')
-    })
-    p.on('prev', () => this.playPreviousChapter())
-    p.on('next', () => this.playNextChapter())
-  }
-
-  // ------------------------------------------- chapter audio (chapterAudio.ts)
-
-  _loadChapterContent(index: number): Promise<boolean> {
-    return audio.loadChapterContent(this, index)
-  }
-  _loadAndPlayChapterAudio(startIndex = 0, seq = this.startSeq): Promise<boolean> {
-    return audio.loadAndPlayChapterAudio(this, startIndex, seq)
-  }
-  _voiceValue(): number {
-    return audio.voiceValue()
-  }
-  _requestChapterAudioWithRetry(req: ChapterAudioRequest): Promise<ChapterAudioData> {
-    return audio.requestChapterAudioWithRetry(this, req)
-  }
-  _requestChapterAudio(req: ChapterAudioRequest, signal?: AbortHandle): Promise<ChapterAudioData> {
-    return audio.requestChapterAudio(this, req, signal)
-  }
-  _applyAudioData(data: ChapterAudioData | null | undefined): void {
-    audio.applyAudioData(this, data)
-  }
-  _playChapterAudio(index = 0): boolean {
-    return audio.playChapterAudio(this, index)
-  }
-  _isOffline(): Promise<boolean> {
-    return audio.isOffline(this)
-  }
-  getBookDetail(bookId: BookId): void {
-    audio.getBookDetail(this, bookId)
-  }
-  forgetChapterAudio(stopPlayer = true): void {
-    audio.forgetChapterAudio(this, stopPlayer)
-  }
-
-  // ------------------------------------------ paragraph timing (progress.ts)
-
-  _parseParagraphTimesFromBackend(segments: AudioSegment[] | null | undefined): void {
-    progress.timesFromBackend(this, segments)
-  }
-  _calculateParagraphTimesByTextLength(): void {
-    progress.timesByTextLength(this)
-  }
-  _getParagraphStartTime(index: number): number {
-    return progress.paragraphStartTime(this, index)
-  }
-  _getParagraphEndTime(index: number): number {
-    return progress.paragraphEndTime(this, index)
-  }
-  _getCurrentParagraphByTime(time: number): number {
-    return progress.paragraphByTime(this, time)
-  }
-  _checkAudioProgress(): void {
-    progress.checkAudioProgress(this)
-  }
-  updateProgress(): void {
-    progress.updateProgress(this)
-  }
-
-  // ------------------------------------------ VIP and allowance (allowance.ts)
-
-  _initVipStatus(): void {
-    allowance.initVipStatus(this)
-  }
-  _getMyListenTimes(): Promise<number> {
-    return allowance.getMyListenTimes(this)
-  }
-  _checkRemainingListenTime(): Promise<number> {
-    return allowance.checkRemainingListenTime(this)
-  }
-  _checkCanListen(): Promise<boolean> {
-    return allowance.checkCanListen(this)
-  }
-  _startListenTimeCheckTimer(): void {
-    allowance.startListenTimeCheckTimer(this)
-  }
-  _stopListenTimeCheckTimer(): void {
-    allowance.stopListenTimeCheckTimer(this)
-  }
-
-  // ------------------------------------------------ reports (reports.ts)
-
-  syncPlayingStretch(): void {
-    reports.syncPlayingStretch(this)
-  }
-  _reportCurrentSessionDuration(): number {
-    return reports.reportSessionDuration(this)
-  }
-  _recordPlayStart(bookId: BookId): void {
-    reports.recordPlayStart(this, bookId)
-  }
-  _recordPlayEnd(): void {
-    reports.recordPlayEnd(this)
-  }
-
-  // ---------------------------------------------- prompt clips (clips.ts)
+  // ------------------------------------------- steps the engine's tests drive
 
   _playLocalAudio(type: ClipType): Promise<void> {
-    return clips.playLocalAudio(this, type)
+    return this.parts.clips.playLocalAudio(type)
   }
-  _stopLocalAudio(): void {
-    clips.stopLocalAudio(this)
+  _checkCanListen(): Promise<boolean> {
+    return this.parts.allowance.checkCanListen()
   }
-  _cleanupLocalAudio(): void {
-    clips.cleanupLocalAudio(this)
+  _requestChapterAudioWithRetry(req: ChapterAudioRequest): Promise<ChapterAudioData> {
+    return this.parts.audio.requestWithRetry(req)
   }
-  _handleLocalAudioEnd(): void {
-    clips.clipEnded(this)
-  }
-  _handleLocalAudioStop(): void {
-    clips.clipStopped(this)
-  }
-  _handleLocalAudioError(err: unknown): void {
-    clips.clipFailed(this, err)
-  }
-  _handleLocalAudioBeforeSwitch(isForward: boolean): Promise<boolean> {
-    return clips.beforeSwitch(this, isForward)
-  }
-  _saveNewChapterAsOriginalForNoListenTime(index: number, chapterId: any): void {
-    clips.keepChapterForLater(this, index, chapterId)
-  }
-  _restoreOriginalAudio(): boolean {
-    return clips.restoreOriginalAudio(this)
+  /** Drops the chapter a clip interrupted, as a new start does. */
+  _forgetOriginalAudio(): void {
+    this.parts.clips.forgetInterrupted()
   }
 
-  // ------------------------------------ switching and preload (switching.ts)
+  // ------------------------------------------------ fields, read-only
 
-  _isLastChapter(): boolean {
-    return switching.isLastChapter(this)
+  get _audioContext() {
+    return this.player
   }
-  _handleChapterEnd(): Promise<void> {
-    return switching.handleChapterEnd(this)
+  get _isPlaying() {
+    return this.parts.state.isPlaying
   }
-  _handleLastChapterEnd(): Promise<void> {
-    return switching.handleLastChapterEnd(this)
+  get _isPaused() {
+    return this.parts.state.isPaused
   }
-  _checkPreloadTrigger(position: number): void {
-    switching.checkPreloadTrigger(this, position)
+  get _isStopped() {
+    return this.parts.state.isStopped
   }
-  _isPreloadValid(index: number): boolean {
-    return switching.isPreloadValid(this, index)
+  get _currentNovelId() {
+    return this.parts.place.novelId
   }
-  _preloadNextChapter(): Promise<void> {
-    return switching.preloadNextChapter(this)
+  get _chapterList(): ChapterEntry[] {
+    return this.parts.place.chapterList
   }
-  _abortCurrentPreload(): void {
-    switching.abortCurrentPreload(this)
+  get _currentChapterIndex() {
+    return this.parts.place.chapterIndex
   }
-  _clearPreloadState(): void {
-    switching.clearPreloadState(this)
+  get _currentChapterId() {
+    return this.parts.place.chapterId
   }
-  _clearChapterErrorState(index: number): void {
-    switching.clearChapterErrorState(this, index)
+  get _contentList(): Paragraph[] {
+    return this.parts.place.contentList
   }
-  _applyPreloadedAudioData(data: ChapterAudioData | null = this._preloadedAudioData): void {
-    switching.applyPreloadedAudioData(this, data)
+  get _lastChapterId() {
+    return this.parts.progress.lastChapterId
+  }
+  get _currentParagraphIndex() {
+    return this.parts.progress.paragraphIndex
+  }
+  get _paragraphStartTimes() {
+    return this.parts.progress.startTimes
+  }
+  get _paragraphDurations() {
+    return this.parts.progress.durations
+  }
+  get _paragraphTextLengths() {
+    return this.parts.progress.textLengths
+  }
+  get _useBackendTiming() {
+    return this.parts.progress.useBackendTiming
+  }
+  get _isDurationCalculated() {
+    return this.parts.progress.isDurationCalculated
+  }
+  get _currentChapterAudio() {
+    return this.parts.audio.url
+  }
+  get _currentAudioDuration() {
+    return this.parts.audio.duration
+  }
+  get _audioSegmentData() {
+    return this.parts.audio.record
+  }
+  get _currentRequestId() {
+    return this.parts.audio.requestId
+  }
+  get _networkRetryLimit() {
+    return this.parts.audio.retryLimit
+  }
+  get _networkRetryDelay() {
+    return this.parts.audio.retryDelay
+  }
+  get _preloadRetryCount() {
+    return this.parts.audio.retryCounts
+  }
+  get _preloadedChapterIndex() {
+    return this.parts.switching.preloadedIndex
+  }
+  get _preloadedChapterAudio() {
+    return this.parts.switching.preloadedAudio
+  }
+  get _preloadedAudioData() {
+    return this.parts.switching.preloadedData
+  }
+  get _isPreloading() {
+    return this.parts.switching.isPreloading
+  }
+  get _preloadRequestQueue() {
+    return this.parts.switching.requestQueue
+  }
+  get _preloadAbortController() {
+    return this.parts.switching.abortHandle
+  }
+  get _isPlayingLocalAudio() {
+    return this.parts.clips.playing
+  }
+  get _localAudioType() {
+    return this.parts.clips.type
+  }
+  get _originalAudioInfo() {
+    return this.parts.clips.interrupted
+  }
+  get _localAudioResolve() {
+    return this.parts.clips.resolve
+  }
+  get _localAudioReject() {
+    return this.parts.clips.reject
+  }
+  get _localAudioTimeoutId() {
+    return this.parts.clips.guard
+  }
+  get _isVipUser() {
+    return this.parts.allowance.isVip
+  }
+  get _vipEndTime() {
+    return this.parts.allowance.vipEndTime
+  }
+  get _vipExpireTimer() {
+    return this.parts.allowance.vipExpireTimer
+  }
+  get _remainingListenTime() {
+    return this.parts.allowance.remaining
+  }
+  get _listenTimeCheckTimer() {
+    return this.parts.allowance.checkTimer
+  }
+  get _currentSessionStartTime() {
+    return this.parts.reports.sessionStartTime
   }
 }
 

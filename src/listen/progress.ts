@@ -5,7 +5,6 @@ import { store } from '@/store'
 import { bus } from '@/utils/emitter'
 import {
   paragraphAt,
-  paragraphEnd,
   paragraphStart,
   plainText,
   readingRate,
@@ -15,65 +14,133 @@ import {
   type ParagraphTimes,
 } from './timing'
 import { hasBook } from './values'
-import type { AudioReader } from './engine'
+import type { ChapterAudio, Clips, EngineKit, Place, PlayState, Progress } from './parts'
 
-export function timesFromBackend(e: AudioReader, segments: AudioSegment[] | null | undefined): void {
-  if (!Array.isArray(segments) || !segments.length) {
-    e._calculateParagraphTimesByTextLength()
-    return
-  }
-  const t = timesFromSegments(segments, e._contentList.length, e._currentAudioDuration)
-  e._paragraphStartTimes = t.starts
-  e._paragraphDurations = t.durations
+export interface ProgressPorts {
+  readonly place: Pick<Place, 'novelId' | 'chapterList' | 'chapterIndex' | 'chapterId' | 'contentList'>
+  readonly audio: Pick<ChapterAudio, 'url' | 'duration'>
+  readonly clips: Pick<Clips, 'playing'>
+  readonly state: Pick<PlayState, 'isPlaying'>
 }
 
-export function timesByTextLength(e: AudioReader): void {
-  // What is spoken is the paragraph's characters, not its markup.
-  const t = timesFromText(e._contentList.map((p) => plainText(p?.text)), e._currentAudioDuration)
-  e._paragraphStartTimes = t.starts
-  e._paragraphDurations = t.durations
-  e._paragraphTextLengths = t.weights
-}
+export function createProgress(kit: EngineKit, p: ProgressPorts): Progress {
+  let paragraphIndex = 0
+  let lastChapterId: any = null
+  let startTimes: number[] = []
+  let durations: number[] = []
+  let textLengths: number[] = []
+  let useBackendTiming = false
+  let isDurationCalculated = false
 
-const times = (e: AudioReader): ParagraphTimes => ({ starts: e._paragraphStartTimes, durations: e._paragraphDurations })
+  const times = (): ParagraphTimes => ({ starts: startTimes, durations })
 
-export const paragraphStartTime = (e: AudioReader, index: number) => paragraphStart(times(e), index)
-export const paragraphEndTime = (e: AudioReader, index: number) => paragraphEnd(times(e), index, e._currentAudioDuration)
-export const paragraphByTime = (e: AudioReader, time: number) =>
-  paragraphAt(times(e), time, e._contentList.length, e._currentAudioDuration)
-
-/** Follows the player's position into the paragraph it has reached. */
-export function checkAudioProgress(e: AudioReader): void {
-  if (!e._currentChapterAudio || !e._isDurationCalculated) return
-  const pos = e._audioContext.currentTime
-  if (!pos) return
-  const index = e._getCurrentParagraphByTime(pos)
-  if (index !== e._currentParagraphIndex) {
-    e._currentParagraphIndex = index
-    e.updateProgress()
+  function timesByTextLength() {
+    // What is spoken is the paragraph's characters, not its markup.
+    const t = timesFromText(p.place.contentList.map((x) => plainText(x?.text)), p.audio.duration)
+    startTimes = t.starts
+    durations = t.durations
+    textLengths = t.weights
   }
-}
 
-export function updateProgress(e: AudioReader): void {
-  if (e._isPlayingLocalAudio) return
-  const s = store()
-  s.commit('progress', e._currentChapterIndex)
-  if (hasBook(e._currentNovelId)) {
-    const paragraph = e._contentList[e._currentParagraphIndex]
-    e.ports.writePosition(
-      e._currentChapterIndex,
-      paragraph?.text ?? '',
-      e._currentParagraphIndex,
-      e._currentChapterId,
-      readingRate(e._currentParagraphIndex, e._contentList.length),
-      e._isPlaying,
-      e._currentNovelId!,
-    )
+  function timesFromBackend(segments: AudioSegment[] | null | undefined) {
+    if (!Array.isArray(segments) || !segments.length) return timesByTextLength()
+    const t = timesFromSegments(segments, p.place.contentList.length, p.audio.duration)
+    startTimes = t.starts
+    durations = t.durations
   }
-  if (e._currentChapterId !== e._lastChapterId) {
-    e._lastChapterId = e._currentChapterId
-    const index = e._chapterList.findIndex((c) => c?.indexId === e._currentChapterId)
-    bus.emit('catelogueSetChapter2', index, e._currentNovelId)
+
+  const byTime = (time: number) => paragraphAt(times(), time, p.place.contentList.length, p.audio.duration)
+
+  function publish() {
+    if (p.clips.playing) return
+    const s = store()
+    const { novelId, chapterIndex, chapterId, chapterList, contentList } = p.place
+    s.commit('progress', chapterIndex)
+    if (hasBook(novelId)) {
+      const paragraph = contentList[paragraphIndex]
+      kit.ports.writePosition(
+        chapterIndex,
+        paragraph?.text ?? '',
+        paragraphIndex,
+        chapterId,
+        readingRate(paragraphIndex, contentList.length),
+        p.state.isPlaying,
+        novelId!,
+      )
+    }
+    if (chapterId !== lastChapterId) {
+      lastChapterId = chapterId
+      const index = chapterList.findIndex((c) => c?.indexId === chapterId)
+      bus.emit('catelogueSetChapter2', index, novelId)
+    }
+    s.commit('ReadingIndex', paragraphIndex)
   }
-  s.commit('ReadingIndex', e._currentParagraphIndex)
+
+  function moveTo(time: number) {
+    const index = byTime(time)
+    if (index !== paragraphIndex) {
+      paragraphIndex = index
+      publish()
+    }
+  }
+
+  return {
+    get paragraphIndex() {
+      return paragraphIndex
+    },
+    get lastChapterId() {
+      return lastChapterId
+    },
+    get startTimes() {
+      return startTimes
+    },
+    get durations() {
+      return durations
+    },
+    get textLengths() {
+      return textLengths
+    },
+    get useBackendTiming() {
+      return useBackendTiming
+    },
+    get isDurationCalculated() {
+      return isDurationCalculated
+    },
+
+    startAt(chapterId, index) {
+      lastChapterId = chapterId
+      paragraphIndex = index
+    },
+    at(index) {
+      paragraphIndex = index
+    },
+    takeTimes(segments) {
+      if (Array.isArray(segments) && segments.length) {
+        timesFromBackend(segments)
+        useBackendTiming = true
+      } else {
+        timesByTextLength()
+        useBackendTiming = false
+      }
+      paragraphIndex = 0
+      isDurationCalculated = true
+    },
+    forgetTimes() {
+      startTimes = []
+      durations = []
+      textLengths = []
+      isDurationCalculated = false
+      useBackendTiming = false
+    },
+    startTime: (index) => paragraphStart(times(), index),
+    paragraphAt: byTime,
+    moveTo,
+    follow() {
+      if (!p.audio.url || !isDurationCalculated) return
+      const pos = kit.player.currentTime
+      if (!pos) return
+      moveTo(pos)
+    },
+    publish,
+  }
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AbortHandle } from './config'
 import { audioRecord, catalogue, makeRig, teardownRig, quietConsole, type Rig } from './testRig'
 
 let rig: Rig
@@ -85,7 +86,7 @@ describe('chapter switching', () => {
   it('a preload answer that arrives after another chapter was picked is dropped', async () => {
     rig.server.on('book.getLongRadios', (d) => (d.indexId === 'c2' ? { after: 2000, answer: { code: 200, data: audioRecord('c2') } } : { code: 200, data: audioRecord(d.indexId) }))
     await rig.start('c1')
-    rig.engine._preloadAbortController = null // let the wait run on as if it could not be cut
+    vi.spyOn(AbortHandle.prototype, 'abort').mockImplementation(() => {}) // let the wait run on as if it could not be cut
     await rig.engine.reloadContentByChapterIndex(2)
     await rig.run(2500)
     expect(rig.engine._preloadedChapterIndex).toBeNull()

@@ -5,235 +5,274 @@
 import { unlockAudio } from '@/platform/audio'
 import { clock } from '@/platform/timers'
 import { AbortHandle, type ChapterAudioData } from './config'
+import { voiceValue } from './speedAndVoice'
 import { messageOf, noop } from './values'
-import type { AudioReader } from './engine'
+import type { Allowance, ChapterAudio, Clips, Controls, EngineKit, Place, Progress, Switching } from './parts'
 
-export const isLastChapter = (e: AudioReader) => e._currentChapterIndex >= e._chapterList.length - 1
-
-export async function handleChapterEnd(e: AudioReader): Promise<void> {
-  try {
-    if (await e._isOffline()) {
-      await e._playLocalAudio('networkError').catch(noop)
-      return
-    }
-    if (e._isLastChapter()) await e._handleLastChapterEnd()
-    else await e.playNextChapter()
-  } catch (err) {
-    console.error('[AudioPlayer] chapter end failed', err)
-  }
+export interface SwitchPorts {
+  readonly place: Pick<Place, 'novelId' | 'chapterList' | 'chapterIndex' | 'seq' | 'enter' | 'loadText' | 'setText' | 'isLastChapter'>
+  readonly progress: Pick<Progress, 'at' | 'forgetTimes' | 'isDurationCalculated'>
+  readonly audio: Pick<
+    ChapterAudio,
+    'duration' | 'record' | 'isOffline' | 'apply' | 'play' | 'forget' | 'loadAndPlay' | 'requestWithRetry' | 'forgetFailures' | 'forgetAllFailures'
+  >
+  readonly clips: Pick<Clips, 'interrupted' | 'beforeSwitch' | 'playLocalAudio'>
+  readonly allowance: Pick<Allowance, 'checkCanListen'>
+  readonly controls: Pick<Controls, 'pause' | 'stop'>
 }
 
-export async function handleLastChapterEnd(e: AudioReader): Promise<void> {
-  try {
-    await e._playLocalAudio('lastChapterEnd')
-  } catch {
-    return
-  }
-  e.stop()
-  e.toast('已播放到最后一章', 2000)
-}
+export function createSwitching(kit: EngineKit, p: SwitchPorts): Switching {
+  let preloadedIndex: number | null = null
+  let preloadedAudio: string | null = null
+  let preloadedData: ChapterAudioData | null = null
+  let isPreloading = false
+  const requestQueue = new Set<number>()
+  let abortHandle: AbortHandle | null = null
+  /** Failed preloads wait before the next try: chapter index → {until, wait}. */
+  const preloadWaits = new Map<number, { until: number; wait: number }>()
 
-async function refuseForAllowance(e: AudioReader) {
-  await e._playLocalAudio('noListenTime').catch(noop)
-  e.toast('听书时长不足，请充值', 3000)
-}
-
-/** The new chapter's text did not come: nothing of the old chapter goes on under it. */
-function switchTextFailed(e: AudioReader) {
-  e._contentList = []
-  e.forgetChapterAudio()
-  e._playLocalAudio('networkError').catch(noop)
-}
-
-export async function playNextChapter(e: AudioReader): Promise<void> {
-  unlockAudio()
-  try {
-    if (e._originalAudioInfo && !(await e._handleLocalAudioBeforeSwitch(true))) return
-    if (await e._isOffline()) {
-      await e._playLocalAudio('networkError').catch(noop)
-      return
-    }
-    if (!(await e._checkCanListen())) {
-      await refuseForAllowance(e)
-      return
-    }
-    const next = e._currentChapterIndex + 1
-    if (next >= e._chapterList.length) {
-      await e._handleLastChapterEnd()
-      return
-    }
-    const held = e._preloadedChapterIndex === next ? e._preloadedAudioData : null
-    if (held) {
-      const seq = ++e.startSeq
-      e._currentChapterIndex = next
-      e._currentParagraphIndex = 0
-      const loaded = await e._loadChapterContent(next)
-      if (seq !== e.startSeq) return
-      if (!loaded) {
-        switchTextFailed(e)
+  async function handleChapterEnd(): Promise<void> {
+    try {
+      if (await p.audio.isOffline()) {
+        await p.clips.playLocalAudio('networkError').catch(noop)
         return
       }
-      e._audioContext.startTime = 0
-      e._applyPreloadedAudioData(held)
-      e._playChapterAudio(0)
-      if (!e._isLastChapter()) e._preloadNextChapter()
-      return
+      if (p.place.isLastChapter()) await handleLastChapterEnd()
+      else await playNextChapter()
+    } catch (err) {
+      console.error('[AudioPlayer] chapter end failed', err)
     }
-    await e.reloadContentByChapterIndex(next)
-  } catch (err) {
-    console.error('[AudioPlayer] next chapter failed', err)
   }
-}
 
-export async function playPreviousChapter(e: AudioReader): Promise<void> {
-  unlockAudio()
-  try {
-    if (e._originalAudioInfo && !(await e._handleLocalAudioBeforeSwitch(false))) return
-    if (await e._isOffline()) {
-      await e._playLocalAudio('networkError').catch(noop)
+  async function handleLastChapterEnd(): Promise<void> {
+    try {
+      await p.clips.playLocalAudio('lastChapterEnd')
+    } catch {
       return
     }
-    e._audioContext.startTime = 0
-    e.pause()
-    await e.reloadContentByChapterIndex(e._currentChapterIndex - 1)
-  } catch (err) {
-    console.error('[AudioPlayer] previous chapter failed', err)
+    p.controls.stop()
+    kit.toast('已播放到最后一章', 2000)
   }
-}
 
-export async function reloadContentByChapterIndex(e: AudioReader, index: number): Promise<void> {
-  unlockAudio()
-  try {
-    if (e._originalAudioInfo && !(await e._handleLocalAudioBeforeSwitch(index > e._currentChapterIndex))) return
-    const oldIndex = e._currentChapterIndex
-    if (index < 0) {
-      e.toast('已经是第一章了', 2000)
-      return
-    }
-    e._clearChapterErrorState(index)
-    e._clearChapterErrorState(oldIndex)
-    if (index >= e._chapterList.length) {
-      await e._handleLastChapterEnd()
-      return
-    }
-    e._abortCurrentPreload()
-    e._preloadRetryCount.delete(index)
-    e._preloadRetryCount.delete(oldIndex)
-    if (e._preloadedChapterIndex === index) forgetPreloaded(e)
-    if (e._audioSegmentData) {
-      e._paragraphStartTimes = []
-      e._paragraphDurations = []
-      e._paragraphTextLengths = []
-      e._isDurationCalculated = false
-      e._useBackendTiming = false
-    }
-    if (!(await e._checkCanListen())) {
-      await refuseForAllowance(e)
-      return
-    }
-    e.pause()
-    const seq = ++e.startSeq
-    e._currentChapterIndex = index
-    e._currentParagraphIndex = 0
-    e._currentChapterId = e._chapterList[index].indexId
-    const loaded = await e._loadChapterContent(index)
-    if (seq !== e.startSeq) return
+  async function refuseForAllowance() {
+    await p.clips.playLocalAudio('noListenTime').catch(noop)
+    kit.toast('听书时长不足，请充值', 3000)
+  }
+
+  /** The new chapter's text did not come: nothing of the old chapter goes on under it. */
+  function switchTextFailed() {
+    p.place.setText([])
+    p.audio.forget()
+    p.clips.playLocalAudio('networkError').catch(noop)
+  }
+
+  /** Moves to a chapter and loads its text: the switch's number, or null when a newer one took over or the text failed. */
+  async function enterChapter(index: number): Promise<number | null> {
+    p.progress.at(0)
+    const seq = p.place.enter(index)
+    const loaded = await p.place.loadText(index)
+    if (seq !== p.place.seq) return null
     if (!loaded) {
-      switchTextFailed(e)
-      return
+      switchTextFailed()
+      return null
     }
-    e.forgetChapterAudio()
-    await e._loadAndPlayChapterAudio(0, seq)
-  } catch (err) {
-    console.error('[AudioPlayer] chapter switch failed', err)
+    return seq
   }
-}
 
-/** Near the chapter's end the next chapter's audio is fetched. */
-export function checkPreloadTrigger(e: AudioReader, position: number): void {
-  if (!e._currentAudioDuration || !e._isDurationCalculated) return
-  if (e._isLastChapter()) return
-  if (e._currentAudioDuration - position <= e.config.preloadSeconds) e._preloadNextChapter()
-}
-
-export const isPreloadValid = (e: AudioReader, index: number) => index === e._currentChapterIndex + 1 && !e._isLastChapter()
-
-export async function preloadNextChapter(e: AudioReader): Promise<void> {
-  const next = e._currentChapterIndex + 1
-  if (!e._isPreloadValid(next)) return
-  if (e._isPreloading || e._preloadedChapterIndex === next) return
-  if (e._preloadRequestQueue.has(next)) return
-  const waiting = e.preloadWaits.get(next)
-  if (waiting && clock.now() < waiting.until) return
-  e._abortCurrentPreload()
-  const handle = new AbortHandle()
-  e._preloadAbortController = handle
-  e._preloadRequestQueue.add(next)
-  e._isPreloading = true
-  try {
-    const data = await e._requestChapterAudioWithRetry({
-      novelId: e._currentNovelId,
-      chapterId: e._chapterList[next].indexId,
-      voice: e._voiceValue(),
-      isPreload: true,
-      chapterIndex: next,
-      signal: handle,
-    })
-    if (handle.aborted || !e._isPreloadValid(next)) return
-    e._preloadedChapterIndex = next
-    e._preloadedChapterAudio = data.allUrl ? String(data.allUrl) : null
-    e._preloadedAudioData = data
-    e.preloadWaits.delete(next)
-  } catch (err) {
-    e.log('preload', next, messageOf(err))
-    if (!handle.aborted) {
-      const wait = Math.min(e.config.preloadBackoffMax, waiting ? waiting.wait * 2 : e.config.preloadBackoff)
-      e.preloadWaits.set(next, { until: clock.now() + wait, wait })
-    }
-  } finally {
-    e._preloadRequestQueue.delete(next)
-    // A newer preload may own the flags by now.
-    if (e._preloadAbortController === handle) {
-      e._isPreloading = false
-      e._preloadAbortController = null
+  async function playNextChapter(): Promise<void> {
+    unlockAudio()
+    try {
+      if (p.clips.interrupted && !(await p.clips.beforeSwitch(true))) return
+      if (await p.audio.isOffline()) {
+        await p.clips.playLocalAudio('networkError').catch(noop)
+        return
+      }
+      if (!(await p.allowance.checkCanListen())) {
+        await refuseForAllowance()
+        return
+      }
+      const next = p.place.chapterIndex + 1
+      if (next >= p.place.chapterList.length) {
+        await handleLastChapterEnd()
+        return
+      }
+      const held = preloadedIndex === next ? preloadedData : null
+      if (held) {
+        if ((await enterChapter(next)) === null) return
+        kit.player.startTime = 0
+        applyPreloadedAudioData(held)
+        p.audio.play(0)
+        if (!p.place.isLastChapter()) preloadNextChapter()
+        return
+      }
+      await reloadContentByChapterIndex(next)
+    } catch (err) {
+      console.error('[AudioPlayer] next chapter failed', err)
     }
   }
-}
 
-export function abortCurrentPreload(e: AudioReader): void {
-  if (e._preloadAbortController) {
-    e._preloadAbortController.abort()
-    e._preloadAbortController = null
+  async function playPreviousChapter(): Promise<void> {
+    unlockAudio()
+    try {
+      if (p.clips.interrupted && !(await p.clips.beforeSwitch(false))) return
+      if (await p.audio.isOffline()) {
+        await p.clips.playLocalAudio('networkError').catch(noop)
+        return
+      }
+      kit.player.startTime = 0
+      p.controls.pause()
+      await reloadContentByChapterIndex(p.place.chapterIndex - 1)
+    } catch (err) {
+      console.error('[AudioPlayer] previous chapter failed', err)
+    }
   }
-  e._preloadRequestQueue.delete(e._currentChapterIndex + 1)
-  e._isPreloading = false
-}
 
-function forgetPreloaded(e: AudioReader) {
-  e._preloadedChapterIndex = null
-  e._preloadedChapterAudio = null
-  e._preloadedAudioData = null
-}
+  async function reloadContentByChapterIndex(index: number): Promise<void> {
+    unlockAudio()
+    try {
+      if (p.clips.interrupted && !(await p.clips.beforeSwitch(index > p.place.chapterIndex))) return
+      const oldIndex = p.place.chapterIndex
+      if (index < 0) {
+        kit.toast('已经是第一章了', 2000)
+        return
+      }
+      clearChapterErrorState(index)
+      clearChapterErrorState(oldIndex)
+      if (index >= p.place.chapterList.length) {
+        await handleLastChapterEnd()
+        return
+      }
+      abortCurrentPreload()
+      p.audio.forgetFailures(index)
+      p.audio.forgetFailures(oldIndex)
+      if (preloadedIndex === index) forgetPreloaded()
+      if (p.audio.record) p.progress.forgetTimes()
+      if (!(await p.allowance.checkCanListen())) {
+        await refuseForAllowance()
+        return
+      }
+      p.controls.pause()
+      const seq = await enterChapter(index)
+      if (seq === null) return
+      p.audio.forget()
+      await p.audio.loadAndPlay(0, seq)
+    } catch (err) {
+      console.error('[AudioPlayer] chapter switch failed', err)
+    }
+  }
 
-export function clearPreloadState(e: AudioReader): void {
-  e._abortCurrentPreload()
-  forgetPreloaded(e)
-  e._isPreloading = false
-  e._preloadRequestQueue.clear()
-  e._preloadRetryCount.clear()
-  e.preloadWaits.clear()
-}
+  /** Near the chapter's end the next chapter's audio is fetched. */
+  function checkPreloadTrigger(position: number): void {
+    const duration = p.audio.duration
+    if (!duration || !p.progress.isDurationCalculated) return
+    if (p.place.isLastChapter()) return
+    if (duration - position <= kit.config.preloadSeconds) preloadNextChapter()
+  }
 
-/** A chapter's failures are forgotten when the listener moves to or from it. */
-export function clearChapterErrorState(e: AudioReader, index: number): void {
-  e._preloadRetryCount.delete(index)
-  e.preloadWaits.delete(index)
-  if (e._preloadedChapterIndex === index) forgetPreloaded(e)
-  if (e._isPreloading && e._preloadRequestQueue.has(index)) e._abortCurrentPreload()
-}
+  const isPreloadValid = (index: number) => index === p.place.chapterIndex + 1 && !p.place.isLastChapter()
 
-export function applyPreloadedAudioData(e: AudioReader, data: ChapterAudioData | null): void {
-  e._applyAudioData(data)
-  forgetPreloaded(e)
-  e._currentParagraphIndex = 0
+  async function preloadNextChapter(): Promise<void> {
+    const next = p.place.chapterIndex + 1
+    if (!isPreloadValid(next)) return
+    if (isPreloading || preloadedIndex === next) return
+    if (requestQueue.has(next)) return
+    const waiting = preloadWaits.get(next)
+    if (waiting && clock.now() < waiting.until) return
+    abortCurrentPreload()
+    const handle = new AbortHandle()
+    abortHandle = handle
+    requestQueue.add(next)
+    isPreloading = true
+    try {
+      const data = await p.audio.requestWithRetry({
+        novelId: p.place.novelId,
+        chapterId: p.place.chapterList[next].indexId,
+        voice: voiceValue(),
+        isPreload: true,
+        chapterIndex: next,
+        signal: handle,
+      })
+      if (handle.aborted || !isPreloadValid(next)) return
+      preloadedIndex = next
+      preloadedAudio = data.allUrl ? String(data.allUrl) : null
+      preloadedData = data
+      preloadWaits.delete(next)
+    } catch (err) {
+      kit.log('preload', next, messageOf(err))
+      if (!handle.aborted) {
+        const wait = Math.min(kit.config.preloadBackoffMax, waiting ? waiting.wait * 2 : kit.config.preloadBackoff)
+        preloadWaits.set(next, { until: clock.now() + wait, wait })
+      }
+    } finally {
+      requestQueue.delete(next)
+      // A newer preload may own the flags by now.
+      if (abortHandle === handle) {
+        isPreloading = false
+        abortHandle = null
+      }
+    }
+  }
+
+  function abortCurrentPreload() {
+    if (abortHandle) {
+      abortHandle.abort()
+      abortHandle = null
+    }
+    requestQueue.delete(p.place.chapterIndex + 1)
+    isPreloading = false
+  }
+
+  function forgetPreloaded() {
+    preloadedIndex = null
+    preloadedAudio = null
+    preloadedData = null
+  }
+
+  /** A chapter's failures are forgotten when the listener moves to or from it. */
+  function clearChapterErrorState(index: number) {
+    p.audio.forgetFailures(index)
+    preloadWaits.delete(index)
+    if (preloadedIndex === index) forgetPreloaded()
+    if (isPreloading && requestQueue.has(index)) abortCurrentPreload()
+  }
+
+  function applyPreloadedAudioData(data: ChapterAudioData | null) {
+    p.audio.apply(data)
+    forgetPreloaded()
+    p.progress.at(0)
+  }
+
+  return {
+    get preloadedIndex() {
+      return preloadedIndex
+    },
+    get preloadedAudio() {
+      return preloadedAudio
+    },
+    get preloadedData() {
+      return preloadedData
+    },
+    get isPreloading() {
+      return isPreloading
+    },
+    requestQueue,
+    get abortHandle() {
+      return abortHandle
+    },
+    handleChapterEnd,
+    handleLastChapterEnd,
+    playNextChapter,
+    playPreviousChapter,
+    reloadContentByChapterIndex,
+    checkPreloadTrigger,
+    preloadNextChapter,
+    clearPreloadState() {
+      abortCurrentPreload()
+      forgetPreloaded()
+      isPreloading = false
+      requestQueue.clear()
+      p.audio.forgetAllFailures()
+      preloadWaits.clear()
+    },
+  }
 }

@@ -6,9 +6,10 @@
 // "img_downloading_urls" and one entry per address) and is copied to memory
 // and to "img_storage_backup" so that it outlives the logout's storage wipe.
 //
-// The manager owns the cache's state; its parts sit in imageCache/: the records
-// and keys (entries), the index in storage (cacheIndex), lookup and download
-// (downloads), backup and restore (backup), clean-up and clearing (cleanup).
+// The manager owns the cache's state; its parts sit in imageCache/ and work on it
+// through the record of types.ts: the records and keys (entries), the index in
+// storage (cacheIndex), lookup and download (downloads), backup and restore (backup),
+// clean-up and clearing (cleanup).
 import { storage as appStorage, type KeyValueStorage } from '@/platform/storage'
 import { clock as appClock, type Clock } from '@/platform/timers'
 import { imageFileStore, type ImageFileStore } from './imageFiles'
@@ -23,6 +24,7 @@ import {
   ORPHAN_CLEAN_DELAY,
   type CacheEntry,
 } from './imageCache/entries'
+import type { CacheCore, MemoryBackup } from './imageCache/types'
 import * as backup from './imageCache/backup'
 import * as cleanup from './imageCache/cleanup'
 import * as downloads from './imageCache/downloads'
@@ -37,12 +39,12 @@ export interface ImageCacheDeps {
   scheduleCleanup?: boolean
 }
 
-export class ImageCacheManager {
+export class ImageCacheManager implements CacheCore {
   readonly orphanCleanDelay = ORPHAN_CLEAN_DELAY
   readonly cleanCooldown = ORPHAN_CLEAN_COOLDOWN
   readonly maxCacheSize = MAX_CACHE_SIZE
 
-  // For the cache's own parts only.
+  // For the cache's own parts only (imageCache/types.ts).
   readonly storage: KeyValueStorage
   readonly clock: Clock
   readonly files: ImageFileStore
@@ -50,7 +52,7 @@ export class ImageCacheManager {
   downloading = new Set<string>()
   /** Saved by a download still under way, not yet in the index. */
   savedPending = new Set<string>()
-  memoryBackup: backup.MemoryBackup = backup.emptyMemoryBackup()
+  memoryBackup: MemoryBackup = backup.emptyMemoryBackup()
   isCleaningOrphans = false
   lastCleanTime = 0
   isRestoring = false

@@ -94,10 +94,7 @@ function fakeEngine(bookId: unknown = 102): PlayerEngine & Record<string, any> {
     playPreviousChapter: vi.fn(),
     reloadContentByChapterIndex: vi.fn(),
     getCurrentNovelId: vi.fn(() => bookId),
-    _chapterList: [
-      { indexId: 'c1', indexName: '第一章', bookId: '102' },
-      { indexId: 'c2', indexName: '第二章', bookId: '102' },
-    ],
+    markListened: vi.fn(),
   }
 }
 
@@ -254,8 +251,7 @@ describe('the player screen and the engine', () => {
     r.screen.onStorageChange({ key: 'other', newValue: '[]' })
     r.screen.onCatalogueClosed()
     expect(r.calls.written).toEqual([[{ indexId: 'c2', indexName: '第二章', bookId: '102', isListen: 1, listenPercent: 30, playindex: 4 }]])
-    expect(r.engine!._chapterList![1]).toMatchObject({ isListen: 1, playindex: 4 })
-    expect(r.engine!._chapterList![0]).not.toHaveProperty('isListen')
+    expect(r.engine!.markListened).toHaveBeenCalledWith({ indexId: 'c2', index: 4, currentRate: 30 })
 
     // The reader's copy of another book: nothing is written there.
     const other = rig()

@@ -28,7 +28,8 @@ export interface PlayerEngine {
   playPreviousChapter?(): unknown
   reloadContentByChapterIndex?(i: number): unknown
   getCurrentNovelId(): unknown
-  _chapterList?: ChapterEntry[]
+  /** The listened mark on the engine's own catalogue entry, which the player's catalogue shows. */
+  markListened?(position: Record<string, any> | null | undefined): unknown
   /** True once stopped (the floating player's close stops it but keeps the book id). */
   _isStopped?: boolean
   /** The chapter a prompt clip interrupted, resumed by the next play. */
@@ -145,9 +146,7 @@ export function createPlayerScreen(d: PlayerDeps) {
       state.catalogue = marked
       d.writeCatalogue(marked)
     }
-    const own = engine()?._chapterList
-    const entry = Array.isArray(own) ? own.find((e) => e && pos && String(e.indexId) === String(pos.indexId)) : undefined
-    if (entry) Object.assign(entry, { isListen: 1, listenPercent: pos.currentRate, playindex: pos.index })
+    engine()?.markListened?.(pos)
   }
 
   return {

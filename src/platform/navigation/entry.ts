@@ -7,7 +7,7 @@ import type { Query } from '../page'
 import { parseUrl } from '../launchRoute'
 import { GUARD_IDX, history, pushEntry, replaceEntry, resync, serial, type HistoryPort, type SavedState } from './history'
 import { doNavigateTo, userBack } from './operations'
-import { makeRecord, onTopChanged, stack, tabRecord, topPage } from './pages'
+import { clearStack, makeRecord, onTopChanged, pushPage, stack, tabRecord, topPage } from './pages'
 import { resolveTarget, type Target } from './target'
 
 let launchLink = ''
@@ -20,15 +20,15 @@ let outsideAddressListener: (() => void) | null = null
 export function startNavigation(port: HistoryPort): { path: string; query: Query } {
   history.port = port
   const { url, state } = port.initial()
-  stack.splice(0, stack.length)
+  clearStack()
   let launch = { path: ENTRY_PAGE, query: {} as Query }
   const restored = (state?.stack ?? []).map((u) => resolveTarget('reLaunch', u)).filter((t): t is Target => !('error' in t))
   if (state && restored.length && state.idx >= 0) {
     for (const t of restored) {
       if (t.style.isTabBar) {
         if (stack.length) continue
-        stack.push(tabRecord(t.route, t.style))
-      } else stack.push(makeRecord(t.url, t.route, t.options, t.style))
+        pushPage(tabRecord(t.route, t.style))
+      } else pushPage(makeRecord(t.url, t.route, t.options, t.style))
     }
     for (const p of stack.slice(0, -1)) p.started = false
     onTopChanged()
@@ -42,7 +42,7 @@ export function startNavigation(port: HistoryPort): { path: string; query: Query
     }
     const home = findRoute(ENTRY_PAGE)!
     const entry = tabRecord(home.path, home.style)
-    stack.push(entry)
+    pushPage(entry)
     onTopChanged()
     // A link opens its own screen over the bookstore: the bookstore waits until it is
     // shown (or until start-up finds that the link opens nothing, `startShownPage`).

@@ -2,7 +2,7 @@
 // back (by a screen or by the back key), relaunch, and a page's query changed in place.
 import type { PageHooks, Query } from '../page'
 import { history, pushEntry, replaceEntry, resync, rewindHistory, saved } from './history'
-import { MAX_DEPTH, close, destroy, makeRecord, onTopChanged, stack, tabPages, tabRecord, topPage } from './pages'
+import { MAX_DEPTH, clearStack, close, destroy, makeRecord, onTopChanged, popPage, pushPage, stack, tabPages, tabRecord, topPage } from './pages'
 import { fail, ok, pageUrl, resolveTarget, type NavResult } from './target'
 
 export interface NavigateOptions {
@@ -18,7 +18,7 @@ export function doNavigateTo(url: string, opts: NavigateOptions = {}, writeHisto
   if (opts.unique && stack.some((p) => p.route === t.route)) return fail(api, 'page is already in the stack')
   if (stack.length >= MAX_DEPTH) return fail(api, 'page limit exceeded')
   topPage.value?.hooks.hide()
-  stack.push(makeRecord(t.url, t.route, t.options, t.style))
+  pushPage(makeRecord(t.url, t.route, t.options, t.style))
   onTopChanged()
   if (writeHistory) pushEntry()
   else history.idx = stack.length - 1
@@ -30,9 +30,9 @@ export function doRedirectTo(url: string): NavResult {
   const t = resolveTarget(api, url)
   if ('error' in t) return t.error
   if (t.style.isTabBar) return fail(api, 'can not redirectTo a tabbar page')
-  const old = stack.pop()
+  const old = popPage()
   if (old) close(old)
-  stack.push(makeRecord(t.url, t.route, t.options, t.style))
+  pushPage(makeRecord(t.url, t.route, t.options, t.style))
   onTopChanged()
   replaceEntry()
   return ok(api)
@@ -47,9 +47,9 @@ export async function doSwitchTab(url: string): Promise<NavResult> {
   if (stack.length === 1 && current?.route === t.route) return ok(api)
   // A covered tab page is hidden already; only the shown one hides now.
   for (const p of [...stack].reverse()) if (p === current || !p.style.isTabBar) close(p)
-  stack.splice(0, stack.length)
+  clearStack()
   const rec = tabRecord(t.route, t.style)
-  stack.push(rec)
+  pushPage(rec)
   onTopChanged()
   rec.hooks.show()
   await rewindHistory()
@@ -64,7 +64,7 @@ export async function doNavigateBack(delta: number, from: 'navigateBack' | 'back
   // back itself must not block (or loop on) its own navigateBack.
   if (from === 'backbutton' && topPage.value!.hooks.backPress({ from })) return fail(api, 'kept by the page')
   const n = Math.min(Math.max(1, Math.floor(Math.abs(delta)) || 1), stack.length - 1)
-  for (let i = 0; i < n; i++) close(stack.pop()!)
+  for (let i = 0; i < n; i++) close(popPage()!)
   onTopChanged()
   topPage.value!.hooks.show()
   if (!historyMoved) await history.port?.go(-n)
@@ -78,9 +78,9 @@ export async function doReLaunch(url: string): Promise<NavResult> {
   if ('error' in t) return t.error
   for (const p of [...stack].reverse()) destroy(p)
   for (const p of [...tabPages]) destroy(p)
-  stack.splice(0, stack.length)
-  if (t.style.isTabBar) stack.push(tabRecord(t.route, t.style))
-  else stack.push(makeRecord(t.url, t.route, t.options, t.style))
+  clearStack()
+  if (t.style.isTabBar) pushPage(tabRecord(t.route, t.style))
+  else pushPage(makeRecord(t.url, t.route, t.options, t.style))
   onTopChanged()
   await rewindHistory()
   replaceEntry()

@@ -1,5 +1,6 @@
 // The open pages: the stack (bottom first), the tab pages kept alive once made, the
-// page on top and whether the app is visible; records made and closed here.
+// page on top and whether the app is visible; records made and closed here. The stack
+// and the tab pages are read-only outside: only the operations below change them.
 import { computed, ref, shallowReactive } from 'vue'
 import type { PageStyle } from '@/pages'
 import { PageHooks, setTopPage, type Query } from '../page'
@@ -23,9 +24,11 @@ export interface PageRecord {
 /** Pages kept on the stack at most; opening one more fails. */
 export const MAX_DEPTH = 10
 
-export const stack = shallowReactive<PageRecord[]>([])
+export const stack: readonly PageRecord[] = shallowReactive<PageRecord[]>([])
 /** Tab pages stay alive once made, also while another tab is shown. */
-export const tabPages = shallowReactive<PageRecord[]>([])
+export const tabPages: readonly PageRecord[] = shallowReactive<PageRecord[]>([])
+// Only this module writes the two lists: the casts to `Pages` below are their writers.
+type Pages = PageRecord[]
 export const appVisible = ref(true)
 let nextId = 1
 
@@ -54,9 +57,24 @@ export function tabRecord(route: string, style: PageStyle): PageRecord {
   let rec = tabPages.find((p) => p.route === route)
   if (!rec) {
     rec = makeRecord('/' + route, route, {}, style)
-    tabPages.push(rec)
+    ;(tabPages as Pages).push(rec)
   }
   return rec
+}
+
+/** A page opened on top of the stack. */
+export function pushPage(rec: PageRecord): void {
+  ;(stack as Pages).push(rec)
+}
+
+/** The top page taken off the stack (closing it is the caller's). */
+export function popPage(): PageRecord | undefined {
+  return (stack as Pages).pop()
+}
+
+/** Every page taken off the stack (closing them is the caller's). */
+export function clearStack(): void {
+  ;(stack as Pages).splice(0, stack.length)
 }
 
 export function onTopChanged(): void {
@@ -80,7 +98,7 @@ export function close(rec: PageRecord): void {
 export function destroy(rec: PageRecord): void {
   rec.hooks.unload()
   const i = tabPages.indexOf(rec)
-  if (i >= 0) tabPages.splice(i, 1)
+  if (i >= 0) (tabPages as Pages).splice(i, 1)
 }
 
 /** The app went to the background or came back: the top page hides or shows. */
@@ -95,7 +113,7 @@ export function setAppVisible(visible: boolean): void {
 /** Tests: no page open, the app visible. */
 export function resetPages(): void {
   for (const p of [...stack, ...tabPages]) p.hooks.unload()
-  stack.splice(0, stack.length)
-  tabPages.splice(0, tabPages.length)
+  clearStack()
+  ;(tabPages as Pages).splice(0, tabPages.length)
   appVisible.value = true
 }

@@ -1,16 +1,9 @@
 // Backup and restore around the logout's storage wipe: the index is copied to
 // memory and to "img_storage_backup", and put back from memory first, else from
 // the stored copy (up to a week old), keeping only entries whose file still exists.
-import { BACKUP_MAX_AGE, KEY_BACKUP, KEY_DOWNLOADING, KEY_INFO, KEY_URLS, entryKey, isLocalPath, type CacheEntry, type CacheInfo, type StorageBackup } from './entries'
+import { BACKUP_MAX_AGE, KEY_BACKUP, KEY_DOWNLOADING, KEY_INFO, KEY_URLS, entryKey, isLocalPath, type CacheEntry, type StorageBackup } from './entries'
 import { isValidFile } from './downloads'
-import type { ImageCacheManager } from '../image-cache'
-
-export interface MemoryBackup {
-  cacheInfo: CacheInfo
-  cachedUrls: string[]
-  downloadingUrls: string[]
-  cacheMap: Map<string, CacheEntry>
-}
+import type { CacheCore, MemoryBackup } from './types'
 
 export const emptyMemoryBackup = (): MemoryBackup => ({
   cacheInfo: { totalSize: 0, fileCount: 0 },
@@ -19,7 +12,7 @@ export const emptyMemoryBackup = (): MemoryBackup => ({
   cacheMap: new Map(),
 })
 
-export function createStorageBackup(m: ImageCacheManager): boolean {
+export function createStorageBackup(m: CacheCore): boolean {
   try {
     const cacheInfo = m.index.info()
     const cachedUrls = m.index.list(KEY_URLS)
@@ -45,7 +38,7 @@ export function createStorageBackup(m: ImageCacheManager): boolean {
   }
 }
 
-export async function restoreStorage(m: ImageCacheManager): Promise<boolean> {
+export async function restoreStorage(m: CacheCore): Promise<boolean> {
   if (m.isRestoring) return false
   m.isRestoring = true
   try {
@@ -62,7 +55,7 @@ export async function restoreStorage(m: ImageCacheManager): Promise<boolean> {
   }
 }
 
-async function restoreFromMemory(m: ImageCacheManager): Promise<boolean> {
+async function restoreFromMemory(m: CacheCore): Promise<boolean> {
   try {
     const kept: string[] = []
     let total = 0
@@ -87,7 +80,7 @@ async function restoreFromMemory(m: ImageCacheManager): Promise<boolean> {
   }
 }
 
-async function restoreFromPersistent(m: ImageCacheManager): Promise<boolean> {
+async function restoreFromPersistent(m: CacheCore): Promise<boolean> {
   try {
     const b = m.storage.get(KEY_BACKUP) as StorageBackup | ''
     if (!b || !Array.isArray(b.cachedUrls) || !b.cachedUrls.length) return false

@@ -2,10 +2,10 @@
 // in small groups (at most once in a cool-down), and clearing empties the whole cache.
 import { KEY_DOWNLOADING, KEY_INFO, KEY_URLS, REMOVE_GROUP_PAUSE, REMOVE_GROUP_SIZE, entryKey, isLocalPath } from './entries'
 import { emptyMemoryBackup } from './backup'
-import { isValidFile, removeFile } from './downloads'
-import type { ImageCacheManager } from '../image-cache'
+import { isValidFile, removeCache, removeFile } from './downloads'
+import type { CacheCore } from './types'
 
-export async function cleanOrphanFiles(m: ImageCacheManager): Promise<number> {
+export async function cleanOrphanFiles(m: CacheCore): Promise<number> {
   const started = m.clock.now()
   if (m.isCleaningOrphans) return 0
   if (m.lastCleanTime && started - m.lastCleanTime < m.cleanCooldown) return 0
@@ -18,7 +18,7 @@ export async function cleanOrphanFiles(m: ImageCacheManager): Promise<number> {
       const e = m.index.entry(u)
       if (!e || !isLocalPath(e.localPath)) continue
       if (await isValidFile(m.files, e.localPath)) inUse.add(e.localPath)
-      else await m.removeCache(u, e)
+      else await removeCache(m, u, e)
     }
     // Files that other parts of the app saved are never ours to remove.
     const orphans = saved.filter((p) => m.files.isOwn(p) && !inUse.has(p) && !m.savedPending.has(p))
@@ -50,7 +50,7 @@ export async function cleanOrphanFiles(m: ImageCacheManager): Promise<number> {
   }
 }
 
-export async function clearAllCache(m: ImageCacheManager): Promise<number> {
+export async function clearAllCache(m: CacheCore): Promise<number> {
   let count = 0
   for (const u of m.index.list(KEY_URLS)) {
     try {

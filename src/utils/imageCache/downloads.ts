@@ -12,7 +12,7 @@ import {
   isRemoteUrl,
   type CacheEntry,
 } from './entries'
-import type { ImageCacheManager } from '../image-cache'
+import type { CacheCore } from './types'
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String((e as any)?.errMsg ?? e))
 
@@ -38,39 +38,39 @@ export async function removeFile(files: ImageFileStore, path: string): Promise<v
   }
 }
 
-function changeTotals(m: ImageCacheManager, sizeDelta: number, countDelta: number) {
+function changeTotals(m: CacheCore, sizeDelta: number, countDelta: number) {
   m.memoryBackup.cacheInfo = { ...m.index.changeTotals(sizeDelta, countDelta) }
 }
 
-function markDownloading(m: ImageCacheManager, url: string) {
+function markDownloading(m: CacheCore, url: string) {
   m.downloading.add(url)
   m.index.addToList(KEY_DOWNLOADING, url)
 }
 
-function unmarkDownloading(m: ImageCacheManager, url: string) {
+function unmarkDownloading(m: CacheCore, url: string) {
   m.downloading.delete(url)
   m.index.dropFromList(KEY_DOWNLOADING, url)
 }
 
-export async function getLocalImage(m: ImageCacheManager, url: string): Promise<string> {
+export async function getLocalImage(m: CacheCore, url: string): Promise<string> {
   if (!url || typeof url !== 'string' || isLocalPath(url)) return url
   if (!isRemoteUrl(url)) return url
   if (m.index.list(KEY_URLS).includes(url)) {
     const e = m.index.entry(url)
     if (e?.localPath) {
       if (await isValidFile(m.files, e.localPath)) return m.files.display(e.localPath)
-      await m.removeCache(url, e)
+      await removeCache(m, url, e)
     } else {
       m.index.dropFromList(KEY_URLS, url)
     }
   }
   if (m.downloading.has(url)) return url
-  m.downloadAndSave(url).catch(() => {})
+  downloadAndSave(m, url).catch(() => {})
   return url
 }
 
 /** Fetch one address into a saved file. Marked in progress before any wait. */
-export async function downloadAndSave(m: ImageCacheManager, url: string): Promise<CacheEntry | null> {
+export async function downloadAndSave(m: CacheCore, url: string): Promise<CacheEntry | null> {
   if (m.downloading.has(url)) return null
   markDownloading(m, url)
   try {
@@ -110,16 +110,16 @@ export async function downloadAndSave(m: ImageCacheManager, url: string): Promis
 }
 
 /** Keep the saved pictures under the size limit, dropping the oldest first. */
-async function enforceSizeLimit(m: ImageCacheManager, keep: string): Promise<void> {
+async function enforceSizeLimit(m: CacheCore, keep: string): Promise<void> {
   let guard = m.index.list(KEY_URLS).length
   while (m.index.info().totalSize > m.maxCacheSize && guard-- > 0) {
     const oldest = m.index.list(KEY_URLS).find((u) => u !== keep)
     if (!oldest) break
-    await m.removeCache(oldest)
+    await removeCache(m, oldest)
   }
 }
 
-export async function removeCache(m: ImageCacheManager, url: string, entry?: CacheEntry | null): Promise<void> {
+export async function removeCache(m: CacheCore, url: string, entry?: CacheEntry | null): Promise<void> {
   try {
     const e = entry ?? m.index.entry(url)
     if (!e) {
