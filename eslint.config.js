@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const TRACKED_REQUESTS = ['fetch', 'XMLHttpRequest']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.test-results/**', 'public/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -28,6 +30,36 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'BroadcastChannel'],
+    },
+  },
+  {
+    // In the platform layer too, requests go through http.ts, which counts them for the idle signal.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/platform/http.ts', 'src/platform/fakes/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...TRACKED_REQUESTS.map((name) => ({ name, message: 'use http or fetchTracked of @/platform/http' }))],
+      'no-restricted-properties': ['error', ...['globalThis', 'window', 'self'].flatMap((object) => TRACKED_REQUESTS.map((property) => ({ object, property, message: 'use http or fetchTracked of @/platform/http' })))],
+    },
+  },
+  {
+    // Code loaded on first use goes through the platform's tracked loader, so the idle signal waits for it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression:not(CallExpression[callee.name=/^lazy(Component)?$/] > ArrowFunctionExpression > ImportExpression.body)',
+          message: 'load code on first use through lazy(() => import(...)) or lazyComponent(...) of @/platform/lazy',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/lazy.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'vue', importNames: ['defineAsyncComponent'], message: 'use lazyComponent of @/platform/lazy' }] }],
     },
   },
 )

@@ -11,6 +11,7 @@ import { regionTreePlugin } from './build/regions.ts'
 import { precompress } from './build/precompress.ts'
 import { chunkPlan } from './build/chunk-plan.ts'
 import { firstScript } from './build/first-script.ts'
+import { pictureNames } from './build/picture-names.ts'
 import { screenTable } from './build/screen-table.ts'
 import { LINKABLE_PAGES } from './src/app/linkable.ts'
 import { ENTRY_PAGE, routes } from './src/pages.ts'
@@ -22,6 +23,7 @@ const READER_PANELS = ['Popup', 'SetPopup', 'cataloguePopup', 'topPopup', 'readD
 // its menus and panels, a book's detail). The chunk plan counts them more than the rest.
 const MET_FIRST = ['pages/book/book', 'pages/moments/moments', 'pages/my/my', 'pages/detail/detail', 'common/readBook', ...READER_PANELS]
 const metFirst = (id: string) => MET_FIRST.some((m) => id.endsWith(`/src/${m}.vue`))
+const pictures = pictureNames()
 const chunks = chunkPlan({ weight: (id) => (metFirst(id) ? 40 : 1), first: '/src/shell/early.ts' })
 
 export default defineConfig({
@@ -38,13 +40,15 @@ export default defineConfig({
       resolvers: [ownVanTagResolver()],
       dts: false,
     }),
+    // After the components are compiled: their templates name pictures as string literals.
+    pictures.plugin,
     regionTreePlugin(),
     screenTable({ paths: () => routes.map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)), skip: [ENTRY_PAGE] }),
     firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), pictures.postcss] } },
   publicDir: 'public',
   build: {
     target: 'es2020',
@@ -54,6 +58,7 @@ export default defineConfig({
     rolldownOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL('./src/shell/early.ts', import.meta.url)) },
       output: { codeSplitting: { groups: chunks.groups } },
+      external: (id) => pictures.isRenamed(id),
     },
   },
   test: {
@@ -61,6 +66,11 @@ export default defineConfig({
     environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // What the code under test logs (refusals and failures the tests provoke) is shown for failing tests only.
+    silent: 'passed-only',
+    setupFiles: ['tests/unitSetup.ts'],
+    // Starting a stand-in with its fixtures takes seconds on a machine whose cores are all busy.
+    hookTimeout: 30_000,
     // The UI kit ships style sheets beside its modules; let Vite process them.
     server: { deps: { inline: ['vant', /vant/] } },
   },

@@ -12,7 +12,12 @@ export default defineConfig({
     maxWorkers: Number(process.env.E2E_WORKERS ?? 4),
     sequence: { concurrent: false },
     testTimeout: 60_000,
+    // A poll waits for what the app does after a tap, often a few round trips to the stand-in;
+    // on a busy machine that outlasts the default second.
+    expect: { poll: { timeout: 5000 } },
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // The pages' errors and what the stand-in logs are shown for failing tests only.
+    silent: 'passed-only',
   },
 })

@@ -14,6 +14,7 @@
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
+import { loadAverage, verdict } from './kit.mjs'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const RATES = [1, 4]
@@ -194,12 +195,13 @@ async function floorAppend(css, held, appended, rate) {
   return ms
 }
 
-const out = Object.fromEntries(RATES.map((r) => [r, { nodes: [], heap: [], heapSmall: [], listeners: [], page: [], floorPage: [], frameMax: [], frameMedian: [], floorFrameMax: [], floorFrameMedian: [] }]))
+const out = Object.fromEntries(RATES.map((r) => [r, { loads: [], nodes: [], heap: [], heapSmall: [], listeners: [], page: [], floorPage: [], frameMax: [], frameMedian: [], floorFrameMax: [], floorFrameMedian: [] }]))
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
-      const a = await appRun(rate)
       const o = out[rate]
+      o.loads.push(loadAverage())
+      const a = await appRun(rate)
       o.nodes.push(a.big.nodes)
       o.listeners.push(a.big.listeners)
       o.heap.push(a.big.heap)
@@ -220,15 +222,18 @@ try {
 
 const f = (v, d = 1) => v.toFixed(d)
 const mb = (v) => `${(v / 1048576).toFixed(1)} MB`
-const verdict = (ok) => (ok ? 'met' : 'MISSED')
+const metOr = (ok) => (ok ? 'met' : 'MISSED')
 console.log(`\nCommunity feed, ${POSTS} posts with pictures and folded text, ${RUNS} runs, app and floor alternating; min / median`)
 for (const rate of RATES) {
   const o = out[rate]
   const ratios = o.heap.map((h, i) => h / o.heapSmall[i])
   console.log(`CPU x${rate}`)
-  console.log(`  DOM nodes at ${POSTS} posts          ${min(o.nodes)} / ${median(o.nodes)}   (listeners ${median(o.listeners)})   target <= ${TARGET.nodes}: ${verdict(median(o.nodes) <= TARGET.nodes)}`)
-  console.log(`  JS heap at ${POSTS} / at ${SMALL} posts      ${mb(min(o.heap))} / ${mb(median(o.heap))} against ${mb(median(o.heapSmall))}: ratio ${f(min(ratios), 2)} / ${f(median(ratios), 2)}   target <= ${TARGET.heapRatio}: ${verdict(median(ratios) <= TARGET.heapRatio)}`)
-  console.log(`  next page near ${POSTS} (ms)          app ${f(min(o.page))} / ${f(median(o.page))}   floor (rows appended to a static page) ${f(min(o.floorPage))} / ${f(median(o.floorPage))}   target <= ${TARGET.nextPageMs}: ${verdict(median(o.page) <= TARGET.nextPageMs)}`)
-  console.log(`  fling of 4000 px, worst frame (ms)   app ${f(min(o.frameMax))} / ${f(median(o.frameMax))}   floor (static posts) ${f(min(o.floorFrameMax))} / ${f(median(o.floorFrameMax))}   target <= ${TARGET.frameMs}: ${verdict(Math.max(...o.frameMax) <= TARGET.frameMs)}`)
+  console.log(`  DOM nodes at ${POSTS} posts          ${min(o.nodes)} / ${median(o.nodes)}   (listeners ${median(o.listeners)})   target <= ${TARGET.nodes}: ${metOr(median(o.nodes) <= TARGET.nodes)}`)
+  console.log(`  JS heap at ${POSTS} / at ${SMALL} posts      ${mb(min(o.heap))} / ${mb(median(o.heap))} against ${mb(median(o.heapSmall))}: ratio ${f(min(ratios), 2)} / ${f(median(ratios), 2)}   target <= ${TARGET.heapRatio}: ${metOr(median(ratios) <= TARGET.heapRatio)}`)
+  console.log(`  next page near ${POSTS} (ms)          app ${f(min(o.page))} / ${f(median(o.page))}   floor (rows appended to a static page) ${f(min(o.floorPage))} / ${f(median(o.floorPage))}   target <= ${TARGET.nextPageMs}: ${metOr(median(o.page) <= TARGET.nextPageMs)}`)
+  console.log(`  fling of 4000 px, worst frame (ms)   app ${f(min(o.frameMax))} / ${f(median(o.frameMax))}   floor (static posts) ${f(min(o.floorFrameMax))} / ${f(median(o.floorFrameMax))}   target <= ${TARGET.frameMs}: ${metOr(Math.max(...o.frameMax) <= TARGET.frameMs)}`)
   console.log(`  fling, median frame (ms)             app ${f(min(o.frameMedian))} / ${f(median(o.frameMedian))}   floor ${f(min(o.floorFrameMedian))} / ${f(median(o.floorFrameMedian))}   ratio ${f(median(o.frameMedian) / median(o.floorFrameMedian), 2)}`)
+  const within = o.frameMax.filter((m) => m <= TARGET.frameMs).length
+  verdict(`community feed fling at ${rate}x, worst frame`, `${within} of ${o.frameMax.length} runs with no frame over ${TARGET.frameMs} ms (worst frames ${o.frameMax.map((m) => m.toFixed(0)).join(', ')} ms; static posts ${o.floorFrameMax.map((m) => m.toFixed(0)).join(', ')} ms)`,
+    `no frame over ${TARGET.frameMs} ms in ${o.frameMax.length} of ${o.frameMax.length} runs`, within === o.frameMax.length, [...new Set(o.loads)].join('; '))
 }

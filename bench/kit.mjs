@@ -1,4 +1,5 @@
 // What the page benchmarks share: the figures, and the probe of a key's latency.
+import os from 'node:os'
 export const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
 export const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
 
@@ -115,4 +116,23 @@ export async function typeAppAndFloor(ctx, page, { rate, run, keys, gapMs, focus
     into[`${kind}Keys`].push(...times)
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+}
+
+/** The machine's load (1, 5 and 15 minutes) beside its cores, for each figure: other work on it slows a run. */
+export function loadAverage() {
+  const [a, b, c] = os.loadavg()
+  return `load ${a.toFixed(1)}/${b.toFixed(1)}/${c.toFixed(1)} on ${os.cpus().length} cores`
+}
+
+/** Whether the machine counts as quiet: its last minute's load under half its cores, so a run has cores to itself. */
+export const machineQuiet = () => os.loadavg()[0] < os.cpus().length / 2
+
+/**
+ * One figure of the loading targets, as `npm run bench` gathers them:
+ * "figure: <name>: <value> (target <target>): met | not met [load ...]".
+ */
+export function verdict(name, value, target, ok, load = loadAverage()) {
+  const line = `figure: ${name}: ${value} (target ${target}): ${ok ? 'met' : 'not met'} [${load}]`
+  console.log(line)
+  return line
 }

@@ -3,14 +3,17 @@
 // (compressed, cached), each figure beside its target:
 //   - the bookstore's first cover painted, with the CPU slowed 4 times and a Fast-3G-like
 //     network (150 ms round trip, 1.6 Mbit/s down, through the DevTools protocol), beside a
-//     static floor page of the same content and styles served by the same server the same
-//     way, app and floor alternating;
+//     static floor: the app's own first screen as it drew it, saved as a page without its
+//     scripts (bench/floors.mjs), served by the same server with the same headers, style
+//     sheets, pictures and compression; app and floor alternating;
 //   - JS, CSS and fonts fetched by the bookstore until the network is idle (every request);
 //   - cumulative layout shift of the four tab screens and a book's detail at 4x;
 //   - Lighthouse 12.2.3 (mobile preset) performance of the main screens, three runs each
 //     (LIGHTHOUSE_RUNS), with the three largest opportunities of each (`--no-lighthouse`
-//     skips it, `--only-lighthouse` runs it alone, `--screens=community,reader` picks screens).
-// Printed, not asserted. BENCH_RUNS sets the runs (at least 5).
+//     skips it, `--only-lighthouse` runs it alone, `--screens=community,reader` picks screens),
+//     each run with the machine's load beside it: the runs of a quiet machine (load under a
+//     half its cores) and of a busy one are reported apart.
+// Printed, not asserted; each target's line starts "figure:". BENCH_RUNS sets the runs (at least 5).
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -36,19 +39,10 @@ const root = process.getuid?.() === 0
 const browser = await chromium.launch({ executablePath, args: root ? [...FLAGS, '--no-sandbox'] : FLAGS })
 const { startStandIn } = await tsImport('../server/testing.ts', import.meta.url)
 const { measureToIdle, FIRST_LOAD_BUDGET } = await tsImport('./firstLoad.ts', import.meta.url)
+const { saveFloor } = await import('./floors.mjs')
+const { loadAverage, machineQuiet, verdict } = await import('./kit.mjs')
 
-// The floor: the bookstore's first screen as the app drew it, as static HTML with the
-// app's style sheets, no script; same server, same compression, same pictures.
-let floorHtml = ''
-let floorCss = ''
-const standIn = await startStandIn({
-  port: 0,
-  serveDist: true,
-  setup: (r) => {
-    r.raw('GET', '/__bench/floor', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(floorHtml))
-    r.raw('GET', '/__bench/floor.css', (_req, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(floorCss))
-  },
-})
+const standIn = await startStandIn({ port: 0, serveDist: true })
 const adFree = { adTime: Date.now() + 3_600_000 }
 
 async function newPage({ cpu = 1, network = null, seed = adFree } = {}) {
@@ -71,7 +65,8 @@ const median = (a) => sorted(a)[Math.floor(a.length / 2)]
 const min = (a) => sorted(a)[0]
 const f0 = (v) => v.toFixed(0)
 
-// ---- the floor page, taken from the app's own first screen ------------------------------
+// ---- the floor: the bookstore's first screen as the app drew it, saved as a page ---------
+let floorPath = ''
 {
   const { ctx, p } = await newPage()
   await p.goto(`${standIn.url}/`)
@@ -79,19 +74,8 @@ const f0 = (v) => v.toFixed(0)
     const covers = [...document.querySelectorAll('[data-test="rank-cover"], [data-test="banner"] img')]
     return covers.length >= 4 && covers.every((i) => i.complete && i.naturalWidth > 0)
   }, null, { timeout: 30_000 })
-  await p.waitForTimeout(500)
-  const snap = await p.evaluate(() => {
-    const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n')
-    const app = document.querySelector('#app').cloneNode(true)
-    // Only the shown page and the tab bar: the floor is what a user sees.
-    app.querySelectorAll('section.page-frame').forEach((s) => { if (s.style.display === 'none') s.remove() })
-    // Pictures as the server names them (a copy the app saved would be another address).
-    for (const img of app.querySelectorAll('img')) img.setAttribute('src', new URL(img.getAttribute('src'), location.href).pathname.replace(/^\/saved-files\/.*$/, ''))
-    return { css, html: app.outerHTML }
-  })
-  floorCss = snap.css
-  floorHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<link rel="stylesheet" href="/__bench/floor.css"></head><body>${snap.html}</body></html>`
+  await p.evaluate(() => window.__quenlo.whenQuiet?.() ?? window.__quenlo.whenIdle())
+  floorPath = await saveFloor(p, 'bookstore', DIST)
   await ctx.close()
 }
 
@@ -127,9 +111,10 @@ const PICKED = process.argv.find((a) => a.startsWith('--screens='))?.slice('--sc
 const picked = (name) => !PICKED || PICKED.some((p) => name.startsWith(p))
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3))
 const cover = { app: [], floor: [] }
+const coverLoad = loadAverage()
 for (let i = 0; i < (ONLY_LIGHTHOUSE ? 0 : RUNS); i++) {
   cover.app.push(await firstCover(`${standIn.url}/`))
-  cover.floor.push(await firstCover(`${standIn.url}/__bench/floor`))
+  cover.floor.push(await firstCover(`${standIn.url}${floorPath}`))
 }
 
 // ---- 2. bytes fetched to idle ---------------------------------------------------------------
@@ -205,13 +190,15 @@ if (!process.argv.includes('--no-lighthouse')) {
   mkdirSync(join(ROOT, '.test-results'), { recursive: true })
   try {
     for (const [name, path] of PAGES.filter(([n]) => picked(n))) for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const load = loadAverage()
+      const quiet = machineQuiet()
       const out = join(ROOT, '.test-results', `lighthouse-${name.replace(/\s+/g, '-')}-${run + 1}.json`)
       const r = spawnSync('npx', ['-y', LIGHTHOUSE, `http://127.0.0.1:${port}${path}`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
         `--chrome-flags=--headless=new ${root ? '--no-sandbox ' : ''}--disable-gpu`], {
         cwd: ROOT, env: { ...process.env, CHROME_PATH: executablePath }, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', timeout: 300_000,
       })
       if (r.status !== 0) {
-        lighthouse.push({ name, error: (r.stderr || '').trim().split('\n').slice(-3).join(' ') })
+        lighthouse.push({ name, load, quiet, error: (r.stderr || '').trim().split('\n').slice(-3).join(' ') })
         continue
       }
       const report = JSON.parse(readFileSync(out, 'utf8'))
@@ -221,8 +208,8 @@ if (!process.argv.includes('--no-lighthouse')) {
         .slice(0, 3)
         .map((a) => `${a.title} (${f0(a.details.overallSavingsMs)} ms)`)
       const metric = (id) => report.audits[id]?.displayValue ?? '?'
-      lighthouse.push({ name, score: Math.round(report.categories.performance.score * 100), opportunities, metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}` })
-      console.log(`    lighthouse ${name} run ${run + 1}: ${lighthouse.at(-1).score}`)
+      lighthouse.push({ name, load, quiet, score: Math.round(report.categories.performance.score * 100), opportunities, metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}` })
+      console.log(`    lighthouse ${name} run ${run + 1}: ${lighthouse.at(-1).score} (${load}, ${quiet ? 'quiet' : 'busy'})`)
     }
   } finally {
     server.stdout.destroy()
@@ -240,7 +227,8 @@ if (!ONLY_LIGHTHOUSE) {
 console.log(`\nLoading, ${RUNS} runs, app and floor alternating`)
 const ratio = median(cover.app) / median(cover.floor)
 console.log(`first cover painted, 4x CPU + Fast 3G: app min ${f0(min(cover.app))} / median ${f0(median(cover.app))} ms; ` +
-  `static floor min ${f0(min(cover.floor))} / median ${f0(median(cover.floor))} ms; ratio ${ratio.toFixed(2)}x (min ${(min(cover.app) / min(cover.floor)).toFixed(2)}x), target <= ${COVER_TARGET}x ${met(ratio <= COVER_TARGET)}`)
+  `static floor (the screen as drawn, saved as a page) min ${f0(min(cover.floor))} / median ${f0(median(cover.floor))} ms; runs ${cover.app.map((a, i) => `${f0(a)}/${f0(cover.floor[i])}`).join(' ')}`)
+verdict('bookstore, first picture painted, 4x + Fast 3G', `${ratio.toFixed(2)}x the static page (min ${(min(cover.app) / min(cover.floor)).toFixed(2)}x)`, `${COVER_TARGET}x or less`, ratio <= COVER_TARGET, coverLoad)
 const kb = (n) => (n / 1024).toFixed(1)
 const total = median(bytes.map((b) => b.total))
 console.log(`JS, CSS and fonts fetched by the bookstore to network idle: min ${kb(min(bytes.map((b) => b.total)))} / median ${kb(total)} KB gzip ` +
@@ -255,7 +243,7 @@ for (const s of shifts) {
 }
 }
 if (lighthouse.length) {
-  console.log(`Lighthouse 12.2.3, mobile preset, performance, ${LIGHTHOUSE_RUNS} runs each (target >= ${LIGHTHOUSE_TARGET}; met when the median is):`)
+  console.log(`Lighthouse 12.2.3, mobile preset, performance, ${LIGHTHOUSE_RUNS} runs each, one at a time (target >= ${LIGHTHOUSE_TARGET}; met when the median is):`)
   for (const name of [...new Set(lighthouse.map((l) => l.name))]) {
     const runs = lighthouse.filter((l) => l.name === name)
     for (const l of runs.filter((r) => r.error)) console.log(`    ${name.padEnd(12)} failed: ${l.error}`)
@@ -263,6 +251,12 @@ if (lighthouse.length) {
     if (!ok.length) continue
     const scores = ok.map((r) => r.score)
     const mid = [...ok].sort((a, b) => a.score - b.score)[Math.floor(ok.length / 2)]
-    console.log(`    ${name.padEnd(12)} min ${min(scores)} / median ${median(scores)} (${scores.join(', ')})  ${met(median(scores) >= LIGHTHOUSE_TARGET)}  median run: ${mid.metrics}\n        largest opportunities: ${mid.opportunities.join('; ') || 'none'}`)
+    console.log(`    ${name.padEnd(12)} min ${min(scores)} / median ${median(scores)} (${ok.map((r) => `${r.score} ${r.quiet ? 'quiet' : 'busy'}`).join(', ')})  median run: ${mid.metrics}\n        largest opportunities: ${mid.opportunities.join('; ') || 'none'}`)
+    // A quiet machine's runs are the figure when there are three; a busy machine's stand beside them.
+    for (const [kind, set] of [['quiet', ok.filter((r) => r.quiet)], ['busy', ok.filter((r) => !r.quiet)]]) {
+      if (!set.length) continue
+      const m = median(set.map((r) => r.score))
+      verdict(`Lighthouse mobile performance, ${name}, ${kind} machine`, `median ${m} of ${set.length} (${set.map((r) => r.score).join(', ')})`, `${LIGHTHOUSE_TARGET} or more`, m >= LIGHTHOUSE_TARGET, set.map((r) => r.load).join('; '))
+    }
   }
 }

@@ -1,16 +1,24 @@
 // `node bench/readBook.mjs` (after a build): what the reader costs in Chromium at a
 // phone viewport against the stand-in, each figure beside a floor that does the same
 // work without the app, measured in the same run, app and floor taking turns:
-//   - a returning reader opening "/readBook" to its first line visible, beside a static
-//     page with the same chapter text served by the same server (target: 3 times the page
-//     plus the reader's 300 ms measuring wait);
+//   - a returning reader opening "/readBook" to its first line visible, beside the reader's
+//     own screen saved as a static page (bench/floors.mjs: same server, headers, style
+//     sheets and compression; target: within 3 times the page plus the reader's 300 ms
+//     measuring wait in every run), and beside the reference paginator (foliate-js's
+//     `foliate-paginator`, served from node_modules to a bench page of the same origin)
+//     opening the same chapter at the same paragraph with the same styles (target: 2 times
+//     the paginator plus the 300 ms wait); the two lay the chapter out page for page, which
+//     is checked and printed (first and last paragraph and lines of every page);
 //   - drawing and laying out book 101 chapter 7 (20,000 characters) in pages from fresh
 //     DOM, beside a plain multi-column box of the same size, font, line height, indent
 //     and text, also from fresh DOM, its styles through a constructed style sheet (the
 //     page's policy refuses a style element);
 //   - frames and long tasks while a finger drags the strip;
-//   - 100 tap turns over chapter 7: the first frame in which the strip moves after each
-//     tap, and long tasks, beside a floor pager (a minimal CSS-column pager of our own:
+//   - tap turns over chapter 7, each run from a fresh opening: the first frame in which the
+//     page moves after each tap (the first turn of a run apart), and long tasks, beside the
+//     reference paginator tapped the same way (a tap in its page's right or left third
+//     turns it, so both pay the input path; target: at or under it, first turn included, no
+//     long task) and a floor pager (a minimal CSS-column pager of our own:
 //     the reader's own markup and styles copied into a page of the same origin, a tap
 //     moves the strip one column by a transition, and 300 ms later it finds its first
 //     visible paragraph by a binary search);
@@ -19,12 +27,20 @@
 //   - the JS heap (after a collection) over 300 turns.
 // Every figure runs at full speed and with the CPU slowed 4 times (DevTools protocol),
 // at least 5 runs, app and floor alternating. A frame counts as dropped above 20 ms: at
-// 60 Hz, 16.8 ms is timer jitter. Printed, not asserted. `--only-opening` measures the
-// opening alone.
+// 60 Hz, 16.8 ms is timer jitter. Printed, not asserted; each target's line starts
+// "figure:". `--only-opening` measures the opening alone, `--only-turns` the turns.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
+import { saveFloor } from './floors.mjs'
+import { loadAverage, verdict } from './kit.mjs'
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = join(ROOT, 'dist')
+const FOLIATE = join(ROOT, 'node_modules/foliate-js')
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const RATES = [1, 4]
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
@@ -32,10 +48,10 @@ const BOOK = 101
 const LONG = '1010007'
 const BEFORE_LONG = '1010006'
 const LAYOUT_BUDGET = 1.3
-const TURN_BUDGET = 1
 const RECORD_FLAT = 1.3
 const HEAP_BUDGET = 0.5 * 1048576
-const TURNS = 100
+const TURNS = 60
+const PEER_TARGET = 2
 const HEAP_TURNS = 300
 const TURN_GAP_MS = 600
 const SHORT_BOOK = 990
@@ -47,9 +63,7 @@ const executablePath = ensureChromium()
 if (!executablePath) process.exit(1)
 const { startStandIn } = await tsImport('../server/testing.ts', import.meta.url)
 
-// The floor of opening: the first chapter's text as a static page of the same server,
-// laid out as the reader lays it out (columns of the screen's width).
-const esc = (s) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c])
+const peer = { page: '', chapter: '' }
 let db
 const standIn = await startStandIn({
   port: 0,
@@ -63,20 +77,11 @@ const standIn = await startStandIn({
     })
     r.raw('GET', '/bench/pager', (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body></body></html>'))
-    r.raw('GET', '/bench/chapter/:id', (req, reply) => {
-      const id = String(req.params.id)
-      const ch = r.db.chapter(id)
-      if (!ch) return reply.code(404).send('')
-      const paras = r.db.chapterParagraphs(id)
-      reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<style>
-body { margin: 0; background: #f5f5f3; }
-.box { height: calc(100vh - 80px); margin-top: 30px; column-width: 375px; column-gap: 0; column-fill: auto; font-size: 16px; line-height: 1.7; overflow: hidden; }
-.box p { margin: 0; padding: 0 16px 2em; text-indent: 2em; orphans: 1; widows: 1; word-break: break-all; overflow-wrap: anywhere; }
-.box h1 { margin: 0; padding: 12px 16px; font-size: 1.2em; line-height: 32px; }
-</style></head><body><div class="box"><h1>${esc(ch.indexName)}</h1>${paras.map((p, i) => `<p class="Reading${i + 1}">${esc(p)}</p>`).join('')}</div></body></html>`)
-    })
+    // The reference paginator: its module from node_modules, a page that opens the chapter
+    // in it, and the chapter as a document of its own (both set once the reader has drawn it).
+    r.raw('GET', '/bench/foliate/paginator.js', (_req, reply) => reply.type('text/javascript').send(readFileSync(join(FOLIATE, 'paginator.js'))))
+    r.raw('GET', '/bench/foliate/reader.html', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(peer.page))
+    r.raw('GET', '/bench/foliate/chapter.html', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(peer.chapter))
   },
 })
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--no-sandbox'] })
@@ -88,7 +93,7 @@ const f1 = (v) => v.toFixed(1).padStart(7)
 const rows = []
 function figure(name, rate, app, floor, target) {
   const ratio = median(app) / median(floor)
-  rows.push({ name, rate, app, floor, ratio, target })
+  rows.push({ name, rate, app, floor, ratio, target, load: loadAverage() })
 }
 
 async function newPage(rate, seed = {}) {
@@ -102,27 +107,40 @@ async function newPage(rate, seed = {}) {
   return { ctx, p, cdp }
 }
 
-// ---- 1. a returning reader's opening, to the first line visible ---------------------------
+// ---- 1. a returning reader's opening, to the first line of the restored page visible ------
 // A returning reader has a stored position (chapter 3, its third paragraph). The first line
-// is visible when a paragraph of the text lies on the screen with no loading cover over
-// it, seen frame by frame; the floor is the same chapter as a static page, timed the same way.
+// is visible when the paragraph the page opens on lies on the screen with no loading cover
+// over it, seen frame by frame, in the app, in its screen saved as a static page and in
+// the reference paginator (whose chapter document sits in a frame of its own).
 const MEASURE_WAIT = 300
 const OPEN_AT = '1010003'
 const returning = { [`${BOOK}index`]: { bookCurrentPage: 2, text: '', index: 3, indexId: OPEN_AT } }
-async function firstLineTime(rate, url, seed) {
+
+/** Init script: marks `window.__shown` at the first frame in which paragraph `n` is on the screen. */
+function probeFirstLine(n) {
+  const docs = () => {
+    const out = [[document, 0]]
+    const c = document.querySelector('foliate-paginator')?.getContents?.()[0]
+    const frame = c?.doc?.defaultView?.frameElement
+    if (frame) out.push([c.doc, frame.getBoundingClientRect().left])
+    return out
+  }
+  const check = (t) => {
+    const covered = document.querySelector('.reader-loading')
+    const line = docs().some(([d, dx]) => {
+      const e = d.querySelector(`#bookInner [data-index="index-${n}"]`)
+      if (!e?.textContent) return false
+      return [...e.getClientRects()].some((r) => r.width > 0 && r.left + dx >= 0 && r.left + dx < innerWidth && r.top < innerHeight)
+    })
+    if (line && !covered) window.__shown = t
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+async function firstLineTime(rate, url, seed, n) {
   const { ctx, p } = await newPage(rate, seed)
-  await p.addInitScript(() => {
-    const check = (t) => {
-      const covered = document.querySelector('.reader-loading')
-      const line = [...document.querySelectorAll('#bookInner .reading-p, .box p')].some((e) => {
-        const r = e.getBoundingClientRect()
-        return r.width > 0 && r.left >= 0 && r.left < innerWidth && r.top < innerHeight && e.textContent
-      })
-      if (line && !covered) window.__shown = t
-      else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })
+  await p.addInitScript(probeFirstLine, n)
   await p.goto(url)
   await p.waitForFunction(() => window.__shown, null, { timeout: 60_000 })
   const t = await p.evaluate(() => window.__shown)
@@ -130,15 +148,128 @@ async function firstLineTime(rate, url, seed) {
   return t
 }
 
+/** Waits until the reader's start-up menus have closed and the page is quiet. */
+async function settled(p, pause = 1500) {
+  await p.waitForTimeout(pause)
+  await p.waitForFunction(() => ![...document.querySelectorAll('.van-popup')].some((e) => e.getClientRects().length > 0), null, { timeout: 20_000 })
+  await p.evaluate(() => window.__quenlo.whenQuiet?.())
+}
+
+/**
+ * Runs in the reader: its chapter as a document for the paginator (the reader's markup in an
+ * element of the same id, its style sheets' rules, the font, size, line height and colours
+ * it draws with), the reading area's place, and the first paragraph of the page shown.
+ */
+function readerForPeer() {
+  const inner = document.querySelector('#bookInner')
+  const cs = getComputedStyle(inner)
+  const area = document.querySelector('.read-article').getBoundingClientRect()
+  const W = document.querySelector('.read-content').clientWidth
+  const css = [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n')
+  const left = inner.getBoundingClientRect().left
+  const shownFirst = [...inner.querySelectorAll('[data-index]')].find((e) => [...e.getClientRects()].some((r) => r.width > 0 && r.left >= 0 && r.left < W))
+  const bg = getComputedStyle(document.querySelector('.book') ?? document.body).backgroundColor
+  // The chapter's own parts only: the ad and end pages are the reader's, not the chapter's.
+  const parts = [...inner.children].filter((e) => e.matches('.chapter-text, .author-words, .branch-link')).map((e) => e.outerHTML).join('')
+  const chapter = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>' + css.replace(/<\/style/gi, '<\\/style') + '</style></head>' +
+    `<body style="background:${bg};color:${cs.color}"><div id="bookInner" style="font-size:${cs.fontSize};line-height:${cs.lineHeight};font-family:${cs.fontFamily}">${parts}</div></body></html>`
+  return { chapter, top: area.top, height: area.height, width: W, opensAt: Number(shownFirst?.getAttribute('data-index')?.slice('index-'.length) ?? 0), page: Math.round((0 - left) / W) }
+}
+
+/** The bench page that opens the chapter in the paginator at paragraph `n`; taps on a third turn it. */
+const peerPage = ({ top, height, width }, n) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>body{margin:0} foliate-paginator{position:fixed;left:0;top:${top}px;width:${width}px;height:${height}px}</style></head><body>
+<script type="module">
+import '/bench/foliate/paginator.js'
+const el = document.createElement('foliate-paginator')
+for (const [k, v] of [['margin', '0px'], ['gap', '0%'], ['max-inline-size', '${width}px'], ['max-block-size', '${Math.ceil(height)}px'], ['animated', '']]) el.setAttribute(k, v)
+document.body.append(el)
+el.addEventListener('load', ({ detail: { doc } }) => {
+  doc.addEventListener('click', (e) => {
+    const x = e.clientX + doc.defaultView.frameElement.getBoundingClientRect().left
+    if (x > (2 * innerWidth) / 3) el.next()
+    else if (x < innerWidth / 3) el.prev()
+  })
+})
+el.open({ dir: 'ltr', sections: [{ linear: 'yes', load: () => '/bench/foliate/chapter.html' }] })
+el.goTo({ index: 0, anchor: (doc) => doc.querySelector('#bookInner [data-index="index-${n}"]') }).then(() => (window.__peerReady = true))
+</script></body></html>`
+
+/**
+ * Runs in a page: each page of the chapter laid out in `root` (columns `width` wide), with
+ * its first and last paragraph and its count of lines, from the paragraphs' line boxes.
+ */
+function pagesOf([width, inPeer]) {
+  const doc = inPeer ? document.querySelector('foliate-paginator').getContents()[0].doc : document
+  const root = inPeer ? doc.documentElement : doc.querySelector('#bookInner')
+  const left = root.getBoundingClientRect().left
+  const pages = []
+  for (const e of root.querySelectorAll('#bookInner [data-index]')) {
+    const n = Number(e.getAttribute('data-index').slice('index-'.length))
+    const range = doc.createRange()
+    range.selectNodeContents(e)
+    const lines = new Set()
+    for (const r of range.getClientRects()) {
+      if (r.width === 0 || r.height === 0) continue
+      const k = Math.floor((r.left - left + 1) / width)
+      lines.add(`${k}:${Math.round(r.top)}`)
+    }
+    for (const line of lines) {
+      const k = Number(line.split(':')[0])
+      const pg = (pages[k] ??= { first: n, last: n, tops: new Set() })
+      pg.first = Math.min(pg.first, n)
+      pg.last = Math.max(pg.last, n)
+      pg.tops.add(line)
+    }
+  }
+  return [...pages].map((pg) => (pg ? { first: pg.first, last: pg.last, lines: pg.tops.size } : null))
+}
+
+/** How alike the two layouts are, page for page. */
+function comparePages(app, other) {
+  const n = Math.max(app.length, other.length)
+  let same = 0
+  let firstDiff = null
+  for (let i = 0; i < n; i++) {
+    const a = app[i]
+    const b = other[i]
+    if (a && b && a.first === b.first && a.last === b.last && a.lines === b.lines) same++
+    else firstDiff ??= { page: i + 1, app: a, other: b }
+  }
+  return { pages: [app.length, other.length], same, firstDiff }
+}
+
+// The reader drawn once at full speed: its screen saved as the static floor, its chapter for the paginator.
+let floorPath = ''
+let opensAt = 0
+let geometry = null
+{
+  const { ctx, p } = await newPage(1, returning)
+  await p.goto(`${standIn.url}/#/common/readBook?bookId=${BOOK}`)
+  await p.waitForFunction(() => document.querySelector('#bookInner .reading-p') && !document.querySelector('.reader-loading'), null, { timeout: 60_000 })
+  await settled(p)
+  floorPath = await saveFloor(p, 'reader', DIST)
+  geometry = await p.evaluate(readerForPeer)
+  opensAt = geometry.opensAt
+  peer.chapter = geometry.chapter
+  peer.page = peerPage(geometry, opensAt)
+  await ctx.close()
+}
+
 const opening = []
-for (const rate of RATES) {
+const ONLY_TURNS = process.argv.includes('--only-turns')
+for (const rate of ONLY_TURNS ? [] : RATES) {
   const app = []
   const floor = []
+  const paginator = []
+  const load = loadAverage()
+  process.stderr.write(`  opening at ${rate}x\n`)
   for (let i = 0; i < RUNS; i++) {
-    app.push(await firstLineTime(rate, `${standIn.url}/#/common/readBook?bookId=${BOOK}`, returning))
-    floor.push(await firstLineTime(rate, `${standIn.url}/bench/chapter/${OPEN_AT}`, {}))
+    app.push(await firstLineTime(rate, `${standIn.url}/#/common/readBook?bookId=${BOOK}`, returning, opensAt))
+    floor.push(await firstLineTime(rate, `${standIn.url}${floorPath}`, {}, opensAt))
+    paginator.push(await firstLineTime(rate, `${standIn.url}/bench/foliate/reader.html`, {}, opensAt))
   }
-  opening.push({ rate, app, floor })
+  opening.push({ rate, app, floor, paginator, load })
 }
 
 // ---- 2. drawing and laying out chapter 7 from fresh DOM ----------------------------------
@@ -213,7 +344,7 @@ async function plainBox(p) {
 
 const columnsSeen = []
 const ONLY_OPENING = process.argv.includes('--only-opening')
-for (const rate of ONLY_OPENING ? [] : RATES) {
+for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   const { ctx, p } = await openReader(rate, BEFORE_LONG, 5)
   // Both chapters in the reader's window first, as after a reader's own step.
   await stepChapter(p, LONG, 6, titleOf(LONG))
@@ -264,7 +395,7 @@ async function stop(p) {
   })
 }
 
-for (const rate of ONLY_OPENING ? [] : RATES) {
+for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   const { ctx, p, cdp } = await openReader(rate, LONG, 6)
   const drag = { frames: [], tasks: [] }
   for (let round = 0; round < RUNS; round++) {
@@ -287,30 +418,30 @@ for (const rate of ONLY_OPENING ? [] : RATES) {
 }
 
 /**
- * Watches the page's taps: from each touch's start to the first frame in which the strip
- * stands elsewhere, and the long tasks meanwhile (`window.__turns`, `window.__long`).
+ * Watches the page's taps: from each touch's start to the first frame in which the page
+ * stands elsewhere (the reader's strip, or the paginator's scroll position, whose taps land
+ * in its chapter's frame), and the long tasks meanwhile (`window.__turns`, `window.__long`).
  */
-function watchTurns(stripSelector) {
+function watchTurns(kind) {
   window.__turns = []
   window.__long = []
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.__long.push(e.duration)
   }).observe({ type: 'longtask', buffered: false })
-  const strip = () => document.querySelector(stripSelector)
-  document.addEventListener(
-    'touchstart',
-    () => {
-      const t0 = performance.now()
-      const from = getComputedStyle(strip()).transform
-      const tick = () => {
-        const now = performance.now()
-        if (getComputedStyle(strip()).transform !== from) window.__turns.push(now - t0)
-        else if (now - t0 < 1000) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    },
-    { capture: true, passive: true },
-  )
+  const paginator = document.querySelector('foliate-paginator')
+  const where = kind === 'peer' ? () => paginator.containerPosition : () => getComputedStyle(document.querySelector('.read-section')).transform
+  const onStart = () => {
+    const t0 = performance.now()
+    const from = where()
+    const tick = () => {
+      const now = performance.now()
+      if (where() !== from) window.__turns.push(now - t0)
+      else if (now - t0 < 1000) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }
+  const docs = kind === 'peer' ? [paginator.getContents()[0].doc] : [document]
+  for (const d of docs) d.addEventListener('touchstart', onStart, { capture: true, passive: true })
 }
 
 /** Taps the right third `n` times, then the left third `n` times, spaced as a reader's turns. */
@@ -373,34 +504,69 @@ async function floorPager(rate, markup, css, page) {
   return f
 }
 
+/** The paginator's bench page on the chapter set for it, opened at paragraph `n`, ready. */
+async function openPeer(rate) {
+  const page = await newPage(rate)
+  await page.p.goto(`${standIn.url}/bench/foliate/reader.html`)
+  await page.p.waitForFunction(() => window.__peerReady, null, { timeout: 60_000 })
+  await page.p.waitForTimeout(1000)
+  return page
+}
+
 const turnRows = []
 const recordRows = []
 const heapRows = []
+const layouts = []
+const PER_RUN = Math.round(TURNS / RUNS / 2)
 for (const rate of ONLY_OPENING ? [] : RATES) {
-  // App and floor, run by run, on chapter 7 from its page 6.
-  const appTurns = []
-  const floorTurns = []
-  const appLong = []
-  const floorLong = []
-  const app = await openReader(rate, LONG, 6)
-  await app.p.evaluate(watchTurns, '.read-section')
-  const markup = await app.p.evaluate(() => document.querySelector('.read-content').outerHTML)
-  const css = await app.p.evaluate(() => [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n'))
-  const startPage = await app.p.evaluate(() => Math.round(-new DOMMatrix(getComputedStyle(document.querySelector('.read-section')).transform).m41 / document.querySelector('.read-content').clientWidth) + 1)
-  const floor = await floorPager(rate, markup, css, startPage)
-  await floor.p.evaluate(watchTurns, '.read-section')
+  // Each run opens the reader, the paginator and the floor pager afresh on chapter 7 from its
+  // page 6 and turns them alike, the first turn of each apart.
+  const sides = Object.fromEntries(['app', 'peer', 'floor'].map((k) => [k, { turns: [], first: [], long: [] }]))
+  const take = async (p, side) => {
+    const got = await p.evaluate(() => ({ turns: window.__turns, long: window.__long }))
+    sides[side].first.push(got.turns[0])
+    sides[side].turns.push(...got.turns)
+    sides[side].long.push(...got.long)
+  }
+  const load = loadAverage()
   for (let run = 0; run < RUNS; run++) {
-    await tapTurns(app.p, TURNS / RUNS / 2)
-    await tapTurns(floor.p, TURNS / RUNS / 2)
+    process.stderr.write(`  turns at ${rate}x, run ${run + 1} of ${RUNS}\n`)
+    const app = await openReader(rate, LONG, 6)
+    await settled(app.p, 0)
+    const markup = await app.p.evaluate(() => document.querySelector('.read-content').outerHTML)
+    const css = await app.p.evaluate(() => [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n'))
+    const startPage = await app.p.evaluate(() => Math.round(-new DOMMatrix(getComputedStyle(document.querySelector('.read-section')).transform).m41 / document.querySelector('.read-content').clientWidth) + 1)
+    const shown = await app.p.evaluate(readerForPeer)
+    peer.chapter = shown.chapter
+    peer.page = peerPage(shown, shown.opensAt)
+    const appPages = run === 0 ? await app.p.evaluate(pagesOf, [shown.width, false]) : null
+    await app.p.evaluate(watchTurns, 'app')
+    const sequence = [
+      ['app', async () => { await tapTurns(app.p, PER_RUN); await take(app.p, 'app'); await app.ctx.close() }],
+      ['peer', async () => {
+        const pr = await openPeer(rate)
+        if (appPages) layouts.push({ rate, ...comparePages(appPages, await pr.p.evaluate(pagesOf, [shown.width, true])) })
+        await pr.p.evaluate(watchTurns, 'peer')
+        await tapTurns(pr.p, PER_RUN)
+        await take(pr.p, 'peer')
+        await pr.ctx.close()
+      }],
+      ['floor', async () => {
+        const floor = await floorPager(rate, markup, css, startPage)
+        await floor.p.evaluate(watchTurns, 'floor')
+        await tapTurns(floor.p, PER_RUN)
+        await take(floor.p, 'floor')
+        await floor.ctx.close()
+      }],
+    ]
+    // Who goes first turns with the run.
+    for (let i = 0; i < sequence.length; i++) await sequence[(i + run) % sequence.length][1]()
   }
-  for (const [side, turns, long] of [[app, appTurns, appLong], [floor, floorTurns, floorLong]]) {
-    const got = await side.p.evaluate(() => ({ turns: window.__turns, long: window.__long }))
-    turns.push(...got.turns)
-    long.push(...got.long)
-  }
-  turnRows.push({ rate, appTurns, floorTurns, appLong, floorLong })
-  await floor.ctx.close()
+  turnRows.push({ rate, ...sides, load })
 
+  process.stderr.write(`  the heap over ${HEAP_TURNS} turns at ${rate}x\n`)
+  const app = await openReader(rate, LONG, 6)
+  await settled(app.p, 0)
   // The heap over 300 turns, after a collection, every 60 turns.
   await app.p.waitForTimeout(1000)
   const heap = async () => {
@@ -408,13 +574,14 @@ for (const rate of ONLY_OPENING ? [] : RATES) {
     await app.cdp.send('HeapProfiler.collectGarbage')
     return (await app.cdp.send('Runtime.getHeapUsage')).usedSize
   }
+  await app.p.evaluate(watchTurns, 'app')
   const marks = [await heap()]
   for (let k = 0; k < HEAP_TURNS / 60; k++) {
     await tapTurns(app.p, 30)
     await app.p.waitForTimeout(800)
     marks.push(await heap())
   }
-  heapRows.push({ rate, marks })
+  heapRows.push({ rate, marks, long: await app.p.evaluate(() => window.__long) })
   await app.ctx.close()
 
   // The position record's own work after each turn: the reader's 300 ms timers, timed.
@@ -457,19 +624,23 @@ await browser.close()
 await standIn.close()
 
 // ---- report -------------------------------------------------------------------------------------
+const ms = (a) => `${f1(min(a)).trim()} / ${f1(median(a)).trim()} ms`
 console.log(`\nReader, ${RUNS} runs each, app and floor alternating; min / median in ms`)
 console.log(`${'figure'.padEnd(48)}${'CPU'.padStart(5)}${'app min'.padStart(9)}${'median'.padStart(8)}${'floor min'.padStart(11)}${'median'.padStart(8)}${'ratio'.padStart(8)}  target`)
 for (const r of rows) {
-  const target = r.target === null ? 'none set' : `<= ${r.target}x ${r.ratio <= r.target ? 'met' : 'MISSED'}`
+  const paired = r.app.map((a, i) => a / r.floor[i])
+  const target = r.target === null ? 'none set' : `<= ${r.target}x in every run: ${paired.map((x) => x.toFixed(2)).join(', ')}`
   console.log(`${r.name.padEnd(48)}${`${r.rate}x`.padStart(5)}${f1(min(r.app)).padStart(9)}${f1(median(r.app)).padStart(8)}${f1(min(r.floor)).padStart(11)}${f1(median(r.floor)).padStart(8)}${r.ratio.toFixed(2).padStart(7)}x  ${target}`)
+  if (r.target !== null) verdict(`chapter draw and layout against the same DOM set by a plain script, ${r.rate}x`, `paired ${min(paired).toFixed(2)}-${Math.max(...paired).toFixed(2)}x, median ${median(paired).toFixed(2)}x`, `${r.target}x or less in every run`, paired.every((x) => x <= r.target), r.load)
 }
-console.log(`columns laid out by the reader and the plain box: ${columnsSeen.map((c) => `${c.appColumns}/${c.columns}`).join(', ')}`)
-console.log(`\nReturning reader, stored position, to the first line visible (target: app <= 3 x static page + ${MEASURE_WAIT} ms measuring wait)`)
+if (columnsSeen.length) console.log(`columns laid out by the reader and the plain box: ${columnsSeen.map((c) => `${c.appColumns}/${c.columns}`).join(', ')}`)
+if (opening.length) console.log(`\nReturning reader, stored position, to the first line of the restored page (paragraph ${opensAt}) visible; the app beside its own screen saved as a page and the reference paginator`)
 for (const o of opening) {
-  const limit = 3 * median(o.floor) + MEASURE_WAIT
-  const ok = median(o.app) <= limit
-  console.log(`${`${o.rate}x`.padStart(4)}  app min ${f1(min(o.app))} / median ${f1(median(o.app))} ms; static page min ${f1(min(o.floor))} / median ${f1(median(o.floor))} ms;` +
-    ` (app - ${MEASURE_WAIT}) / page ${((median(o.app) - MEASURE_WAIT) / median(o.floor)).toFixed(2)}x; limit ${f1(limit)} ms ${ok ? 'met' : 'MISSED'}`)
+  const within = o.app.filter((a, i) => a <= 3 * o.floor[i] + MEASURE_WAIT).length
+  console.log(`${`${o.rate}x`.padStart(4)}  app ${ms(o.app)}; static page ${ms(o.floor)}; paginator ${ms(o.paginator)}; runs (app/page/paginator) ${o.app.map((a, i) => `${a.toFixed(0)}/${o.floor[i].toFixed(0)}/${o.paginator[i].toFixed(0)}`).join(' ')}`)
+  verdict(`returning reader, first line of the restored page visible, ${o.rate}x`, `${within} of ${o.app.length} runs within 3 x the static page + ${MEASURE_WAIT} ms`, 'within in every run', within === o.app.length, o.load)
+  const limit = PEER_TARGET * median(o.paginator) + MEASURE_WAIT
+  verdict(`reader opening against the reference paginator on the same chapter, ${o.rate}x`, `${median(o.app).toFixed(0)} ms against ${median(o.paginator).toFixed(0)} ms (${(median(o.app) / median(o.paginator)).toFixed(2)}x; limit ${limit.toFixed(0)} ms)`, `${PEER_TARGET}x the paginator + ${MEASURE_WAIT} ms or less`, median(o.app) <= limit, o.load)
 }
 console.log(`\nFrames (dropped above ${FRAME_DROPPED_MS} ms) and long tasks`)
 for (const m of motion) {
@@ -483,23 +654,32 @@ for (const m of motion) {
   )
 }
 
-console.log(`\n${TURNS} tap turns over chapter 7 (${RUNS} runs of ${TURNS / RUNS}, app and floor pager alternating): tap to the first moving frame; min / median in ms`)
+for (const l of layouts) {
+  const d = l.firstDiff
+  console.log(`\nPage for page, chapter 7 at ${l.rate}x: reader ${l.pages[0]} pages, paginator ${l.pages[1]}; ${l.same} alike in first and last paragraph and line count` +
+    (d ? `; first unlike: page ${d.page}, reader ${JSON.stringify(d.app)}, paginator ${JSON.stringify(d.other)}` : ''))
+}
+if (turnRows.length) console.log(`\nTap turns over chapter 7, ${RUNS} runs of ${2 * PER_RUN} each from a fresh opening, app, reference paginator and floor pager in turn: tap to the first moving frame; min / median`)
 for (const t of turnRows) {
-  const ratio = median(t.appTurns) / median(t.floorTurns)
-  const noLong = t.appLong.length === 0
-  console.log(
-    `  CPU ${t.rate}x  app ${f1(min(t.appTurns))} / ${f1(median(t.appTurns))} (${t.appTurns.length} turns)   floor pager ${f1(min(t.floorTurns))} / ${f1(median(t.floorTurns))} (${t.floorTurns.length})` +
-      `   ratio ${ratio.toFixed(2)}x target <= ${TURN_BUDGET}x ${ratio <= TURN_BUDGET ? 'met' : 'MISSED'}` +
-      `;  long tasks: app ${t.appLong.length} (longest ${t.appLong.length ? Math.max(...t.appLong).toFixed(0) : 0} ms), floor ${t.floorLong.length}; target none ${noLong ? 'met' : 'MISSED'}`,
-  )
+  const longest = (a) => (a.length ? Math.max(...a).toFixed(0) : 0)
+  const heapLong = heapRows.find((h) => h.rate === t.rate)?.long ?? []
+  console.log(`  CPU ${t.rate}x  app ${ms(t.app.turns)} (${t.app.turns.length} turns, first turns ${t.app.first.map((x) => x.toFixed(0)).join(' ')})` +
+    `   paginator ${ms(t.peer.turns)} (first ${t.peer.first.map((x) => x.toFixed(0)).join(' ')})   floor pager ${ms(t.floor.turns)} (first ${t.floor.first.map((x) => x.toFixed(0)).join(' ')})` +
+    `;  long tasks: app ${t.app.long.length} (longest ${longest(t.app.long)} ms), over ${HEAP_TURNS} more turns ${heapLong.length} (longest ${longest(heapLong)} ms), paginator ${t.peer.long.length}, floor ${t.floor.long.length}`)
+  const all = median(t.app.turns) <= median(t.peer.turns)
+  const first = Math.max(...t.app.first) <= Math.max(...t.peer.first)
+  const none = t.app.long.length === 0 && heapLong.length === 0
+  verdict(`tap turn, first moving frame, ${t.rate}x`, `median ${median(t.app.turns).toFixed(1)} ms against the paginator's ${median(t.peer.turns).toFixed(1)} (${(median(t.app.turns) / median(t.peer.turns)).toFixed(2)}x); ` +
+    `first turns up to ${Math.max(...t.app.first).toFixed(0)} against ${Math.max(...t.peer.first).toFixed(0)} ms; ${t.app.long.length + heapLong.length} long tasks in ${t.app.turns.length + HEAP_TURNS} turns`,
+  "at or under the paginator's, first turn included; no long task", all && first && none, t.load)
 }
 const [shortN, longN] = db.catalogue(SHORT_BOOK).map((c) => db.chapterParagraphs(c.indexId).length + 1)
-console.log(`\nThe position record after a turn (its timer's work), a chapter of ${shortN} paragraphs beside one of ${longN}; min / median in ms`)
+if (recordRows.length) console.log(`\nThe position record after a turn (its timer's work), a chapter of ${shortN} paragraphs beside one of ${longN}; min / median in ms`)
 for (const r of recordRows) {
   const ratio = median(r.long) / median(r.short)
   console.log(`  CPU ${r.rate}x  ${shortN} paragraphs ${f1(min(r.short))} / ${f1(median(r.short))}   ${longN} paragraphs ${f1(min(r.long))} / ${f1(median(r.long))}   ratio ${ratio.toFixed(2)}x target <= ${RECORD_FLAT}x (flat) ${ratio <= RECORD_FLAT ? 'met' : 'MISSED'}`)
 }
-console.log(`\nJS heap over ${HEAP_TURNS} turns on chapter 7 (after a collection, every 60 turns)`)
+if (heapRows.length) console.log(`\nJS heap over ${HEAP_TURNS} turns on chapter 7 (after a collection, every 60 turns)`)
 for (const h of heapRows) {
   const steps = h.marks.slice(1).map((m, i) => m - h.marks[i])
   const growth = h.marks.at(-1) - h.marks[0]

@@ -15,6 +15,7 @@ import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
+import { loadAverage, verdict } from './kit.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, '.test-results', 'bench-chart')
@@ -74,11 +75,12 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const gz = (path) => gzipSync(readFileSync(path), { level: 9 }).length
 const chunkFile = readdirSync(join(ROOT, 'dist/assets')).find((f) => /^lineChartLibrary-.*\.js$/.test(f))
 const chunkGz = chunkFile ? gz(join(ROOT, 'dist/assets', chunkFile)) : NaN
-const results = Object.fromEntries(RATES.map((r) => [r, { page: [], bare: [], bytes: [] }]))
+const results = Object.fromEntries(RATES.map((r) => [r, { page: [], bare: [], bytes: [], loads: [] }]))
 let chartBeforeFirstScreen = []
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
+      results[rate].loads.push(loadAverage())
       const ctx = await browser.newContext(PHONE)
       await ctx.addInitScript(([t, u]) => {
         localStorage.setItem('token', JSON.stringify(t))
@@ -142,6 +144,7 @@ for (const rate of RATES) {
   console.log(`  less the fixed waits                 ${f(min(r.page) - FIXED_WAITS_MS)} / ${f(median(r.page) - FIXED_WAITS_MS)}`)
   console.log(`  bare page, library loaded and drawn  ${f(min(r.bare))} / ${f(median(r.bare))}`)
   console.log(`  JS and CSS fetched from the tap to idle  ${kb(median(r.bytes))} gzip`)
+  verdict(`data board, tap to chart at ${rate}x`, `min ${f(min(r.page))} / median ${f(median(r.page))}`, `the fixed waits ${FIXED_WAITS_MS} ms + 300 ms or less (${TARGET_MS} ms)`, median(r.page) <= TARGET_MS, [...new Set(r.loads)].slice(0, 2).join('; '))
 }
 console.log(`chart chunk ${chunkFile}: ${kb(chunkGz)} gzip   target <= ${kb(CHUNK_TARGET)}: ${chunkGz <= CHUNK_TARGET ? 'met' : 'MISSED'}`)
 console.log(`chart code before the first screen: ${chartBeforeFirstScreen.length ? chartBeforeFirstScreen.join(', ') : 'none'}`)

@@ -47,6 +47,11 @@ describe('the reading challenge', () => {
     await expect.poll(() => sheet(app, 'pay-wxpay').textContent()).toContain('¥9.90')
     await sheet(app, 'pay-wxpay').locator('[data-choice="0"]').click()
     await expect.poll(() => app.toast().textContent()).toContain('支付成功')
+    // the tier promised "参与即送3天VIP会员": the "me" tab shows the three days
+    await app.router('newPush', '/my')
+    await expect.poll(() => app.byTest('vip-term').textContent()).toMatch(/剩余\s*3\s*天/)
+    await app.open('pages/readChallenge/list')
+    await expect.poll(() => app.byTest('tier-card').count()).toBe(3)
 
     await app.byTest('challenge-history').click()
     await expect.poll(() => app.byTest('record-card').count()).toBe(1)
@@ -55,6 +60,7 @@ describe('the reading challenge', () => {
     await expect.poll(() => app.byTest('task-done').first().textContent()).toBe('已完成：1天')
     // Both rings are drawn: the first with a seventh of its arc, the second with its track only.
     await expect.poll(() => greenOf(app, 0)).toBeGreaterThan(100)
+    await app.quiet()
     expect(await greenOf(app, 1)).toBe(0)
     expect(await app.shown().locator('canvas[data-test="ring"]').count()).toBe(2)
     expect(await app.byTest('ring-percent').allTextContents()).toEqual(['14.29%', '0%'])
@@ -188,6 +194,7 @@ describe('pages opened in a browser or by their path', () => {
     await expect.poll(() => wechat.toast().textContent(), { timeout: 8000 }).toContain('动画加载完成')
     expect(await wechat.byTest('lottie-area').locator('canvas').count()).toBe(1)
     await wechat.byTest('lottie-command').filter({ hasText: /^暂停$/ }).click()
+    await wechat.quiet()
     expect(await violations()).toEqual([])
   })
 })

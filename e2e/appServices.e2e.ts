@@ -69,6 +69,7 @@ describe('app-wide modal', () => {
 
     // A tap outside does not close it by default.
     await app.page.mouse.click(10, 10)
+    await app.quiet()
     expect(await dialog.isVisible()).toBe(true)
     await dialog.locator('[data-action="confirm"]').click()
     await expect.poll(() => dialog.count()).toBe(0)

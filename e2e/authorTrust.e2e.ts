@@ -8,7 +8,7 @@ import { copyFileSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, PHONE, startApp, startSignedIn, type AppSession } from './harness'
+import { launchBrowser, PHONE, READ, startApp, startSignedIn, type AppSession } from './harness'
 import { confirmDialog } from './userKit'
 import { THREE_CHAPTERS } from '../server/fixtures/studioFiles'
 import { WRITING_BOOK } from '../server/fixtures/chapters'
@@ -100,6 +100,7 @@ describe('an author from import to a shared picture', () => {
       await app.page.clock.fastForward('02:00')
       await app.byTest('bar-action').click()
       await expect.poll(() => app.toast('发布时间已过，请重新选择发布时间').count(), { timeout: 8000 }).toBe(1)
+      await app.quiet()
       expect(sent(app, 'writer/publishBookIndex')).toHaveLength(0)
       expect(await app.route()).toBe('pages/creater/compoment/faBu')
 
@@ -210,6 +211,7 @@ describe('what the studio shows', () => {
       app.standIn.faults.set('writer/publishBookIndex', 'code', { times: 1, code: 500, msg: '章节审核中，暂不能发布' })
       await app.byTest('bar-action').click()
       await expect.poll(() => app.toast('章节审核中，暂不能发布').count(), { timeout: 8000 }).toBe(1)
+      await app.quiet()
       expect(await app.route()).toBe('pages/creater/compoment/faBu')
       expect(sent(app, 'writer/task/deleteTask')).toHaveLength(0)
       expect(chapter()).toMatchObject({ taskId, planPublishTime, status: 2 })
@@ -291,7 +293,7 @@ describe('what the studio shows', () => {
     try {
       app.standIn.faults.set('book/short/essay/getEssayActiveYearMonth', kind, { times: 1, ...opts })
       await app.router('newPush', '/pages/creater/compoment/zhengwenpaihang')
-      await expect.poll(() => app.byTest('ranking-failed').textContent()).toBe('加载失败，点击重试')
+      await expect.poll(() => app.byTest('ranking-failed').textContent(READ)).toBe('加载失败，点击重试')
       expect(await app.shown().getByText('正在加载排行榜...').count()).toBe(0)
       await app.byTest('ranking-failed').click()
       const rows = app.byTest('contest-row')
@@ -318,6 +320,7 @@ describe('what the studio shows', () => {
       await expect.poll(() => theme.textContent()).toBe('')
       await app.byTest('bar-action').click()
       await expect.poll(() => app.toast('请填写小说主题').count()).toBe(1)
+      await app.quiet()
       expect(sent(app, 'writer/add/book')).toHaveLength(0)
     } finally {
       await app.close()
@@ -343,6 +346,7 @@ describe('money, welfare and sharing', () => {
       await app.byTest('vip-pay').click()
       await expect.poll(() => app.toast('支付未成功，请稍后重试').count()).toBe(1)
       await expect.poll(() => [sent(app, 'user/integral/mine/amount').length, sent(app, 'pay/vip/end/time').length]).toEqual([before[0] + 1, before[1] + 1])
+      await app.quiet()
       expect(sent(app, 'pay/vip/buy/vip')).toHaveLength(0)
     } finally {
       await app.close()
@@ -359,6 +363,7 @@ describe('money, welfare and sharing', () => {
       await expect.poll(() => dialog.textContent()).toContain('确定要删除这个地址吗？')
       await dialog.locator('.van-dialog__cancel').click()
       await expect.poll(() => dialog.count()).toBe(0)
+      await app.quiet()
       expect(sent(app, 'user/lottery/deleteAddress')).toHaveLength(0)
       await app.byTest('addr-delete').click()
       await confirmDialog(app, '确定要删除这个地址吗？')

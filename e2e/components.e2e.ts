@@ -91,6 +91,7 @@ describe('rewarded video on the reading screen', () => {
     await startVideo()
     await visible('.ql-ad-close').click()
     await expect.poll(() => visible('.van-toast').textContent()).toContain('中途退出广告，获取30分钟免广告失败')
+    await app.quiet()
     expect(adEvents().length).toBe(before)
 
     await startVideo()

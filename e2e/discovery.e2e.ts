@@ -167,6 +167,7 @@ describe('finding books', () => {
     // back steps inside the frame first, then closes the page
     await app.shown().locator('.sys-bar__back').click()
     await expect.poll(() => frame.locator('[data-test="web-title"]').textContent()).toBe('作者招募')
+    await app.quiet()
     expect(await app.route()).toBe('pages/search/webView')
     await app.shown().locator('.sys-bar__back').click()
     await app.settle()
@@ -183,6 +184,7 @@ describe('finding books', () => {
     const backKey = () => app.page.evaluate(() => history.back())
     await backKey()
     await expect.poll(() => own.locator('[data-test="site-route"]').textContent()).toBe('#/')
+    await app.quiet()
     expect(await app.route()).toBe('pages/search/webView')
     await backKey()
     await app.settle()

@@ -121,6 +121,7 @@ describe('careers', () => {
       await expect.poll(() => dialog.count()).toBe(1)
       await app.page.goBack()
       await expect.poll(() => dialog.count()).toBe(0)
+      await app.quiet()
       expect(await app.route()).toBe('pages/my/components/bianjiMore')
 
       await page.locator('[data-test=open-review]').click()
@@ -139,6 +140,7 @@ describe('careers', () => {
 
       await app.router('newPush', '/pages/my/components/bianjiMore?bookId=101&id=7200')
       await expect.poll(() => app.page.locator('.ljs-toast').innerText()).toBe('该任务未分配给您')
+      await app.quiet()
       expect(await app.shown().locator('[data-test=chapter-row]').count()).toBe(0)
     } finally {
       await app.close()

@@ -34,6 +34,10 @@ const FAULTS: [string, FaultKind, Record<string, unknown>][] = [
   ['a body that is not JSON', 'status', { status: 200, body: '<html><body>502 Bad Gateway</body></html>' }],
 ]
 
+// What a screen would show made up in place of the server's data: a status, an empty-list
+// line, a reading time, a balance, an empty studio's first step (a nought, not the end of "10").
+export const INVENTED = ['连载中', '暂无', /(^|[^\d.])0分钟/, /(^|[^\d.])0金叶/, '开始创作']
+
 const LOADERS = '.van-loading:visible, .van-list__loading:visible, .reader-loading:visible, .van-toast--loading:visible, .van-skeleton:visible'
 
 export interface Screen {
@@ -130,6 +134,7 @@ export function faultTable(screens: Screen[]): void {
       expect(await retry.count()).toBe(1)
       expect(await app.page.locator(LOADERS).count()).toBe(0)
       expect(await screen.content(app).count()).toBe(0)
+      for (const word of INVENTED) expect(await app.shown().getByText(word).count(), String(word)).toBe(0)
       await app.shot(`fault-${screen.name}-${kind}`)
       // The retry asks again, and this time the content comes.
       app.standIn.faults.clear()

@@ -72,6 +72,7 @@ describe('feed rows', () => {
     await expect.poll(() => own.locator('[data-test="expand"]').count()).toBe(0)
     await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(folded * 2)
     expect(await own.locator('.collapsible-text__box--cut').count()).toBe(0)
+    await app.quiet()
     expect(await app.route()).toBe('pages/moments/moments')
 
     // A picture opens the preview at itself (the folded "+1" one at the third), never the thread.
@@ -81,6 +82,7 @@ describe('feed rows', () => {
       await own.locator('.custom-album__item').nth(at).click()
       const preview = app.page.locator('.van-image-preview:visible')
       await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe(index)
+      await app.quiet()
       expect(await app.route()).toBe('pages/moments/moments')
       await preview.locator('.van-image-preview__close-icon').click()
       await expect.poll(() => preview.count()).toBe(0)
@@ -97,6 +99,7 @@ describe('feed rows', () => {
     await expect.poll(() => like.textContent()).toContain('7')
     expect(await like.locator('.van-icon-good-job-o').count()).toBe(1)
     await toastsGone(app)
+    await app.quiet()
     expect(await app.route()).toBe('pages/moments/moments')
 
     // Another's post: the avatar opens the writer's page, the more icon its menu.
@@ -109,6 +112,7 @@ describe('feed rows', () => {
     await expect.poll(() => menu.getByText('举报').count()).toBe(1)
     await menu.getByText('取消').click()
     await expect.poll(() => menu.count()).toBe(0)
+    await app.quiet()
     expect(await app.route()).toBe('pages/moments/moments')
 
     // Elsewhere in the row, the thread.
@@ -120,6 +124,7 @@ describe('feed rows', () => {
     await own.locator('[data-test="item-delete"]').click()
     await confirmDialog(app, '确定删除吗?')
     await expect.poll(() => own.count()).toBe(0)
+    await app.quiet()
     expect(await app.route()).toBe('pages/moments/moments')
   })
 
@@ -153,6 +158,7 @@ describe('feed rows', () => {
     await expect.poll(() => menu.getByText('举报').count()).toBe(1)
     await menu.getByText('取消').click()
     await expect.poll(() => menu.count()).toBe(0)
+    await app.quiet()
     expect(await app.route()).toBe('pages/moments/moments')
 
     await comment.locator('.collapsible-text').click()
@@ -170,6 +176,7 @@ describe('feed rows', () => {
     await row.locator('[data-test="expand"]').click()
     await expect.poll(() => row.locator('[data-test="expand"]').count()).toBe(0)
     await expect.poll(() => row.locator('.collapsible-text').textContent()).toContain('按顺序读体验最好。')
+    await app.quiet()
     expect(await app.route()).toBe('pages/moments/moments')
 
     await row.locator('[data-test="book-strip-card"]').nth(1).click()

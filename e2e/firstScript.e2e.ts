@@ -56,3 +56,21 @@ describe("the page's first script", () => {
     expect(await csp()).toEqual([])
   })
 })
+
+describe("the bookstore's first banner picture", () => {
+  it('is asked for at high priority, as the first script means it to be', async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    const cdp = await app.page.context().newCDPSession(app.page)
+    const priorities: string[] = []
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/\/static-img\/banner\/1\.svg$/.test(new URL(e.request.url).pathname)) priorities.push(e.request.initialPriority)
+    })
+    await cdp.send('Network.enable')
+    await app.open()
+    await app.page.locator('section.page-frame:visible [data-test="banner"] img').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => priorities.length).toBeGreaterThan(0)
+    // The first request is the preload's; the banner's own picture takes its reply.
+    expect(priorities[0]).toBe('High')
+  })
+})

@@ -17,6 +17,14 @@ export const PHONE = {
   locale: 'zh-CN',
 }
 
+/** The longest a Playwright step (a tap, a read) waits for its element. */
+export const ACTION_TIMEOUT_MS = 15_000
+/**
+ * For a poll's read of an element that a fault would leave missing (a failure view, a result):
+ * the read gives up in a second, so the poll fails in its own time, not the test's.
+ */
+export const READ = { timeout: 1000 }
+
 const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -109,6 +117,10 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
   const standIn = await startStandIn({ port: 0, serveDist: true, ...(o.standIn ?? {}) })
   const browser = o.browser ?? (await launchBrowser())
   const context = await browser.newContext({ ...PHONE, ...(o.context ?? {}) })
+  // No step waits on a missing element past ACTION_TIMEOUT_MS: a poll that reads one fails by its
+  // own line well inside the test's time-out. Loading an address keeps the usual half minute.
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS)
+  context.setDefaultNavigationTimeout(30_000)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   const url = standIn.url.replace(/\/$/, '')

@@ -40,7 +40,9 @@ describe('listening choices', () => {
     await voice.tap()
     await expect.poll(() => voice.getAttribute('class')).toContain('is-current')
     const chosen = await app.inPage<number>('store.voiceList[2].value')
-    await expect.poll(() => voices().at(-1)).toBe(chosen)
+    // The old voice is paused at the tap; the new one is asked for once the listening time and
+    // the chapter are read again, a few round trips later.
+    await expect.poll(() => voices().at(-1), { timeout: 10_000 }).toBe(chosen)
 
     // A new launch: the page is loaded afresh from the start screen.
     const before = voices().length

@@ -13,6 +13,14 @@ let app: AppSession
 beforeAll(async () => {
   app = await startApp()
   await app.seedStorage({ push_clientid: 'e2e-listen-screens', adTime: adFree() })
+  // The media element the app plays through, as the browser holds it.
+  await app.context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      ;(window as unknown as { __playing: HTMLMediaElement }).__playing = this
+      return play.call(this)
+    }
+  })
   await app.open()
   await app.router('newPush', { path: '/readBook', query: { bookId: BOOK } })
 })
@@ -20,6 +28,12 @@ afterAll(async () => {
   await app?.close()
 })
 
+/** The rate the browser plays the sound at, and whether it is playing. */
+const heard = () =>
+  app.page.evaluate(() => {
+    const el = (window as unknown as { __playing?: HTMLMediaElement }).__playing
+    return el ? { rate: el.playbackRate, playing: !el.paused } : null
+  })
 const seconds = (t: string) => t.split(':').reduce((n, part) => n * 60 + Number(part), 0)
 const elapsed = async () => seconds((await app.page.locator('[data-play="elapsed"]').textContent()) ?? '')
 
@@ -60,7 +74,7 @@ describe('listening from the reader', () => {
     expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['0.8倍数', '1.0倍数', '1.25倍数', '1.5倍数'])
     await sheet.getByText('1.25倍数').tap()
     await expect.poll(() => speed.textContent()).toContain('1.25×')
-    expect(await app.inPage<number>('engine._audioContext.playbackRate')).toBe(1.25)
+    await expect.poll(heard).toEqual({ rate: 1.25, playing: true })
     await expect.poll(() => sheet.isVisible()).toBe(false)
   })
 
@@ -91,7 +105,7 @@ describe('listening from the reader', () => {
     await expect.poll(() => app.page.locator('[data-play="chapter"]').textContent(), { timeout: 15_000 }).toBe(cat[9].indexName)
     await expect.poll(() => app.inPage<boolean>('store.PlayButton'), { timeout: 15_000 }).toBe(true)
     // The new chapter keeps the chosen speed.
-    expect(await app.inPage<number>('engine._audioContext.playbackRate')).toBe(1.25)
+    await expect.poll(heard).toEqual({ rate: 1.25, playing: true })
 
     await dir.locator('[data-dir="close"]').tap()
     await expect.poll(() => dir.isVisible()).toBe(false)
@@ -115,6 +129,7 @@ describe('listening from the reader', () => {
 
     await app.page.locator('[data-play="follow"]').tap()
     await expect.poll(app.route, { timeout: 10_000 }).toBe('common/readBook')
+    await app.quiet()
     expect(await app.stack()).not.toContain('components/ReadThePlay/index')
     expect(await app.inPage<boolean>('store.readerIshow')).toBe(true)
     expect(await app.inPage<boolean>('store.ReadShowHide')).toBe(true)

@@ -85,3 +85,23 @@ describe('reader menus', () => {
     await expect.poll(app.route).not.toBe('common/readBook')
   })
 })
+
+describe("the app's own pictures", () => {
+  it('come under hashed names kept a year, and show: the tab bar icons of the first screen', async () => {
+    const app = await shared.start()
+    const headers = new Map<string, string>()
+    app.page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/assets/') && /\.(png|svg)$/.test(path)) headers.set(path, r.headers()['cache-control'] ?? '')
+    })
+    await app.open()
+    const icons = app.page.locator('.tab-bar img.tab-bar__icon')
+    await expect.poll(() => icons.count()).toBeGreaterThanOrEqual(4)
+    await expect.poll(() => icons.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
+    const srcs = await icons.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => new URL(i.src).pathname))
+    for (const src of srcs) {
+      expect(src).toMatch(/^\/assets\/[\w-]+-[0-9a-f]{8}\.png$/)
+      expect(headers.get(src)).toBe('public, max-age=31536000, immutable')
+    }
+  })
+})

@@ -52,6 +52,7 @@ describe('the "我的" tab', () => {
     await app.open()
     await meTab(app)
     await expect.poll(() => app.shown().getByText('游客~').isVisible()).toBe(true)
+    await app.quiet()
     expect(await bellBadge(app).count()).toBe(0)
 
     await app.signIn('13800000004', 'newbie123', { fromMeTab: true })
@@ -202,6 +203,7 @@ describe('pages opened from "我的"', () => {
     // Without an address the service's own page shows, never a blank screen.
     await app.router('newPush', '/contract')
     await expect.poll(() => app.byTest('contract-frame').locator('iframe').count()).toBe(1)
+    await app.quiet()
     expect(await app.byTest('contract-unavailable').count()).toBe(0)
   })
 

@@ -3,7 +3,7 @@
 // Store on an iPhone. The payment sheets stand for the providers and report
 // to the stand-in's provider routes; the pages read the outcome back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
+import { READ, shareBrowser, type AppSession, type SharedBrowser } from './harness'
 import { swipeLeft } from './userKit'
 
 let phones: SharedBrowser
@@ -106,6 +106,63 @@ describe('paying', () => {
     await sheet(app, 'wechatTransfer').locator('[data-choice="0"]').click()
     await expect.poll(() => app.byTest('replay-row').first().textContent(), { timeout: 8000 }).toContain('已完成微信')
     await app.shot('wallet')
+  })
+
+  it('recharges from the cash balance at the discounted price, and a refused exchange says so and changes nothing', async () => {
+    const app = await signedIn(1002)
+    const token = app.standIn.login(1002)
+    /** The cash and the leaves the server holds. */
+    const held = async () => ({
+      cash: (await app.standIn.get('', 'user/integral/mine/amount', {}, { token })).body.data.balance as number,
+      leaves: (await app.standIn.get('', 'user/integral/mine', {}, { token })).body.data.balance as number,
+    })
+    const start = await held()
+    await app.router('newPush', '/myMoney')
+    await expect.poll(() => app.byTest('coin-balance').textContent()).toContain(String(start.leaves))
+
+    // 30 yuan's worth of leaves, offered at 25: the balance pays 25.
+    await app.byTest('open-recharge').click()
+    const recharge = popup(app, 'recharge')
+    const option = recharge.locator('[data-test="recharge-option"]', { hasText: '25元' })
+    expect(await option.textContent()).toContain('30元')
+    await option.click()
+    await recharge.locator('[data-way="balance"]').click()
+    await recharge.locator('[data-test="popup-confirm"]').click()
+    await expect.poll(() => app.toast().textContent(READ)).toContain('充值成功')
+    const after = { cash: Math.round((start.cash - 25) * 100) / 100, leaves: start.leaves + 30 * 10_000 }
+    await expect.poll(held).toEqual(after)
+    await expect.poll(() => app.byTest('coin-balance').textContent()).toContain(String(after.leaves))
+
+    // Recharged leaves stay in the app: the server refuses to exchange them, and the wallet says so.
+    await app.byTest('open-exchange').click()
+    const exchange = popup(app, 'exchange')
+    await exchange.locator('[data-test="exchange-option"]', { hasText: /^\s*5万\s*$/ }).click()
+    await exchange.locator('[data-test="popup-confirm"]').click()
+    await expect.poll(() => app.toast().textContent(READ)).toContain('充值的金叶不能兑换')
+    await app.quiet()
+    expect(await app.toast('兑换成功').count()).toBe(0)
+    expect(await held()).toEqual(after)
+    expect(await app.byTest('coin-balance').textContent()).toContain(String(after.leaves))
+  })
+
+  it('a recharge the cash balance cannot pay is refused with the server\'s reason and charges nothing', async () => {
+    const app = await signedIn(1001)
+    const token = app.standIn.login(1001)
+    const cash = async () => (await app.standIn.get('', 'user/integral/mine/amount', {}, { token })).body.data.balance as number
+    const leaves = async () => (await app.standIn.get('', 'user/integral/mine', {}, { token })).body.data.balance as number
+    const before = { cash: await cash(), leaves: await leaves() }
+    expect(before.cash).toBeLessThan(25)
+    await app.router('newPush', '/myMoney')
+    await expect.poll(() => app.byTest('coin-balance').count()).toBe(1)
+    await app.byTest('open-recharge').click()
+    const recharge = popup(app, 'recharge')
+    await recharge.locator('[data-test="recharge-option"]', { hasText: '25元' }).click()
+    await recharge.locator('[data-way="balance"]').click()
+    await recharge.locator('[data-test="popup-confirm"]').click()
+    await expect.poll(() => app.toast().textContent(READ)).toContain('余额不足')
+    await app.quiet()
+    expect(await app.toast('充值成功').count()).toBe(0)
+    expect({ cash: await cash(), leaves: await leaves() }).toEqual(before)
   })
 
   it('on an iPhone buys VIP through the App Store sheet', async () => {

@@ -53,6 +53,45 @@ describe('reading a book page by page', () => {
     }
   }, 90_000)
 
+  it.each([10, 16, 24])('at font size %i no line of a chapter\'s pages crosses a page\'s bottom', async (fontSize) => {
+    const app = await session({
+      adTime: adFree(),
+      installData: { bgc: '#f5f5f3', pagingPattern: 1, fontSize, readColor: '#000', fontFamily: '', lineHeight: 1.7 },
+    })
+    try {
+      await openBook(app, 102)
+      await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(app.standIn.db.catalogue(102)[0].indexName)
+      await waitStartUpMenus(app)
+      // Every page of the chapter is laid out at once, column by column: each line box of its
+      // text, wherever its page stands, ends above the bottom of the box that clips the pages.
+      const { lines, pages, cut } = await app.page.evaluate(() => {
+        const clip = document.querySelector('.read-article')!.getBoundingClientRect()
+        const inner = document.querySelector('#bookInner')!
+        const walk = document.createTreeWalker(inner, NodeFilter.SHOW_TEXT)
+        const cut: string[] = []
+        const lefts = new Set<number>()
+        let lines = 0
+        for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+          if (!node.textContent?.trim() || node.parentElement?.closest('.end-block, .ad-block')) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const box of range.getClientRects()) {
+            if (!box.width) continue
+            lines++
+            lefts.add(Math.floor((box.left - clip.left) / clip.width))
+            if (box.bottom > clip.bottom + 0.5) cut.push(`${node.textContent.slice(0, 12)} ends ${Math.round(box.bottom - clip.bottom)}px below`)
+          }
+        }
+        return { lines, pages: lefts.size, cut }
+      })
+      expect(pages).toBeGreaterThan(1)
+      expect(lines).toBeGreaterThan(pages * 5)
+      expect(cut).toEqual([])
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+
   it('keeps the position across a reload', async () => {
     const app = await session({ adTime: adFree() })
     try {

@@ -81,6 +81,7 @@ describe('reader panels', () => {
     const before = await pages()
     await visible('.reader-toolbar [data-menu="5"]').click()
     await expect.poll(() => visible('.set-popup').count()).toBe(1)
+    await app.quiet()
     expect(await visible('.top-popup').count()).toBe(0)
     const plus = visible('.set-popup .font-size__btn').last()
     for (let i = 0; i < 8; i++) await plus.click()

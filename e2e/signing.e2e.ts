@@ -47,6 +47,7 @@ describe('signing a work', () => {
     await expect.poll(() => app.byTest('steps').innerText()).toContain('恭喜！您的小说《星河入梦来》已达到平台签约标准')
     await app.byTest('apply').dblclick()
     await confirmDialog(app, '申请签约并签约成功后')
+    await app.quiet()
     expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
     await expect.poll(() => app.toast().innerText()).toContain('申请成功，进入审核流程')
     await expect.poll(() => step(2).getAttribute('data-state')).toBe('active')
@@ -118,6 +119,7 @@ describe('signing a work', () => {
 
     await app.router('newPush', { path: '/contract', query: { webviewSrc: 'https://evil.example/login.html' } })
     await expect.poll(app.route).toBe('pages/my/components/contract')
+    await app.quiet()
     expect(await app.shown().locator('iframe').count()).toBe(0)
     expect(app.page.frames().filter((f) => f !== app.page.mainFrame()).some((f) => f.url().includes('evil.example'))).toBe(false)
   })

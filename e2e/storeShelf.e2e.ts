@@ -24,6 +24,7 @@ describe('bookstore', () => {
       await app.open()
       await expect.poll(() => app.byTest('notice').textContent()).toContain('书城改版上线')
       await expect.poll(() => app.byTest('feed-card').count(), { timeout: 8000 }).toBeGreaterThan(0)
+      await app.quiet()
       expect(await app.byTest('rank-item').count()).toBe(0)
     } finally {
       app.standIn.faults.clear('book/popular/rank/list')

@@ -94,6 +94,7 @@ describe('the author studio', () => {
     await name.fill('雪夜行·改')
     await app.page.evaluate(() => history.back())
     await expect.poll(() => app.page.locator('.van-dialog:visible').innerText()).toContain('需要保存吗？')
+    await app.quiet()
     expect(await app.route()).toBe('pages/creater/editZuoPin')
     await confirmDialog(app)
     await expect.poll(() => app.toast().innerText()).toContain('修改成功')

@@ -59,6 +59,7 @@ describe('the user centre', () => {
     const dialog = app.page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.innerText()).toContain('直到天明。')
     await confirmDialog(app)
+    await app.quiet()
     expect(await app.route()).toBe('pages/my/my')
     // nothing may be cut by or hidden under the tab bar once scrolled to the end
     await page.locator('[data-test=logout]').scrollIntoViewIfNeeded()
@@ -95,6 +96,8 @@ describe('the user centre', () => {
     await expect.poll(app.route).toBe('pages/moments/tuijianMoment')
     const t = NOTICE_THREADS.recommend
     expect((await app.top()).options).toEqual({ id: String(t.id), type: String(t.type), showFirstContent: String(t.firstComment), showSecondContent: '' })
+    // The reply the notice opens at says what the notice quoted.
+    await expect.poll(() => app.shown().locator('.thread-reply--highlight [data-test=reply-text]').innerText()).toContain('谢谢你的推荐，这本书我一口气读完了')
     await back()
 
     await page.getByText('作品通知').click()
@@ -234,6 +237,7 @@ describe('the user centre', () => {
     await expect.poll(() => app.shown().getByPlaceholder('请输入账号或手机号码').inputValue()).toBe(VIP.phone)
     await app.router('newPush', '/my')
     await expect.poll(() => app.shown().getByText('游客~').isVisible()).toBe(true)
+    await app.quiet()
     expect(await app.shown().locator('[data-test=figures]').innerText()).not.toContain('小时')
   })
 })

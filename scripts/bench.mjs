@@ -2,7 +2,7 @@
 // bookstore's content is drawn (channel tabs and a banner), against the first-load budget,
 // and the time from navigation to it, in Chromium against the stand-in; beside them the
 // same for an empty Vite page (bench/empty/), same run.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { readFileSync, existsSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
@@ -77,34 +77,58 @@ console.log(row('navigation to first screen', (rs) => median(rs.map((r) => r.ms)
 const over = median(results.app.map((r) => r.total)) - FIRST_LOAD_BUDGET
 console.log(over > 0 ? `First load is ${(over / 1024).toFixed(1)} KB over its budget.` : `First load is ${(-over / 1024).toFixed(1)} KB within its budget.`)
 
+// Each bench below prints a line "figure: ..." per target; they are gathered and printed
+// again together at the end, the loading targets in one place.
+const figures = []
+function run(cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    let rest = ''
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d)
+      const lines = (rest + d).split('\n')
+      rest = lines.pop()
+      figures.push(...lines.filter((l) => l.startsWith('figure: ')))
+    })
+    child.on('close', (code) => {
+      if (rest.startsWith('figure: ')) figures.push(rest)
+      if (code !== 0) process.exitCode = 1
+      resolve()
+    })
+  })
+}
+
 // How the app comes up: first cover at 4x + Fast 3G beside a static floor, bytes to idle, layout shift, Lighthouse.
-if (spawnSync('node', ['bench/loading.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/loading.mjs'])
 
 // The reading pipeline: conversion beside the bare parse (Node only, no browser).
-if (spawnSync('npx', ['tsx', 'bench/reader-pipeline.ts'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('npx', ['tsx', 'bench/reader-pipeline.ts'])
 
 // The reader page: opening, laying a long chapter out in pages, dragging the strip.
-if (spawnSync('node', ['bench/readBook.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/readBook.mjs'])
 
 // The finger-following reader's drag and slide beside the live reader's, same run.
-if (spawnSync('node', ['bench/readBookCopy.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/readBookCopy.mjs'])
 
 // The bookstore tab: cold start to its first covers, and covers fetched only near the screen.
-if (spawnSync('node', ['bench/home.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/home.mjs'])
 
 // The filtered book list: reply to rows painted over ten loads at its end beside the same rows appended to a static page, covers fetched once.
-if (spawnSync('node', ['bench/filteredList.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/filteredList.mjs'])
 // The community feed at 500 posts: DOM nodes, heap against 20 posts, the next page and a fling, beside static rows.
-if (spawnSync('node', ['bench/feed.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/feed.mjs'])
 // The rich-text editor: mount and key-to-input over 20,000 characters, beside a plain contenteditable.
-if (spawnSync('node', ['bench/editor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/editor.mjs'])
 // The address page: bytes before its list shows, and the region picker to its first column beside a ten-node Cascader.
-if (spawnSync('node', ['bench/address.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/address.mjs'])
 // The studio's structure page: eight editors of 2,000 characters filled, and key-to-input, beside eight text areas.
-if (spawnSync('node', ['bench/structure.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/structure.mjs'])
 // A share card: "分享" to the share menu for the author card at pixel ratio 3, beside toBlob of a blank canvas as big.
-if (spawnSync('node', ['bench/shareCard.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/shareCard.mjs'])
 // The data board's tap to the reading statistics' trend drawn, beside a bare page of the same chart library; the chart chunk's size.
-if (spawnSync('node', ['bench/studioChart.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/studioChart.mjs'])
 // The chapter editor: key-to-paint over a 10,000-character chapter (count and recovery copy per input) beside a text area; no editor code on the first screen.
-if (spawnSync('node', ['bench/chapterEditor.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exitCode = 1
+await run('node', ['bench/chapterEditor.mjs'])
+
+console.log(`\nFigures against their targets (${figures.length})`)
+for (const f of figures) console.log(f)

@@ -12,9 +12,9 @@ import { createRoutes, loadRouteModules, LOGIN_EXPIRED, NOT_SIGNED_IN, type Call
 import { IMAGE_SIZES, picturePng, pictureSvg, type Caption } from './core/images'
 import { homeBanners } from './fixtures/home'
 import { outsidePage } from './core/outsidePages'
-import { securityHeaders } from './core/securityHeaders'
+import { earlyErrorReplies, securityHeaders, securityHeaderSet, type SecurityHeaderSet } from './core/securityHeaders'
 import type { Routes } from './core/types'
-import { compressReplies, distServing } from './core/delivery'
+import { compressReplies, distServing, sendRevalidated } from './core/delivery'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const PROJECT_ROOT = join(here, '..')
@@ -68,9 +68,10 @@ function pathOf(url: string): string {
   return url.split('?')[0].replace(/\/{2,}/g, '/')
 }
 
-function newFastify(logger: boolean): FastifyInstance {
+function newFastify(logger: boolean, headers?: SecurityHeaderSet): FastifyInstance {
   const app = Fastify({
     logger,
+    ...(headers ? earlyErrorReplies(headers) : {}),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: {
@@ -109,8 +110,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
   const db = new Db({ now: opts.now })
   const faults = new Faults()
   const calls: CallRecord[] = []
-  const app = newFastify(!!opts.logger)
-  securityHeaders(app, { env, dev: opts.dev })
+  const headers = securityHeaderSet({ env, dev: opts.dev })
+  const app = newFastify(!!opts.logger, headers)
+  securityHeaders(app, headers)
   const outside = newFastify(!!opts.logger)
   await compressReplies(app)
   const sleeping = new Set<{ timer: NodeJS.Timeout; wake: () => void }>()
@@ -195,9 +197,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     const { kind, file } = req.params as { kind: string; file: string }
     const m = /^(.+)\.(png|svg)$/.exec(file)
     if (!m || !IMAGE_SIZES[kind]) return reply.code(404).send({ code: 404, msg: '图片不存在' })
-    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=3600')
-    if (m[2] === 'png') return reply.type('image/png').send(picturePng(kind, m[1]))
-    return reply.type('image/svg+xml').send(pictureSvg(kind, m[1], captionOf(db, kind, m[1])))
+    reply.header('Access-Control-Allow-Origin', '*')
+    // Named by the data, drawn from it (a renamed book redraws its cover): revalidated.
+    if (m[2] === 'png') return sendRevalidated(req, reply, 'image/png', picturePng(kind, m[1]))
+    return sendRevalidated(req, reply, 'image/svg+xml', pictureSvg(kind, m[1], captionOf(db, kind, m[1])))
   })
 
   // Test controls, for the browser tests that cannot reach the objects.
@@ -295,8 +298,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     loadErrors: errors,
     async listen(o = {}) {
       const host = o.host ?? '127.0.0.1'
-      await outside.listen({ port: o.outsidePort ?? 0, host })
+      // The app's own port first: a second instance on the same ports is told of PORT, which moves both.
       await app.listen({ port: o.port ?? 0, host })
+      await outside.listen({ port: o.outsidePort ?? 0, host })
       const origin = (f: FastifyInstance) => {
         const a = f.server.address()
         const port = a && typeof a === 'object' ? a.port : 0

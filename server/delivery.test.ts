@@ -32,6 +32,7 @@ const decoded = (r: Raw) =>
 
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]\n`
 const PAGE = `<!doctype html><title>app</title>${'<meta name="x" content="padding">'.repeat(60)}`
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const BIG = Array.from({ length: 200 }, (_, i) => ({ id: i, bookName: `书名${i}`, authorName: '作者' }))
 
 let s: StandIn
@@ -44,6 +45,8 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'index-AbC123.js'), SCRIPT)
   await writeFile(join(dist, 'assets', 'tiny-XyZ.js'), 'export {}\n')
   await writeFile(join(dist, 'static', 'mark.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
+  await writeFile(join(dist, 'static', 'dot.png'), PNG)
+  await writeFile(join(dist, 'assets', 'dot-1a2b3c4d.png'), PNG)
   await precompressDir(dist)
   s = await startStandIn({
     serveDist: true,
@@ -106,11 +109,52 @@ describe('the built app', () => {
     expect(decoded(r)).toBe(PAGE)
   })
 
-  it('keeps unhashed public files a short while only', async () => {
-    const r = await raw(s.url + '/static/mark.svg', { 'accept-encoding': 'br' })
-    expect(r.headers['cache-control']).toBe('public, max-age=3600')
-    expect(r.headers['content-encoding']).toBe('br')
-    expect(decoded(r)).toContain('<svg')
+  it('keeps a picture under its hashed name for a year', async () => {
+    const r = await raw(s.url + '/assets/dot-1a2b3c4d.png')
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(r.body.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['/static/mark.svg', 'br'],
+    ['/static/dot.png', 'br'],
+    ['/static/dot.png', ''],
+  ])('revalidates the public file %s kept at its path (Accept-Encoding "%s"): unchanged, it costs a 304 and no body', async (path, accept) => {
+    const first = await raw(s.url + path, accept ? { 'accept-encoding': accept } : {})
+    expect(first.status).toBe(200)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const tag = String(first.headers.etag ?? '')
+    expect(tag).not.toBe('')
+    const again = await raw(s.url + path, { ...(accept ? { 'accept-encoding': accept } : {}), 'if-none-match': tag })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+  })
+})
+
+describe('pictures drawn from the data', () => {
+  it.each(['/static-img/cover/101.svg', '/static-img/cover/101.png', '/static-img/banner/1.svg'])(
+    'revalidates %s by its content: 304 and no body while unchanged',
+    async (path) => {
+      const first = await raw(s.url + path, { 'accept-encoding': 'br, gzip' })
+      expect(first.status).toBe(200)
+      expect(first.headers['cache-control']).toBe('no-cache')
+      const tag = String(first.headers.etag ?? '')
+      expect(tag).toMatch(/^W\/".+"$/)
+      const again = await raw(s.url + path, { 'accept-encoding': 'br, gzip', 'if-none-match': tag })
+      expect(again.status).toBe(304)
+      expect(again.body.length).toBe(0)
+      expect(again.headers.etag).toBe(tag)
+    },
+  )
+
+  it("sends a book's cover again, whole, once the book is renamed", async () => {
+    const first = await raw(s.url + '/static-img/cover/102.svg')
+    const tag = String(first.headers.etag)
+    s.db.bookById(102)!.bookName = '改过的书名'
+    const again = await raw(s.url + '/static-img/cover/102.svg', { 'if-none-match': tag })
+    expect(again.status).toBe(200)
+    expect(again.headers.etag).not.toBe(tag)
+    expect(decoded(again)).toContain('改过的书名')
   })
 })
 

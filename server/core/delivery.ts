@@ -1,8 +1,11 @@
 // How the stand-in hands out the built app and its replies: text compressed (the build's
 // brotli and gzip copies of dist/, API replies compressed on the fly), hashed files kept
-// by the browser for a year, the page itself revalidated every time.
-import { basename, relative, sep } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+// by the browser for a year (the app's scripts, styles and pictures, build/picture-names.ts),
+// everything else revalidated every time: a file kept at its path, the page, the pictures
+// drawn from the stand-in's data. An unchanged one answers 304 with no body.
+import { createHash } from 'node:crypto'
+import { relative, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import type { FastifyStaticOptions } from '@fastify/static'
 
@@ -10,20 +13,29 @@ import type { FastifyStaticOptions } from '@fastify/static'
 export const COMPRESS_THRESHOLD = 1024
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Kept, but asked again before each use: an unchanged file costs a 304 and no body. */
 export const REVALIDATE = 'no-cache'
-/** Files of public/ keep their names across releases: kept a while, then asked again. */
-export const SHORT_LIVED = 'public, max-age=3600'
 
-// Files a release changes under the same name: the page and the saved-files worker (a
-// browser checks a worker script itself, but the manifest and the page must be fresh).
-const ALWAYS_FRESH = new Set(['index.html', 'saved-files-sw.js', 'manifest.webmanifest'])
-
-/** The Cache-Control of a file of the built app, by its path inside dist/. */
+/**
+ * The Cache-Control of a file of the built app, by its path inside dist/: hashed names
+ * (assets/) for a year; files of public/ keep their names across releases (fixtures and
+ * server data name them), so they are revalidated, as is the page.
+ */
 export function cacheControlOf(pathInDist: string): string {
   const p = pathInDist.split(sep).join('/').replace(/\.(br|gz)$/, '')
-  if (p.startsWith('assets/')) return IMMUTABLE
-  if (ALWAYS_FRESH.has(basename(p)) || p.endsWith('.html')) return REVALIDATE
-  return SHORT_LIVED
+  return p.startsWith('assets/') ? IMMUTABLE : REVALIDATE
+}
+
+/**
+ * Sends a body made at the request (a picture drawn from the data) revalidated by its
+ * content: a weak tag, as the compressed and plain forms share it; 304 when it matches.
+ */
+export function sendRevalidated(req: FastifyRequest, reply: FastifyReply, type: string, body: string | Buffer): FastifyReply {
+  const tag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`
+  reply.header('Cache-Control', REVALIDATE).header('ETag', tag).header('Vary', 'Accept-Encoding')
+  const asked = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim())
+  if (asked.includes(tag) || asked.includes('*')) return reply.code(304).send()
+  return reply.type(type).send(body)
 }
 
 /** Options for @fastify/static over dist/: the compressed copies and the cache rules. */

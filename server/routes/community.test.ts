@@ -49,7 +49,7 @@ describe('community threads stand-in', () => {
     expect((await s.post('', 'book/community/addBookRecommendComment', { recommendId: ONE_BOOK_HEAD_ID, content: '', type: 3 }, { token: mine })).body.code).not.toBe(200)
     expect((await s.post('2', 'book/community/deleteBookRecommendComment', { id: sent.data.id }, { token: other })).body.code).not.toBe(200)
     expect((await s.post('2', 'book/community/deleteBookRecommendComment', { id: sent.data.id }, { token: mine })).body.code).toBe(200)
-    expect((await replies({ commentId: ONE_BOOK_HEAD_ID })).total).toBe(2)
+    expect((await replies({ commentId: ONE_BOOK_HEAD_ID })).total).toBe(4)
     await s.post('2', 'book/block/saveBlockContent', { type: 2, contentType: '', bzId: 1001 }, { token: other })
     expect((await replies({ commentId: ONE_BOOK_HEAD_ID }, other)).list.map((x: any) => x.createUserId)).toEqual([1002])
   })

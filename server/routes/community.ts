@@ -3,11 +3,12 @@
 // picture upload of the composers. Book comments and paragraph comments of the
 // detail page and the reader are heads here too.
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type UploadCall } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
 import { uploadedPicture } from '../core/pictures'
-import { hiddenFor, repliesSeen } from '../core/blocks'
+import { hiddenFor, replyCountFor } from '../core/blocks'
 import { reviewsOf } from './detail'
 import { headFixtures, replyFixtures, type HeadRecord, type ReplyRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
@@ -60,7 +61,7 @@ export default function community(r: Routes): void {
   })
 
   function shownHead(me: number | null, h: AnyHead) {
-    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesSeen(db, me, h.id).shown }
+    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: replyCountFor(db, me, h.id) }
     if ('type' in h) {
       const books = (h.bookIds ?? []).map(bookCard).filter(Boolean)
       return { ...base, books }
@@ -133,7 +134,7 @@ export default function community(r: Routes): void {
     replies().push(row)
     head.replyCount = repliesOf(head.id).length
     return ok(shownReply(user!.id, row))
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.comment, pics: T.free } })
 
   add('post', '2', 'book/community/deleteBookRecommendComment', ({ data, user }) => {
     const list = replies()

@@ -5,7 +5,7 @@ import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Sele
 import { text, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
-import { hiddenFor, storedReplyCount } from '../core/blocks'
+import { hiddenFor, replyCountFor } from '../core/blocks'
 import { replyFixtures } from '../fixtures/community'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
 import { paragraphCommentFixtures } from '../fixtures/readerPanels'
@@ -52,7 +52,7 @@ export default function detail(r: Routes): void {
   }
   const structures = () => r.db.collection('detail.structures', structureFixtures)
 
-  const withAuthor = (rec: ReviewRecord, me: number | null) => ({ ...rec, ...authorFields(r.db, rec.createUserId), isLike: 0, replyCount: storedReplyCount(r.db, me, rec) })
+  const withAuthor = (rec: ReviewRecord, me: number | null) => ({ ...rec, ...authorFields(r.db, rec.createUserId), isLike: 0, replyCount: replyCountFor(r.db, me, rec.id) })
 
   add('get', '2', 'book/getById', ({ data, db }) => {
     const book = db.bookById(data.id)

@@ -5,7 +5,7 @@
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { authorFields } from '../core/authors'
-import { blocksOf, publisherBlockKey } from '../core/blocks'
+import { blocksOf, publisherBlockKey, replyCountFor } from '../core/blocks'
 import type { Db } from '../db'
 import { reviewsOf } from './detail'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
@@ -231,6 +231,7 @@ export default function userPages(r: Routes): void {
   const followedBy = (me: number | undefined, other: number) => (follows(me, other) ? 1 : 0)
   const shownReview = (me: number | undefined, x: ReviewRecord) => ({
     ...x, ...authorFields(db, x.createUserId), isLike: likedBy(me, x.id), myFollow: followedBy(me, x.createUserId), book: bookCard(x.bookId),
+    replyCount: replyCountFor(db, me, x.id),
   })
   function shownParagraph(me: number | undefined, x: ParagraphComment | ReviewRecord) {
     const b = db.bookById(x.bookId)
@@ -250,7 +251,7 @@ export default function userPages(r: Routes): void {
       createTime: x.createTime,
       likeCount: x.likeCount,
       isLike: likedBy(me, x.id),
-      replyCount: x.replyCount,
+      replyCount: replyCountFor(db, me, x.id),
       ...authorFields(db, x.createUserId),
     }
   }
@@ -258,6 +259,7 @@ export default function userPages(r: Routes): void {
     ...h,
     ...authorFields(db, h.createUserId),
     isLike: likedBy(me, h.id),
+    replyCount: replyCountFor(db, me, h.id),
     ...(h.type === 3 ? { books: (h.bookIds ?? []).map(bookCard).filter(Boolean) } : {}),
   })
 
@@ -278,7 +280,7 @@ export default function userPages(r: Routes): void {
     const rv = reviewsOf(db).find((x) => x.id === id)
     if (rv) return { type: rv.bzType, object: shownReview(me, rv) }
     const p = paragraphs().find((x) => x.id === id)
-    if (p) return { type: 7, object: { ...p, ...authorFields(db, p.createUserId), isLike: likedBy(me, p.id), book: bookCard(p.bookId) } }
+    if (p) return { type: 7, object: { ...p, ...authorFields(db, p.createUserId), isLike: likedBy(me, p.id), replyCount: replyCountFor(db, me, p.id), book: bookCard(p.bookId) } }
     return undefined
   }
 

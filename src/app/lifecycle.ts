@@ -5,6 +5,7 @@ import { ads, type AdPrivacyConfig } from '@/platform/ads'
 import { onOutsideAddress, tabBar } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
+import { lazy } from '@/platform/lazy'
 import { myRouter } from '@/router'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
@@ -68,9 +69,10 @@ export function inCampaignWindow(now: number): boolean {
 
 type EngineFactory = () => ListeningEngine | null
 
+const loadEngineModule = lazy(() => import('@/listen/engine'))
 const defaultEngine: EngineFactory = () =>
   lazyEngine(async () => {
-    const { AudioReader } = await import('@/listen/engine')
+    const { AudioReader } = await loadEngineModule()
     return new AudioReader() as ListeningEngine
   })
 let engineFactory: EngineFactory = defaultEngine

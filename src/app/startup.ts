@@ -1,11 +1,12 @@
 // Start-up: installs the shared members and global components on the Vue app and
 // answers the application events. The shell (App.vue) calls these hooks.
-import { defineAsyncComponent, type App as VueApp, type Component } from 'vue'
+import type { App as VueApp, Component } from 'vue'
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import { api } from '@/api/myapi/api'
 import { myRouter } from '@/router'
 import { keepLastIndex } from '@/platform/caret'
+import { lazyComponent } from '@/platform/lazy'
 import { pinia, store } from '@/store'
 import { bus } from '@/utils/emitter'
 import { toast } from '@/utils/toast'
@@ -56,7 +57,7 @@ export function installApp(app: VueApp): void {
   if (!app.config.globalProperties.$pinia) app.use(pinia)
   for (const [path, load] of Object.entries(globalComponents)) {
     const name = path.includes('customNavbar') ? 'customNavbar' : 'bottomActionMenu'
-    if (!app.component(name)) app.component(name, defineAsyncComponent(load))
+    if (!app.component(name)) app.component(name, lazyComponent(load))
   }
   Object.assign(app.config.globalProperties, sharedMembers())
 }

@@ -7,6 +7,7 @@
 // itself (lock-screen buttons, an interruption, the end, an error, position
 // updates) arrives later. Setting `src` starts playback by itself.
 import { Emitter } from '@/utils/emitter'
+import { fetchTracked } from './http'
 
 export type AudioEventName =
   | 'canplay'
@@ -311,12 +312,11 @@ class WebBackgroundAudio implements BackgroundAudioImpl {
   }
 
   keepLocal(urls: string[]) {
-    if (typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return
+    if (typeof URL.createObjectURL !== 'function') return
     for (const url of urls) {
       if (!url || this.local.has(url)) continue
       this.local.set(url, url)
-      fetch(url)
-        .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`status ${res.status}`))))
+      fetchTracked(url, (res) => (res.ok ? res.blob() : Promise.reject(new Error(`status ${res.status}`))))
         .then((blob) => this.local.set(url, URL.createObjectURL(blob)))
         .catch((e) => {
           this.local.delete(url)

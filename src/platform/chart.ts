@@ -1,6 +1,8 @@
 // Line charts drawn on an element from a complete option set. The charting library is
 // fetched on the first draw only (a chunk of its own), so no screen but the ones that
 // draw charts ever loads it.
+import { lazy } from './lazy'
+
 export type ChartOption = Record<string, unknown>
 
 export interface ChartHandle {
@@ -16,7 +18,7 @@ export interface ChartImpl {
   preload?(): void
 }
 
-const loadLibrary = () => import('./lineChartLibrary')
+const loadLibrary = lazy(() => import('./lineChartLibrary'))
 
 const libraryCharts: ChartImpl = {
   async init(el) {

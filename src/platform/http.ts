@@ -116,7 +116,7 @@ export function findFile(path: string): Blob | Promise<Blob | undefined> | undef
     if (found) return found
   }
   if (/^(data:|blob:)/.test(path)) {
-    return fetch(path).then((r) => r.blob()).catch(() => undefined)
+    return fetchTracked(path, (r) => r.blob()).catch(() => undefined)
   }
   return undefined
 }
@@ -138,9 +138,23 @@ function begin(): () => void {
     end()
   }
 }
-/** Promises that the requests under way now have ended, each waited for at most `capMs`. */
-export function requestsEnded(capMs: number): Promise<void>[] {
-  return [...inFlight].map((p) => Promise.race([p, new Promise<void>((r) => setTimeout(r, capMs))]))
+/**
+ * A fetch whose reply `read` takes in, counted among the requests under way until it has: for
+ * the facilities that read a body themselves (sounds kept in memory, a picked file read back).
+ * Every fetch of the app is this one or one of `http`'s.
+ */
+export async function fetchTracked<T>(url: string, read: (res: Response) => Promise<T>, init?: RequestInit): Promise<T> {
+  const ended = begin()
+  try {
+    return await read(await fetch(url, init))
+  } finally {
+    ended()
+  }
+}
+
+/** The requests under way now, each as a promise that resolves when it has answered or failed. */
+export function requestsUnderWay(): Promise<void>[] {
+  return [...inFlight]
 }
 
 /** Fetch and read the body under one time-out: a body that stalls also times out. */
@@ -256,10 +270,12 @@ export const webHttp: Http = {
     let aborted = false
     let settle!: (o: UploadOutcome) => void
     let settled = false
+    const ended = begin()
     const done = new Promise<UploadOutcome>((resolve) => {
       settle = (o) => {
         if (settled) return
         settled = true
+        ended()
         // XHR events already arrive on their own task; the extra turn keeps the
         // early failures (abort before start) asynchronous too.
         later(o).then(resolve)

@@ -20,13 +20,15 @@ export function screenFilesOf(route: string): string[] {
   }
 }
 
-function link(rel: string, href: string, as?: string, cors = true): HTMLLinkElement | null {
+function link(rel: string, href: string, o: { as?: string; cors?: boolean; priority?: 'high' } = {}): HTMLLinkElement | null {
   if (typeof document === 'undefined' || !href) return null
   const el = document.createElement('link')
   el.rel = rel
-  if (as) el.as = as
+  if (o.as) el.as = o.as
   // As the module loader asks: a request of another mode would not be taken from the cache.
-  if (cors) el.crossOrigin = ''
+  if (o.cors !== false) el.crossOrigin = ''
+  // Before the link goes in: the request starts then, with the priority it has at that moment.
+  if (o.priority) el.setAttribute('fetchpriority', o.priority)
   el.href = href
   document.head.appendChild(el)
   return el
@@ -39,13 +41,12 @@ export function preloadFiles(files: readonly string[]): void {
     const href = new URL(f, document.baseURI).href
     if (held.has(href)) continue
     held.add(href)
-    if (f.endsWith('.css')) link('preload', href, 'style')
+    if (f.endsWith('.css')) link('preload', href, { as: 'style' })
     else if (f.endsWith('.js')) link('modulepreload', href)
   }
 }
 
 /** The first picture of a screen, fetched ahead and first among its pictures. */
 export function preloadPicture(src: string): void {
-  const el = link('preload', src, 'image', false)
-  el?.setAttribute('fetchpriority', 'high')
+  link('preload', src, { as: 'image', cors: false, priority: 'high' })
 }

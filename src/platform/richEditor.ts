@@ -3,6 +3,7 @@
 // mounts an editor, so it never weighs on the first screen. HTML that comes in (set
 // by a page, pasted by the user) passes the app's sanitiser first. Paragraphs keep their
 // (sanitised) style attribute and line breaks through set and get.
+import { lazy } from './lazy'
 
 export interface EditorContents {
   /** The document as HTML; an empty editor reads "<p></p>". */
@@ -74,9 +75,11 @@ export interface RichEditorFacility {
 
 export const EMPTY_EDITOR_HTML = '<p></p>'
 
+const loadTiptap = lazy(() => import('./tiptapEditor'))
+
 export const libraryEditor: RichEditorFacility = {
   async create(el, o = {}) {
-    const { createTiptapEditor } = await import('./tiptapEditor')
+    const { createTiptapEditor } = await loadTiptap()
     return createTiptapEditor(el, o)
   },
 }

@@ -5,6 +5,11 @@
 // and loaded only when a scan starts.
 import { fail } from './errors'
 import { mountOverlay } from './standins/mount'
+import { lazy } from './lazy'
+
+const loadPonyfill = lazy(() => import('barcode-detector/ponyfill'))
+const loadWasmAddress = lazy(() => import('zxing-wasm/reader/zxing_reader.wasm?url'))
+const loadSheet = lazy(() => import('./standins/ScannerSheet.vue'))
 
 export interface ScanResult {
   /** The decoded text. */
@@ -39,7 +44,7 @@ async function createDetector(): Promise<QrDetector> {
     const formats: string[] = await Native.getSupportedFormats().catch(() => [])
     if (formats.includes('qr_code')) return new Native({ formats: ['qr_code'] })
   }
-  const [ponyfill, wasm] = await Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')])
+  const [ponyfill, wasm] = await Promise.all([loadPonyfill(), loadWasmAddress()])
   // Without this the module would fetch its WebAssembly from a public CDN.
   ponyfill.setZXingModuleOverrides({ locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) })
   return new ponyfill.BarcodeDetector({ formats: ['qr_code'] })
@@ -47,7 +52,7 @@ async function createDetector(): Promise<QrDetector> {
 
 export const webScanner: Scanner = {
   async scanCode() {
-    const { default: ScannerSheet } = await import('./standins/ScannerSheet.vue')
+    const { default: ScannerSheet } = await loadSheet()
     return new Promise<ScanResult>((resolve, reject) => {
       const m = mountOverlay(ScannerSheet, {
         onResult: (text: string) => {

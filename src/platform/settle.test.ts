@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { clock } from './timers'
-import { trackLoad, whenQuiet } from './settle'
+import { whenQuiet } from './settle'
+import { lazy } from './lazy'
+import { fetchTracked } from './http'
+import { keepAudioLocal } from './audio'
 
 const sleep = (ms: number) => new Promise<void>((r) => globalThis.setTimeout(r, ms))
 
@@ -21,11 +24,27 @@ describe('whenQuiet', () => {
     clock.clearTimeout(long)
   })
 
-  it('waits for a screen still loading and for what it sets when it arrives', async () => {
+  it('waits for code loaded on first use and for what it sets when it arrives', async () => {
     const ran: string[] = []
-    void trackLoad(sleep(30).then(() => clock.setTimeout(() => ran.push('menus'), 20)))
+    const load = lazy(() => sleep(300).then(() => ({ open: () => clock.setTimeout(() => ran.push('dialog'), 20) })))
+    void load().then((m) => m.open())
     await whenQuiet()
-    expect(ran).toEqual(['menus'])
+    expect(ran).toEqual(['dialog'])
+  })
+
+  it('waits for a body that a facility reads itself, and for what its ending sets off', async () => {
+    const ran: string[] = []
+    const slowReply = (ms: number, body: string) => new Promise<Response>((r) => globalThis.setTimeout(() => r(new Response(body)), ms))
+    vi.stubGlobal('fetch', vi.fn(() => slowReply(300, 'ok')))
+    const kept = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:kept')
+    void fetchTracked('/static/a.txt', (res) => res.text()).then((t) => ran.push(`read ${t}`))
+    // The audio player keeps its own sounds in memory through the same path.
+    keepAudioLocal(['/listen-audio/clip.mp3'])
+    void fetchTracked('/static/a.png', (res) => res.blob()).then(() => lazy(() => sleep(200))().then(() => ran.push('after')))
+    await whenQuiet()
+    expect(ran.sort()).toEqual(['after', 'read ok'])
+    expect(kept).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
   })
 
   it('resolves at once when nothing is pending', async () => {

@@ -9,6 +9,9 @@ import { accountSettings } from '@/config/settings'
 import { findFile } from './http'
 import { system } from './system'
 import { ui } from './ui'
+import { lazy } from './lazy'
+
+const loadDouyin = lazy(() => import('./douyin'))
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -84,7 +87,7 @@ export const webShareHost: ShareHost = {
     return nav.canShare({ files: [file] }) ? file : null
   },
   async douyinShare(link) {
-    const { douyin } = await import('./douyin')
+    const { douyin } = await loadDouyin()
     const answer = await douyin.share({ kind: 'contactHtml', link, clientKey: accountSettings.douyinClientKey })
     return answer.errCode === 0
   },

@@ -4,9 +4,12 @@
 // used: a dimming overlay for brightness, a download for "save to album".
 import { settings } from '@/config/settings'
 import { readPlatformValue, writePlatformValue } from './storage'
-import { registerLocalFile, findFile } from './http'
+import { registerLocalFile, findFile, fetchTracked } from './http'
 import { fail, PlatformError } from './errors'
 import { compressImage } from './compressImage'
+import { lazy } from './lazy'
+
+const loadImagePreview = lazy(() => import('./imagePreview'))
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
@@ -267,8 +270,8 @@ async function blobOf(path: string, op: string): Promise<Blob> {
   if (found) return found
   if (/^https?:|^\//.test(path)) {
     try {
-      const res = await fetch(path)
-      if (res.ok) return await res.blob()
+      const blob = await fetchTracked(path, async (res) => (res.ok ? res.blob() : null))
+      if (blob) return blob
     } catch {}
   }
   throw fail(op, 'file not found')
@@ -352,7 +355,7 @@ export const webSystem: System = {
     const images = (urls ?? []).filter((u) => typeof u === 'string' && u)
     if (!images.length) throw fail('previewImage', 'no image')
     const start = typeof current === 'number' ? current : Math.max(0, images.indexOf(String(current ?? '')))
-    const { showImagePreview } = await import('./imagePreview')
+    const { showImagePreview } = await loadImagePreview()
     try {
       showImagePreview({ images, startPosition: Math.min(Math.max(0, start), images.length - 1), showIndex: true, closeable: true })
     } catch (e) {

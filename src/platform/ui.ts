@@ -6,6 +6,10 @@ import { h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { noteMessage } from './messages'
+import { lazy } from './lazy'
+
+const loadDialog = lazy(() => import('./dialog'))
+const loadActionSheet = lazy(() => import('./actionSheet'))
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export interface ToastOptions {
@@ -70,7 +74,7 @@ async function openDialog(o: ModalOptions): Promise<ModalResult> {
     : content
   let showDialog: typeof import('./dialog').showDialog
   try {
-    ;({ showDialog } = await import('./dialog'))
+    ;({ showDialog } = await loadDialog())
   } catch (e) {
     console.error('[ui] the dialog could not load', e)
     return o.editable ? { confirm: false, cancel: true, content: '' } : { confirm: false, cancel: true }
@@ -124,7 +128,7 @@ export const webUi: Ui = {
   },
   async showActionSheet({ itemList, title }) {
     if (!itemList?.length) return -1
-    const { openActionSheet } = await import('./actionSheet')
+    const { openActionSheet } = await loadActionSheet()
     return openActionSheet(itemList, title)
   },
 }

@@ -1,6 +1,8 @@
 // The vector animation player: JSON animations drawn on a canvas by lottie-web's
 // light canvas build, which evaluates no expressions (the page's policy forbids
 // eval). The library is fetched only when the first animation loads.
+import { lazy } from './lazy'
+
 export interface AnimationSettings {
   src: string
   loop: boolean
@@ -27,9 +29,11 @@ export interface VectorAnimation {
   assetAddress(path: string): string
 }
 
+const loadLottie = lazy(() => import('lottie-web/build/player/lottie_light_canvas'))
+
 export const lottieAnimation: VectorAnimation = {
   async load(container, settings, events) {
-    const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas')
+    const { default: lottie } = await loadLottie()
     const anim = lottie.loadAnimation({ container, renderer: 'canvas', loop: settings.loop, autoplay: settings.autoplay, path: settings.src })
     anim.addEventListener('DOMLoaded', () => events.onReady())
     anim.addEventListener('data_failed', () => events.onError('data_failed'))

@@ -2,6 +2,7 @@
 // page by its crawl rule, and paragraphs. No platform or server calls here, so the
 // bench and the stand-in's tests can load it as it is. The parser is loaded only
 // when the first outside page is met, so it stays out of the first load.
+import { lazy } from '../platform/lazy'
 import type { ChapterEntry, ChapterRecord, CrawlRule, Paragraph } from './types'
 
 export const PARAGRAPH_MARK = '|||BR|||'
@@ -38,8 +39,9 @@ export function convertMarkers(html: string): string {
 
 type Parse5 = typeof import('parse5')
 let parserModule: Promise<Parse5> | null = null
+const fetchParser = lazy(() => import('parse5'))
 export function loadParser(): Promise<Parse5> {
-  parserModule ??= import('parse5').catch((e) => {
+  parserModule ??= fetchParser().catch((e) => {
     parserModule = null
     throw e
   })

@@ -2,11 +2,11 @@
 // (or its folder's index.vue). Each is its own chunk, loaded when first opened; the
 // bookstore, the screen the app opens on, comes in the entry itself, so its first view
 // needs no second round of requests.
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
 import Bookstore from '@/pages/home/index.vue'
 import { screenLoader } from './screenFiles'
-import { trackLoad } from '@/platform/settle'
+import { lazyComponent } from '@/platform/lazy'
 
 const cache = new Map<string, Component>([['pages/home/index', Bookstore]])
 
@@ -16,7 +16,7 @@ export function screenFor(route: string): Component | null {
   if (hit) return hit
   const load = screenLoader(route) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
-  const c = defineAsyncComponent({ loader: () => trackLoad(load()), errorComponent: NotBuilt })
+  const c = lazyComponent(load, { errorComponent: NotBuilt })
   cache.set(route, c)
   return c
 }

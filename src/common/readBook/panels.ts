@@ -1,6 +1,7 @@
 // The reader's panels are separate components that may not be present in every
 // build; the page mounts each one found at its place and skips the rest.
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent } from '@/platform/lazy'
 
 const files = import.meta.glob([
   '/src/components/Popup/index.vue',
@@ -12,7 +13,7 @@ const files = import.meta.glob([
 
 function panel(name: string): Component | null {
   const load = files[`/src/components/${name}/index.vue`] as (() => Promise<{ default: Component }>) | undefined
-  return load ? defineAsyncComponent(load) : null
+  return load ? lazyComponent(load) : null
 }
 
 /** Toolbar, settings, catalogue drawer, top bar and paragraph comments. */

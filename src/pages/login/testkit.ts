@@ -2,7 +2,8 @@
 // server, with fake storage, push, secret store and a recorded router.
 // Each test file still mocks '@/platform/ui', '@/platform/system' and '@/router' itself (hoisting).
 import { vi, expect } from 'vitest'
-import { useHttpImpl, resetHttpImpl, webHttp, type Http } from '@/platform/http'
+import { useHttpImpl, resetHttpImpl, webHttp, requestsUnderWay, type Http } from '@/platform/http'
+import { pendingLoads } from '@/platform/lazy'
 import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'
 import { installFakePush, type FakePush } from '@/platform/fakes/push'
 import { installFakeSecretStore, type FakeSecretStore } from '@/platform/fakes/secretStore'
@@ -53,6 +54,8 @@ export async function startKit(): Promise<Kit> {
     failToasts: () => kit.ui.toasts.filter((t) => t.icon === 'error').map((t) => t.title),
     toastTitles: () => kit.ui.toasts.map((t) => t.title),
     async reset() {
+      // What the last test set off (the consents a sign-in records) lands before the calls are cleared.
+      await requestsSettled()
       kit.storage = installFakeStorage()
       kit.push = installFakePush()
       kit.secrets = installFakeSecretStore()
@@ -66,6 +69,16 @@ export async function startKit(): Promise<Kit> {
   }
   await kit.reset()
   return kit
+}
+
+/** Until no request is under way, nor code loading, those that an ending one set off included. */
+async function requestsSettled(): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    const pending = [...requestsUnderWay(), ...pendingLoads()]
+    if (!pending.length) return
+    await Promise.allSettled(pending)
+    await new Promise((r) => setTimeout(r, 0))
+  }
 }
 
 export async function stopKit(kit: Kit | undefined) {

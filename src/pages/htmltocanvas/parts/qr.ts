@@ -1,13 +1,16 @@
 // A share link as a QR code (error correction "H") painted through the canvas
 // facility into a temporary PNG. The QR library loads with the first code.
 import { canvas } from '@/platform/canvas'
+import { lazy } from '@/platform/lazy'
+
+const loadQr = lazy(() => import('qrcode'))
 
 /** Pixels per module and the quiet zone around the code, in modules. */
 const CELL = 4
 const QUIET = 2
 
 export async function renderQrFile(text: string, color = '#000000'): Promise<string> {
-  const { default: QRCode } = await import('qrcode')
+  const { default: QRCode } = await loadQr()
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' })
   const n = modules.size
   const side = (n + QUIET * 2) * CELL
