@@ -2,6 +2,7 @@
 // screen's scripts and style sheets, a picture. What is fetched here is taken from the
 // browser's cache when the app asks for it (the module loader finds the script links and
 // adds no second one; a style sheet or picture asked again comes from the preload).
+import { whenIdle } from './timers'
 
 /** The build lists the files of the screens a launch may open on in a data block of the page. */
 export const SCREEN_FILES_ID = 'screen-files'
@@ -34,16 +35,37 @@ function link(rel: string, href: string, o: { as?: string; cors?: boolean; prior
   return el
 }
 
-/** Scripts as modules and style sheets, each fetched once. */
+/** Links put in per idle slice: each is a little work (a request set up), many at once a long task. */
+const PER_SLICE = 2
+/** The latest a waiting link goes in, idle or not: the screen will soon ask for its file itself. */
+const SLICE_TIMEOUT_MS = 200
+
+const waiting: { rel: string; href: string; as?: string }[] = []
+let pumping = false
+
+function pump() {
+  pumping = true
+  whenIdle(() => {
+    // The app may have asked for a file itself meanwhile (its module loader adds a link too).
+    const held = new Set(Array.from(document.querySelectorAll('link'), (l) => l.href))
+    for (const l of waiting.splice(0, PER_SLICE)) if (!held.has(l.href)) link(l.rel, l.href, l.as ? { as: l.as } : {})
+    if (waiting.length) pump()
+    else pumping = false
+  }, SLICE_TIMEOUT_MS)
+}
+
+/** Scripts as modules and style sheets, each fetched once, in order, a few links per idle slice. */
 export function preloadFiles(files: readonly string[]): void {
-  const held = new Set(Array.from(document.querySelectorAll('link'), (l) => l.href))
+  if (typeof document === 'undefined') return
+  const held = new Set([...Array.from(document.querySelectorAll('link'), (l) => l.href), ...waiting.map((l) => l.href)])
   for (const f of files) {
     const href = new URL(f, document.baseURI).href
     if (held.has(href)) continue
     held.add(href)
-    if (f.endsWith('.css')) link('preload', href, { as: 'style' })
-    else if (f.endsWith('.js')) link('modulepreload', href)
+    if (f.endsWith('.css')) waiting.push({ rel: 'preload', href, as: 'style' })
+    else if (f.endsWith('.js')) waiting.push({ rel: 'modulepreload', href })
   }
+  if (waiting.length && !pumping) pump()
 }
 
 /** The first picture of a screen, fetched ahead and first among its pictures. */
