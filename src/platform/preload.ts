@@ -2,7 +2,8 @@
 // screen's scripts and style sheets, a picture. What is fetched here is taken from the
 // browser's cache when the app asks for it (the module loader finds the script links and
 // adds no second one; a style sheet or picture asked again comes from the preload).
-import { whenIdle } from './timers'
+// With its extension: the build's config reads this file as it stands.
+import { whenIdle } from './timers.ts'
 
 /** The build lists the files of the screens a launch may open on in a data block of the page. */
 export const SCREEN_FILES_ID = 'screen-files'
