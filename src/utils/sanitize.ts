@@ -179,7 +179,10 @@ export function htmlBody(html: string): HTMLElement {
 
 /** Text for places that must show characters only: entities decoded, tags dropped. */
 export function htmlToText(html: unknown): string {
-  return htmlBody(sanitizeHtml(html)).textContent ?? ''
+  const s = html === null || html === undefined ? '' : String(html)
+  // Plain text is its own text: no realm is made or parse run for it (a chapter's title).
+  if (PLAIN_TEXT.test(s)) return s
+  return htmlBody(sanitizeHtml(s)).textContent ?? ''
 }
 
 /** Plain text (another user's comment) as HTML that shows exactly its characters, line breaks as "<br/>". */
