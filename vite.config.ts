@@ -14,7 +14,7 @@ import { firstScript } from './build/first-script.ts'
 import { pictureNames } from './build/picture-names.ts'
 import { screenTable } from './build/screen-table.ts'
 import { LINKABLE_PAGES } from './src/app/linkable.ts'
-import { ENTRY_PAGE, routes } from './src/pages.ts'
+import { ENTRY_PAGE, routes } from './src/config/pages.ts'
 import { SCREEN_FILES_ID } from './src/platform/preload.ts'
 
 // The reader's menus and panels, which it loads as soon as it is built (readBook/panels.ts).

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import type { ChapterContent, ReadingPosition } from '@/read/types'
 import { onSetItem, type StorageChange } from '@/platform/storage'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { onLinkTap } from '@/components/SafeHtml/linkTap'
 import { paragraphAt } from '@/common/readBook/chapterHtml'
 import { createLongPress, pointOf } from '@/common/readBook/gesture'

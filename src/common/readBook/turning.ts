@@ -5,7 +5,7 @@
 import { nextTick, reactive } from 'vue'
 import type { ReaderSettings, ReadingPosition } from '@/read/types'
 import { IsPlay, saveReaderSettings } from '@/Cached'
-import { EventChannel } from '@/utils/emitter'
+import { EventChannel } from '@/platform/emitter'
 import { toast } from '@/utils/toast'
 import type { ReaderActions } from './actions'
 import type { ChapterWindow } from './chapterWindow'

@@ -20,7 +20,7 @@ import { ApiStub, flush } from '@/read/testApi'
 import type { ChapterContent } from '@/read/types'
 import { myRouter } from '@/router'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { createCopyReader, type ReaderView } from '.'
 import { OFFLINE_TEXT } from './services'
 
