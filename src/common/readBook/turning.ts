@@ -10,7 +10,7 @@ import { toast } from '@/utils/toast'
 import type { ReaderActions } from './actions'
 import type { ChapterWindow } from './chapterWindow'
 import { PRELOAD_DISTANCE, TURN_UNLOCK_MS, type ReaderContext } from './context'
-import { offsetFor, tapZone } from './pager'
+import { offsetFor, tapZone } from '../readerParts/pager'
 import type { ReaderPosition } from './position'
 import type { ReadingTime } from './readingTime'
 

@@ -8,7 +8,7 @@ vi.mock('@/read/altReader', async (original) => ({ ...(await original<typeof imp
 
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
-import { offsetFor } from '@/common/readBook/pager'
+import { offsetFor } from '@/common/readerParts/pager'
 import { installFakeClock, resetClockImpl, type FakeClock } from '@/platform/fakes/clock'
 import { rectAt } from '@/platform/fakes/observe'
 import { installFakeStorage, resetStorageImpl } from '@/platform/fakes/storage'
