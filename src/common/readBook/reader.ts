@@ -8,7 +8,7 @@
 // the page component only supplies measurements and the panels it hosts.
 import { nextTick } from 'vue'
 import { whenIdle, type IdleHandle } from '@/platform/timers'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { WINDOW_FAILED } from '@/read/chapterLoader'
 import { createReaderActions } from './actions'
 import { createChapterWindow } from './chapterWindow'
