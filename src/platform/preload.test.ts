@@ -10,20 +10,20 @@ afterEach(() => {
 const links = () => Array.from(document.head.querySelectorAll('link'), (l) => `${l.rel} ${new URL(l.href).pathname}`)
 
 describe("a screen's files fetched ahead", () => {
-  it('go in later, in idle slices and in order, each once, and not those the app has asked for itself meanwhile', () => {
+  it('go in a few at once and the rest in later slices, in order, each once, not those the app has asked for itself meanwhile', () => {
     const clock = installFakeClock()
-    const files = ['/assets/a.js', '/assets/a.css', '/assets/b.js', '/assets/c.js', '/assets/d.css', '/assets/e.png']
-    preloadFiles(files)
+    const js = Array.from({ length: 8 }, (_, i) => `/assets/m${i}.js`)
+    preloadFiles([...js, '/assets/s.css', '/assets/p.png'])
     // Asked again before they went in: nothing is queued twice.
-    preloadFiles(files.slice(0, 2))
-    // None in the task that asked: many links at once are a long task.
-    expect(links()).toEqual([])
-    // The module loader asks for c.js itself before its slice comes.
+    preloadFiles([js[7], '/assets/s.css'])
+    // Not all in the task that asked: all of a screen's links at once are a long task.
+    expect(links()).toEqual(js.slice(0, 6).map((f) => `modulepreload ${f}`))
+    // The module loader asks for m7.js itself before its slice comes.
     const own = document.createElement('link')
     own.rel = 'modulepreload'
-    own.href = '/assets/c.js'
+    own.href = js[7]
     document.head.appendChild(own)
     clock.advance(0)
-    expect(links()).toEqual(['modulepreload /assets/c.js', 'modulepreload /assets/a.js', 'preload /assets/a.css', 'modulepreload /assets/b.js', 'preload /assets/d.css'])
+    expect(links().slice(6)).toEqual([`modulepreload ${js[7]}`, `modulepreload ${js[6]}`, 'preload /assets/s.css'])
   })
 })

@@ -36,26 +36,33 @@ function link(rel: string, href: string, o: { as?: string; cors?: boolean; prior
   return el
 }
 
-/** Links put in per idle slice: each is a little work (a request set up), many at once a long task. */
-const PER_SLICE = 2
-/** The latest a waiting link goes in, idle or not: the screen will soon ask for its file itself. */
-const SLICE_TIMEOUT_MS = 200
+/** Links put in per idle slice: each is a little work (a request set up), all of a screen's at once a long task. */
+const PER_SLICE = 6
+/**
+ * The latest a slice waits for idle time: the screen opening needs its files soon, and
+ * a slice later than the app's own request for them fetches nothing ahead.
+ */
+const SLICE_TIMEOUT_MS = 16
 
 const waiting: { rel: string; href: string; as?: string }[] = []
 let pumping = false
 
+function slice() {
+  // The app may have asked for a file itself meanwhile (its module loader adds a link too).
+  const held = new Set(Array.from(document.querySelectorAll('link'), (l) => l.href))
+  for (const l of waiting.splice(0, PER_SLICE)) if (!held.has(l.href)) link(l.rel, l.href, l.as ? { as: l.as } : {})
+}
+
 function pump() {
   pumping = true
   whenIdle(() => {
-    // The app may have asked for a file itself meanwhile (its module loader adds a link too).
-    const held = new Set(Array.from(document.querySelectorAll('link'), (l) => l.href))
-    for (const l of waiting.splice(0, PER_SLICE)) if (!held.has(l.href)) link(l.rel, l.href, l.as ? { as: l.as } : {})
+    slice()
     if (waiting.length) pump()
     else pumping = false
   }, SLICE_TIMEOUT_MS)
 }
 
-/** Scripts as modules and style sheets, each fetched once, in order, a few links per idle slice. */
+/** Scripts as modules and style sheets, each fetched once, in order: a few links now, the rest a few per idle slice. */
 export function preloadFiles(files: readonly string[]): void {
   if (typeof document === 'undefined') return
   const held = new Set([...Array.from(document.querySelectorAll('link'), (l) => l.href), ...waiting.map((l) => l.href)])
@@ -66,7 +73,10 @@ export function preloadFiles(files: readonly string[]): void {
     if (f.endsWith('.css')) waiting.push({ rel: 'preload', href, as: 'style' })
     else if (f.endsWith('.js')) waiting.push({ rel: 'modulepreload', href })
   }
-  if (waiting.length && !pumping) pump()
+  if (pumping) return
+  // The first files (the screen's own script first) go in at once, the rest in idle slices.
+  slice()
+  if (waiting.length) pump()
 }
 
 /** The first picture of a screen, fetched ahead and first among its pictures. */
