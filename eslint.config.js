@@ -2,7 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
 import { readdirSync } from 'node:fs'
+import { LAYERS, foldersClosedTo, srcEntries } from './scripts/layers.mjs'
 
 const TRACKED_REQUESTS = ['fetch', 'XMLHttpRequest']
 
@@ -28,6 +30,27 @@ const parentArea = (area) => ({ regex: `^\\.\\./(?!\\.\\./|${ownName(area)})`, m
 const serverImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 const OUTSIDE_ROUTES = anyRouteFile('server/core, server/fixtures and the server\'s own files import no route file: what they need of an area lives in server/core/')
 const IN_ROUTES = anyRouteFile(ONLY_THROUGH_CORE)
+
+// The app's floors (scripts/layers.mjs): each floor's folders import by "@/" path only what the
+// floors below it hold, so a pattern per floor holds the arrows.
+const NO_ASYNC_COMPONENT = { name: 'vue', importNames: ['defineAsyncComponent'], message: 'use lazyComponent of @/platform/lazy' }
+const SRC_ENTRIES = srcEntries(fileURLToPath(new URL('./src/', import.meta.url)))
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+const floorPattern = (layer) => {
+  const allowed = (layer.allowed ?? []).map((a) => escape(a.module))
+  const except = allowed.length ? `(?!(${allowed.join('|')})(\\.(ts|vue))?$)` : ''
+  return { regex: `^@/${except}(${foldersClosedTo(layer, SRC_ENTRIES).map(escape).join('|')})(\\.(ts|vue))?(/|$)`, message: layer.never }
+}
+const floorRules = (layer, paths) => ({ 'no-restricted-imports': ['error', { paths, patterns: [floorPattern(layer)] }] })
+const FLOOR_FILES = (layer) => layer.folders.map((folder) => `src/${folder}/**/*.{ts,vue}`)
+// A relative import that climbs out of its top folder of src/ would pass the floors unread.
+const CLIMB_DEPTHS = [1, 2, 3, 4, 5, 6]
+const climbRules = (depth, paths) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    { paths, patterns: [{ regex: `^(\\.\\./){${depth}}(?!\\.\\./)`, message: 'import from another folder of src/ by its @/ path, which the floors\' rules read' }] },
+  ],
+})
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.test-results/**', 'public/**', 'bench/results/**'] },
@@ -82,10 +105,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/lazy.ts', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'vue', importNames: ['defineAsyncComponent'], message: 'use lazyComponent of @/platform/lazy' }] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_ASYNC_COMPONENT] }] },
   },
+  ...LAYERS.map((layer) => ({ files: FLOOR_FILES(layer), ignores: ['src/platform/lazy.ts', 'src/**/*.test.ts'], rules: floorRules(layer, [NO_ASYNC_COMPONENT]) })),
+  { files: ['src/platform/lazy.ts'], rules: floorRules(LAYERS.find((l) => l.name === 'platform'), []) },
+  ...CLIMB_DEPTHS.map((depth) => ({ files: [`src/*/${'*/'.repeat(depth - 1)}*.{ts,vue}`], ignores: ['src/**/*.test.ts'], rules: climbRules(depth, []) })),
   { files: ['server/**/*.ts'], ignores: ['server/routes/**', 'server/**/*.test.ts'], rules: serverImports(...fromApp, OUTSIDE_ROUTES) },
   { files: ['server/**/*.test.ts'], ignores: ['server/routes/**'], rules: serverImports(OUTSIDE_ROUTES) },
   ...ROUTE_AREAS.flatMap((area) => [
