@@ -30,7 +30,7 @@ export const LAYERS = [
     uses: ['platform', 'config'],
     never: 'services import no shared behaviour (src/mixins/), no start-up, no components and no screens',
     allowed: [
-      { module: 'app/globalData', why: 'the run\'s one record: the request layer keeps its login prompt there, the engine its handle' },
+      { module: 'app/globalData', why: 'the run\'s one record: the request layer\'s login-prompt flag, the engine\'s handle type and system' },
     ],
   },
   {
