@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { fileURLToPath } from 'node:url'
 import { readdirSync } from 'node:fs'
-import { LAYERS, foldersClosedTo, srcEntries } from './scripts/layers.mjs'
+import { LAYERS, READERS, commonClosedTo, commonEntries, foldersClosedTo, srcEntries } from './scripts/layers.mjs'
 
 const TRACKED_REQUESTS = ['fetch', 'XMLHttpRequest']
 
@@ -43,6 +43,21 @@ const floorPattern = (layer) => {
 }
 const floorRules = (layer, paths) => ({ 'no-restricted-imports': ['error', { paths, patterns: [floorPattern(layer)] }] })
 const FLOOR_FILES = (layer) => layer.folders.map((folder) => `src/${folder}/**/*.{ts,vue}`)
+// The readers' folders of src/common/, by "@/common/" path or relative: of the other readers
+// only the shared parts.
+const COMMON = commonEntries(fileURLToPath(new URL('./src/', import.meta.url)))
+const readerRules = (folder) => {
+  const closed = commonClosedTo(folder, COMMON)
+  const allowed = READERS.allowed.filter((a) => a.from === folder)
+  const except = allowed.length ? `(?!(${allowed.map((a) => escape(a.module.replace(/^common\//, ''))).join('|')})(\\.(ts|vue))?$)` : ''
+  const names = [...closed.folders.map((f) => `${escape(f)}(/|$)`), ...closed.screens.map((f) => `${escape(f)}$`)]
+  const message = folder === READERS.shared ? READERS.sharedNever : READERS.never
+  const patterns = [
+    { regex: `^(@/common/|(\\.\\./)+)${except}(${names.join('|')})`, message },
+    ...allowed.filter((a) => a.names).map((a) => ({ regex: `^(@/common/|(\\.\\./)+)${escape(a.module.replace(/^common\//, ''))}(\\.ts)?$`, allowImportNames: a.names, message: `${message}; of ${a.module} only ${a.names.join(', ')}` })),
+  ]
+  return { 'no-restricted-imports': ['error', { paths: [NO_ASYNC_COMPONENT], patterns }] }
+}
 // A relative import that climbs out of its top folder of src/ would pass the floors unread.
 const CLIMB_DEPTHS = [1, 2, 3, 4, 5, 6]
 const climbRules = (depth, paths) => ({
@@ -109,6 +124,7 @@ export default tseslint.config(
   },
   ...LAYERS.map((layer) => ({ files: FLOOR_FILES(layer), ignores: ['src/platform/lazy.ts', 'src/**/*.test.ts'], rules: floorRules(layer, [NO_ASYNC_COMPONENT]) })),
   { files: ['src/platform/lazy.ts'], rules: floorRules(LAYERS.find((l) => l.name === 'platform'), []) },
+  ...[READERS.shared, ...COMMON.readers].map((folder) => ({ files: [`src/common/${folder}/**/*.{ts,vue}`], ignores: ['src/**/*.test.ts'], rules: readerRules(folder) })),
   ...CLIMB_DEPTHS.map((depth) => ({ files: [`src/*/${'*/'.repeat(depth - 1)}*.{ts,vue}`], ignores: ['src/**/*.test.ts'], rules: climbRules(depth, []) })),
   { files: ['server/**/*.ts'], ignores: ['server/routes/**', 'server/**/*.test.ts'], rules: serverImports(...fromApp, OUTSIDE_ROUTES) },
   { files: ['server/**/*.test.ts'], ignores: ['server/routes/**'], rules: serverImports(OUTSIDE_ROUTES) },

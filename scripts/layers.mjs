@@ -54,6 +54,32 @@ export const LAYERS = [
 ]
 // The top floor, screens and the shell that hosts them, may import every floor.
 
+/**
+ * Inside the top floor, the reading screens' logic under src/common/: each reader's folder
+ * imports of the other readers only the parts they all share, and those import no reader.
+ * The screens themselves (src/common/*.vue at their page paths) may import any of it.
+ */
+export const READERS = {
+  shared: 'readerParts',
+  never: 'a reader\'s folder takes of the other readers only what src/common/readerParts/ holds',
+  sharedNever: 'the parts the readers share import no reader and no reading screen',
+  allowed: [],
+}
+
+/** The folders and the screens of src/common/, as an import names them. */
+export function commonEntries(srcDir) {
+  const entries = readdirSync(join(srcDir, 'common'), { withFileTypes: true })
+  return {
+    readers: entries.filter((e) => e.isDirectory() && e.name !== READERS.shared).map((e) => e.name),
+    screens: entries.filter((e) => e.isFile() && e.name.endsWith('.vue')).map((e) => e.name),
+  }
+}
+
+/** What a folder of src/common/ may not import there: the other readers' folders and the screens. */
+export function commonClosedTo(folder, { readers, screens }) {
+  return { folders: readers.filter((r) => r !== folder), screens }
+}
+
 const folderLayer = new Map(LAYERS.flatMap((layer) => layer.folders.map((folder) => [folder, layer])))
 const layerByName = new Map(LAYERS.map((layer) => [layer.name, layer]))
 
@@ -116,6 +142,29 @@ export function crossings(root) {
       if (!closed.has(top)) continue
       const allowed = (layer.allowed ?? []).find((a) => target.replace(/\.(ts|vue)$/, '') === a.module)
       found.push({ file: relative(root, file), spec, target: `src/${target}`, rule: allowed ? undefined : layer.never, allowed: allowed?.why })
+    }
+  }
+  found.push(...readerCrossings(root, files))
+  return found
+}
+
+function readerCrossings(root, files) {
+  const src = join(root, 'src')
+  const common = commonEntries(src)
+  const found = []
+  for (const file of files) {
+    const from = relative(src, file).split('/')
+    if (from[0] !== 'common' || from.length < 3) continue
+    const folder = from[1]
+    const closed = commonClosedTo(folder, common)
+    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+      if (!spec.startsWith('@/') && !spec.startsWith('.')) continue
+      const target = spec.startsWith('@/') ? spec.slice(2) : relative(src, resolve(dirname(file), spec))
+      const [top, second] = target.split('/')
+      if (top !== 'common' || !(closed.folders.includes(second) || closed.screens.includes(second))) continue
+      const allowed = READERS.allowed.find((a) => a.from === folder && target.replace(/\.(ts|vue)$/, '') === a.module)
+      const rule = folder === READERS.shared ? READERS.sharedNever : READERS.never
+      found.push({ file: relative(root, file), spec, target: `src/${target}`, rule: allowed ? undefined : rule, allowed: allowed?.why })
     }
   }
   return found

@@ -36,6 +36,19 @@ describe('the floors lint holds', () => {
     expect(found[0]).toContain(message)
   })
 
+  it.each([
+    ['src/common/swipeReader/planted.ts', '@/common/readBook/turning', "a reader's folder takes of the other readers only"],
+    ['src/common/pluginReader/planted.ts', '../readBook/opening', "a reader's folder takes of the other readers only"],
+    ['src/common/Roll/planted.ts', '@/common/swipeReader/swipe', "a reader's folder takes of the other readers only"],
+    ['src/common/readBook/planted.ts', '@/common/readBook_copy.vue', "a reader's folder takes of the other readers only"],
+    ['src/common/readerParts/planted.ts', '../readBook/reader', 'the parts the readers share import no reader'],
+    ['src/common/readerParts/planted.ts', '@/common/readBook.vue', 'the parts the readers share import no reader'],
+  ])('%s may not import %s', async (path, spec, message) => {
+    const found = await refusals(path, spec)
+    expect(found).toHaveLength(1)
+    expect(found[0]).toContain(message)
+  })
+
   it('refuses a relative import that climbs out of its folder of src/, which the patterns would not read', async () => {
     expect(await refusals('src/platform/navigation/planted.ts', '../../pages/detail/detailPage')).toEqual([
       expect.stringContaining('by its @/ path'),
@@ -51,6 +64,9 @@ describe('the floors lint holds', () => {
     ['src/components/planted.ts', '@/mixins/moments'],
     ['src/pages/planted.ts', '@/shell/screens'],
     ['src/shell/planted.ts', '@/pages/home/index.vue'],
+    ['src/common/swipeReader/planted.ts', '@/common/readerParts/pager'],
+    ['src/common/Roll/planted.ts', '../readerParts/chapterHtml'],
+    ['src/common/planted.ts', '@/common/Roll/index.vue'],
   ])('%s may import %s', async (path, spec) => {
     expect(await refusals(path, spec)).toEqual([])
   })
