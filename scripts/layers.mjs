@@ -63,7 +63,14 @@ export const READERS = {
   shared: 'readerParts',
   never: 'a reader\'s folder takes of the other readers only what src/common/readerParts/ holds',
   sharedNever: 'the parts the readers share import no reader and no reading screen',
-  allowed: [],
+  allowed: [
+    {
+      from: 'swipeReader',
+      module: 'common/readBook/reader',
+      names: ['ReaderMeasure', 'CommentRequest'],
+      why: 'types only: the page measurements and the comment request both pages hand their reader',
+    },
+  ],
 }
 
 /** The folders and the screens of src/common/, as an import names them. */
@@ -103,13 +110,27 @@ export function srcEntries(srcDir) {
 
 const isTestOnly = (path) => /\.test\.ts$/.test(path)
 
+const IMPORT = /(?:^|[^\w$.])((?:import|export)\s[^'"`;]*?)from\s*['"]([^'"]+)['"]|(?:^|[^\w$.])import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[^\w$.])import\s+['"]([^'"]+)['"]/gm
+
 /** Every import of a module's text: static, re-exported and loaded on first use. */
 export function importsOf(text) {
-  const found = []
-  const re = /(?:^|[^\w$.])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[^\w$.])import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[^\w$.])import\s+['"]([^'"]+)['"]/gm
-  for (const m of text.matchAll(re)) found.push(m[1] || m[2] || m[3])
-  return found
+  return importStatements(text).map((i) => i.spec)
 }
+
+/** The imports with what they take: `{spec, typeOnly, names}` (names of a braced list, as the module exports them). */
+export function importStatements(text) {
+  return [...text.matchAll(IMPORT)].map((m) => {
+    const clause = m[1] ?? ''
+    const braced = /\{([^}]*)\}/.exec(clause)?.[1] ?? ''
+    const names = braced.split(',').map((n) => n.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]).filter(Boolean)
+    return { spec: m[2] || m[3] || m[4], typeOnly: /^(import|export)\s+type\b/.test(clause), names }
+  })
+}
+
+/** Whether an allowance covers an import: its module, and where it names types, only those, as types. */
+const covers = (allowance, target, statement) =>
+  target.replace(/\.(ts|vue)$/, '') === allowance.module &&
+  (!allowance.names || (statement.typeOnly && statement.names.every((n) => allowance.names.includes(n))))
 
 /**
  * The imports of src/ (tests left out) that cross a floor's "never": `{file, spec, target, rule}`,
@@ -133,14 +154,15 @@ export function crossings(root) {
     const layer = from.length > 1 ? folderLayer.get(from[0]) : undefined
     if (!layer) continue
     const closed = new Set(foldersClosedTo(layer, entries))
-    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+    for (const statement of importStatements(readFileSync(file, 'utf8'))) {
+      const spec = statement.spec
       let target
       if (spec.startsWith('@/')) target = spec.slice(2)
       else if (spec.startsWith('.')) target = relative(src, resolve(dirname(file), spec))
       else continue
       const top = target.split('/')[0].replace(/\.(ts|vue)$/, '')
       if (!closed.has(top)) continue
-      const allowed = (layer.allowed ?? []).find((a) => target.replace(/\.(ts|vue)$/, '') === a.module)
+      const allowed = (layer.allowed ?? []).find((a) => covers(a, target, statement))
       found.push({ file: relative(root, file), spec, target: `src/${target}`, rule: allowed ? undefined : layer.never, allowed: allowed?.why })
     }
   }
@@ -157,12 +179,13 @@ function readerCrossings(root, files) {
     if (from[0] !== 'common' || from.length < 3) continue
     const folder = from[1]
     const closed = commonClosedTo(folder, common)
-    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+    for (const statement of importStatements(readFileSync(file, 'utf8'))) {
+      const spec = statement.spec
       if (!spec.startsWith('@/') && !spec.startsWith('.')) continue
       const target = spec.startsWith('@/') ? spec.slice(2) : relative(src, resolve(dirname(file), spec))
       const [top, second] = target.split('/')
       if (top !== 'common' || !(closed.folders.includes(second) || closed.screens.includes(second))) continue
-      const allowed = READERS.allowed.find((a) => a.from === folder && target.replace(/\.(ts|vue)$/, '') === a.module)
+      const allowed = READERS.allowed.find((a) => a.from === folder && covers(a, target, statement))
       const rule = folder === READERS.shared ? READERS.sharedNever : READERS.never
       found.push({ file: relative(root, file), spec, target: `src/${target}`, rule: allowed ? undefined : rule, allowed: allowed?.why })
     }
