@@ -42,6 +42,7 @@ describe('the floors lint holds', () => {
     ['src/common/Roll/planted.ts', '@/common/swipeReader/swipe', "a reader's folder takes of the other readers only"],
     ['src/common/readBook/planted.ts', '@/common/readBook_copy.vue', "a reader's folder takes of the other readers only"],
     ['src/common/readerParts/planted.ts', '../readBook/reader', 'the parts the readers share import no reader'],
+    ['src/common/swipeReader/planted.ts', '@/common/readBook/reader', 'of common/readBook/reader only ReaderMeasure, CommentRequest'],
     ['src/common/readerParts/planted.ts', '@/common/readBook.vue', 'the parts the readers share import no reader'],
   ])('%s may not import %s', async (path, spec, message) => {
     const found = await refusals(path, spec)
