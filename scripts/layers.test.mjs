@@ -9,8 +9,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const eslint = new ESLint({ cwd: ROOT })
 
 /** The import rules' messages for a module at `path` that imports `spec`. */
-async function refusals(path, spec) {
-  const code = `import { x } from '${spec}'\nconsole.log(x)\n`
+async function refusals(path, spec, name = 'x') {
+  const code = `import { ${name} } from '${spec}'\nconsole.log(${name})\n`
   const text = path.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code
   const [result] = await eslint.lintText(text, { filePath: ROOT + path })
   return result.messages.filter((m) => /no-restricted-imports$/.test(m.ruleId ?? '')).map((m) => m.message)
@@ -49,6 +49,13 @@ describe('the floors lint holds', () => {
     expect(found).toHaveLength(1)
     expect(found[0]).toContain(message)
   })
+
+  it.each(['src/platform/planted.ts', 'src/utils/planted.ts', 'src/components/planted.ts', 'src/common/swipeReader/planted.ts', 'src/pages/planted.ts'])(
+    '%s still loads components on first use only through the tracked loader',
+    async (path) => {
+      expect(await refusals(path, 'vue', 'defineAsyncComponent')).toEqual([expect.stringContaining('use lazyComponent')])
+    },
+  )
 
   it('refuses a relative import that climbs out of its folder of src/, which the patterns would not read', async () => {
     expect(await refusals('src/platform/navigation/planted.ts', '../../pages/detail/detailPage')).toEqual([
