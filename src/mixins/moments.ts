@@ -33,8 +33,8 @@ const isLiked = (v: unknown) => v === 1 || v === true || v === '1'
 export async function dianzan(item: Record<string, any>, bzId: unknown, _authorId: unknown, likeType: unknown): Promise<boolean> {
   const liked = isLiked(item.isLike)
   const texts = liked
-    ? { key: 'cancelLike', loading: '取消点赞中', ok: '取消点赞成功', ko: '取消点赞失败' }
-    : { key: 'bookCommentLike', loading: '点赞中', ok: '点赞成功', ko: '点赞失败' }
+    ? { key: 'cancelLike' as const, loading: '取消点赞中', ok: '取消点赞成功', ko: '取消点赞失败' }
+    : { key: 'bookCommentLike' as const, loading: '点赞中', ok: '点赞成功', ko: '点赞失败' }
   ui.showLoading({ title: texts.loading, mask: true })
   const r = await callApi('post', 'user', texts.key, { type: likeType, bzId, createUserId: store().user?.id })
   ui.hideLoading()

@@ -11,6 +11,7 @@ import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import type { MedalInfo } from '@/components/classContent/groups'
+import type { EndpointKey } from '@/api/myapi/groups'
 
 export const SECTION_NAMES = ['我的评论', '我的段评', '我的话题', '我的推荐', '我的点赞', '我的勋章'] as const
 export const MEDAL_SECTION = 5
@@ -40,12 +41,12 @@ export interface ProfileActivityRow {
 }
 
 interface SectionCall {
-  key: string
+  key: 'listBookContentByPage' | 'userBookContentCommentByPage' | 'bookCommunityPage' | 'listBookRecommendByPage' | 'myLikeList'
   extra: Record<string, unknown>
   /** Thread type of the section's items; the likes carry their own. */
   thread: number | null
   /** Delete key of an own item; likes are undone, not deleted. */
-  remove: string | null
+  remove: EndpointKey<'book'> | null
 }
 
 /** Order by time (1 would be by heat): one's own items read newest first, as the feeds show them. */

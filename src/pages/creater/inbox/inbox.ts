@@ -53,7 +53,7 @@ export function createInbox() {
     const r = await callApi('get', 'creater', 'messageList', { userId: studioUser().id, isRead: '', pageNumber: 1, pageSize: PAGE_SIZE, type: 2 })
     if (seq !== loadSeq || !r?.ok) return
     const list = Array.isArray(r.body?.data?.list) ? r.body.data.list : []
-    state.list = list.slice(0, PAGE_SIZE).map((m: Record<string, any>) => ({ ...m, x: 0 }))
+    state.list = list.slice(0, PAGE_SIZE).map((m) => ({ ...m, x: 0 }))
   }
 
   function open(m: UserMessage) {

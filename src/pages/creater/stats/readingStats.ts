@@ -147,7 +147,7 @@ export function createReadingStats() {
         return null
       }
       const rows = Array.isArray(body.data?.list) ? body.data.list : []
-      const total = Number(body.data?.total) > 0 ? Number(body.data.total) : undefined
+      const total = Number(body.data?.total) > 0 ? Number(body.data?.total) : undefined
       return { list: rows, total }
     } catch (e) {
       console.error('处理数据时出错：', e)

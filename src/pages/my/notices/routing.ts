@@ -2,24 +2,8 @@
 // leads. A notice that lacks the record its row needs opens its own detail page.
 import { present } from '@/utils/present'
 import { queryString } from '@/utils/query'
-
-export interface NoticeMessage {
-  id: number | string
-  type: number
-  secondType: number
-  content?: string
-  isRead?: number
-  createTime?: string
-  senderName?: string
-  bzId?: number | string
-  bookId?: number | string
-  data?: Record<string, any> | null
-  jsonInfo?: string
-  qlApplyId?: number | string
-  bookRecommendComment?: Record<string, any> | null
-  bookCommunityLike?: Record<string, any> | null
-  [k: string]: unknown
-}
+import type { NoticeMessage } from '@/api/myapi/replies/account'
+export type { NoticeMessage }
 
 export const NOTICE_TABS = [
   { type: 1, name: '系统通知' },

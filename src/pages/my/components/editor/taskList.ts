@@ -12,23 +12,8 @@ import { createOverlay } from '@/components/ljsToast/overlay'
 import { formatTime } from '@/pages/my/notices/noticeDetail'
 import { createCategoryPicker, sameChoice, type CategoryId } from './categoryPicker'
 import { queryString } from '@/utils/query'
-
-/** A review task as the server gives it; the detail carries the review and the chapter page as well. */
-export interface EditorTask {
-  id: number | string
-  bookId: number | string
-  bookName?: string
-  picUrl?: string
-  status?: number | string
-  createTime?: string
-  planOverTime?: string
-  bookshelfFlag?: number | string
-  auditNum?: number
-  score?: number
-  content?: string
-  advice?: string
-  bookDetailVoPageList?: { list?: unknown[]; total?: number } | null
-}
+import type { EditorTask } from '@/api/myapi/replies/books'
+export type { EditorTask }
 
 export interface TaskTab {
   label: string

@@ -6,16 +6,14 @@ import { clock } from '@/platform/timers'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'
 import { callApi } from '@/mixins/callApi'
-import { createPagedList, type PagedList } from '@/utils/pagedList'
+import { createPagedList, type PagedList, type PageReply } from '@/utils/pagedList'
 import { getCashBalance, getGoldLeafWallet } from '@/utils/wallet'
 import { dateRange, filterLabel, type FilterKind, type FlowFilter, type WalletTab } from './walletFormat'
 import { createMoneyActions } from './moneyActions'
+import type { CoinFlowEntry, CashFlowEntry, WithdrawalRecord } from '@/api/myapi/replies/account'
+export type { WithdrawalRecord, CashFlowEntry, CoinFlowEntry }
 
 export const FLOW_PAGE_SIZE = 10
-
-export interface CoinFlowEntry { id: number | string; typeDesc: string; time: string; integral: number }
-export interface CashFlowEntry { id: number | string; content: string; createTime: string; amount: number }
-export interface WithdrawalRecord { id: number | string; status?: unknown; type?: unknown; amount: number; createTime?: string; payoutInfo?: string }
 
 export const TABS: { key: WalletTab; name: string }[] = [
   { key: 'coin', name: '我的金叶' },
@@ -28,6 +26,7 @@ const FLOW_KEYS = {
   balance: { list: 'balanceDetail', del: 'deleteBalanceDetail', batchType: 2, word: '余额', title: '筛选现金明细' },
 } as const
 type FlowTab = keyof typeof FLOW_KEYS
+type FlowRows = { walletDetail: CoinFlowEntry; balanceDetail: CashFlowEntry; replayList: WithdrawalRecord }
 
 export function createWalletPage() {
   const builtAt = clock.now()
@@ -52,12 +51,12 @@ export function createWalletPage() {
     batch: { show: false },
   })
 
-  const page = async (key: string, data: Record<string, unknown>) => {
+  const page = async <K extends keyof FlowRows>(key: K, data: Record<string, unknown>): Promise<PageReply<FlowRows[K]> | null> => {
     const r = await callApi('get', 'user', key, data)
     if (!r?.ok) return null
     const list = r.body?.data?.list
     // Ended by a short page: a total would stop the list before the page after a full one.
-    return { list: Array.isArray(list) ? list : [] }
+    return { list: (Array.isArray(list) ? list : []) as FlowRows[K][] }
   }
   const flowList = (tab: FlowTab) =>
     createPagedList<any>({
