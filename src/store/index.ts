@@ -11,6 +11,7 @@ import { storage } from '@/platform/storage'
 import { pinia } from './pinia'
 import { readScreenInfo } from './systemInfo'
 import { defaultConfig } from '@/listen/config'
+import type { WornMedal } from '@/api/myapi/replies/activities'
 
 export interface Voice {
   id: number
@@ -131,7 +132,7 @@ export function initialState() {
     medalList: [] as any[],
     medalIndex: 0,
     medalData: {} as Record<string, any>,
-    userMedalData: {} as Record<string, any>,
+    userMedalData: {} as WornMedal | null | undefined,
     // fields no screen uses
     rank: { monthRank: '', totalRank: '', weekRank: '' } as Record<string, any>,
     homeHeight: 0,
@@ -143,9 +144,11 @@ export function initialState() {
 
 export type StoreState = ReturnType<typeof initialState>
 
-type Setter = (s: StoreState, payload: any) => void
+/** A mutation: the state and its one payload. */
+type Mutation<P> = (s: StoreState, payload: P) => void
+/** The mutation that sets a field to its payload. */
 const set =
-  <K extends keyof StoreState>(key: K, log = false): Setter =>
+  <K extends keyof StoreState>(key: K, log = false): Mutation<StoreState[K]> =>
   (s, payload) => {
     if (log) console.log(`[store] ${String(key)}`, payload)
     s[key] = payload
@@ -153,15 +156,15 @@ const set =
 
 /** Every mutation, by the name that screens commit. */
 export const mutations = {
-  SET_USER: (s, p) => {
+  SET_USER: (s: StoreState, p: Record<string, any>) => {
     // An invite code belongs to the user it was fetched for.
     if (String(s.user?.id ?? '') !== String(p?.id ?? '')) s.myInviteCode = undefined
     s.user = p
   },
-  authed: (s, p) => {
+  authed: (s: StoreState, p: unknown) => {
     s.user.authed = p
   },
-  beAuthor: (s, p) => {
+  beAuthor: (s: StoreState, p: unknown) => {
     s.user.beAuthor = p
   },
   myInviteCode: set('myInviteCode'),
@@ -174,7 +177,8 @@ export const mutations = {
   FontFamily: set('fontFamily'),
   bookCurrentPage: set('bookCurrentPage'),
   visualData: set('visualData'),
-  syncProgress: (s) => {
+  // Takes no payload; one given is ignored.
+  syncProgress: (s: StoreState, _ignored?: unknown) => {
     s.visualData = s.acceptData
   },
   Percentage: set('percentage'),
@@ -199,11 +203,11 @@ export const mutations = {
   audioLoading: set('audioLoading'),
   acceptData: set('acceptData'),
   playIdName: set('playIdName'),
-  speedId: (s, p) => {
+  speedId: (s: StoreState, p: StoreState['speedId']) => {
     s.speedId = p
     storage.set('speedId', p)
   },
-  voiceId: (s, p) => {
+  voiceId: (s: StoreState, p: StoreState['voiceId']) => {
     s.voiceId = p
     storage.set('voiceId', p)
   },
@@ -220,22 +224,26 @@ export const mutations = {
   medalIndex: set('medalIndex', true),
   medalData: set('medalData', true),
   userMedalData: set('userMedalData'),
-  SET_RANK: (s, p) => {
+  SET_RANK: (s: StoreState, p: Record<string, unknown> | null | undefined) => {
     s.rank.monthRank = p?.monthRank
     s.rank.totalRank = p?.totalRank
     s.rank.weekRank = p?._id
   },
   SET_HomeHeight: set('homeHeight'),
   SET_SEARCH: set('search'),
-  SET_BOOK: (s, p) => {
+  SET_BOOK: (s: StoreState, p: Record<string, unknown> | null | undefined) => {
     s.book.id = p?._id
     s.book.title = p?.title
     s.book.cover = p?.cover
   },
   SET_AllChapter: set('Allchapter'),
-} satisfies Record<string, Setter>
+} satisfies Record<string, Mutation<never>>
 
-export type MutationName = keyof typeof mutations
+type Mutations = typeof mutations
+export type MutationName = keyof Mutations
+/** What a mutation takes: its payload, optional where the mutation takes none or may go without. */
+export type MutationPayload<N extends MutationName> = Parameters<Mutations[N]>[1]
+type PayloadArgs<N extends MutationName> = undefined extends MutationPayload<N> ? [payload?: MutationPayload<N>] : [payload: MutationPayload<N>]
 
 /** Mutation name constants; each is its own text but `Page` and `bookDetail`. */
 export const mutationTypes = {
@@ -251,8 +259,8 @@ export const useStore = defineStore('main', {
     getters: (s) => ({ rank: s.rank, search: s.search, book: s.book, user: s.user }),
   },
   actions: {
-    commit(name: MutationName, payload?: any): void {
-      const m = mutations[name] as Setter | undefined
+    commit<N extends MutationName>(name: N, ...[payload]: PayloadArgs<N>): void {
+      const m = mutations[name] as Mutation<unknown> | undefined
       if (!m) {
         console.error(`[store] unknown mutation "${String(name)}"`)
         return

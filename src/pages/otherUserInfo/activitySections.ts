@@ -35,7 +35,7 @@ export interface ProfileActivityRow {
   likeCount: number
   liked: boolean
   commentCount: number
-  indexId?: unknown
+  indexId?: string | number
   paragraphNum?: unknown
   paragraph?: string
 }

@@ -115,6 +115,9 @@ export interface MedalInfo {
 /** A red packet a code names: its owner and what it holds (the overlay shows it whole). */
 export type RedPacket = { code?: string; userId?: number | string; simpleData?: string; [k: string]: unknown }
 
+/** The user's medal header: who, how many medals, and the one worn (none: null). */
+export type WornMedal = { nickName?: string; userPhoto?: string; medalNum?: number; medalId?: number | string | null; medalUrl?: string | null }
+
 export interface ActivityReplies {
   'prizeDraw.getCurrentActivity': LotteryActivity
   'prizeDraw.lottery': LotteryRecord[]
@@ -132,4 +135,5 @@ export interface ActivityReplies {
   /** A list, or a page of one. */
   'medal.getAllMedalList': MedalInfo[] | Page<MedalInfo>
   'book.getSignDates': { dates?: string[]; days?: number }
+  'medal.getMyWearMedal': WornMedal
 }

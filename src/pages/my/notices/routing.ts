@@ -2,6 +2,7 @@
 // leads. A notice that lacks the record its row needs opens its own detail page.
 import { present } from '@/utils/present'
 import { queryString } from '@/utils/query'
+import type { Position } from '@/store'
 import type { NoticeMessage } from '@/api/myapi/replies/account'
 export type { NoticeMessage }
 
@@ -58,7 +59,7 @@ export type NoticeTarget =
   /** Plain page navigation to an address. */
   | { kind: 'navigate'; url: string }
   /** The reader at a commented paragraph. */
-  | { kind: 'reader'; bookId: string; position: Record<string, any> }
+  | { kind: 'reader'; bookId: string; position: Position }
   | { kind: 'detail' }
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
