@@ -1,4 +1,5 @@
-// The write table over the reader's side (readerWrites.e2e.ts, communityWrites.e2e.ts): each
+// The write table over the reader's side (readerWrites.e2e.ts, communityWrites.e2e.ts), the
+// studio (studioWrites.e2e.ts) and the paying screens (payingWrites.e2e.ts): each
 // action a user takes is driven on its screen while the stand-in's switch makes its request
 // fail (HTTP 500 with the server's text, code 1001, a dropped connection, a body that is not
 // JSON). The user is always told: the screen's own message, the server's text, the sign-in
@@ -12,6 +13,8 @@ import { confirmDialog } from './userKit'
 import type { FaultKind } from '../server/core/faults'
 import { BUSY_HEAD_ID, ONE_BOOK_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
+import { WRITING_BOOK } from '../server/fixtures/chapters'
+import { THREE_CHAPTERS } from '../server/fixtures/studioFiles'
 
 const SERVER_TEXT = '服务器开小差了，请稍后再试'
 const SHARED_TEXT = '网络异常，请稍后重试'
@@ -351,5 +354,214 @@ export const COMMUNITY_WRITES: WriteAction[] = [
       await visible(app, '.van-dialog').filter({ hasText: '是否修改个人信息' }).locator('.van-dialog__confirm').click()
     },
     success: '更新成功',
+  },
+]
+
+// ---- the studio's and the paying screens' writes ----
+
+const draftId = async (app: AppSession, name: string) =>
+  (await app.standIn.get('2', 'writer/chapter/draft', { bookId: WRITING_BOOK }, { token: app.standIn.login(1003) })).body.data.find((d: any) => d.indexName === name).id
+/** A page path with its query in its address (a short path takes its query apart). */
+const pagePath = (path: string, query: Record<string, unknown>) => `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
+const popup = (app: AppSession, name: string) => app.page.locator(`[data-popup="${name}"]`)
+const editorOf = (app: AppSession) => app.shown().locator('#chapter-editor .ProseMirror')
+
+export const STUDIO_WRITES: WriteAction[] = [
+  {
+    name: 'a chapter save',
+    user: 1003,
+    path: 'writer/edit/chapter',
+    async prepare(app) {
+      // a copy kept by an earlier failed save is not the case here
+      await app.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('studioChapterDraft:')).forEach((k) => localStorage.removeItem(k)))
+      await push(app, pagePath('/pages/creater/edit', { edit: 1, chapterId: await draftId(app, '第26章 夜雨'), id: WRITING_BOOK, lengthType: 1, switchValue: 'true' }))
+      await expect.poll(() => editorOf(app).getAttribute('contenteditable')).toBe('true')
+    },
+    async act(app) {
+      await editorOf(app).click()
+      await app.page.keyboard.press('Control+End')
+      await app.page.keyboard.type('又')
+    },
+    shown: async (app) => String(app.standIn.db.collection<Map<number, any[]>>('chapters.byBook', () => new Map()).get(WRITING_BOOK)?.find((c) => c.indexName === '第26章 夜雨')?.content),
+    own: ['保存失败，已存在本机', '网络异常，保存失败'],
+    success: '保存成功',
+  },
+  {
+    name: 'a publication',
+    user: 1003,
+    path: 'writer/publishBookIndex',
+    async prepare(app) {
+      const chapterId = await draftId(app, '第26章 夜雨')
+      await push(app, pagePath('/pages/creater/compoment/faBu', { bookId: WRITING_BOOK, chapterId, status: 1, lengthType: 1, volumeId: 'undefined', volumeName: 'undefined', chapterTitle: '夜雨' }))
+      await expect.poll(() => app.byTest('publish-title').textContent()).toBe('夜雨')
+    },
+    act: (app) => app.byTest('bar-action').click(),
+    shown: (app) => app.route(),
+    success: '操作成功',
+  },
+  {
+    name: 'an import of chapters',
+    user: 1003,
+    path: 'writer/loadFile',
+    async prepare(app) {
+      await push(app, { path: '/xeUpload', query: { bookId: WRITING_BOOK } })
+      const chooser = app.page.waitForEvent('filechooser')
+      await app.byTest('upload-choose').click()
+      await (await chooser).setFiles({ name: '长街.txt', mimeType: 'text/plain', buffer: Buffer.from(THREE_CHAPTERS) })
+    },
+    act: (app) => app.byTest('upload-go').click(),
+    shown: (app) => app.byTest('upload-row').count(),
+    own: ['上传失败，状态码: 500', '请先登录', '导入失败，请重试'],
+    success: '导入成功',
+  },
+  {
+    name: 'taking a chapter down',
+    user: 1003,
+    path: 'writer/down/chapter/batch',
+    async prepare(app) {
+      await push(app, pagePath('/pages/creater/management', { id: WRITING_BOOK, lengthType: 1 }))
+      await app.byTest('group').filter({ hasText: '第一卷 灯起' }).locator('.van-collapse-item__title').click()
+      await expect.poll(() => app.byTest('row-down').count()).toBeGreaterThan(0)
+    },
+    async act(app) {
+      await app.byTest('row-down').first().click()
+      await confirmDialog(app, '确定要下架此章节嘛？')
+    },
+    shown: (app) => app.byTest('chapter-row').count(),
+    success: '章节已下架至草稿箱',
+  },
+  {
+    name: "a work's information",
+    user: 1003,
+    path: 'writer/edit/book',
+    async prepare(app) {
+      await push(app, pagePath('/pages/creater/editZuoPin', { id: 1, bookId: WRITING_BOOK, activeT: 1 }))
+      await expect.poll(() => app.byTest('edit-name').locator('input').inputValue()).toBe('长街灯火录')
+    },
+    typed: { field: (app) => app.byTest('edit-name').locator('input'), text: '长街灯火录·新' },
+    act: (app) => app.byTest('edit-submit').click(),
+    shown: () => Promise.resolve('unchanged'),
+    success: '修改成功',
+  },
+  {
+    name: 'a signing application',
+    user: 1003,
+    path: 'writer/sign/applySign',
+    async prepare(app) {
+      await push(app, { path: '/signAgreement', query: { bookId: 901, bookName: '星河入梦来' } })
+      await expect.poll(() => app.byTest('apply').count()).toBe(1)
+    },
+    async act(app) {
+      await app.byTest('apply').click()
+      await confirmDialog(app, '申请签约并签约成功后')
+    },
+    shown: (app) => app.byTest('steps').innerText(),
+    own: ['申请失败，请重试'],
+    success: '申请成功',
+  },
+]
+
+export const PAYING_WRITES: WriteAction[] = [
+  {
+    name: 'an exchange of leaves',
+    user: 1008,
+    path: 'user/integral/change',
+    async prepare(app) {
+      await push(app, '/myMoney')
+      await expect.poll(() => app.byTest('coin-balance').textContent()).toContain('20000')
+      await app.byTest('open-exchange').click()
+      await popup(app, 'exchange').locator('[data-test="exchange-option"]', { hasText: /^\s*1万\s*$/ }).click()
+    },
+    act: (app) => popup(app, 'exchange').locator('[data-test="popup-confirm"]').click(),
+    shown: (app) => app.byTest('coin-balance').textContent(),
+    success: '兑换成功',
+  },
+  {
+    name: 'a recharge from the balance',
+    user: 1002,
+    path: 'user/recharge/integral',
+    async prepare(app) {
+      await push(app, '/myMoney')
+      await expect.poll(() => app.byTest('coin-balance').count()).toBe(1)
+      await app.byTest('open-recharge').click()
+      await popup(app, 'recharge').locator('[data-test="recharge-option"]').first().click()
+      await popup(app, 'recharge').locator('[data-way="balance"]').click()
+    },
+    act: (app) => popup(app, 'recharge').locator('[data-test="popup-confirm"]').click(),
+    shown: (app) => app.byTest('coin-balance').textContent(),
+    success: '充值成功',
+  },
+  {
+    name: "today's sign-in",
+    user: 1001,
+    path: 'book/task/doSign',
+    async prepare(app) {
+      await push(app, '/signin')
+      await expect.poll(() => app.byTest('sign-button').textContent()).toContain('立即签到')
+    },
+    act: (app) => app.byTest('sign-button').click(),
+    shown: (app) => app.byTest('sign-button').textContent(),
+    own: ['签到失败，请检查网络'],
+    success: '签到成功',
+  },
+  {
+    name: 'a streak reward',
+    user: 1001,
+    path: 'book/task/gain',
+    async prepare(app) {
+      await push(app, '/signin')
+      await expect.poll(() => app.byTest('sign-reward').filter({ hasText: '可领取' }).count()).toBeGreaterThan(0)
+    },
+    act: (app) => app.byTest('sign-reward').filter({ hasText: '可领取' }).first().click(),
+    shown: (app) => app.byTest('sign-reward').allTextContents(),
+    success: '领取成功',
+  },
+  {
+    name: 'a draw on the wheel',
+    user: 1001,
+    path: 'user/lottery/doLottery',
+    async prepare(app) {
+      await push(app, '/prizeDraw')
+      await expect.poll(() => app.byTest('draw-once').textContent()).toContain('抽奖1次')
+    },
+    act: (app) => app.byTest('draw-once').click(),
+    shown: (app) => app.byTest('prize-gold').textContent(),
+    own: ['抽奖失败:网络异常', '抽奖失败:请先登录'],
+    success: '恭喜中奖',
+  },
+  {
+    name: 'a prize address',
+    user: 1008,
+    path: 'user/lottery/saveOrUpdateAddress',
+    async prepare(app) {
+      await push(app, { path: '/address', query: { isDraw: 'false' } })
+      await app.quiet()
+      // with no address yet the form is open at once
+      if (!(await app.byTest('addr-form').count())) await app.byTest('addr-add').click()
+      await app.byTest('form-name').locator('input').fill('林新')
+      await app.byTest('form-phone').locator('input').fill('13612345678')
+      await app.byTest('form-region').click()
+      const picker = app.byTest('region-picker')
+      for (const place of ['浙江省', '杭州市', '西湖区']) await picker.locator('.van-cascader__option', { hasText: place }).click()
+      await app.byTest('region-ok').click()
+    },
+    typed: { field: (app) => app.byTest('form-address').locator('textarea'), text: '文三路99号' },
+    act: (app) => app.byTest('form-save').click(),
+    own: ['保存失败，请检查网络'],
+    success: '添加成功',
+  },
+  {
+    name: 'joining a reading challenge',
+    user: 1008,
+    path: 'user/read/challenge/join',
+    async prepare(app) {
+      await app.open('pages/readChallenge/list')
+      await expect.poll(() => app.byTest('tier-card').count()).toBe(3)
+    },
+    async act(app) {
+      await app.byTest('tier-pay').first().click()
+      await app.page.locator('.van-action-sheet__item', { hasText: '微信支付' }).click()
+    },
+    success: '支付成功',
   },
 ]

@@ -18,6 +18,7 @@ import {
   type TierFixture,
 } from '../fixtures/challenge'
 import { createProviderOrder } from './provider'
+import { extendVip } from './vip'
 
 interface Boost {
   userId: number
@@ -112,6 +113,8 @@ export default function challenge(r: Routes): void {
         const now = Date.now()
         Object.assign(rec, { status: 0, startTime: stamp(now), endTime: stamp(now + tier.days * DAY), totalOnlineDays: 1, totalReadDurationHours: 0, minDays: tier.days, minHours: tier.minHours })
         tier.todayJoinTotal += 1
+        const u = r.db.userById(rec.userId)
+        if (u) extendVip(u, tier.joinGiftVipDays)
       },
     })
     return ok(JSON.stringify(order))

@@ -3,6 +3,7 @@
 // picture upload of the composers. Book comments and paragraph comments of the
 // detail page and the reader are heads here too.
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type UploadCall } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
@@ -133,7 +134,7 @@ export default function community(r: Routes): void {
     replies().push(row)
     head.replyCount = repliesOf(head.id).length
     return ok(shownReply(user!.id, row))
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.comment, pics: T.free } })
 
   add('post', '2', 'book/community/deleteBookRecommendComment', ({ data, user }) => {
     const list = replies()

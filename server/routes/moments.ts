@@ -4,6 +4,7 @@
 // the share image, follows) and the older single-comment replies. Lists read the
 // signed-in user from the token; "mine" and "followed" filters answer nothing to a guest.
 import { fail, ok, page, type ApiCall, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
@@ -189,7 +190,7 @@ export default function moments(r: Routes): void {
     }
     heads().push(head)
     return ok({ id: head.id }, '发布成功')
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.post, pics: T.free } })
 
   // ---- a book's comment area ----
 
@@ -258,5 +259,5 @@ export default function moments(r: Routes): void {
     const row: CommentReplyRecord = { id: db.nextId(), commentId: c.id, createUserId: user!.id, replyUserId: target, replyContent: received(content), likeCount: 0, createTime: now() }
     commentReplies().push(row)
     return ok(shownCommentReply(user!.id, row), '评论成功')
-  }, { auth: true })
+  }, { auth: true, texts: { replyContent: T.comment } })
 }

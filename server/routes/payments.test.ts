@@ -103,6 +103,16 @@ describe('wallet stand-in', () => {
     expect((await as(1002).get('', 'user/integral/detail/list', { page: 1, pageSize: 10 })).data.list).toHaveLength(10)
   })
 
+  it.each([1001, 1002, 1008])('lists a daily sign-in of %i only on a day its sign record holds, and one for each such day', async (userId) => {
+    const u = as(userId)
+    const flows = (await u.get('', 'user/integral/detail/list', { page: 1, pageSize: 100, startDate: '', endDate: '' })).data.list as any[]
+    const signDays = flows.filter((f) => f.typeDesc === '每日签到').map((f) => String(f.time).slice(0, 10)).sort()
+    const months = [...new Set(flows.map((f) => String(f.time).slice(0, 7)))]
+    const signed: string[] = []
+    for (const m of months) signed.push(...(await u.get('10', 'book/task/getSignDates', { monthDay: `${m}-01` })).data.dates)
+    expect(signDays).toEqual(signed.filter((d) => months.includes(d.slice(0, 7))).sort())
+  })
+
   it('recharges from cash only when it covers the price; provider recharges credit on the notice', async () => {
     const poor = as(1004)
     expect((await poor.post('', 'user/recharge/integral?rechargeId=1', { rechargeId: 1 })).msg).toBe('余额不足')

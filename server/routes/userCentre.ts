@@ -2,6 +2,7 @@
 // of a notice, preference records, the editor check, the worn medal and the web
 // sign-in by QR code. Every call acts for the token's user only.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText, text } from '../core/values'
 import { AI_COVERS, attributeFixtures, noticeFixtures, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
 import { metaFor } from '../fixtures/studio'
@@ -143,7 +144,7 @@ export default function userCentre(r: Routes): void {
     if (!rec) attributes().push((rec = { id: r.db.nextId(), userId: u.id, type, content: '' }))
     rec.content = text(data.content)
     return ok({ ...rec })
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.free } })
 
   // ---- the "me" tab ----
 

@@ -22,6 +22,8 @@ export const TOPICS = [
   'ownLists',
   /** Publications to the community feeds (the community tab's refresh flag follows it). */
   'communityFeeds',
+  /** A chapter's name or text saved in the studio (an editor of it elsewhere has to know). */
+  'chapterText',
   /** The signed-in user: a sign-in, a sign-out or another user moves everything a user sees. */
   'user',
 ] as const

@@ -49,6 +49,11 @@ export const CHANGE_MARKS: MarkTable = {
     blockUser: ['blacklist'],
     cancelBlockUser: ['blacklist'],
   },
+  creater: {
+    addChapter: ['chapterText'],
+    chapterName: ['chapterText'],
+    editChapter: ['chapterText'],
+  },
 }
 
 const none: readonly Topic[] = []
