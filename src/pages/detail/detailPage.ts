@@ -14,11 +14,12 @@ import { initialStats, parentOf, shownImage, statsOf, tagsOf, type Stat } from '
 import { buildStructureList, type StructureEntry } from './structure'
 import { createReviews } from './reviews'
 import { present } from '@/utils/present'
+import { createRead, type ReadStatus } from '@/utils/singleRead'
 
 export const BRANCH_PAGE_SIZE = 10
 
 /** Where the book's own record stands: a failure is never drawn as a book. */
-export type BookLoad = 'loading' | 'loaded' | 'failed'
+export type BookLoad = ReadStatus
 
 /** The book of a `getBookInfo` reply, or null when it holds none (no data, a list, no id). */
 export function bookOf(data: unknown): Record<string, any> | null {
@@ -33,6 +34,31 @@ const hasToken = () => {
 }
 
 export function createDetailPage() {
+  // The book's own record; one shown before stays through a later failure, without one the page says it failed and offers "重试".
+  const book = createRead(
+    (id: string) => callApi('get', 'book', 'getBookInfo', { id }),
+    (r) => (r?.ok ? bookOf(r.body?.data) : null),
+    {
+      keepShown: true,
+      onFailed: (r) => {
+        if (r?.body?.msg) toast.fail(String(r.body.msg))
+      },
+      onLoaded: (data) => {
+        setBookDetail(data)
+        const record: Record<string, any> = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
+        state.bookDetail = record
+        if (data.picUrl) {
+          void getCachedImage(String(data.picUrl)).then((p) => {
+            if (state.bookDetail === record || state.bookDetail.picUrl === data.picUrl) state.bookDetail.newPicUrl = shownImage(p)
+          })
+        }
+        state.tagsList = tagsOf(data)
+        state.bookDataList = statsOf(data)
+        void loadBookData()
+        void callApi('get', 'book', 'addVisitCount', { bookId: state.bookId })
+      },
+    },
+  )
   const state = reactive({
     bookId: '' as string,
     bookDetail: { picUrl: '' } as Record<string, any>,
@@ -53,7 +79,7 @@ export function createDetailPage() {
     idO: undefined as unknown,
     scrollY: true,
     shelfBusy: false,
-    load: 'loading' as BookLoad,
+    load: book.status,
   })
 
   const reviews = createReviews({
@@ -112,27 +138,7 @@ export function createDetailPage() {
 
   async function getBookDetail() {
     state.current = 0
-    const r = await callApi('get', 'book', 'getBookInfo', { id: state.bookId })
-    const data = r?.ok ? bookOf(r.body?.data) : null
-    if (!data) {
-      if (r?.body?.msg) toast.fail(String(r.body.msg))
-      // A book shown before stays; without one the page says it failed and offers "重试".
-      if (state.load !== 'loaded') state.load = 'failed'
-      return
-    }
-    state.load = 'loaded'
-    setBookDetail(data)
-    const record: Record<string, any> = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
-    state.bookDetail = record
-    if (data.picUrl) {
-      void getCachedImage(String(data.picUrl)).then((p) => {
-        if (state.bookDetail === record || state.bookDetail.picUrl === data.picUrl) state.bookDetail.newPicUrl = shownImage(p)
-      })
-    }
-    state.tagsList = tagsOf(data)
-    state.bookDataList = statsOf(data)
-    void loadBookData()
-    void callApi('get', 'book', 'addVisitCount', { bookId: state.bookId })
+    await book.load(state.bookId)
   }
 
   function onLoad(query: Record<string, string>) {
@@ -140,7 +146,6 @@ export function createDetailPage() {
   }
 
   function onShow() {
-    if (state.load === 'failed') state.load = 'loading'
     const jobs: Promise<unknown>[] = [getMyBookComment(), getBookDetail(), getStructureList(), reviews.initMoment()]
     if (hasToken()) jobs.push(getIsInShelf())
     return Promise.all(jobs)

@@ -79,6 +79,21 @@ export type ContestMonth = { yearMonth?: string }
 /** A work's place in a contest's ranking. */
 export type ContestRow = { rank?: number; book?: BookBrief & { imageUrl?: string }; [figure: string]: unknown }
 
+/** A tag row of the tag sheet: the server's `BookTag` or a client row. */
+export interface BookTag {
+  id: number | string
+  name: string
+  workDirection?: unknown
+  sort?: number
+  createUserId?: unknown
+  createTime?: unknown
+  updateUserId?: unknown
+  updateTime?: unknown
+}
+
+/** A category a work may be filed under. */
+export type BookCategory = { id: number | string; name: string; workDirection?: number }
+
 export interface StudioReplies {
   'creater.bookInfo': WorkInfo
   'creater.addBook': { id?: number | string; status?: number; lengthType?: number }
@@ -104,4 +119,8 @@ export interface StudioReplies {
   'book.getMyEssayMonthStatisticsOrder': ContestRow[]
   'book.getBranchMyEssayMonthStatisticsOrder': ContestRow[]
   'book.essayBranchGetBookList': Page<BookBrief>
+  'book.listBookCategory': BookCategory[]
+  'creater.getTagsByCatId': BookTag[]
+  /** The address of the cover made. */
+  'book.userGeneratePic': string
 }

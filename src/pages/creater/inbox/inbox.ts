@@ -8,6 +8,7 @@ import { myRouter } from '@/router'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { openStudio, studioUser } from '../works'
+import { createRead } from '@/utils/singleRead'
 
 export const PAGE_SIZE = 30
 const DAY_MS = 86_400_000
@@ -46,14 +47,15 @@ export const settleX = (x: number, width: number) => (x <= -0.12 * width ? -0.2 
 export function createInbox() {
   const state = reactive({ list: [] as UserMessage[] })
   const unReadCount = computed(() => state.list.filter(isUnread).length)
-  let loadSeq = 0
+  // The first page of messages: a reply a later load overtook is dropped.
+  const messagesRead = createRead(
+    () => callApi('get', 'creater', 'messageList', { userId: studioUser().id, isRead: '', pageNumber: 1, pageSize: PAGE_SIZE, type: 2 }),
+    (r) => (r?.ok ? (Array.isArray(r.body?.data?.list) ? r.body.data.list : []) : null),
+  )
 
   async function load() {
-    const seq = ++loadSeq
-    const r = await callApi('get', 'creater', 'messageList', { userId: studioUser().id, isRead: '', pageNumber: 1, pageSize: PAGE_SIZE, type: 2 })
-    if (seq !== loadSeq || !r?.ok) return
-    const list = Array.isArray(r.body?.data?.list) ? r.body.data.list : []
-    state.list = list.slice(0, PAGE_SIZE).map((m) => ({ ...m, x: 0 }))
+    const got = await messagesRead.load()
+    if (got.status === 'loaded') state.list = got.data.slice(0, PAGE_SIZE).map((m) => ({ ...m, x: 0 }))
   }
 
   function open(m: UserMessage) {

@@ -10,6 +10,7 @@ import { cachedShown } from '@/utils/shownImage'
 import { charts } from '@/platform/chart'
 import { preloadScreen } from '@/shell/screens'
 import { openStudio, studioUser, type Work } from '../works'
+import { createRead } from '@/utils/singleRead'
 
 export const BOARD_TAP_MS = 300
 export const NAME_CHARS = 18
@@ -45,7 +46,16 @@ export function createDataBoard() {
     contentList: [] as (Record<string, any> | null)[],
   })
   const taps = keyedDebounce(BOARD_TAP_MS)
-  let loadSeq = 0
+  // The tab's works with their covers (then each work's figures): what a later load overtook is dropped.
+  const worksRead = createRead(
+    (data: Record<string, unknown>) => callApi('get', 'creater', 'mineBook', data),
+    async (r) => {
+      if (!r?.ok || !Array.isArray(r.body?.data)) return null
+      const works: Work[] = r.body.data.map((w: Work) => ({ ...w }))
+      await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
+      return works
+    },
+  )
 
   async function loadCounts() {
     const r = await callApi('get', 'creater', 'bookNum', {})
@@ -62,21 +72,17 @@ export function createDataBoard() {
   }
 
   async function loadWorks() {
-    const seq = ++loadSeq
     state.list = []
     state.contentList = []
     const data: Record<string, unknown> = { authorId: studioUser().id, isBranch: state.isBranch - 1 }
     if (state.activeT !== 2) data.lengthType = state.activeT === 1 ? 1 : 0
-    const r = await callApi('get', 'creater', 'mineBook', data)
-    if (seq !== loadSeq || !r?.ok || !Array.isArray(r.body?.data)) return
-    const works: Work[] = r.body.data.map((w: Work) => ({ ...w }))
-    await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
-    if (seq !== loadSeq) return
+    const got = await worksRead.load(data)
+    if (got.status !== 'loaded') return
+    const works = got.data
     for (const w of works) w.displayBookName = displayBookName(w.bookName)
     state.list = works
     const figures = await Promise.all(works.map(figuresOf))
-    if (seq !== loadSeq) return
-    state.contentList = figures
+    if (got.current()) state.contentList = figures
   }
 
   function onShow() {

@@ -14,6 +14,7 @@ import type { LoadMoreAnswer, TableColumn } from '@/components/LoadMoreTable/typ
 import { lastDays, readingOption, type Point } from './chartOptions'
 import { chartElements } from './chartElements'
 import { createWorkHeader } from './workHeader'
+import { createRead } from '@/utils/singleRead'
 
 export const CHART_WAIT_MS = 400
 export const TABLE_PAGE_SIZE = 10
@@ -56,9 +57,20 @@ export function createReadingStats() {
     empty: { lineChart: false, lineChart1: false } as Record<string, boolean>,
   })
   const elements = chartElements()
-  let trendSeq = 0
-  let qualitySeq = 0
-  let metricsSeq = 0
+  const pointsOf = (r: { ok: boolean; body: { data?: unknown } } | null) => (r?.ok && Array.isArray(r.body?.data) ? (r.body.data as Point[]) : null)
+  // Each chart and the day's figures as one read: a reply a later request overtook is dropped.
+  const trendRead = createRead(
+    (q: { type: unknown; statType: unknown; start: string; end: string }) => callApi('get', 'creater', 'dataList', { bookId: work.state.bookId, ...q }),
+    pointsOf,
+  )
+  const qualityRead = createRead(
+    () => callApi('get', 'creater', 'chapterQuality', { bookId: work.state.bookId, type: state.charterType, num: Number(state.selectedText1) }),
+    pointsOf,
+  )
+  const metricsRead = createRead(
+    () => callApi('get', 'creater', 'readData', { bookId: work.state.bookId }),
+    (r) => (r?.ok ? (r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, any>) : {}) : null),
+  )
 
   // ---- charts ----
 
@@ -74,20 +86,18 @@ export function createReadingStats() {
   }
 
   async function loadLineData() {
-    const seq = ++trendSeq
     const { typeDu: type, statType, start, end } = state
-    const r = await callApi('get', 'creater', 'dataList', { bookId: work.state.bookId, type, statType, start, end })
-    if (seq !== trendSeq || !r?.ok || !Array.isArray(r.body?.data)) return
-    state.empty.lineChart = r.body.data.length === 0
-    await safeInitChart('lineChart', readingOption(r.body.data as Point[], 'date', 'changeCount'))
+    const got = await trendRead.load({ type, statType, start, end })
+    if (got.status !== 'loaded') return
+    state.empty.lineChart = got.data.length === 0
+    await safeInitChart('lineChart', readingOption(got.data, 'date', 'changeCount'))
   }
 
   async function loadLineData1() {
-    const seq = ++qualitySeq
-    const r = await callApi('get', 'creater', 'chapterQuality', { bookId: work.state.bookId, type: state.charterType, num: Number(state.selectedText1) })
-    if (seq !== qualitySeq || !r?.ok || !Array.isArray(r.body?.data)) return
-    state.empty.lineChart1 = r.body.data.length === 0
-    await safeInitChart('lineChart1', readingOption(r.body.data as Point[], 'indexNum', 'ratio'))
+    const got = await qualityRead.load()
+    if (got.status !== 'loaded') return
+    state.empty.lineChart1 = got.data.length === 0
+    await safeInitChart('lineChart1', readingOption(got.data, 'indexNum', 'ratio'))
   }
 
   let trend: Debounced<[]> | null = null
@@ -116,10 +126,8 @@ export function createReadingStats() {
   // ---- today's metrics ----
 
   async function getListBookCategory() {
-    const seq = ++metricsSeq
-    const r = await callApi('get', 'creater', 'readData', { bookId: work.state.bookId })
-    if (seq !== metricsSeq || !r?.ok) return
-    state.list = r.body?.data && typeof r.body.data === 'object' ? r.body.data : {}
+    const got = await metricsRead.load()
+    if (got.status === 'loaded') state.list = got.data
   }
 
   // ---- chapter table ----

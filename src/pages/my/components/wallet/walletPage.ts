@@ -11,6 +11,7 @@ import { getCashBalance, getGoldLeafWallet } from '@/utils/wallet'
 import { dateRange, filterLabel, type FilterKind, type FlowFilter, type WalletTab } from './walletFormat'
 import { createMoneyActions } from './moneyActions'
 import type { CoinFlowEntry, CashFlowEntry, WithdrawalRecord } from '@/api/myapi/replies/account'
+import { createRead } from '@/utils/singleRead'
 export type { WithdrawalRecord, CashFlowEntry, CoinFlowEntry }
 
 export const FLOW_PAGE_SIZE = 10
@@ -30,6 +31,22 @@ type FlowRows = { walletDetail: CoinFlowEntry; balanceDetail: CashFlowEntry; rep
 
 export function createWalletPage() {
   const builtAt = clock.now()
+  // The two balance cards: figures only once they came; figures shown stay through a later failure.
+  const coinRead = createRead(getGoldLeafWallet, (w) => w, {
+    keepShown: true,
+    onLoaded: (w) => {
+      state.coinBalance = w.balance
+      state.todayCoin = w.todayGain
+      state.totalCoin = w.totalGain
+    },
+  })
+  const cashRead = createRead(getCashBalance, (b) => b, {
+    keepShown: true,
+    onLoaded: (b) => {
+      state.balance = b.balance
+      state.totalIncome = b.totalGain
+    },
+  })
   const state = reactive({
     currentTab: 'coin' as WalletTab,
     coinBalance: 0,
@@ -40,7 +57,7 @@ export function createWalletPage() {
     /** Gold leaves per yuan. */
     num: 0,
     /** Whether each balance card's figures came; until they do the card shows none of them. */
-    cards: { coin: 'loading', balance: 'loading' } as Record<'coin' | 'balance', 'loading' | 'loaded' | 'failed'>,
+    cards: { coin: coinRead.status, balance: cashRead.status },
     filters: {
       coin: { kind: 'all', date: builtAt } as FlowFilter,
       balance: { kind: 'all', date: builtAt } as FlowFilter,
@@ -72,20 +89,8 @@ export function createWalletPage() {
   const flowTab = (): FlowTab | null => (state.currentTab === 'replay' ? null : state.currentTab)
 
   async function getWalletBaseInfo(tab: WalletTab = state.currentTab) {
-    if (tab === 'coin') {
-      const w = await getGoldLeafWallet()
-      if (!w) return void (state.cards.coin = state.cards.coin === 'loaded' ? 'loaded' : 'failed')
-      state.coinBalance = w.balance
-      state.todayCoin = w.todayGain
-      state.totalCoin = w.totalGain
-      state.cards.coin = 'loaded'
-    } else if (tab === 'balance') {
-      const b = await getCashBalance()
-      if (!b) return void (state.cards.balance = state.cards.balance === 'loaded' ? 'loaded' : 'failed')
-      state.balance = b.balance
-      state.totalIncome = b.totalGain
-      state.cards.balance = 'loaded'
-    }
+    if (tab === 'coin') await coinRead.load()
+    else if (tab === 'balance') await cashRead.load()
   }
   async function getRatio() {
     const r = await callApi('get', 'book', 'getIntegralChangePer', {})
