@@ -31,7 +31,7 @@ export interface EnginePorts {
   /** "none" when the phone has no network. */
   networkType(): Promise<string>
   setSplashEnabled(on: boolean): void
-  changeCoverImage(url: string): void
+  changeCoverImage(url: string | undefined): void
   toast(title: string, duration: number): void
   /** The system's OS name; the engine reads it once. */
   osName: string

@@ -87,8 +87,8 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
       group,
       key,
       { filePath, formData: o.formDataOf ? o.formDataOf(file) : o.formData },
-      (body: any) => {
-        const path = body?.data?.filePath
+      (body) => {
+        const path = (body?.data as { filePath?: unknown } | null | undefined)?.filePath
         if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100, finished: ++finishedSeq })
         else finish({ status: 'error', message: '上传失败' }, body)
       },

@@ -15,7 +15,7 @@ export interface StudioMessages {
 /** GET creater/messageList; the reply's list (empty when absent) and how many of it are unread. */
 export function loadStudioMessages(user: Record<string, any> | null | undefined, done: (r: StudioMessages) => void): void {
   const userId = user?.id ?? 1
-  void api.commonGet('creater', 'messageList', { userId, isRead: 0, pageNumber: 1, pageSize: 30, type: 2 }, (res: any) => {
+  void api.commonGet('creater', 'messageList', { userId, isRead: 0, pageNumber: 1, pageSize: 30, type: 2 }, (res) => {
     const list = Array.isArray(res?.data?.list) ? res.data.list : []
     done({ list, unread: list.filter((m: any) => !m?.isRead).length })
   })

@@ -40,9 +40,6 @@ export interface GiftRankEntry {
   integrals?: number
 }
 
-/** A gift of the shop, its price in gold leaves. */
-export type Gift = { id: number | string; giftName?: string; giftImgPath?: string; giftIntegral?: number }
-
 /** A book's record, as its detail gives it. */
 export type BookInfo = {
   id?: number | string
@@ -98,6 +95,13 @@ export type StructureSection = 'subject' | 'coreSeed' | 'wroldView' | 'role' | '
 /** A work's structure: each section's text and whether it is public (1). */
 export type WorkStructure = { id?: number | string; bookId?: number | string } & { [K in StructureSection]?: string } & {
   [K in StructureSection as `${K}Status`]?: number
+}
+
+export interface Gift {
+  id: number | string
+  giftName: string
+  giftPicture: string
+  giftIntegral: number | string
 }
 
 export interface BookReplies {

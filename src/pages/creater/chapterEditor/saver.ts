@@ -41,8 +41,8 @@ export const GUARD_AFTER_FAILURE_MS = 1000
 export const STALE_SAVE_CODE = 409
 
 /** The version a reply names, if it names one. */
-const versionOf = (data: any): number | null => {
-  const v = data?.version
+const versionOf = (data: unknown): number | null => {
+  const v = (data as { version?: unknown } | null | undefined)?.version
   return v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v)
 }
 
