@@ -11,7 +11,8 @@ import { storage } from '@/platform/storage'
 import { pinia } from './pinia'
 import { readScreenInfo } from './systemInfo'
 import { defaultConfig } from '@/listen/config'
-import type { WornMedal } from '@/api/myapi/replies/activities'
+import type { MedalInfo, WornMedal } from '@/api/myapi/replies/activities'
+import type { UserRecord } from '@/api/myapi/replies/account'
 
 export interface Voice {
   id: number
@@ -35,8 +36,11 @@ export const initialVoiceList = (): Voice[] => [
   { id: 4, label: '开朗正太音', value: 984, desc: '轻松愉快' },
 ]
 
+/** The signed-in user's record as stored: the server's fields, with whatever else it carried. */
+export type StoredUser = UserRecord & { [field: string]: unknown }
+
 /** The stored "user": JSON text (or an already structured record). */
-export function readStoredUser(): Record<string, any> {
+export function readStoredUser(): StoredUser {
   const raw = storage.get('user')
   if (raw === '' || raw === null || raw === undefined) return {}
   if (typeof raw === 'string') {
@@ -49,11 +53,11 @@ export function readStoredUser(): Record<string, any> {
       return {}
     }
   }
-  return typeof raw === 'object' ? (raw as Record<string, any>) : {}
+  return typeof raw === 'object' ? (raw as StoredUser) : {}
 }
 
 /** "adTime" as stored, when present and neither empty nor zero. */
-export function readStoredAdTime(): any {
+export function readStoredAdTime(): number | string {
   const raw = storage.get('adTime')
   if (raw === '' || raw === null || raw === undefined || raw === 0 || raw === '0') return 0
   return raw
@@ -73,15 +77,15 @@ export function initialState() {
   const screen = readScreenInfo()
   return {
     // account and invitation
-    user: readStoredUser() as Record<string, any>,
-    myInviteCode: undefined as any,
+    user: readStoredUser(),
+    myInviteCode: undefined as string | number | null | undefined,
     // screen, taken once
     top: screen.top,
     bottom: screen.bottom,
     osName: screen.osName,
     clWidth: screen.clWidth,
     clHeight: screen.clHeight,
-    DeviceInfo: {} as Record<string, any>,
+    DeviceInfo: {} as Record<string, unknown>,
     // reader display settings
     bgc: '#f5f5f3',
     readColor: '#000',
@@ -98,9 +102,9 @@ export function initialState() {
     forbid: true,
     comment: true,
     currentBookId: '' as string | number,
-    isUrl: false as any,
+    isUrl: false as boolean,
     bookDetail: {} as Record<string, any>,
-    readingInformation: {} as Record<string, any>,
+    readingInformation: {} as Record<string, unknown>,
     AllchapterName: '',
     Loading: false,
     adTime: readStoredAdTime(),
@@ -116,29 +120,29 @@ export function initialState() {
     audioLoading: false,
     acceptData: { bookCurrentPage: 0, text: '', index: 1, indexId: '' } as Position,
     playIdName: '',
-    speedId: readStoredChoice('speedId', defaultConfig().audioPlaySpeedList.length, 1) as any,
+    speedId: readStoredChoice('speedId', defaultConfig().audioPlaySpeedList.length, 1) as number,
     // Checked against the built-in voices: the server's list may come later, or be shorter.
-    voiceId: readStoredChoice('voiceId', initialVoiceList().length, 0) as any,
+    voiceId: readStoredChoice('voiceId', initialVoiceList().length, 0) as number,
     listenId: '' as string | number,
     playIndexName: '',
     playingBookDetail: {} as Record<string, any>,
     audioDuration: 60,
     currentTime: 0,
     remainingListenTime: 0,
-    vipStatus: { isVip: false, vipEndTime: null } as { isVip: boolean; vipEndTime: any },
+    vipStatus: { isVip: false, vipEndTime: null } as { isVip: boolean; vipEndTime: unknown },
     voiceList: initialVoiceList() as Voice[],
-    readID: '' as any,
+    readID: '' as string | number,
     // medals
-    medalList: [] as any[],
+    medalList: [] as MedalInfo[],
     medalIndex: 0,
-    medalData: {} as Record<string, any>,
+    medalData: {} as Partial<MedalInfo>,
     userMedalData: {} as WornMedal | null | undefined,
     // fields no screen uses
-    rank: { monthRank: '', totalRank: '', weekRank: '' } as Record<string, any>,
+    rank: { monthRank: '', totalRank: '', weekRank: '' } as Record<string, unknown>,
     homeHeight: 0,
     search: '',
-    book: { id: '', cover: '', title: '' } as Record<string, any>,
-    Allchapter: [] as any[],
+    book: { id: '', cover: '', title: '' } as Record<string, unknown>,
+    Allchapter: [] as unknown[],
   }
 }
 
@@ -156,15 +160,15 @@ const set =
 
 /** Every mutation, by the name that screens commit. */
 export const mutations = {
-  SET_USER: (s: StoreState, p: Record<string, any>) => {
+  SET_USER: (s: StoreState, p: StoredUser) => {
     // An invite code belongs to the user it was fetched for.
     if (String(s.user?.id ?? '') !== String(p?.id ?? '')) s.myInviteCode = undefined
     s.user = p
   },
-  authed: (s: StoreState, p: unknown) => {
+  authed: (s: StoreState, p: StoredUser['authed']) => {
     s.user.authed = p
   },
-  beAuthor: (s: StoreState, p: unknown) => {
+  beAuthor: (s: StoreState, p: StoredUser['beAuthor']) => {
     s.user.beAuthor = p
   },
   myInviteCode: set('myInviteCode'),
@@ -268,9 +272,9 @@ export const useStore = defineStore('main', {
       m(this.$state, payload)
     },
     // Mutations whose names do not clash with a field.
-    SET_USER(p: Record<string, any>) { this.commit('SET_USER', p) },
-    authed(p: any) { this.commit('authed', p) },
-    beAuthor(p: any) { this.commit('beAuthor', p) },
+    SET_USER(p: StoredUser) { this.commit('SET_USER', p) },
+    authed(p: StoredUser['authed']) { this.commit('authed', p) },
+    beAuthor(p: StoredUser['beAuthor']) { this.commit('beAuthor', p) },
     Bgc(p: string) { this.commit('Bgc', p) },
     FontSize(p: number) { this.commit('FontSize', p) },
     LineHeight(p: number) { this.commit('LineHeight', p) },
@@ -278,14 +282,14 @@ export const useStore = defineStore('main', {
     syncProgress(p?: unknown) { this.commit('syncProgress', p) },
     Percentage(p: number) { this.commit('Percentage', p) },
     setBookDetail(p: Record<string, any>) { this.commit('setBookDetail', p) },
-    cacheReadingInformation(p: Record<string, any>) { this.commit('cacheReadingInformation', p) },
-    setAdTime(p: any) { this.commit('setAdTime', p) },
+    cacheReadingInformation(p: Record<string, unknown>) { this.commit('cacheReadingInformation', p) },
+    setAdTime(p: MutationPayload<'setAdTime'>) { this.commit('setAdTime', p) },
     ReadingIndex(p: number) { this.commit('ReadingIndex', p) },
-    SET_RANK(p: any) { this.commit('SET_RANK', p) },
+    SET_RANK(p: MutationPayload<'SET_RANK'>) { this.commit('SET_RANK', p) },
     SET_HomeHeight(p: number) { this.commit('SET_HomeHeight', p) },
     SET_SEARCH(p: string) { this.commit('SET_SEARCH', p) },
-    SET_BOOK(p: any) { this.commit('SET_BOOK', p) },
-    SET_AllChapter(p: any[]) { this.commit('SET_AllChapter', p) },
+    SET_BOOK(p: MutationPayload<'SET_BOOK'>) { this.commit('SET_BOOK', p) },
+    SET_AllChapter(p: unknown[]) { this.commit('SET_AllChapter', p) },
   },
 })
 

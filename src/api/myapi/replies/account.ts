@@ -13,10 +13,10 @@ export type UserRecord = {
   email?: string
   isVip?: number | boolean
   isAuthor?: number
-  beAuthor?: number
+  beAuthor?: number | boolean
   isLeadReader?: number
   isPartTimeEditor?: number
-  authed?: number
+  authed?: number | boolean
   medalUrl?: string
   myIntegral?: number
   todayReadTime?: number
@@ -172,4 +172,5 @@ export interface AccountReplies {
   'user.replayList': Page<WithdrawalRecord>
   /** A withdrawal: the transfer's own code and, for WeChat, the package to accept. */
   'user.payoutReplay': { code?: number | string; package_info?: string }
+  'user.inviteCode': string | number | null
 }
