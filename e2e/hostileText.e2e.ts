@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { startSignedIn, type AppSession } from './harness'
 import { BUSY_HEAD_ID } from '../server/fixtures/community'
-import { reviewsOf } from '../server/routes/detail'
+import { reviewsOf } from '../server/core/reviews'
 import type { ReplyRecord } from '../server/fixtures/community'
 
 const MEGA = 'A'.repeat(1_000_000)

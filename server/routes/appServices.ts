@@ -3,8 +3,8 @@
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
 import { TEXT_RULES as T } from '../core/userText'
 import { medalFixtures, redPacketFixtures, versionFixture, type VersionFixture } from '../fixtures/appServices'
-import { shortTexts } from './challenge'
-import { medalRecord } from './medals'
+import { shortTexts } from '../core/shortTexts'
+import { medalRecord } from '../core/medals'
 
 /** Fields of the user record the app may change; the rest belong to the server. */
 const EDITABLE = ['nickName', 'userPhoto', 'userSignature', 'userSex', 'email', 'allowPush', 'deviceId'] as const

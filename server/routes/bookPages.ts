@@ -11,7 +11,7 @@ import { moreBranches } from '../fixtures/bookPages'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
 import type { ReviewRecord } from '../fixtures/detail'
 import { leadReadBooks } from '../fixtures/home'
-import { reviewsOf } from './detail'
+import { reviewsOf } from '../core/reviews'
 
 
 export const MAX_REVIEW_CHARS = 500

@@ -5,7 +5,7 @@ import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
 import { TEXT_RULES as T } from '../core/userText'
 import { whole } from '../core/values'
 import { preferenceFixtures, REPORT_ROWS, riskOf, taskFixtures, type TaskFixture } from '../fixtures/careers'
-import { shelfOf } from './detail'
+import { shelfOf } from '../core/library'
 
 export const TASKS = 'careers.tasks'
 const PREFERENCES = 'careers.preferences'

@@ -4,7 +4,7 @@ import { fail, ok, page, type ApiCall, type Routes, type StandInUser } from '../
 import { TEXT_RULES as T } from '../core/userText'
 import { stamp, text } from '../core/values'
 import { caseFixtures, feedbackFixtures, type CaseFixture, type FeedbackFixture } from '../fixtures/cases'
-import { NOTICES } from './userCentre'
+import { NOTICES } from '../core/notices'
 
 const whole = (v: unknown, d: number) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : d)
 const length = (s: string) => Array.from(s).length

@@ -9,7 +9,8 @@ import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
 import { uploadedPicture } from '../core/pictures'
 import { hiddenFor, replyCountFor } from '../core/blocks'
-import { reviewsOf } from './detail'
+import { reviewsOf } from '../core/reviews'
+import { followsOf } from '../core/follows'
 import { headFixtures, replyFixtures, type HeadRecord, type ReplyRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 import type { ReviewRecord } from '../fixtures/detail'
@@ -54,8 +55,7 @@ export default function community(r: Routes): void {
     const { bookName, picUrl, score, authorName, bookStatus, wordCount, catName, bookSource } = b as Record<string, any>
     return { id: b.id, bookName, picUrl, score, authorName, bookStatus, wordCount, catName: String(catName ?? '').split(',')[0], bookSource }
   }
-  const follows = () => db.collection('user.follows', () => new Map<number, Set<number>>())
-  const followed = (me: number | null, id: number) => (me !== null && follows().get(me)?.has(id) ? 1 : 0)
+  const followed = (me: number | null, id: number) => (me !== null && followsOf(db).some((e) => e.userId === me && e.followId === id) ? 1 : 0)
   const shownReply = (me: number | null, x: ReplyRecord) => ({
     ...x, ...publisher(x.createUserId), isLike: likedBy(me, x.id), replyCount: 0, myFollow: followed(me, x.createUserId),
   })

@@ -9,11 +9,9 @@ import { hiddenFor, replyCountFor } from '../core/blocks'
 import { replyFixtures } from '../fixtures/community'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
 import { paragraphCommentFixtures } from '../fixtures/readerPanels'
-import { BOOK_101_GIFTS, detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
-
-/** Shelves by user id: book ids, most recently added first. Other areas read it too. */
-export const shelfOf = (db: Db) => db.collection('shelf.books', () => new Map<number, number[]>())
-export const reviewsOf = (db: Db) => db.collection('detail.reviews', reviewFixtures)
+import { BOOK_101_GIFTS, detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, structureFixtures, type ReviewRecord } from '../fixtures/detail'
+import { shelfOf } from '../core/library'
+import { reviewsOf } from '../core/reviews'
 
 function deleteReaderComment(db: Db, id: unknown, me: number) {
   const list = db.collection('readerPanels.comments', paragraphCommentFixtures)

@@ -6,8 +6,7 @@ import { text, whole } from '../core/values'
 import type { BookRecord, Db } from '../db'
 import { categories } from '../fixtures/books'
 import { customRanks, feedIds, homeBanners, homeNotices, leadReadBooks, rankList, seededHistory, seededShelf, SHELF_USER, updatedBooks } from '../fixtures/home'
-import { shelfOf } from './detail'
-import { historyOf } from './reader'
+import { historyOf, shelfOf } from '../core/library'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 

@@ -22,8 +22,9 @@ import {
   type GiftDef,
   type RecordFixture,
 } from '../fixtures/lottery'
-import { addCoinFlow } from './wallet'
-import { extendVip } from './vip'
+import { addCoinFlow } from '../core/wallet'
+import { extendVip } from '../core/vip'
+import { wonProps } from '../core/wonProps'
 
 export interface LotteryRecordRow {
   id: number
@@ -89,9 +90,6 @@ export function lotteryState(db: Db): LotteryState {
     }
   })
 }
-
-/** Props won, per user, for the backpack to hand out. */
-export const wonProps = (db: Db) => db.collection('props.won', () => new Map<number, Array<{ name: string; num: number; at: string }>>())
 
 /** A record as its owner sees it. */
 function publicRecord(row: LotteryRecordRow) {

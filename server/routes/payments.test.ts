@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
-import { addStoreTransaction, storeProducts } from './appStore'
+import { addStoreTransaction, storeProducts } from '../core/payments'
 
 let s: StandIn
 beforeAll(async () => {

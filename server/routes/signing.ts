@@ -5,38 +5,13 @@ import { randomBytes } from 'node:crypto'
 import { fail, ok, type ApiCall, type Routes, type StandInUser } from '../core/types'
 import { checkTexts, type TextRule } from '../core/userText'
 import { nowText, text } from '../core/values'
-import { noticesOf } from './userCentre'
-import { metaFor, seededSignings } from '../fixtures/studio'
-import type { Db } from '../db'
-import { MINOR_AUTHOR, contractPage, contractPdf, sampleInfo, sampleMinors, serviceIndexPage, signBooks, signWorks, termsPage, type ViewportKind } from '../fixtures/signing'
+import { noticesOf } from '../core/notices'
+import { metaFor } from '../fixtures/studio'
+import { MINOR_AUTHOR, contractPage, contractPdf, sampleMinors, serviceIndexPage, signBooks, termsPage } from '../fixtures/signing'
+import { EMPTY_INFO, signRecordsOf, type SignRecordRow } from '../core/signRecords'
 
-export interface SignRecordRow {
-  id: number
-  bookId: number
-  authorId: number
-  status: number
-  signType: number
-  upgrade: number
-  isBranch: number
-  underage: number
-  logList: { opType: number; content: string }[]
-  userName: string
-  idCardNumber: string
-  phone: string
-  email: string
-  address: string
-  bankNumber: string
-  bankName: string
-  qlSignRecordMinorsInfo: Record<string, unknown> | null
-  viewport: ViewportKind
-  pdf: boolean
-  updatedAt: number
-}
-
-export const SIGN_RECORDS = 'signing.records'
 const TICKETS = 'signing.tickets'
 
-const EMPTY_INFO = { userName: '', idCardNumber: '', phone: '', email: '', address: '', bankNumber: '', bankName: '' }
 const INFO_FIELDS = Object.keys(EMPTY_INFO) as (keyof typeof EMPTY_INFO)[]
 const MINOR_FIELDS = Object.keys(sampleMinors())
 const REQUIRED_MINOR = ['guardianRelationship', 'guardianIdCard', 'guardianRealName', 'guardianAddress', 'guardianBankNum', 'guardianBankName', 'guardianPhone',
@@ -57,50 +32,6 @@ const MINOR_TEXTS = {
 }
 
 const isLoopback = (req: any) => /^(127\.|::1|::ffff:127\.)/.test(String(req.ip ?? ''))
-
-/** The sign records of a data set: the signing fixtures, then the works the studio's seeds mark as signing. */
-export const signRecordsOf = (db: Db) =>
-  db.collection<SignRecordRow[]>(SIGN_RECORDS, () => {
-    let t = Date.parse('2025-03-01T10:00:00Z')
-    const rows: SignRecordRow[] = signWorks
-      .filter((w) => w.record)
-      .map((w) => {
-        const rec = w.record!
-        const info = rec.info ? sampleInfo(w.authorId) : EMPTY_INFO
-        return {
-          id: db.nextId(),
-          bookId: w.bookId,
-          authorId: w.authorId,
-          status: rec.status,
-          signType: rec.signType ?? 1,
-          upgrade: rec.upgrade ?? 0,
-          isBranch: rec.isBranch ?? 0,
-          underage: rec.underage ?? 0,
-          logList: (rec.log ?? []).map(([opType, content]) => ({ opType, content })),
-          ...info,
-          qlSignRecordMinorsInfo: rec.minors ? sampleMinors() : null,
-          viewport: rec.viewport ?? 'noscale',
-          pdf: !!rec.pdf,
-          updatedAt: (t += 60_000),
-        }
-      })
-    for (const seed of seededSignings()) {
-      const book = db.bookById(seed.bookId)
-      if (!book || rows.some((x) => x.bookId === seed.bookId)) continue
-      rows.push({
-        id: db.nextId(), bookId: seed.bookId, authorId: Number(book.authorId), status: seed.status, signType: seed.signType, upgrade: 0,
-        isBranch: Number(book.workDirection) === 4 ? 1 : 0, underage: 0, logList: seed.log.map(([opType, content]) => ({ opType, content })),
-        ...(seed.status >= 4 ? sampleInfo(Number(book.authorId)) : EMPTY_INFO), qlSignRecordMinorsInfo: null, viewport: 'noscale', pdf: false, updatedAt: (t += 60_000),
-      })
-    }
-    return rows
-  })
-
-/** The status of a work's newest sign record; 0 when it has none. */
-export function signStatusOf(db: Db, bookId: unknown): number {
-  const rec = signRecordsOf(db).filter((x) => String(x.bookId) === text(bookId)).sort((a, b) => b.id - a.id)[0]
-  return rec ? rec.status : 0
-}
 
 export default function signing(r: Routes): void {
   if (!r.db.userById(MINOR_AUTHOR.id)) r.db.addUser({ ...MINOR_AUTHOR })

@@ -6,27 +6,22 @@ import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type R
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { authorFields } from '../core/authors'
 import { blocksOf, publisherBlockKey, replyCountFor } from '../core/blocks'
-import type { Db } from '../db'
-import { reviewsOf } from './detail'
+import { reviewsOf } from '../core/reviews'
+import { followsOf } from '../core/follows'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 import { medalFixtures } from '../fixtures/appServices'
-import { gainedOf, medalRecord } from './medals'
+import { gainedOf, medalRecord } from '../core/medals'
 import { leadReadBooks } from '../fixtures/home'
 import type { ReviewRecord } from '../fixtures/detail'
 import {
-  activeHeads, activeLikes, activeParagraphComments, activeReviews, ACTIVE_USER, blacklistFixtures, followFixtures,
-  joinDays, personFixtures, PINNED_WORK, workFixtures, WORKS_AUTHOR, type FollowEdge,
+  activeHeads, activeLikes, activeParagraphComments, activeReviews, ACTIVE_USER, blacklistFixtures,
+  joinDays, personFixtures, PINNED_WORK, workFixtures, WORKS_AUTHOR,
 } from '../fixtures/userPages'
 
 const yes = (v: unknown) => v === true || Number(v) === 1
 
-export const COLLECTIONS = { follows: 'userPages.follows', pins: 'userPages.pins' }
-
-export function followsOf(db: Db): FollowEdge[] {
-  return db.collection(COLLECTIONS.follows, followFixtures)
-}
-export { blocksOf }
+const PINS = 'userPages.pins'
 const userBlockKey = publisherBlockKey
 
 export default function userPages(r: Routes): void {
@@ -38,7 +33,7 @@ export default function userPages(r: Routes): void {
   const heads = () => db.collection('community.heads', headFixtures)
   const paragraphs = () => db.collection('readerPanels.comments', paragraphCommentFixtures)
   const likes = () => db.collection('readerPanels.likes', () => new Set<string>())
-  const pins = () => db.collection(COLLECTIONS.pins, () => new Set<number>([PINNED_WORK]))
+  const pins = () => db.collection(PINS, () => new Set<number>([PINNED_WORK]))
 
   // 1002's activity joins the areas' own stores, so threads, likes and deletes find it.
   heads().push(...activeHeads())
