@@ -12,6 +12,7 @@ import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import type { MedalInfo } from '@/components/classContent/groups'
 import type { EndpointKey } from '@/api/myapi/groups'
+import { createRead } from '@/utils/singleRead'
 
 export const SECTION_NAMES = ['我的评论', '我的段评', '我的话题', '我的推荐', '我的点赞', '我的勋章'] as const
 export const MEDAL_SECTION = 5
@@ -150,12 +151,13 @@ export function createActivitySections(host: SectionsHost) {
     },
   })
 
-  let medalAsk = 0
+  const medalsRead = createRead(
+    () => callApi('get', 'medal', 'getMedalList', { userId: host.medalUserId() }),
+    (r) => (r?.ok && Array.isArray(r.body?.data) ? r.body.data.map((m: MedalInfo) => ({ ...m, gainStatus: 1 })) : null),
+  )
   async function loadMedals() {
-    const ask = ++medalAsk
-    const r = await callApi('get', 'medal', 'getMedalList', { userId: host.medalUserId() })
-    if (ask !== medalAsk || !r?.ok || !Array.isArray(r.body?.data)) return
-    medalList.value = r.body.data.map((m: MedalInfo) => ({ ...m, gainStatus: 1 }))
+    const got = await medalsRead.load()
+    if (got.status === 'loaded') medalList.value = got.data
   }
 
   /** Select a section and load it from 5 rows; the rows shown stay until its reply. */
