@@ -65,7 +65,20 @@ export type ChapterInfo = {
 export type WritingDay = { dateTime: string; isWrite?: number; isWriteMore?: number }
 
 /** A message of the studio's inbox. */
-export type StudioMessage = { id: number | string; isRead?: number; title?: string; content?: string; createTime?: string }
+export type StudioMessage = {
+  id: number | string
+  isRead?: number | string
+  title?: string
+  content?: string
+  createTime?: string
+  senderName?: string
+  /** 1 a comment on a recommendation, 2 a like of a community post (which opens the work's page). */
+  type?: number | string
+  /** The work a message of type 2 concerns. */
+  bzId?: number | string
+  bookRecommendComment?: { content?: unknown } | null
+  bookCommunityLike?: unknown
+}
 
 /** A gift a reader gave a work. */
 export type GiftRecord = { nickName?: string; giftName?: string; giftNum?: number; createTime?: string }

@@ -30,10 +30,13 @@ export interface SaverOptions {
   onStart(): void
   onCreated(id: string, snap: Snapshot): void
   onSaved(snap: Snapshot): void
-  onFailed(step: FailedStep, body: any): void
+  onFailed(step: FailedStep, body: SaveRefusal): void
   /** A step was refused: the chapter was saved elsewhere since this page's version. */
   onConflict(): void
 }
+
+/** What a failed step answered (its code and words), or null when no reply came. */
+export type SaveRefusal = { code?: number | string; msg?: string } | null
 
 export const GUARD_AFTER_CREATE_MS = 2000
 export const GUARD_AFTER_FAILURE_MS = 1000

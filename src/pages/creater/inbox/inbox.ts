@@ -9,16 +9,17 @@ import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { openStudio, studioUser } from '../works'
 import { createRead } from '@/utils/singleRead'
+import type { StudioMessage } from '@/api/myapi/replies/studio'
 
 export const PAGE_SIZE = 30
 const DAY_MS = 86_400_000
 
-export type UserMessage = Record<string, any> & { id: number | string; x: number }
+export type UserMessage = StudioMessage & { x: number }
 
-const hasText = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+const hasText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
 /** The body: the content when it holds more than blanks, else a text by kind. */
-export function bodyText(m: Record<string, any>): string {
+export function bodyText(m: Partial<StudioMessage>): string {
   if (hasText(m.content)) return m.content
   if (Number(m.type) === 1 && m.bookRecommendComment) {
     const c = m.bookRecommendComment.content
@@ -39,7 +40,7 @@ export function timeText(createTime: unknown, now: number): string {
   return t.format('M月D日 HH:mm')
 }
 
-export const isUnread = (m: Record<string, any>) => !Number(m.isRead)
+export const isUnread = (m: Partial<StudioMessage>) => !Number(m.isRead)
 
 /** Where a slid row comes to rest: open at a fifth of the width once slid past 12 % of it. */
 export const settleX = (x: number, width: number) => (x <= -0.12 * width ? -0.2 * width : 0)

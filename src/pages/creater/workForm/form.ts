@@ -138,7 +138,7 @@ export function createWorkForm(variant: FormVariant = 'form') {
   async function requestChapters(bookId: string) {
     const r = await callApi('get', 'creater', 'chapterList', { bookId })
     const rows = r?.ok && Array.isArray(r.body?.data) ? r.body.data : []
-    state.listChapter = rows.map((c: any) => ({ id: c.id, indexNum: Number(c.indexNum) || 0, label: `第${(Number(c.indexNum) || 0) + 1}章` }))
+    state.listChapter = rows.map((c: { id?: unknown; indexNum?: unknown }) => ({ id: c.id, indexNum: Number(c.indexNum) || 0, label: `第${(Number(c.indexNum) || 0) + 1}章` }))
   }
 
   /** Starts both tag selections from stored lists; the custom names join the grid once the tags are in. */

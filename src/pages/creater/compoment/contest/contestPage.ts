@@ -72,7 +72,7 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
   const monthRead = createRead(() => callApi('get', 'book', keys.month, {}), okBody)
 
   /** The branch-work page tells every failure itself, besides the request layer. */
-  const failed = (r: { body: any } | null) => {
+  const failed = (r: { body: { msg?: unknown } } | null) => {
     if (branch && r?.body?.msg) toast.fail(String(r.body.msg))
   }
 

@@ -13,7 +13,7 @@ const RED = '#e64340'
 const GREY = '#999999'
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const msgOf = (r: { body?: any } | null) => textOf(r?.body?.msg)
+const msgOf = (r: { body?: { msg?: unknown } } | null) => textOf(r?.body?.msg)
 
 export function createSignProgressPage() {
   // The work's sign record (a work may have none yet): a record shown before stays through a later failure; with none, the page says why in its place.
