@@ -90,7 +90,18 @@ export type ChapterStat = { indexName?: string; readNum?: number; [figure: strin
 export type ContestMonth = { yearMonth?: string }
 
 /** A work's place in a contest's ranking. */
-export type ContestRow = { rank?: number; book?: BookBrief & { imageUrl?: string }; [figure: string]: unknown }
+export type ContestRow = {
+  rank?: number
+  bookId?: number | string
+  /** The author's own entry's place. */
+  orderIndex?: unknown
+  rankChange?: unknown
+  vitalityValue?: unknown
+  book?: ContestBook
+  [figure: string]: unknown
+}
+/** The work of a contest row; `imageUrl` is its cover as the page shows it. */
+export type ContestBook = BookBrief & { imageUrl?: string; catName?: string; tags?: unknown; userTags?: unknown }
 
 /** A tag row of the tag sheet: the server's `BookTag` or a client row. */
 export interface BookTag {

@@ -14,6 +14,7 @@ import { toast } from '@/utils/toast'
 import { openStudio } from '../../works'
 import { CONTEST_PAGE_SIZE, type ContestEntry, type ContestKind } from './entry'
 import { createRead, okBody } from '@/utils/singleRead'
+import type { BookBrief } from '@/api/myapi/replies/community'
 
 export const JOIN_CLOSE_MS = 1500
 
@@ -22,7 +23,8 @@ const KEYS = {
   branch: { month: 'getBranchEssayActiveYearMonth', ranking: 'essayBranchMonthStatisticsOrder', mine: 'getBranchMyEssayMonthStatisticsOrder' },
 } as const
 
-export type PickWork = Record<string, any>
+/** A work the author may enter: the list's works, or one picked on another page. */
+export type PickWork = BookBrief & { bookId?: number | string; coverUrl?: string; [field: string]: unknown }
 export const pickId = (w: PickWork) => w.id ?? w.bookId
 export const pickCover = (w: PickWork) => w.picUrl || w.coverUrl || ''
 
