@@ -15,16 +15,20 @@ import { buildStructureList, type StructureEntry } from './structure'
 import { createReviews } from './reviews'
 import { present } from '@/utils/present'
 import { createRead, type ReadStatus } from '@/utils/singleRead'
+import type { BookInfo, BranchRow } from '@/api/myapi/replies/books'
 
 export const BRANCH_PAGE_SIZE = 10
 
 /** Where the book's own record stands: a failure is never drawn as a book. */
 export type BookLoad = ReadStatus
 
+/** The book as the page shows it: its record, with the cover as shown (`newPicUrl`) and what else it carried. */
+export type ShownBook = BookInfo & { newPicUrl?: string; [field: string]: unknown }
+
 /** The book of a `getBookInfo` reply, or null when it holds none (no data, a list, no id). */
-export function bookOf(data: unknown): Record<string, any> | null {
+export function bookOf(data: unknown): ShownBook | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const record = data as Record<string, any>
+  const record = data as ShownBook
   return present(record.id) ? record : null
 }
 
@@ -45,7 +49,7 @@ export function createDetailPage() {
       },
       onLoaded: (data) => {
         setBookDetail(data)
-        const record: Record<string, any> = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
+        const record: ShownBook = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
         state.bookDetail = record
         if (data.picUrl) {
           void getCachedImage(String(data.picUrl)).then((p) => {
@@ -61,7 +65,7 @@ export function createDetailPage() {
   )
   const state = reactive({
     bookId: '' as string,
-    bookDetail: { picUrl: '' } as Record<string, any>,
+    bookDetail: { picUrl: '' } as ShownBook,
     bookDataList: initialStats() as Stat[],
     tagsList: [] as { catName: string }[],
     tabList: [
@@ -72,7 +76,7 @@ export function createDetailPage() {
     structureList: [] as StructureEntry[],
     /** The structure has not answered yet: the page keeps the place of its row. */
     structureAwaited: true,
-    bookList: [] as Record<string, any>[],
+    bookList: [] as BranchRow[],
     fenzhiTotal: 0,
     isIn: false,
     grade: 0 as number,
@@ -94,7 +98,7 @@ export function createDetailPage() {
     const id = store().user?.id
     return present(id) ? id : undefined
   }
-  const withUser = (data: Record<string, any>) => {
+  const withUser = (data: Record<string, unknown>) => {
     const id = userId()
     return id === undefined ? data : { ...data, userId: id }
   }
@@ -180,7 +184,7 @@ export function createDetailPage() {
     let own: unknown
     const raw = storage.get('user')
     try {
-      own = typeof raw === 'string' && raw ? JSON.parse(raw)?.id : (raw as any)?.id
+      own = typeof raw === 'string' && raw ? JSON.parse(raw)?.id : (raw as { id?: unknown } | null)?.id
     } catch {
       own = undefined
     }

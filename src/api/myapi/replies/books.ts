@@ -61,7 +61,7 @@ export type BookInfo = {
   giftIntegral?: number
   branchNum?: number
   volumeStatus?: number
-  signFlag?: number
+  signFlag?: number | string
   branchParentId?: number | string
   branchParentName?: string
   branchChapterName?: string
@@ -90,6 +90,15 @@ export type BookRow = {
   indexNumAll?: number
 }
 
+/** A branch of a work, as the branch lists give it. */
+export type BranchRow = BookRow & {
+  popularity?: number
+  createTime?: string
+  branchChapterName?: string
+  subChapterName?: string
+  lastIndexName?: string
+}
+
 /** The sections of a work's structure. */
 export type StructureSection = 'subject' | 'coreSeed' | 'wroldView' | 'role' | 'skill' | 'weapon' | 'plotOutline' | 'keyPoint'
 /** A work's structure: each section's text and whether it is public (1). */
@@ -112,7 +121,7 @@ export interface BookReplies {
   'book.getBookInfo': BookInfo
   'book.getMyBookComment': { id?: number | string; grade?: number } | null
   'book.getStructureList': WorkStructure | null
-  'book.branchList': Page<BookRow>
+  'book.branchList': Page<BranchRow>
   'book.listBookShelfByPage': Page<BookRow>
   'book.listReadHistoryByPage': Page<BookRow>
   'book.readerBooksPage': Page<BookRow>
