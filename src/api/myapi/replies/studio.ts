@@ -81,7 +81,15 @@ export type StudioMessage = {
 }
 
 /** A gift a reader gave a work. */
-export type GiftRecord = { nickName?: string; giftName?: string; giftNum?: number; createTime?: string }
+export type GiftRecord = {
+  id?: number | string
+  nickName?: string
+  giftName?: string
+  giftPicTure?: string
+  giftCount?: number
+  price?: number
+  sendTime?: string
+}
 
 /** A chapter's line of the reading table. */
 export type ChapterStat = { indexName?: string; readNum?: number; [figure: string]: unknown }

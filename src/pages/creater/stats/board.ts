@@ -43,7 +43,8 @@ export function createDataBoard() {
     branchNum: 0,
     masterNum: 0,
     list: [] as Work[],
-    contentList: [] as (Record<string, any> | null)[],
+    /** Each work's figures, in the works' order (null where they could not be read). */
+    contentList: [] as (Record<string, unknown> | null)[],
   })
   const taps = keyedDebounce(BOARD_TAP_MS)
   // The tab's works with their covers (then each work's figures): what a later load overtook is dropped.
@@ -64,9 +65,9 @@ export function createDataBoard() {
     for (const k of ['longNum', 'shortNum', 'branchNum', 'masterNum'] as const) state[k] = Number(d[k]) || 0
   }
 
-  async function figuresOf(w: Work): Promise<Record<string, any> | null> {
+  async function figuresOf(w: Work): Promise<Record<string, unknown> | null> {
     const r = await callApi('get', 'creater', 'viewData', { bookId: w.id })
-    if (r?.ok) return r.body?.data ?? null
+    if (r?.ok) return (r.body?.data ?? null) as Record<string, unknown> | null
     console.error('获取 viewData 失败：', r?.body)
     return null
   }

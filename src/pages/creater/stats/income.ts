@@ -34,8 +34,9 @@ export function leadingDays(entry: string): number | null {
 export function createIncome() {
   const work = createWorkHeader({ lengthTypeFromTab: false })
   const state = reactive({
-    list: {} as Record<string, any>,
-    huDongList: {} as Record<string, any>,
+    /** The income figures and the interaction figures, by name. */
+    list: {} as Record<string, unknown>,
+    huDongList: {} as Record<string, unknown>,
     start: '',
     end: '',
     textQushi: '近七日',
@@ -48,7 +49,7 @@ export function createIncome() {
   type Range = { bookId: unknown; start: string; end: string }
   const pointsOf = (r: { ok: boolean; body: { data?: unknown } } | null) => (r?.ok && Array.isArray(r.body?.data) ? (r.body.data as Point[]) : null)
   const recordOf = (r: { ok: boolean; body: { data?: unknown } } | null) =>
-    r?.ok && r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, any>) : null
+    r?.ok && r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, unknown>) : null
   // Each chart and figure block as one read: a reply a later request overtook is dropped.
   const goldRead = createRead((d: Range) => callApi('get', 'creater', 'amountGoldList', d), pointsOf)
   const moneyRead = createRead((d: Range) => callApi('get', 'creater', 'amountMoneyList', d), pointsOf)

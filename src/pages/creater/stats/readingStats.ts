@@ -15,6 +15,7 @@ import { lastDays, readingOption, type Point } from './chartOptions'
 import { chartElements } from './chartElements'
 import { createWorkHeader } from './workHeader'
 import { createRead } from '@/utils/singleRead'
+import type { ChapterStat } from '@/api/myapi/replies/studio'
 
 export const CHART_WAIT_MS = 400
 export const TABLE_PAGE_SIZE = 10
@@ -39,7 +40,8 @@ const fullTime = () => dayjs(clock.now()).format('YYYY-MM-DD HH:mm:ss')
 export function createReadingStats() {
   const work = createWorkHeader({ lengthTypeFromTab: true })
   const state = reactive({
-    list: {} as Record<string, any>,
+    /** The day's reading figures, by name. */
+    list: {} as Record<string, unknown>,
     active: 1 as 1 | 2,
     typeDu: 1,
     statType: 1 as 1 | 2,
@@ -69,7 +71,7 @@ export function createReadingStats() {
   )
   const metricsRead = createRead(
     () => callApi('get', 'creater', 'readData', { bookId: work.state.bookId }),
-    (r) => (r?.ok ? (r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, any>) : {}) : null),
+    (r) => (r?.ok ? (r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, unknown>) : {}) : null),
   )
 
   // ---- charts ----
@@ -132,7 +134,7 @@ export function createReadingStats() {
 
   // ---- chapter table ----
 
-  async function fetchChapters(page: number, pageSize: number): Promise<PageReply<Record<string, any>> | null> {
+  async function fetchChapters(page: number, pageSize: number): Promise<PageReply<ChapterStat> | null> {
     let r
     try {
       r = await callApi('get', 'creater', 'chapterData', { bookId: work.state.bookId, pageNum: page, pageSize })
@@ -164,7 +166,7 @@ export function createReadingStats() {
     }
   }
   // Rows are not keyed: two chapters may share a name, and a page is never asked twice.
-  const table = createPagedList<Record<string, any>>({ fetchPage: fetchChapters, pageSize: TABLE_PAGE_SIZE, key: () => undefined })
+  const table = createPagedList<ChapterStat>({ fetchPage: fetchChapters, pageSize: TABLE_PAGE_SIZE, key: () => undefined })
   const tableBusy = () => work.state.worksLoading || table.status.value === 'loading'
 
   /** The table from its first page; skipped (left empty) while the works list is loading. */
