@@ -186,9 +186,9 @@ export function createWorkForm(variant: FormVariant = 'form') {
 
   function takeRecord(rec: Work) {
     state.record = rec
-    state.bookNameCached = rec.bookName
-    state.bookName = rec.bookName
-    state.bookDesc = rec.bookDesc
+    state.bookNameCached = rec.bookName as string
+    state.bookName = rec.bookName as string
+    state.bookDesc = rec.bookDesc as string
     state.majorName = rec.majorName
     state.active = rec.workDirection
     const long = Number(rec.lengthType) === 1

@@ -6,11 +6,12 @@ import { debounce } from '@/utils/debounce'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { createRead } from '@/utils/singleRead'
+import type { BookRow } from '@/api/myapi/replies/books'
 
 export const ALL = '全部'
 export const SEARCH_WAIT_MS = 300
 
-export type Work = Record<string, any>
+export type Work = BookRow & { [field: string]: unknown }
 
 const STATUS_LABELS: Record<number, string> = { 0: '连载中', 1: '已完结', 2: '暂停更新', 3: '草稿' }
 export const statusLabel = (s: unknown) => (s !== null && s !== '' && STATUS_LABELS[Number(s)]) || '未知状态'
