@@ -121,7 +121,7 @@ export function createTaskListPage() {
     picker.setCategories(cats.body?.data ?? [])
     const pref = await callApi('get', 'book', 'getPreference', {})
     if (!pref?.ok) return preferenceFailed()
-    const ids = (Array.isArray(pref.body?.data) ? pref.body.data : []).map((p: any) => p?.categoryId) as CategoryId[]
+    const ids = (Array.isArray(pref.body?.data) ? pref.body.data : []).map((p: { categoryId?: unknown } | null) => p?.categoryId) as CategoryId[]
     picker.state.selectedCategoryIds = [...ids]
     remembered = [...ids]
   }
