@@ -34,6 +34,22 @@ describe('a single read', () => {
     expect([read.status.value, read.data.value]).toEqual(['loaded', { name: '新' }])
   })
 
+  it('does not parse the reply of an overtaken load (a parse may fetch covers)', async () => {
+    const parse = vi.fn((n: number) => ({ n }))
+    const asks: ReturnType<typeof pending<number>>[] = []
+    const read = createRead(() => {
+      const p = pending<number>()
+      asks.push(p)
+      return p.reply
+    }, parse)
+    const first = read.load()
+    const second = read.load()
+    asks[0].answer(1)
+    asks[1].answer(2)
+    await Promise.all([first, second])
+    expect(parse.mock.calls.map((c) => c[0])).toEqual([2])
+  })
+
   it('drops an overtaken load also while its parse still waits', async () => {
     let release!: () => void
     const slow = new Promise<void>((r) => (release = r))
