@@ -63,15 +63,15 @@ export const SECTION_CALLS: SectionCall[] = [
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const rec = (v: unknown): Record<string, any> | null => (v && typeof v === 'object' ? (v as Record<string, any>) : null)
+const rec = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' ? (v as Record<string, unknown>) : null)
 
 /** The book of a liked item: its `book`, else the first of its `books`. */
-const likedBook = (o: Record<string, any>) => rec(o.book) ?? rec(Array.isArray(o.books) ? o.books[0] : null)
+const likedBook = (o: Record<string, unknown>) => rec(o.book) ?? rec(Array.isArray(o.books) ? o.books[0] : null)
 
 /** One server item of a section as a row. */
-export function rowOf(section: number, item: Record<string, any>): ProfileActivityRow {
+export function rowOf(section: number, item: Record<string, unknown>): ProfileActivityRow {
   const o = section === 4 ? rec(item.object) ?? {} : item
-  let book: Record<string, any> | null = null
+  let book: Record<string, unknown> | null = null
   if (section === 0) book = rec(o.book)
   else if (section === 3) book = rec(Array.isArray(o.books) ? o.books[0] : null)
   else if (section === 4) book = likedBook(o)

@@ -48,11 +48,11 @@ export interface NoticeMessage {
   senderName?: string
   bzId?: number | string
   bookId?: number | string
-  data?: Record<string, any> | null
+  data?: Record<string, unknown> | null
   jsonInfo?: string
   qlApplyId?: number | string
-  bookRecommendComment?: Record<string, any> | null
-  bookCommunityLike?: Record<string, any> | null
+  bookRecommendComment?: Record<string, unknown> | null
+  bookCommunityLike?: Record<string, unknown> | null
   [k: string]: unknown
 }
 

@@ -109,7 +109,7 @@ export interface MedalInfo {
   typeName?: string
   gainStatus?: number | string
   wearStatus?: number | string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** A red packet a code names: its owner and what it holds (the overlay shows it whole). */
