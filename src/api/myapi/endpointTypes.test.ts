@@ -5,7 +5,7 @@ import { api, type ApiRefusal, type ReplyData, type ReplyOf } from './api'
 import type { MarkTable } from './changeMarks'
 import type { EndpointKey, GroupName } from './groups'
 import type { BookInfo } from './replies/books'
-import { callApi, type CallOutcome } from '@/mixins/callApi'
+import { callApi, type CallOutcome } from '@/api/myapi/callApi'
 
 // Never run: the calls are here for the compiler.
 function calls() {

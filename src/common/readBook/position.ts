@@ -10,7 +10,7 @@ import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { RECORD_DELAY, SCROLL_RESTORED_MS, sameId, type ReaderContext } from './context'
 import type { CoverPorts } from './cover'
-import { containerWidth, firstParagraphOnPageBy, hasAdPage, pageCount, pageOfLeftEdge } from './pager'
+import { containerWidth, firstParagraphOnPageBy, hasAdPage, pageCount, pageOfLeftEdge } from '../readerParts/pager'
 
 /** Owned by the position: the reading box, the pages counted and the restore due. */
 export interface PositionState {

@@ -7,7 +7,7 @@
 // the read model joined from their fields. This file wires them and the page's events;
 // the page component only supplies measurements and the panels it hosts.
 import { nextTick } from 'vue'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { WINDOW_FAILED } from '@/read/chapterLoader'
 import { createReaderActions } from './actions'
 import { createChapterWindow } from './chapterWindow'

@@ -2,8 +2,8 @@
 // the finger and turns, a long press on a paragraph opens its menu (its release is no
 // tap), and taps inside the text reach links, comment badges and the branch link.
 import type { Reader } from './reader'
-import { paragraphAt } from './chapterHtml'
-import { createLongPress, createSwipe, pointOf } from './gesture'
+import { paragraphAt } from '../readerParts/chapterHtml'
+import { createLongPress, createSwipe, pointOf } from '../readerParts/gesture'
 import { onLinkTap } from '@/components/SafeHtml/linkTap'
 
 export function createReaderTouches(reader: Reader, paint: (transform: string, transition: string) => void) {

@@ -5,7 +5,7 @@ import { createOverlay } from '@/components/ljsToast/overlay'
 import type { RichEditorHandle } from '@/platform/richEditor'
 import type { BookVolume } from '../chapterRecords'
 import { newEditorName } from './recovery'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { createRead } from '@/utils/singleRead'
 
 export const AUTOSAVE_MS = 500

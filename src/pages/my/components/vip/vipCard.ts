@@ -1,7 +1,7 @@
 // The user card of the VIP pages: name, avatar and VIP flag from the user
 // record, end time and days left from the VIP term, both read from the server.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storedUserId } from '@/mixins/moments'
 import type { EndpointKey, GroupName } from '@/api/myapi/groups'
 
