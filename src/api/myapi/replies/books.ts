@@ -90,6 +90,9 @@ export type BookRow = {
   indexNumAll?: number
 }
 
+/** A row of the shelf's lists (shelf, history, lead reading): a book with what else the row carried. */
+export type ShelfRow = BookRow & { picUrlNew?: string; [field: string]: unknown }
+
 /** A branch of a work, as the branch lists give it. */
 export type BranchRow = BookRow & {
   popularity?: number
