@@ -79,12 +79,18 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      // A new \`any\` is told; the typed replies and records are the way round it.
+      '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-reserved-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    // Tests may stand anything in for a record.
+    files: ['**/*.test.ts', 'e2e/**', 'bench/**', '**/testkit.ts', '**/testRig.ts', '**/testApi.ts', '**/testing.ts', '**/fakes/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // Only the platform layer may touch browser storage, network and timers directly.
