@@ -114,6 +114,64 @@ describe('reading a book page by page', () => {
   }, 60_000)
 })
 
+describe('a returning reader deep in a long chapter', () => {
+  // Runs in the page from its first script: the lines of the page on screen (each line box
+  // of the text as paragraph and height) and how many paragraphs are drawn, at the first
+  // frame with the text shown and no loading cover over it.
+  function probeFirstShown() {
+    const pageLines = () => {
+      const inner = document.querySelector('#bookInner')
+      const area = document.querySelector('.read-article')?.getBoundingClientRect()
+      if (!inner || !area) return []
+      const out: string[] = []
+      for (const p of Array.from(inner.querySelectorAll('.chapter-text > [data-index]'))) {
+        const range = document.createRange()
+        range.selectNodeContents(p)
+        for (const r of Array.from(range.getClientRects())) {
+          if (r.width > 0 && r.left >= area.left && r.left < area.right) out.push(`${p.getAttribute('data-index')}@${Math.round(r.top)}`)
+        }
+      }
+      return [...new Set(out)]
+    }
+    const w = window as unknown as { __firstShown?: unknown; __pageLines: () => string[] }
+    w.__pageLines = pageLines
+    const check = () => {
+      const drawn = document.querySelectorAll('#bookInner .chapter-text > [data-index]').length
+      const lines = drawn && !document.querySelector('.reader-loading') ? pageLines() : []
+      if (lines.length) w.__firstShown = { drawn, lines }
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }
+
+  it.each([10, 16, 24])('at font size %i shows its page before the rest of the chapter is drawn, with the lines the whole chapter gives it', async (fontSize) => {
+    const app = await session({
+      adTime: adFree(),
+      installData: { bgc: '#f5f5f3', pagingPattern: 1, fontSize, readColor: '#000', fontFamily: '', lineHeight: 1.7 },
+      // Chapter 7 of book 101, about 20,000 characters; its paragraph 60 lies pages in.
+      '101index': { bookCurrentPage: 6, text: '', index: 60, indexId: '1010007' },
+    })
+    try {
+      await app.context.addInitScript(probeFirstShown)
+      await openBook(app, 101)
+      const first = await app.page.waitForFunction(() => (window as any).__firstShown, null, { timeout: 15_000 }).then((h) => h.jsonValue())
+      await waitStartUpMenus(app)
+      const all = await app.page.locator('#bookInner .chapter-text > [data-index]').count()
+      // The page came first: the chapter's later paragraphs were not in the page yet.
+      expect(first.drawn).toBeLessThan(all)
+      expect(first.lines.some((l: string) => l.startsWith('index-60@'))).toBe(true)
+      // The whole chapter laid out after it leaves that page where it was, line for line.
+      expect(await app.page.evaluate(() => (window as any).__pageLines())).toEqual(first.lines)
+      const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('101index') ?? 'null'))
+      expect(stored).toMatchObject({ indexId: '1010007' })
+      // The position recorded once the chapter is whole is a paragraph that begins on that page.
+      expect(first.lines.some((l: string) => l.startsWith(`index-${stored.index}@`))).toBe(true)
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+})
+
 describe('what a reader without ads or with hostile text sees', () => {
   it('shows the ad page after a chapter to a reader who is not VIP, and holds turns while it counts down', async () => {
     const app = await session()

@@ -138,9 +138,26 @@ export function sanitizeHtml(html: unknown, o: { chapterFormat?: boolean } = {})
   return out
 }
 
-/** Sanitises a list of fragments in one pass (one parse for a whole chapter). */
+/**
+ * Text that parses to one text node and serialises back to itself: no markup, no
+ * entity, nothing the parser rewrites (carriage returns, NUL) or the serialiser escapes.
+ */
+const PLAIN_TEXT = /^[^<>&\r\0\u00a0]*$/
+
+/**
+ * Sanitises a list of fragments in one pass (one parse for a whole chapter). Plain text,
+ * most of a chapter, is its own sanitised form and is not parsed at all.
+ */
 export function sanitizeAll(fragments: readonly string[]): string[] {
-  if (fragments.length === 0) return []
+  const out = fragments.map((f) => String(f ?? ''))
+  const marked = out.flatMap((f, i) => (PLAIN_TEXT.test(f) ? [] : [i]))
+  if (marked.length === 0) return out
+  const clean = sanitizeMarked(marked.map((i) => out[i]))
+  marked.forEach((at, k) => (out[at] = clean[k]))
+  return out
+}
+
+function sanitizeMarked(fragments: readonly string[]): string[] {
   const { purify } = inert()
   // Each fragment gets a wrapper of its own so that it comes back out whole.
   const joined = fragments.map((f) => `<div>${f ?? ''}</div>`).join('')
@@ -162,7 +179,10 @@ export function htmlBody(html: string): HTMLElement {
 
 /** Text for places that must show characters only: entities decoded, tags dropped. */
 export function htmlToText(html: unknown): string {
-  return htmlBody(sanitizeHtml(html)).textContent ?? ''
+  const s = html === null || html === undefined ? '' : String(html)
+  // Plain text is its own text: no realm is made or parse run for it (a chapter's title).
+  if (PLAIN_TEXT.test(s)) return s
+  return htmlBody(sanitizeHtml(s)).textContent ?? ''
 }
 
 /** Plain text (another user's comment) as HTML that shows exactly its characters, line breaks as "<br/>". */

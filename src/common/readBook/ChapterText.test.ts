@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import ChapterText from './ChapterText.vue'
@@ -36,5 +36,26 @@ describe('the chapter text', () => {
     const after = Array.from(w.find('.chapter-text').element.children)
     expect(after.every((el, i) => el === before[i])).toBe(true)
     expect([after[1].querySelector('.comment-badge'), after[2].querySelector('.comment-badge')?.textContent]).toEqual([null, '3'])
+  })
+
+  it('draws its lead first and the rest after a painted frame once the lead is let go, into the same box for the next chapter', async () => {
+    vi.useFakeTimers()
+    try {
+      const long = reactive({ id: '8', sanitized: true, content: Array.from({ length: 6 }, (_, i) => ({ text: `段${i}`, num: 0 })) } as unknown as ChapterContent)
+      const w = mount(ChapterText, { props: { chapter: long, lead: 3 }, global: { stubs: { 'van-icon': true } } })
+      const box = w.find('.chapter-text').element
+      const count = () => box.children.length
+      expect([count(), w.emitted('drawn')]).toEqual([3, [[false]]])
+      const early = box.children[0]
+      await w.setProps({ lead: 0 })
+      // Not in the task that let it go: the first part is painted before the rest is laid out.
+      expect(count()).toBe(3)
+      await vi.advanceTimersByTimeAsync(40)
+      expect([count(), w.emitted('drawn')?.at(-1), box.children[0] === early]).toEqual([6, [true], true])
+      await w.setProps({ chapter: chapter() })
+      expect([w.find('.chapter-text').element === box, count()]).toEqual([true, 3])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -43,6 +43,9 @@ export interface OpeningPorts {
   time: Pick<ReadingTime, 'open' | 'startSession'>
 }
 
+/** The ad-free toast waits this long after load: past the first window's arrival and drawing, inside the measuring wait. */
+const AD_FREE_TOAST_MS = 300
+
 export function createOpening(ctx: ReaderContext, { position, chapters, turning, actions, time }: OpeningPorts) {
   const { s, view, panels, gate, later } = ctx
   const state = reactive<OpeningState>({
@@ -56,7 +59,8 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
   let stopStorage: (() => void) | null = null
 
   function onLoad(query: Record<string, string>) {
-    if ((Number(s.adTime) || 0) > gate.state.nowTime) ui.showToast({ title: '激励视频免广告中', icon: 'none', duration: 2000 })
+    // Told once the opening's own work is done: making the toast costs the restored page its time.
+    if ((Number(s.adTime) || 0) > gate.state.nowTime) later(() => ui.showToast({ title: '激励视频免广告中', icon: 'none', duration: 2000 }), AD_FREE_TOAST_MS)
     state.isIos = globalData.isIOS === true
     stopStorage = onSetItem(onStorageChange)
     if (s.readerIshow === true) {

@@ -2,7 +2,7 @@
 // reading box, counting the pages once the chapter is laid out, the restore of the
 // stored position onto its page (due or not, and the cover held up while it is), and
 // recording the first paragraph of the page shown after each move.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { addReadHistory } from '@/read/chapterLoader'
 import type { ReadingPosition } from '@/read/types'
 import { getvisualData } from '@/Cached'
@@ -10,7 +10,7 @@ import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { RECORD_DELAY, SCROLL_RESTORED_MS, sameId, type ReaderContext } from './context'
 import type { CoverPorts } from './cover'
-import { containerWidth, firstParagraphOnPageBy, hasAdPage, pageCount, pageOfLeftEdge } from '../readerParts/pager'
+import { containerWidth, firstParagraphOnPageBy, hasAdPage, leadParagraphs, pageCapacity, pageCount, pageOfLeftEdge, restoredParagraph } from '../readerParts/pager'
 
 /** Owned by the position: the reading box, the pages counted and the restore due. */
 export interface PositionState {
@@ -25,6 +25,8 @@ export interface PositionState {
   needRestorePosition: boolean
   /** The next count lands on the last page instead of restoring (a chapter entered backwards). */
   oneClickPage: boolean
+  /** The chapter on screen is drawn up to its restored page only; the rest follows its first paint. */
+  drawnInPart: boolean
 }
 
 /** What the position asks of the others. */
@@ -46,6 +48,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     resultPaging: 1,
     needRestorePosition: false,
     oneClickPage: false,
+    drawnInPart: false,
   })
   let recordTimer: TimerHandle | null = null
   /** The position this page recorded last, to fall back on when a jump fails. */
@@ -85,6 +88,13 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
       dropRestore()
       restoreDue = false
     }
+    if (state.drawnInPart) {
+      // Only the pages up to the restored one are laid out: enough to put the strip there;
+      // the count, the title and the record wait for the whole chapter (`chapterDrawn`).
+      if (count.ok) state.resultPaging = count.pages
+      if (restoreDue) restoreReadingPosition()
+      return
+    }
     if (!count.ok) {
       console.warn(count.warning)
       if (restoreDue) restoreReadingPosition()
@@ -109,13 +119,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     const pos = s.visualData as ReadingPosition | undefined
     if (!pos) return
     dropRestore()
-    const paras = chapter.value?.content ?? []
-    const text = pos.text ? String(pos.text) : ''
-    const index = Number(pos.index)
-    // Text and number together decide first, then the text alone, then the number.
-    let n = paras.findIndex((p, i) => text !== '' && p.text === text && i === index)
-    if (n < 0 && text !== '') n = paras.findIndex((p) => p.text === text)
-    if (n < 0) n = Number.isInteger(index) && index >= 0 && index < paras.length ? index : -1
+    const n = restoredParagraph(chapter.value?.content ?? [], pos.text ? String(pos.text) : '', Number(pos.index))
     if (n < 0) return
     const rect = measure.paragraph(n)
     if (!rect) return
@@ -127,6 +131,29 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
   function restoreNow() {
     expectRestore()
     restoreReadingPosition()
+  }
+
+  // ---- drawing the restored page first ------------------------------------------------
+  /**
+   * How many paragraphs the chapter's text draws first (0: all of it): while a restore
+   * is due onto a chapter shown in pages, those up to its page and a few pages on, so
+   * that page is drawn and shown before the rest of the chapter is laid out.
+   */
+  const leadDrawn = computed(() => {
+    if (!state.needRestorePosition || state.oneClickPage || view.pagingPattern !== 1) return 0
+    const pos = s.visualData as ReadingPosition | undefined
+    const paras = chapter.value?.content ?? []
+    if (!pos || !sameId(pos.indexId, chapter.value?.id)) return 0
+    const n = restoredParagraph(paras, pos.text ? String(pos.text) : '', Number(pos.index))
+    const capacity = pageCapacity(state.clWidth, state.clHeight, Number(s.fontSize), Number(s.lineHeight))
+    return leadParagraphs(paras.map((p) => String(p?.text ?? '').length), n, capacity)
+  })
+
+  /** The chapter's text says how much of it is drawn; drawn whole after a part, it is counted and recorded. */
+  function chapterDrawn(whole: boolean) {
+    const wasPart = state.drawnInPart
+    state.drawnInPart = !whole
+    if (whole && wasPart) getCount()
   }
 
   // ---- recording -----------------------------------------------------------------------
@@ -180,6 +207,8 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     getCount,
     restoreReadingPosition,
     restoreNow,
+    leadDrawn,
+    chapterDrawn,
     recordPosition,
     revertPosition,
     paragraphFor,

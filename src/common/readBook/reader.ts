@@ -7,6 +7,7 @@
 // the read model joined from their fields. This file wires them and the page's events;
 // the page component only supplies measurements and the panels it hosts.
 import { nextTick } from 'vue'
+import { whenIdle, type IdleHandle } from '@/platform/timers'
 import { EventChannel, bus } from '@/platform/emitter'
 import { WINDOW_FAILED } from '@/read/chapterLoader'
 import { createReaderActions } from './actions'
@@ -23,6 +24,9 @@ export {
   OPEN_DIALOG_MS, WINDOW_FAILED_TEXT, VOICE,
 } from './context'
 export type { CommentRequest, ReaderMeasure, ReaderPanels, ReaderState } from './context'
+
+/** The latest the first turn's chapter is asked for after a chapter is drawn, idle or not. */
+const READY_TURN_MS = 1000
 
 export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) {
   // Each concern is made once with the operations it needs of the others; a port that
@@ -77,6 +81,18 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     }],
   ]
 
+  /** The chapter's text drew all or part of itself; once whole, the first turn is readied while idle. */
+  let ready: IdleHandle | null = null
+  function chapterDrawn(whole: boolean) {
+    position.chapterDrawn(whole)
+    if (!whole) return
+    ready?.cancel()
+    ready = whenIdle(() => {
+      ready = null
+      turning.prepareTurns()
+    }, READY_TURN_MS)
+  }
+
   function mount() {
     gate.checkVip()
     for (const [e, fn] of busHandlers) bus.on(e, fn)
@@ -107,6 +123,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     for (const [e, fn] of channelHandlers) EventChannel.off(e, fn)
     opening.stopListening()
     ctx.clearTimers()
+    ready?.cancel()
     position.dispose()
     gate.dispose()
   }
@@ -133,6 +150,9 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     settleStrip: turning.settleStrip,
     retryLoad: opening.retryLoad,
     getCount: position.getCount,
+    /** Paragraphs the chapter's text draws first, and its word of what it has drawn. */
+    leadDrawn: position.leadDrawn,
+    chapterDrawn,
     restoreReadingPosition: position.restoreReadingPosition,
     /** The scroll view placed the position (`positionRestored`). */
     onPositionRestored: position.scrollRestored,

@@ -129,6 +129,15 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
     else turnRight()
   }
 
+  /**
+   * Ahead of the first tap: the chapter a turn forward asks for is fetched now, when the
+   * page is idle, so that the turn itself only moves the strip.
+   */
+  function prepareTurns() {
+    const at = view.bookCurrentPage
+    if (state.pagingPattern === 1 && at + PRELOAD_DISTANCE < view.bookSourceLinks.length) chapters.preload(at + PRELOAD_DISTANCE, 'after')
+  }
+
   function finishPageTurn() {
     applyOffset(0.2)
     later(releaseTurn, TURN_UNLOCK_MS)
@@ -237,6 +246,7 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
     swipeTap,
     settleStrip,
     setRead,
+    prepareTurns,
     takeSettings,
     onMysetPaging,
     onMyfontSet,

@@ -25,15 +25,15 @@ export function paragraphHtml(chapter: ChapterContent | null | undefined): strin
 }
 
 /**
- * The chapter's paragraphs as one piece of markup, each paragraph one element carrying
- * the wrapper's and the paragraph's names both, its comment badge after its text.
+ * The chapter's paragraphs `from` up to `to` as one piece of markup, each paragraph one
+ * element carrying the wrapper's and the paragraph's names both, its comment badge after its text.
  */
-export function chapterTextHtml(chapter: ChapterContent | null | undefined): string {
+export function chapterTextHtml(chapter: ChapterContent | null | undefined, from = 0, to = Infinity): string {
   if (!chapter) return ''
   const html = paragraphHtml(chapter)
   const content = toRaw(chapter).content ?? []
   let out = ''
-  for (let n = 0; n < html.length; n++) {
+  for (let n = Math.max(0, from); n < Math.min(html.length, to); n++) {
     if (n === 0) out += `<div class="book-inner book-title Reading0" data-index="index-0">${html[0]}</div>`
     else out += `<div class="book-inner Reading${n} reading-p" data-index="index-${n}">${html[n]}${badgeHtml(n, toRaw(content[n])?.num)}</div>`
   }

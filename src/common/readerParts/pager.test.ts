@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   WARN_NO_CHILDREN, WARN_NO_CONTAINER, WARN_ZERO_SPAN, containerWidth, dragOffset, firstParagraphOnPage, firstParagraphOnPageBy, hasAdPage, adsApply,
-  pageCount, pageOfLeftEdge, readingPercentage, swipeTapX, swipeTurn, tapZone, badgeText, type Rect,
+  pageCount, pageOfLeftEdge, readingPercentage, swipeTapX, swipeTurn, tapZone, badgeText, leadParagraphs, restoredParagraph, LEAD_PAGES, type Rect,
 } from './pager'
 
 const r = (left: number, right: number): Rect => ({ left, right, top: 0, bottom: 10, width: right - left, height: 10 })
@@ -113,5 +113,28 @@ describe('taps and swipes', () => {
 
   it('writes 99+ for a hundred comments or more', () => {
     expect([badgeText(3), badgeText(99), badgeText(100), badgeText(undefined)]).toEqual(['3', '99', '99+', '0'])
+  })
+})
+
+describe('the paragraphs drawn before the rest of a chapter, for a restored page', () => {
+  const paras = [{ text: '标题' }, { text: '甲' }, { text: '乙' }, { text: '甲' }, { text: '丙' }]
+  it.each([
+    ['text and number together', '甲', 3, 3],
+    ['the text alone when the number moved', '乙', 4, 2],
+    ['the number when the text is gone', '丁', 4, 4],
+    ['nothing for an unknown text and a number out of range', '丁', 9, -1],
+  ])('the restored paragraph: %s', (_name, text, index, n) => {
+    expect(restoredParagraph(paras, text, index)).toBe(n)
+  })
+
+  // Forty paragraphs of 100 characters; a page holds 100, so the lead holds LEAD_PAGES x 2 pages' worth after it.
+  const lengths = Array(40).fill(100)
+  it.each([
+    ['everything before the paragraph and enough after it', 5, 100, 5 + LEAD_PAGES * 2],
+    ['the whole chapter when the lead would reach its end', 35, 100, 0],
+    ['the whole chapter for a paragraph it does not have', -1, 100, 0],
+    ['the whole chapter for a paragraph past its end', 40, 100, 0],
+  ])('%s', (_name, n, capacity, lead) => {
+    expect(leadParagraphs(lengths, n, capacity)).toBe(lead)
   })
 })

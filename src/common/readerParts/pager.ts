@@ -139,3 +139,40 @@ export function badgeText(num: number | undefined): string {
   const n = Number(num) || 0
   return n >= 100 ? '99+' : String(n)
 }
+
+/**
+ * The paragraph a stored position lands on: text and number together first, then the
+ * text alone, then the number; -1 when none matches.
+ */
+export function restoredParagraph(paras: readonly { text: string }[], text: string, index: number): number {
+  let n = paras.findIndex((p, i) => text !== '' && p.text === text && i === index)
+  if (n < 0 && text !== '') n = paras.findIndex((p) => p.text === text)
+  if (n < 0) n = Number.isInteger(index) && index >= 0 && index < paras.length ? index : -1
+  return n
+}
+
+/** The text a page can hold at most: full-width characters in its lines, by the box and the font. */
+export function pageCapacity(width: number, height: number, fontSize: number, lineHeight: number): number {
+  const em = fontSize > 0 ? fontSize : 15
+  const line = em * (lineHeight > 0 ? lineHeight : 1.7)
+  return Math.max(1, Math.floor(width / em)) * Math.max(1, Math.floor(height / line))
+}
+
+/** Pages' worth of text drawn after the restored paragraph; narrow characters fit twice as many. */
+export const LEAD_PAGES = 3
+const NARROW = 2
+
+/**
+ * How many paragraphs to draw before the rest of the chapter so that the page of
+ * paragraph `n` is laid out as the whole chapter lays it out: everything before it,
+ * and after it more text than `LEAD_PAGES` pages can hold (columns fill in order, so
+ * what follows never moves an earlier page). 0 when that is the whole chapter.
+ */
+export function leadParagraphs(lengths: readonly number[], n: number, capacity: number): number {
+  if (n < 0 || n >= lengths.length) return 0
+  const budget = LEAD_PAGES * NARROW * capacity
+  let chars = 0
+  let end = n
+  while (end < lengths.length && chars < budget) chars += lengths[end++]
+  return end >= lengths.length ? 0 : end
+}
