@@ -43,7 +43,7 @@ export default defineConfig({
     // After the components are compiled: their templates name pictures as string literals.
     pictures.plugin,
     regionTreePlugin(),
-    screenTable({ paths: () => routes.map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)), skip: [ENTRY_PAGE] }),
+    screenTable({ paths: () => routes.map((r) => r.path), firstReads: () => routes.filter((r) => r.firstReads).map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)), skip: [ENTRY_PAGE] }),
     firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],

@@ -1,6 +1,9 @@
 // The one list of screens a link from outside may open, apart from the link rules so the
 // entry's first module can read it before the app is built.
 
+/** The screen the app opens on when no link or reload names another. */
+export const ENTRY_PAGE = 'pages/home/index'
+
 /** Screens a link from outside may open: one page path a line. */
 export const LINKABLE_PAGES = new Set([
   'pages/detail/detail',
