@@ -68,6 +68,8 @@ export default defineConfig({
     environmentOptions: { happyDOM: { url: 'http://localhost:8787/' } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // What the code under test logs (refusals and failures the tests provoke) is shown for failing tests only.
+    silent: 'passed-only',
     setupFiles: ['tests/unitSetup.ts'],
     // Starting a stand-in with its fixtures takes seconds on a machine whose cores are all busy.
     hookTimeout: 30_000,

@@ -17,5 +17,7 @@ export default defineConfig({
     expect: { poll: { timeout: 5000 } },
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // The pages' errors and what the stand-in logs are shown for failing tests only.
+    silent: 'passed-only',
   },
 })

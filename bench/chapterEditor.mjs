@@ -81,7 +81,8 @@ try {
   const token = standIn.login(1003)
   for (const rate of RATES) {
     for (let run = 0; run < RUNS; run++) {
-      const saved = await standIn.post('2', 'writer/edit/chapter', { indexId: CHAPTER, content: CHAPTER_HTML }, { token })
+      const { version } = (await standIn.get('2', 'writer/chapter/info', { id: CHAPTER }, { token })).body.data
+      const saved = await standIn.post('2', 'writer/edit/chapter', { indexId: CHAPTER, content: CHAPTER_HTML, version }, { token })
       if (saved.body.code !== 200) throw new Error(`chapter not set: ${saved.body.msg}`)
       const { ctx, page } = await openSignedIn(browser, standIn, 1003, PHONE)
       await page.evaluate(([b, c]) => window.__quenlo.myRouter.newPush(`/pages/creater/edit?id=${b}&edit=1&chapterId=${c}&lengthType=1&switchValue=true&activeTT=5&index=4`), [BOOK, CHAPTER])

@@ -15,6 +15,7 @@ const NAMED: Record<string, string> = {
   VanActionSheet: 'action-sheet',
   VanShareSheet: 'share-sheet',
   VanDialog: 'dialog',
+  VanDropdownMenu: 'dropdown-menu',
   VanRate: 'rate',
   VanTab: 'tab',
   VanUploader: 'uploader',

@@ -4,7 +4,7 @@
 // session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { accountState } from '../server/routes/account'
+import { accountState } from '../server/core/accounts'
 
 let app: AppSession
 beforeAll(async () => {

@@ -47,6 +47,11 @@ describe('the reading challenge', () => {
     await expect.poll(() => sheet(app, 'pay-wxpay').textContent()).toContain('¥9.90')
     await sheet(app, 'pay-wxpay').locator('[data-choice="0"]').click()
     await expect.poll(() => app.toast().textContent()).toContain('支付成功')
+    // the tier promised "参与即送3天VIP会员": the "me" tab shows the three days
+    await app.router('newPush', '/my')
+    await expect.poll(() => app.byTest('vip-term').textContent()).toMatch(/剩余\s*3\s*天/)
+    await app.open('pages/readChallenge/list')
+    await expect.poll(() => app.byTest('tier-card').count()).toBe(3)
 
     await app.byTest('challenge-history').click()
     await expect.poll(() => app.byTest('record-card').count()).toBe(1)

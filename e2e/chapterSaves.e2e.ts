@@ -6,7 +6,7 @@
 // without touching the blanks around the rest of the chapter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
+import { PHONE, shareBrowser, type AppSession, type SharedBrowser } from './harness'
 import { WRITING_BOOK } from '../server/fixtures/chapters'
 
 let shared: SharedBrowser
@@ -162,10 +162,42 @@ describe('writing a chapter', () => {
     }
     expect(chapterNamed(app, '第26章 夜雨')?.content).toMatch(/(又一字){3}<\/p>$/)
 
+    // a reply that is not JSON: the toast says what failed, as the status row does
+    app.standIn.faults.set('writer/edit/chapter', 'status', { status: 200, body: '<html><body>502 Bad Gateway</body></html>' })
+    await app.page.keyboard.type('非')
+    await expect.poll(t.status).toMatch(/^保存失败，已存在本机｜/)
+    await expect.poll(() => app.toast().allTextContents()).toContain('保存失败，已存在本机')
+    app.standIn.faults.clear()
+    await app.page.keyboard.type('字')
+    await expect.poll(t.status).toMatch(/^已保存到云端｜/)
+
     // a refused word: its reason until a good save
     await app.page.keyboard.type('黑幕')
     await expect.poll(t.status).toMatch(/^含敏感词，未保存｜/)
     await expect.poll(() => t.byTest('marks-view').isVisible()).toBe(true)
+  })
+
+  it('an existing chapter takes keys only once its text is in the editor, so none goes under it', async () => {
+    const app = await shared.startSignedIn(1003)
+    const t = tab(app.page)
+    await app.page.evaluate(() => {
+      const w = window as any
+      w.__editableWith = null
+      new MutationObserver(() => {
+        const el = document.querySelector('#chapter-editor .ProseMirror')
+        if (w.__editableWith === null && el?.getAttribute('contenteditable') === 'true') w.__editableWith = el.textContent
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['contenteditable'] })
+    })
+    await openChapter(t, '第26章 夜雨', { drafts: true })
+    expect(await app.page.evaluate(() => (window as any).__editableWith)).toBe('雨落在青石板上。')
+    // and when the editor is there before the chapter's reply
+    await app.page.goBack()
+    await expect.poll(t.route).toBe('pages/creater/management')
+    await app.page.evaluate(() => ((window as any).__editableWith = null))
+    app.standIn.faults.set('writer/chapter/info', 'delay', { ms: 1500, times: 1 })
+    await t.byTest('chapter-row').filter({ hasText: '第26章 夜雨' }).click()
+    await expect.poll(() => t.editor().getAttribute('contenteditable'), { timeout: 5000 }).toBe('true')
+    expect(await app.page.evaluate(() => (window as any).__editableWith)).toBe('雨落在青石板上。')
   })
 
   it('says "保存中" while a save is held on its way, never "已保存到云端" before the server has the text', async () => {
@@ -225,6 +257,23 @@ describe('writing a chapter', () => {
     await expect.poll(() => t.editor().isVisible()).toBe(true)
     await expect.poll(() => t.editor().textContent()).toBe('\u3000\u3000夜色  很深，\u3000落下')
   })
+
+  it('deleting the last refused word saves the text as after any change, no key needed', async () => {
+    const app = await shared.startSignedIn(1003)
+    const t = tab(app.page)
+    await openChapter(t, '第29章 两样', { drafts: true })
+    await expect.poll(t.status).toMatch(/^已保存到云端｜/)
+    await t.editor().click()
+    await app.page.keyboard.press('Control+End')
+    await app.page.keyboard.type('夜里起了黑幕')
+    await expect.poll(t.status).toMatch(/^含敏感词，未保存｜/)
+    await t.byTest('marks-view').locator('a[data-index="0"]').click()
+    await t.dialog().locator('.van-dialog__confirm').click()
+    await expect.poll(() => t.editor().isVisible()).toBe(true)
+    await app.quiet()
+    expect(await t.status()).toMatch(/^已保存到云端｜/)
+    expect(chapterNamed(app, '第29章 两样')?.content).toMatch(/夜里起了<\/p>$/)
+  })
 })
 
 describe('two tabs on one chapter', () => {
@@ -261,6 +310,8 @@ describe('two tabs on one chapter', () => {
     await expect.poll(b.status).toMatch(/^已保存到云端/)
     expect(chapterNamed(app, '第27章 定时')?.content).toMatch(/乙页的字<\/p>$/)
     expect(chapterNamed(app, '第27章 定时')?.content).not.toContain('甲页的字')
+    // the first tab hears of that save: it no longer says its text is the cloud's
+    await expect.poll(a.status).toMatch(/^章节已在其他地方修改｜/)
 
     // the first tab's next save meets the newer version: it takes the other text
     await a.page.keyboard.type('又')
@@ -272,5 +323,66 @@ describe('two tabs on one chapter', () => {
     await a.page.keyboard.press('Control+End')
     await a.page.keyboard.type('续')
     await expect.poll(() => chapterNamed(app, '第27章 定时')?.content).toMatch(/乙页的字续<\/p>$/)
+  })
+})
+
+describe('two phones on one chapter', () => {
+  /** A second phone signed in as the session's user, at the app's start screen. */
+  async function otherPhone(app: AppSession, userId: number): Promise<Tab> {
+    const context = await app.browser.newContext(PHONE)
+    const token = app.standIn.login(userId)
+    const user = (await app.standIn.get('', 'user/userInfoByUserId', { userId }, { token })).body.data
+    await context.addInitScript((v) => {
+      if (!localStorage.getItem('token')) for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
+    }, { token, user: JSON.stringify(user) })
+    const page = await context.newPage()
+    await page.goto(`${app.url}/`)
+    await page.waitForFunction(() => !!(window as any).__quenlo)
+    return tab(page)
+  }
+
+  it('a reload during the conflict asks again before the restored copy lands; the other phone hears of it at its next show', async () => {
+    const app = await shared.startSignedIn(1003)
+    const a = tab(app.page)
+    await openChapter(a, '第28章 排队', { drafts: true })
+    const b = await otherPhone(app, 1003)
+    await openChapter(b, '第28章 排队', { drafts: true })
+    const stored = () => String(chapterNamed(app, '第28章 排队')?.content)
+
+    await a.editor().click()
+    await a.page.keyboard.press('Control+End')
+    await a.page.keyboard.type('甲机的话')
+    await expect.poll(a.status).toMatch(/^已保存到云端/)
+
+    await b.editor().click()
+    await b.page.keyboard.press('Control+End')
+    await b.page.keyboard.type('乙机的话')
+    await expect.poll(() => b.dialog().textContent()).toContain('这一章在别处保存了更新的内容')
+    // the page is reloaded with the dialog up: its copy is offered, and restoring it asks once more
+    await b.page.reload()
+    await b.page.waitForFunction(() => !!(window as any).__quenlo)
+    await expect.poll(b.route).toBe('pages/creater/edit')
+    await expect.poll(() => b.dialog().textContent()).toContain('检测到上次未保存的内容')
+    await b.dialog().locator('.van-dialog__confirm').click()
+    await expect.poll(() => b.dialog().textContent()).toContain('这一章在别处保存了更新的内容')
+    expect(await b.status()).toMatch(/^章节已在其他地方修改｜/)
+    await shot(b, 'chapter-restore-conflict')
+    expect(stored()).toMatch(/甲机的话<\/p>$/)
+    // "保留本页": the copy is saved as the newest, by choice
+    await b.dialog().locator('.van-dialog__cancel').click()
+    await expect.poll(b.status).toMatch(/^已保存到云端/)
+    expect(stored()).toMatch(/乙机的话<\/p>$/)
+    expect(stored()).not.toContain('甲机的话')
+
+    // the first phone learns of it when its editor shows again, and keeps its own text on the phone
+    expect(await a.status()).toMatch(/^已保存到云端/)
+    await a.byTest('tool-2').click()
+    await expect.poll(a.route).toBe('pages/creater/jiaGou')
+    await a.page.goBack()
+    await expect.poll(a.route).toBe('pages/creater/edit')
+    await expect.poll(a.status).toMatch(/^章节已在其他地方修改｜/)
+    const kept = await a.page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('studioChapterDraft:311:')).map(([, v]) => JSON.parse(v).html as string))
+    expect(kept.some((h) => h.includes('甲机的话'))).toBe(true)
+    await b.page.context().close()
   })
 })

@@ -1,9 +1,10 @@
 // The community as a reader meets it: the book cards say whether a book is still being
 // written, a topic that cannot be published says so and keeps its text, and a thread
-// asks for its head and its replies at the same time.
+// asks for its head and its replies at the same time and never lists its head as a reply.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
 import { toastsGone } from './userKit'
+import { BUSY_HEAD_ID } from '../server/fixtures/community'
 
 const READER = { phone: '13800000004', password: 'newbie123' }
 
@@ -93,5 +94,20 @@ describe('community screens', () => {
     await expect.poll(app.route).toBe('pages/moments/tuijianMoment')
     await head
     await replies
+  })
+
+  it('a thread whose head fails lists its replies without the head\'s own record among them', async () => {
+    await app.open()
+    app.standIn.faults.set('book/community/getBookCommentById', '500')
+    await app.router('newPush', { path: '/tuijian', query: { id: BUSY_HEAD_ID, type: 4 } })
+    await expect.poll(() => app.byTest('head-failed').count(), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => app.byTest('reply').count()).toBeGreaterThan(0)
+    await app.quiet()
+    const head = app.standIn.db.collection<any[]>('detail.reviews', () => []).find((x) => x.id === BUSY_HEAD_ID)!
+    expect(await app.byTest('reply-text').filter({ hasText: head.commentContent }).count()).toBe(0)
+    app.standIn.faults.clear()
+    await app.byTest('head-retry').click()
+    await expect.poll(() => app.byTest('thread-head').count()).toBe(1)
+    expect(await app.byTest('reply-text').filter({ hasText: head.commentContent }).count()).toBe(0)
   })
 })

@@ -2,8 +2,10 @@
 // reply and like seen back on the feed and in the topic box, the shelf's history after
 // reading, the paragraph bubble after signing in again, blocking a publisher (asked
 // first, gone from the book's reviews and the thread's count), the action sheet and
-// the report form after a report, a book page whose book cannot be loaded, and one
-// walk through all of it as a new reader would.
+// the report form after a report, a book page whose book cannot be loaded, one walk
+// through all of it as a new reader would, one thread's count after a block on every screen
+// that shows it, and two tabs of the app: a like, a shelf add and a sign-out in one seen in
+// the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { READ, shareBrowser, type AppSession, type SharedBrowser } from './harness'
 import { adFree, longPress, swipe, title, waitStartUpMenus } from './readerKit'
@@ -330,5 +332,116 @@ describe('a new reader\'s walk', () => {
     await expect.poll(() => app.byTest('review').count()).toBeGreaterThan(0)
     await expect.poll(() => app.byTest('review').filter({ hasText: POSTER_NAME }).count()).toBe(0)
     await app.shot('freshness-walk-detail')
+  })
+
+  it('after a block in "书籍讨论" one thread shows one count: on the feed row already on screen, in the thread and in "我的点赞"', async () => {
+    const app = await shared.startSignedIn(1008)
+    const token = app.standIn.login(1008)
+    await app.standIn.post('', 'book/community/addLike', { type: 4, bzId: BUSY_HEAD_ID, createUserId: 1008 }, { token })
+    await app.tapTab('书社')
+    await app.byTest('feed-switch').getByText('书籍讨论', { exact: true }).click()
+    const theirs = app.byTest('book-comment').filter({ has: app.page.locator('.user-line__name', { hasText: POSTER_NAME }) }).first()
+    const busy = app.byTest('book-comment').filter({ hasText: '前几章节奏很好' })
+    await expect.poll(() => theirs.count()).toBe(1)
+    await expect.poll(() => busy.count()).toBe(1)
+    const countOf = async () => Number((await busy.locator('.thread-foot__count').textContent())!.trim())
+    const before = await countOf()
+
+    await theirs.locator('[data-test="item-more"]').click()
+    await menu(app).getByText('屏蔽发布者').click()
+    await confirmDialog(app, '确定要将该用户加入黑名单吗？')
+    await expect.poll(() => app.toast('屏蔽成功').count()).toBe(1)
+    const seen = (await app.standIn.get('2', 'book/community/getBookCommentById', { commentId: BUSY_HEAD_ID }, { token })).body.data.replyCount
+    expect(seen).toBeLessThan(before)
+    await expect.poll(countOf).toBe(seen)
+
+    await busy.locator('.thread-foot__time').click()
+    await expect.poll(app.route).toBe('pages/moments/tuijianMoment')
+    await expect.poll(() => app.byTest('reply-count').textContent()).toContain(`共${seen}条评论`)
+    await app.router('go', -1)
+    await app.tapTab('我的')
+    await app.byTest('name-block').click()
+    await expect.poll(app.route).toBe('pages/my/components/myMessage')
+    await app.byTest('section-strip').getByText('我的点赞', { exact: true }).click()
+    const liked = app.byTest('activity-row').filter({ hasText: '前几章节奏很好' })
+    await expect.poll(() => liked.locator('[data-test="row-chat"]').textContent()).toBe(String(seen))
+    await app.shot('freshness-liked-count')
+  })
+})
+
+describe('two tabs of the app in one browser', () => {
+  /** A second tab of the same browser, on the app. */
+  async function secondTab(app: AppSession) {
+    const page = await app.context.newPage()
+    await page.goto(app.url + '/')
+    await page.waitForFunction(() => !!(window as any).__quenlo)
+    const shown = () => page.locator('section.page-frame:visible')
+    return {
+      page,
+      byTest: (id: string) => shown().locator(`[data-test="${id}"]`),
+      tapTab: (name: string) => page.locator('nav.tab-bar .tab-bar__text', { hasText: name }).click(),
+      quiet: () => page.evaluate(() => (window as any).__quenlo.whenQuiet()),
+    }
+  }
+
+  it('a like and a shelf add made in one tab are read again in the other once it is shown again', async () => {
+    const app = await shared.startSignedIn(1008)
+    const other = await secondTab(app)
+    // The other tab shows the recommendation feed and, behind it, the shelf.
+    await other.tapTab('书架')
+    const shelf = other.byTest('shelf-page-shelf').locator('[data-test="shelf-card"]')
+    await other.quiet()
+    const shelved = await shelf.count()
+    await other.tapTab('书社')
+    const row = other.byTest('recommendation').first()
+    await expect.poll(() => row.count()).toBe(1)
+    const likes = async (r: typeof row) => Number((await r.locator('.like-button').textContent())!.trim())
+    const before = await likes(row)
+
+    await app.tapTab('书社')
+    const mine = app.byTest('recommendation').first()
+    await expect.poll(() => mine.count()).toBe(1)
+    await mine.locator('[data-test="head-like"]').click()
+    await expect.poll(() => app.toast('点赞成功').count()).toBe(1)
+    await app.router('newPush', { path: '/detail', query: { id: 103 } })
+    await expect.poll(() => app.byTest('detail-shelf').textContent()).toContain('加书架')
+    await app.byTest('detail-shelf').click()
+    await expect.poll(() => app.byTest('detail-shelf').textContent()).toContain('移出')
+
+    // Shown again (another tab and back), the other tab reads what changed.
+    await other.tapTab('我的')
+    await other.tapTab('书社')
+    await expect.poll(() => likes(row)).toBe(before + 1)
+    await other.tapTab('书架')
+    await expect.poll(() => shelf.count()).toBe(shelved + 1)
+    await other.page.close()
+  })
+
+  it('after signing out in one tab, neither tab\'s shelf shows the last user\'s rows or minutes', async () => {
+    const app = await shared.startSignedIn(1002)
+    const other = await secondTab(app)
+    await other.tapTab('书架')
+    await expect.poll(() => other.byTest('today').textContent()).toMatch(/今日已听读：[1-9]\d*分钟/)
+    await other.byTest('shelf-tabs').getByText('历史', { exact: true }).click()
+    await expect.poll(() => other.byTest('shelf-page-history').locator('[data-test="shelf-card"]').count()).toBeGreaterThan(0)
+    await app.tapTab('书架')
+    await expect.poll(() => app.byTest('today').textContent()).toMatch(/今日已听读：[1-9]\d*分钟/)
+
+    await app.router('newPush', '/pages/my/components/setting')
+    await app.byTest('logout').click()
+    await confirmDialog(app, '是否退出？')
+    await expect.poll(app.route).toBe('pages/login/login')
+    // This tab, then the other once shown again.
+    await app.router('newPush', '/book')
+    await expect.poll(() => app.page.locator('[data-test="login-dialog"]:visible').count()).toBe(1)
+    expect(await app.byTest('today').textContent()).toBe('今日已听读：0分钟')
+    expect(await app.shown().locator('[data-test="shelf-card"]').count()).toBe(0)
+    await other.tapTab('书城')
+    await other.tapTab('书架')
+    await expect.poll(() => other.page.locator('[data-test="login-dialog"]:visible').count()).toBe(1)
+    expect(await other.byTest('today').textContent()).toBe('今日已听读：0分钟')
+    expect(await other.page.locator('section.page-frame:visible [data-test="shelf-card"]').count()).toBe(0)
+    await app.shot('freshness-signed-out-shelf')
+    await other.page.close()
   })
 })

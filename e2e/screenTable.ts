@@ -1,9 +1,15 @@
 // Every screen of the route table with what it needs to show real content: the query its
 // entries pass and the fixture user it is seen as. Browser sweeps over all screens read it.
 import type { StandIn } from '../server/testing'
+import type { AppSession } from './harness'
+import { tapAt, W } from './readerKit'
 
-/** The plain reader with most content (notices, cases, follows, challenges). */
+/** The reader with most content (notices, cases, follows, challenges). */
 export const READER = 1002
+/** A plain reader: not VIP, no studio, few records of their own. */
+export const PLAIN_READER = 1001
+/** Ids that exist, as a link or a stale entry would carry them to any screen: a book, a user, a work. */
+export const REAL_IDS = { bookId: 101, id: 101, userId: 1002, workId: 1 }
 /** Author of books 101, 104, 105 and 108 and of the signing works 901 to 913. */
 export const AUTHOR = 1003
 /** Part-time editor with review tasks. */
@@ -14,10 +20,15 @@ export interface ScreenRow {
   /** The query, or one built from the stand-in's data (a record the previous screen hands over). */
   query?: Record<string, string | number> | ((s: StandIn) => Promise<Record<string, string | number>>)
   user?: number
+  /** States a user brings the screen to beyond the one it opens in, each judged too. */
+  states?: { name: string; show(app: AppSession): Promise<void> }[]
 }
 
 const json = (v: unknown) => JSON.stringify(v)
 const bookOf = async (s: StandIn, id: number) => (await s.get('2', 'book/getById', { id })).body.data ?? { id }
+
+// The reader's menus, as a tap in the middle of the page opens them (and as the reader shows them by itself at first).
+const READER_MENUS = [{ name: 'with its menus', show: (app: AppSession) => tapAt(app, W / 2, { y: 420 }) }]
 
 const TODAY = new Date()
 const YEAR_MONTH = `${TODAY.getFullYear()}-${String(TODAY.getMonth() + 1).padStart(2, '0')}`
@@ -97,8 +108,8 @@ export const SCREENS: ScreenRow[] = [
   { path: 'pages/cate/cate' },
   { path: 'pages/signin/all' },
   { path: 'pages/signin/index' },
-  { path: 'common/readBook', query: { bookId: 101 } },
-  { path: 'common/readBook_copy', query: { bookId: 130 } },
+  { path: 'common/readBook', query: { bookId: 101 }, states: READER_MENUS },
+  { path: 'common/readBook_copy', query: { bookId: 130 }, states: READER_MENUS },
   { path: 'pages/creater/index', user: AUTHOR },
   { path: 'pages/creater/compoment/fuLi', user: AUTHOR },
   { path: 'pages/creater/compoment/zhengwenpaihang', query: { yearMonth: YEAR_MONTH }, user: AUTHOR },

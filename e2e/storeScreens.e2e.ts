@@ -1,5 +1,6 @@
 // Bookstore screens as a new reader walks them: a category that has no tags still opens
-// its books, the ranking's rows stand in the order of the heat they show, and the branch
+// its books, the ranking's and the featured grid's rows stand in the order of the heat they
+// show, a failed chip shows its failure and no rows of the chips before it, and the branch
 // cards carry the kit's icon rather than an emoji a phone may not have.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
@@ -71,6 +72,42 @@ describe('bookstore screens', () => {
     expect(shown.filter((_, n) => Number.isNaN(heat[n]))).toEqual([])
     expect(heat).toEqual([...heat].sort((a, b) => b - a))
     if (i === 0) await app.shot('ranking')
+  })
+
+  it('the featured "推荐榜" grid stands in the order of the figure it shows, each row with one of its own', async () => {
+    await home()
+    await app.byTest('channels').locator('.van-tab', { hasText: '精选' }).click()
+    await expect.poll(() => app.byTest('rank-item').count(), { timeout: 8000 }).toBe(18)
+    const heat = (await app.byTest('rank-item').locator('.rank-item__figure').allTextContents()).map(figure)
+    expect(heat.filter(Number.isNaN)).toEqual([])
+    expect(heat).toEqual([...heat].sort((a, b) => b - a))
+  })
+
+  it.each([
+    ['a dropped connection', 'drop', {}],
+    ['an HTTP 500', '500', {}],
+  ] as const)('a chip whose list meets %s shows the failure with its retry, and no rows of the chips before it', async (_n, kind, extra) => {
+    await home()
+    await app.byTest('open-cate').click()
+    const male = app.byTest('cate-page-0')
+    await male.locator('[data-test="cate-side-item"]', { hasText: '玄幻' }).click()
+    const section = male.locator('[data-test="cate-section"]').filter({ has: app.page.locator('.cate__section-title', { hasText: '玄幻' }) })
+    await section.locator('[data-test="cate-tag"]', { hasText: '热血' }).click()
+    await expect.poll(app.route).toBe('pages/cate/cateContentItem')
+    await expect.poll(() => app.byTest('filtered-book').count()).toBeGreaterThan(0)
+    await app.quiet()
+    app.standIn.faults.set('book/bookList', kind, extra)
+    await app.byTest('chip-status').filter({ hasText: '已完结' }).click()
+    const failure = app.shown().locator('.van-list__error-text:visible')
+    await expect.poll(() => failure.count()).toBe(1)
+    await app.quiet()
+    expect(await app.byTest('chip-status').filter({ hasText: '已完结' }).getAttribute('class')).toContain('is-on')
+    expect(await app.byTest('filtered-book').count()).toBe(0)
+    await app.shot(`filter-failed-${kind}`)
+    app.standIn.faults.clear()
+    await failure.click()
+    await expect.poll(() => app.byTest('filtered-book').count()).toBeGreaterThan(0)
+    expect((await app.byTest('filtered-meta').allTextContents()).every((t) => t.includes('已完结'))).toBe(true)
   })
 
   it('branch cards name their branch beside the kit\'s branch icon, without emoji', async () => {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PHONE, startApp, type AppSession } from './harness'
 import { scrollBox } from './userKit'
-import { accountState } from '../server/routes/account'
+import { accountState } from '../server/core/accounts'
 import { seededShelf } from '../server/fixtures/home'
 
 let app: AppSession

@@ -146,6 +146,14 @@ describe('the studio data pages', () => {
     await app.open('pages/creater/compoment/zhengwenpaihang')
     await expect.poll(app.route).toBe('pages/creater/compoment/zhengwenpaihang')
     await expect.poll(() => app.byTest('row-place').first().getAttribute('data-medal')).toBe('1')
+    // each row is its work's: the pen name is the one its cover names
+    const rows = app.byTest('contest-row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(5)
+    for (const row of await rows.all()) {
+      const title = await row.locator('.c-row__title').textContent()
+      const work = app.standIn.db.books.find((b) => b.bookName === title)
+      expect(await row.locator('.c-row__author').textContent(), String(title)).toBe(work?.authorName)
+    }
     await app.byTest('contest-pages').getByText('2', { exact: true }).click()
     await expect.poll(() => app.byTest('row-place').first().textContent()).toBe('11')
     expect(await app.byTest('my-entries').isVisible()).toBe(true)

@@ -96,6 +96,8 @@ describe('the user centre', () => {
     await expect.poll(app.route).toBe('pages/moments/tuijianMoment')
     const t = NOTICE_THREADS.recommend
     expect((await app.top()).options).toEqual({ id: String(t.id), type: String(t.type), showFirstContent: String(t.firstComment), showSecondContent: '' })
+    // The reply the notice opens at says what the notice quoted.
+    await expect.poll(() => app.shown().locator('.thread-reply--highlight [data-test=reply-text]').innerText()).toContain('谢谢你的推荐，这本书我一口气读完了')
     await back()
 
     await page.getByText('作品通知').click()

@@ -171,4 +171,30 @@ describe('welfare', () => {
     expect(await app.byTest('addr-use').count()).toBe(0)
     await app.shot('address-manage')
   }, 60_000)
+
+  it('quick taps on a streak reward send one claim and say "领取成功"; the wallet lists the sign-ins the page counts', async () => {
+    const app = await signedIn(1001)
+    await app.router('newPush', '/signin')
+    const day2 = app.byTest('sign-reward').filter({ hasText: '第2天' })
+    await expect.poll(() => day2.textContent()).toContain('可领取')
+    const count = Number(await app.byTest('sign-count').textContent())
+    // the claim takes a moment: taps meanwhile find it on its way
+    app.standIn.faults.set('book/task/gain', 'delay', { ms: 800, times: 1 })
+    await day2.click({ clickCount: 3, delay: 60 })
+    await expect.poll(() => app.toast().textContent(), { timeout: 5000 }).toContain('领取成功')
+    await app.quiet()
+    await expect.poll(() => day2.textContent()).toContain('已领取')
+    expect(app.standIn.server.calls.filter((c) => c.path === 'book/task/gain')).toHaveLength(1)
+
+    await app.router('newPush', '/myMoney')
+    await expect.poll(() => app.byTest('flow-row').count()).toBeGreaterThan(0)
+    for (let i = 0; i < 5 && !(await app.shown().getByText('没有更多了').count()); i++) {
+      await app.scrollToEnd()
+      await app.quiet()
+    }
+    const month = dayText().slice(0, 7)
+    const rows = await app.byTest('flow-row').allTextContents()
+    const signIns = rows.filter((r) => r.includes('每日签到') && r.includes(month))
+    expect(signIns).toHaveLength(count)
+  })
 })

@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { engineRange, nodeProblem } from './node-check.mjs'
 import { ensureCjkFonts, hasCjkFont } from './chromium.mjs'
+import { testPlan } from './testPlan.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url))
@@ -68,6 +69,48 @@ describe('the Node check', () => {
   })
 })
 
+/** Two ports side by side held by another program (as a first `npm start` holds them) for the length of `body`. */
+async function holdingPair(body) {
+  for (;;) {
+    const first = createServer()
+    await new Promise((resolve) => first.listen(0, '127.0.0.1', resolve))
+    const port = first.address().port
+    const second = createServer()
+    const ok = await new Promise((resolve) => {
+      second.once('error', () => resolve(false))
+      second.listen(port + 1, '127.0.0.1', () => resolve(true))
+    })
+    if (!ok) {
+      await new Promise((resolve) => first.close(resolve))
+      continue
+    }
+    try {
+      return await body(port)
+    } finally {
+      await Promise.all([first, second].map((s) => new Promise((resolve) => s.close(resolve))))
+    }
+  }
+}
+
+/** Starts the stand-in, waits for its ready line and stops it; resolves with what it printed. */
+function startsAndStops(env) {
+  return new Promise((resolve) => {
+    const child = spawn(TSX, ['server/main.ts'], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000)
+    const take = (b) => {
+      out += b
+      if (out.includes('ready: open')) child.kill('SIGTERM')
+    }
+    child.stdout.on('data', take)
+    child.stderr.on('data', take)
+    child.on('close', () => {
+      clearTimeout(timer)
+      resolve(out)
+    })
+  })
+}
+
 describe('a taken port', () => {
   it.each([
     ['PORT', (held) => ({ PORT: String(held), OUTSIDE_PORT: '0' }), ''],
@@ -83,11 +126,56 @@ describe('a taken port', () => {
     })
   }, 40_000)
 
+  it('a second start on the ports of the first names PORT, and the PORT it suggests alone starts', async () => {
+    await holdingPair(async (port) => {
+      const r = await run(TSX, ['server/main.ts'], { HOST: '127.0.0.1', PORT: String(port), OUTSIDE_PORT: '' })
+      expect(r.code).toBe(1)
+      expect(r.stderr.trim()).toBe(
+        `127.0.0.1:${port} is already in use by another program: set PORT to pick another port (HOST picks the address), e.g. PORT=${port + 2} npm start.`,
+      )
+      const next = await startsAndStops({ HOST: '127.0.0.1', PORT: String(port + 2), OUTSIDE_PORT: '' })
+      expect(next).toContain(`ready: open http://127.0.0.1:${port + 2}/`)
+      expect(next).toContain(`outside pages at http://127.0.0.1:${port + 3}/`)
+    })
+  }, 60_000)
+
   it('says when HOST is not an address of this machine', async () => {
     const r = await run(TSX, ['server/main.ts'], { HOST: '192.0.2.7', PORT: '0', OUTSIDE_PORT: '0' })
     expect(r.code).toBe(1)
     expect(r.stderr.trim()).toBe('HOST=192.0.2.7 is not an address of this machine: set HOST to one of its addresses, e.g. HOST=127.0.0.1 npm start.')
   }, 40_000)
+})
+
+describe('settings that are not an address', () => {
+  it.each([
+    [{ HOST: 'bad', PORT: '0', OUTSIDE_PORT: '0' }, 'HOST=bad is not an address of this machine: set HOST to one of its addresses, e.g. HOST=127.0.0.1 npm start.'],
+    [{ PORT: 'abc' }, 'PORT=abc is not a port: set PORT to a whole number from 1 to 65535, e.g. PORT=8789 npm start.'],
+    // The outside pages would take 70001: the sentence is about PORT, the one the user set.
+    [{ PORT: '70000' }, 'PORT=70000 is not a port: set PORT to a whole number from 1 to 65535, e.g. PORT=8789 npm start.'],
+    [{ PORT: '65535' }, 'PORT=65535 leaves no port after it for the outside pages: set PORT to a whole number from 1 to 65534, e.g. PORT=8789 npm start.'],
+    [{ PORT: '0', OUTSIDE_PORT: '8.5' }, 'OUTSIDE_PORT=8.5 is not a port: set OUTSIDE_PORT to a whole number from 1 to 65535, e.g. OUTSIDE_PORT=8790 npm start.'],
+  ])('%o: one line naming the variable and a value that works', async (env, sentence) => {
+    const r = await run(TSX, ['server/main.ts'], { HOST: '', OUTSIDE_PORT: '', ...env })
+    expect(r.code).toBe(1)
+    expect(r.stderr.trim()).toBe(sentence)
+    expect(r.stdout).toBe('')
+  }, 40_000)
+})
+
+describe('npm test with arguments', () => {
+  const E2E = ['e2e/accessibility.e2e.ts', 'e2e/readBook.e2e.ts', 'e2e/readBookCopy.e2e.ts']
+  it.each([
+    [[], [], true],
+    [['contrast'], ['contrast'], false],
+    [['readBook'], ['readBook'], true],
+    [['src/utils', 'e2e/accessibility'], ['src/utils', 'e2e/accessibility'], true],
+    // A test name goes to both runners; it names no file, so every file is looked at.
+    [['-t', 'the Node check'], [], true],
+    [['--testNamePattern', 'e2e', 'contrast'], ['contrast'], false],
+    [['--bail=1', 'scripts/'], ['scripts/'], false],
+  ])('%o: file patterns %o, browser tests run: %s', (args, patterns, browser) => {
+    expect(testPlan(args, E2E)).toEqual({ patterns, browser })
+  })
 })
 
 describe('the CJK font check', () => {

@@ -12,7 +12,7 @@ import { createRoutes, loadRouteModules, LOGIN_EXPIRED, NOT_SIGNED_IN, type Call
 import { IMAGE_SIZES, picturePng, pictureSvg, type Caption } from './core/images'
 import { homeBanners } from './fixtures/home'
 import { outsidePage } from './core/outsidePages'
-import { securityHeaders } from './core/securityHeaders'
+import { earlyErrorReplies, securityHeaders, securityHeaderSet, type SecurityHeaderSet } from './core/securityHeaders'
 import type { Routes } from './core/types'
 import { compressReplies, distServing, sendRevalidated } from './core/delivery'
 
@@ -68,9 +68,10 @@ function pathOf(url: string): string {
   return url.split('?')[0].replace(/\/{2,}/g, '/')
 }
 
-function newFastify(logger: boolean): FastifyInstance {
+function newFastify(logger: boolean, headers?: SecurityHeaderSet): FastifyInstance {
   const app = Fastify({
     logger,
+    ...(headers ? earlyErrorReplies(headers) : {}),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: {
@@ -109,8 +110,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
   const db = new Db({ now: opts.now })
   const faults = new Faults()
   const calls: CallRecord[] = []
-  const app = newFastify(!!opts.logger)
-  securityHeaders(app, { env, dev: opts.dev })
+  const headers = securityHeaderSet({ env, dev: opts.dev })
+  const app = newFastify(!!opts.logger, headers)
+  securityHeaders(app, headers)
   const outside = newFastify(!!opts.logger)
   await compressReplies(app)
   const sleeping = new Set<{ timer: NodeJS.Timeout; wake: () => void }>()
@@ -296,8 +298,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<StandInServe
     loadErrors: errors,
     async listen(o = {}) {
       const host = o.host ?? '127.0.0.1'
-      await outside.listen({ port: o.outsidePort ?? 0, host })
+      // The app's own port first: a second instance on the same ports is told of PORT, which moves both.
       await app.listen({ port: o.port ?? 0, host })
+      await outside.listen({ port: o.outsidePort ?? 0, host })
       const origin = (f: FastifyInstance) => {
         const a = f.server.address()
         const port = a && typeof a === 'object' ? a.port : 0

@@ -56,6 +56,8 @@ interface StoredChapter {
   seed: number
   updateTime: string
   html?: string
+  /** Out of the readers' catalogue (taken down in the studio); its place is kept for its return. */
+  unlisted?: boolean
 }
 
 interface TokenRecord {
@@ -218,16 +220,37 @@ export class Db {
 
   /** The catalogue in reading order (copies: callers may mark them). */
   catalogue(bookId: unknown): ChapterEntry[] {
-    return (this.chaptersByBook.get(Number(bookId)) ?? []).map((c) => ({ ...c.entry }))
+    return this.listed(bookId).map((c) => ({ ...c.entry }))
   }
 
   chapters(bookId: unknown): ChapterRecord[] {
-    return (this.chaptersByBook.get(Number(bookId)) ?? []).map((c) => this.record(c))
+    return this.listed(bookId).map((c) => this.record(c))
   }
 
+  /** A chapter readers can read (none for one taken down). */
   chapter(indexId: unknown): ChapterRecord | undefined {
     const c = this.chapterIndex.get(String(indexId))
-    return c && this.record(c)
+    return c && !c.unlisted ? this.record(c) : undefined
+  }
+
+  /**
+   * Takes a chapter out of the readers' catalogue or puts it back at its place; the book's
+   * word count and its latest chapter follow.
+   */
+  setListed(indexId: unknown, listed: boolean): void {
+    const c = this.chapterIndex.get(String(indexId))
+    if (!c || !c.unlisted === listed) return
+    c.unlisted = !listed
+    const book = this.bookById(c.entry.bookId)
+    if (!book) return
+    book.wordCount = Math.max(0, Number(book.wordCount ?? 0) + (listed ? c.spec.chars : -c.spec.chars))
+    const last = this.listed(book.id).at(-1)
+    book.lastIndexName = last?.entry.indexName ?? ''
+    book.lastIndexUpdateTime = last?.updateTime ?? ''
+  }
+
+  private listed(bookId: unknown): StoredChapter[] {
+    return (this.chaptersByBook.get(Number(bookId)) ?? []).filter((c) => !c.unlisted)
   }
 
   /**
@@ -248,7 +271,7 @@ export class Db {
     else list.splice(at, 0, stored)
     this.chapterIndex.set(entry.indexId, stored)
     book.wordCount = Number(book.wordCount ?? 0) + c.chars
-    const last = list[list.length - 1]
+    const last = this.listed(book.id).at(-1)!
     book.lastIndexName = last.entry.indexName
     book.lastIndexUpdateTime = last.updateTime
     return { ...entry }

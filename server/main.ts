@@ -1,12 +1,14 @@
 // `tsx server/main.ts`: the app, its API and the outside-site origin on one local address.
 import { buildServer } from './app'
-import { devDefaults } from '../src/config/defaults'
-import { listenProblem } from './listenProblem'
+import { listenProblem, readListenSettings } from './listenProblem'
 
 const dev = process.argv.includes('--dev')
-const port = Number(process.env.PORT ?? 8787)
-const outsidePort = Number(process.env.OUTSIDE_PORT ?? (process.env.PORT ? port + 1 : devDefaults.outsidePort))
-const host = process.env.HOST ?? '127.0.0.1'
+const settings = readListenSettings(process.env)
+if ('problem' in settings) {
+  console.error(settings.problem)
+  process.exit(1)
+}
+const { port, outsidePort, host } = settings
 
 const server = await buildServer({ serveDist: !dev, dev, logger: !!process.env.LOG })
 let addresses: { url: string; outsideUrl: string }

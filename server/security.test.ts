@@ -4,6 +4,7 @@
 // the kind they claim, at addresses of the configured origin.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from './testing'
@@ -59,6 +60,25 @@ describe('security headers', () => {
     expect(site).toEqual({ status: 200, csp: OTHER_SITE_POLICY, rest: ['nosniff', 'no-referrer', 'SAMEORIGIN'] })
     expect((await headersOf('/__bench/floor')).csp).toBe(OTHER_SITE_POLICY)
     expect(OTHER_SITE_POLICY).toContain("frame-ancestors 'self'")
+  })
+
+  it('go with the replies written before any route is found: an address that does not decode, headers too large', async () => {
+    const policy = appPolicy({ header: true })
+    const bad = await headersOf('/assets/%E0%A4%A.js')
+    expect(bad).toEqual({ status: 400, csp: policy, rest: ['nosniff', 'no-referrer', 'SAMEORIGIN'] })
+    // The HTTP parser refuses it before the server sees a request: read from the socket itself.
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(s.url).port), '127.0.0.1')
+      let got = ''
+      socket.on('data', (d) => (got += d.toString('latin1')))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+      socket.write(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(64 * 1024)}\r\n\r\n`)
+    })
+    const [head] = raw.split('\r\n\r\n')
+    const header = (name: string) => head.split('\r\n').find((l) => l.toLowerCase().startsWith(`${name}:`))?.slice(name.length + 1).trim()
+    expect(head.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large')
+    expect([header('content-security-policy'), header('x-content-type-options'), header('referrer-policy'), header('x-frame-options')]).toEqual([policy, 'nosniff', 'no-referrer', 'SAMEORIGIN'])
   })
 })
 

@@ -29,8 +29,8 @@ export function repliesSeen(db: Db, me: Viewer, headId: number): { shown: number
   return { shown: replies.length - hidden, hidden }
 }
 
-/** A head's stored reply count (or its replies, when more) less what the viewer blocked. */
-export function storedReplyCount(db: Db, me: Viewer, head: { id: number; replyCount?: number }): number {
-  const { shown, hidden } = repliesSeen(db, me, head.id)
-  return Math.max(0, Math.max(Number(head.replyCount ?? 0) || 0, shown + hidden) - hidden)
-}
+/**
+ * The one reply count of a thread, wherever its head is listed (a feed row, the thread,
+ * the likes list, a home page, the comment sheets): the replies the viewer is shown under it.
+ */
+export const replyCountFor = (db: Db, me: Viewer, headId: number): number => repliesSeen(db, me, headId).shown

@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { EnvelopeError, openGet, openPost } from './envelope'
 import type { EnvelopeKeys } from './keys'
 import { MultipartError, parseMultipart } from './multipart'
+import { checkTexts } from './userText'
 
 export interface CallRecord {
   method: string
@@ -125,6 +126,11 @@ export function createRoutes(ctx: RouteContext): Routes {
       if (opts.auth && auth.state !== 'ok') {
         log(data, null, 502, LOGIN_EXPIRED.code)
         return reply.code(502).send(LOGIN_EXPIRED)
+      }
+      const refusedText = opts.texts ? checkTexts(data, opts.texts) : null
+      if (refusedText) {
+        log(data, auth.user?.id ?? null, 200, refusedText.code)
+        return reply.code(200).send(refusedText)
       }
       const call: ApiCall & { file?: typeof file } = {
         data,

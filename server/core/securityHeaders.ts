@@ -2,7 +2,8 @@
 // origin: the app's content security policy as a header (the meta tag's, plus who may
 // frame the app: only the app itself), no type sniffing, no referrer, and the framing
 // rule for browsers that know only X-Frame-Options.
-import type { FastifyInstance } from 'fastify'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appPolicy } from '../../build/csp'
 
 /**
@@ -14,15 +15,47 @@ export const OTHER_SITE_PREFIXES = ['/branch/', '/contract-pages/', '/__bench/',
 export const OTHER_SITE_POLICY =
   "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' http: https: data:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'"
 
-export function securityHeaders(app: FastifyInstance, o: { env: Record<string, string | undefined>; dev?: boolean }): void {
+export type SecurityHeaderSet = (url: string) => Record<string, string>
+
+/** The headers of a reply to an address of the app's origin. */
+export function securityHeaderSet(o: { env: Record<string, string | undefined>; dev?: boolean }): SecurityHeaderSet {
   const policy = appPolicy({ env: o.env, dev: o.dev, header: true })
+  return (url) => {
+    const path = url.split('?')[0]
+    return {
+      'Content-Security-Policy': OTHER_SITE_PREFIXES.some((p) => path.startsWith(p)) ? OTHER_SITE_POLICY : policy,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'X-Frame-Options': 'SAMEORIGIN',
+    }
+  }
+}
+
+export function securityHeaders(app: FastifyInstance, headers: SecurityHeaderSet): void {
   app.addHook('onRequest', async (req, reply) => {
     // On the raw response, so that replies written past Fastify (the dev server's) carry them too.
-    const res = reply.raw
-    const path = req.url.split('?')[0]
-    res.setHeader('Content-Security-Policy', OTHER_SITE_PREFIXES.some((p) => path.startsWith(p)) ? OTHER_SITE_POLICY : policy)
-    res.setHeader('X-Content-Type-Options', 'nosniff')
-    res.setHeader('Referrer-Policy', 'no-referrer')
-    res.setHeader('X-Frame-Options', 'SAMEORIGIN')
+    for (const [k, v] of Object.entries(headers(req.url))) reply.raw.setHeader(k, v)
   })
+}
+
+/**
+ * The replies the HTTP layer writes before any hook runs (an address that does not decode,
+ * headers too large to read) carry the same headers: no address of the origin answers
+ * without them.
+ */
+export function earlyErrorReplies(headers: SecurityHeaderSet) {
+  return {
+    frameworkErrors(err: Error & { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400
+      reply.headers(headers(req.raw.url ?? '/')).code(status).type('application/json; charset=utf-8').send(JSON.stringify({ code: status, msg: err.message }))
+    },
+    clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return
+      const [status, text] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : [400, 'Bad Request']
+      const body = JSON.stringify({ code: status, msg: text })
+      const lines = Object.entries({ ...headers('/'), 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' })
+      if (socket.writable) socket.write(`HTTP/1.1 ${status} ${text}\r\n${lines.map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`)
+      socket.destroy(err)
+    },
+  }
 }

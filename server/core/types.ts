@@ -2,6 +2,7 @@
 // A route module in server/routes/*.ts default-exports `(r: Routes) => void`;
 // the core finds every such file at start, so areas never edit each other's files.
 import type { Db } from '../db'
+import type { TextFields } from './userText'
 
 /** Base-address selectors of the app's settings: '' stands for "absent". */
 export type Selector = '' | '1' | '2' | '3' | '4' | '5' | '8' | '10'
@@ -51,6 +52,8 @@ export type UploadHandler = (call: UploadCall) => ApiResult | Promise<ApiResult>
 export interface RouteOptions {
   /** A login is needed: no token answers code 1001, an expired one HTTP 502. */
   auth?: boolean
+  /** Fields of user-written text and their limits, refused before the handler runs (`core/userText.ts`). */
+  texts?: TextFields
 }
 
 export type Handler = (call: ApiCall) => ApiResult | Promise<ApiResult>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
-import { accountState, captchaCodeFor } from './account'
+import { accountState, captchaCodeFor } from '../core/accounts'
 import { validIdCard, REAL_NAMES } from '../fixtures/account'
 
 let s: StandIn

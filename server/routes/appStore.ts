@@ -1,61 +1,9 @@
 // The App Store as the stand-in plays it: products, purchases that issue a
 // receipt for the order (the application user name) and product, the queue of
-// unfinished transactions of a store account, finishing.
-import { randomBytes } from 'node:crypto'
+// unfinished transactions of a store account, finishing. Its records live in
+// core/payments.ts, where the VIP routes validate receipts.
 import type { Routes } from '../core/types'
-import type { Db } from '../db'
-import { iapProducts } from '../fixtures/vip'
-import { devDefaults } from '../../src/config/defaults'
-
-export interface IapTransactionRecord {
-  transactionIdentifier: string
-  transactionReceipt: string
-  transactionState: 'purchased' | 'failed'
-  transactionDate: string
-  payment: { productid: string; applicationUsername: string }
-}
-
-export interface Receipt {
-  receipt: string
-  transactionIdentifier: string
-  productId: string
-  applicationUsername: string
-  used: boolean
-}
-
-const bundleId = () => process.env.VITE_IOS_BUNDLE_ID || devDefaults.iosBundleId
-
-/** The store's products with their full ids. */
-export const storeProducts = () =>
-  iapProducts.map((p) => ({ ...p, productid: bundleId() + p.suffix }))
-
-const queues = (db: Db) => db.collection('appstore.queues', () => new Map<string, IapTransactionRecord[]>())
-const receipts = (db: Db) => db.collection('appstore.receipts', () => new Map<string, Receipt>())
-
-const queueOf = (db: Db, account: string) => {
-  const all = queues(db)
-  if (!all.has(account)) all.set(account, [])
-  return all.get(account)!
-}
-
-/** The receipt the store issued, if it did (validation looks it up). */
-export const receiptOf = (db: Db, receipt: string): Receipt | undefined => receipts(db).get(receipt)
-
-/** Tests: a transaction put in an account's queue as if a purchase had happened before. */
-export function addStoreTransaction(db: Db, account: string, o: { productId: string; applicationUsername: string; state: 'purchased' | 'failed' }): IapTransactionRecord {
-  const tx: IapTransactionRecord = {
-    transactionIdentifier: `1000000${randomBytes(5).toString('hex')}`,
-    transactionReceipt: o.state === 'purchased' ? randomBytes(32).toString('base64') : '',
-    transactionState: o.state,
-    transactionDate: new Date().toISOString(),
-    payment: { productid: o.productId, applicationUsername: o.applicationUsername },
-  }
-  if (o.state === 'purchased') {
-    receipts(db).set(tx.transactionReceipt, { receipt: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier, productId: o.productId, applicationUsername: o.applicationUsername, used: false })
-  }
-  queueOf(db, account).push(tx)
-  return tx
-}
+import { addStoreTransaction, queueOf, storeProducts } from '../core/payments'
 
 const answer = (reply: any, code: number, msg = '', data?: unknown) => reply.type('application/json; charset=utf-8').send({ code, msg, data })
 

@@ -56,6 +56,25 @@ describe('a blocked publisher', () => {
     expect(await badge()).toBe(before.badge)
   })
 
+  it('one reply count for a thread on every list that shows its head', async () => {
+    const me = s.login(1008)
+    await s.post('', 'book/community/addLike', { type: 4, bzId: BUSY_HEAD_ID, createUserId: 1008 }, { token: me })
+    await s.post('', 'book/block/saveBlockContent', { type: 2, contentType: '', bzId: 1003 }, { token: me })
+    const shown = (await replies(me)).list.filter((x: { id: number }) => x.id !== BUSY_HEAD_ID).length
+    const talk = (await s.get('2', 'book/community/bookTalkPage', { curr: 1, limit: 5, tag: 2 }, { token: me })).body.data.list
+    const row = talk.flatMap((x: any) => x.commentVOList).find((c: any) => c.id === BUSY_HEAD_ID)
+    const liked = (await s.get('2', 'book/community/getMyLikeCom', { curr: 1, limit: 10, userId: 1008 }, { token: me })).body.data.list
+    const area = (await s.get('2', 'book/community/listBookContentByPage', { curr: 1, limit: 50, bookId: 101 }, { token: me })).body.data.list
+    const counts = {
+      thread: (await head(me)).replyCount,
+      feed: row.replyCount,
+      likes: liked.find((x: any) => x.object.id === BUSY_HEAD_ID).object.replyCount,
+      reviews: (await reviews(me)).list.find((x: { id: number }) => x.id === BUSY_HEAD_ID).replyCount,
+      commentArea: area.find((x: { id: number }) => x.id === BUSY_HEAD_ID).replyCount,
+    }
+    expect(counts).toEqual({ thread: shown, feed: shown, likes: shown, reviews: shown, commentArea: shown })
+  })
+
   it('a new paragraph comment counts on its chapter at once, as the sheet lists it', async () => {
     const me = s.login(1001)
     const before = await badge(me)

@@ -3,6 +3,7 @@
 // to the community, and the studio bar's (empty) message list. Paths another module
 // registered first stay theirs.
 import { fail, ok, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import type { Db } from '../db'
 import { likeFinders } from '../core/likeTargets'
 import { nowText as now, text } from '../core/values'
@@ -10,7 +11,7 @@ import { moreBranches } from '../fixtures/bookPages'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
 import type { ReviewRecord } from '../fixtures/detail'
 import { leadReadBooks } from '../fixtures/home'
-import { reviewsOf } from './detail'
+import { reviewsOf } from '../core/reviews'
 
 
 export const MAX_REVIEW_CHARS = 500
@@ -57,7 +58,7 @@ export default function bookPages(r: Routes): void {
     // First, so the writer's own review (and grade) is the newest one found.
     reviewsOf(db).unshift(row)
     return ok({ id: row.id }, '发表成功')
-  }, { auth: true })
+  }, { auth: true, texts: { commentContent: T.comment } })
 
   // Book reviews only (no paragraph comments), newest first, each with the book's score.
   add('post', '', 'book/lead/reader/update', ({ data, user }) => {
@@ -76,7 +77,7 @@ export default function bookPages(r: Routes): void {
       catName: text(data.catName),
     })
     return ok(null, '修改成功')
-  }, { auth: true })
+  }, { auth: true, texts: { bookDesc: T.synopsis, picUrl: T.picture, catId: T.tag, catName: T.tag } })
 
   add('post', '', 'user/recommend/addBookRecommend', ({ data, user }) => {
     const content = text(data.content).trim()
@@ -88,5 +89,5 @@ export default function bookPages(r: Routes): void {
     heads().push(head)
     recommendationsOf(db).push(head)
     return ok({ id: head.id }, '推荐成功')
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.post } })
 }

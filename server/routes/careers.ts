@@ -2,9 +2,10 @@
 // tasks with their chapter reports and verdicts, preferred categories and giving up
 // the role. Tasks are seen and decided only by the editor they are assigned to.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { whole } from '../core/values'
 import { preferenceFixtures, REPORT_ROWS, riskOf, taskFixtures, type TaskFixture } from '../fixtures/careers'
-import { shelfOf } from './detail'
+import { shelfOf } from '../core/library'
 
 export const TASKS = 'careers.tasks'
 const PREFERENCES = 'careers.preferences'
@@ -128,5 +129,5 @@ export default function careers(r: Routes): void {
     if (content.length > 500 || String(data.advice ?? '').length > 500) return fail('审核意见不能超过500字')
     Object.assign(t, { status, score, content, advice: String(data.advice ?? ''), auditNum: t.auditNum + 1 })
     return ok(null, '审核成功')
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.review, advice: T.review } })
 }

@@ -1,9 +1,10 @@
 // Feedback, reports and appeals: filing them, the caller's lists and records, and
 // deleting feedback. The user is the token's; ids of other users' records are refused.
 import { fail, ok, page, type ApiCall, type Routes, type StandInUser } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { stamp, text } from '../core/values'
 import { caseFixtures, feedbackFixtures, type CaseFixture, type FeedbackFixture } from '../fixtures/cases'
-import { NOTICES } from './userCentre'
+import { NOTICES } from '../core/notices'
 
 const whole = (v: unknown, d: number) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : d)
 const length = (s: string) => Array.from(s).length
@@ -55,7 +56,7 @@ export default function cases(r: Routes): void {
     }
     feedbacks().unshift(row)
     return ok({ id: row.id })
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.caseText, submitterContact: T.contact, attachmentPath: T.free } })
 
   r.get('', 'user/report/feedBackList', (call) => {
     const u = me(call)
@@ -124,7 +125,7 @@ export default function cases(r: Routes): void {
     if (typeof row === 'string') return fail(row)
     records().unshift(row)
     return ok({ id: row.id })
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.caseText, contactWay: T.contact, imgsPath: T.free, type: T.free } })
 
   r.post('', 'user/report/doAppeal', (call) => {
     const row = file(call, '3')
@@ -135,7 +136,7 @@ export default function cases(r: Routes): void {
     const notice = notices?.find((n) => text(n.id) === text(row.messageId) && n.userId === row.userId)
     if (notice) notice.qlApplyId = row.id
     return ok({ id: row.id })
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.caseText, contactWay: T.contact, imgsPath: T.free, type: T.free } })
 
   r.get('', 'user/report/reportPage', (call) => {
     const u = me(call)

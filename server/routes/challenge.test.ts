@@ -33,8 +33,12 @@ describe('the reading challenge stand-in', () => {
     const order = (await post('user/read/challenge/prepay', { challengeRecordId: id, payType: 1 }, token)).data
     expect(typeof order).toBe('string')
     expect((await list()).list[0].status).toBe(3)
+    expect(s.db.userById(1008)?.isVip).toBe(0)
     expect((await payWithProvider(order, 1)).code).toBe(0)
     expect((await list()).list[0].status).toBe(0)
+    // the tier promises "参与即送3天VIP会员": the term is three days from now
+    const vip = (await s.get('', 'pay/vip/end/time', {}, { token })).body.data
+    expect(vip).toMatchObject({ leftDays: 3 })
     // One tier per period.
     expect((await post('user/read/challenge/join', { challengeConfigId: 2, inviteChallengeRecordId: '' }, token)).msg).toContain('同一期只能参与一个档位')
     // Someone else's record is not theirs to pay.

@@ -9,7 +9,6 @@ import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
 import { dayText, stamp, text, whole } from '../core/values'
 import type { Db } from '../db'
 import {
-  RUNNING_CODE,
   RUNNING_RECORD,
   boostFixtures,
   recordFixtures,
@@ -17,7 +16,9 @@ import {
   type ChallengeRecordFixture,
   type TierFixture,
 } from '../fixtures/challenge'
-import { createProviderOrder } from './provider'
+import { createProviderOrder } from '../core/payments'
+import { extendVip } from '../core/vip'
+import { shortTexts } from '../core/shortTexts'
 
 interface Boost {
   userId: number
@@ -53,10 +54,6 @@ export const challengeState = (db: Db) =>
     running.boosts = boostFixtures().map((b) => ({ ...b, avatar: db.url(b.avatar), day: '2000-01-01' }))
     return { tiers, records }
   })
-
-/** Short codes of the short-text service: challenge boost codes, by code. */
-export const shortTexts = (db: Db) =>
-  db.collection('simple.texts', () => new Map<string, { userId: number; type: number }>([[RUNNING_CODE, { userId: 1002, type: 2 }]]))
 
 const LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz'
 function newCode(db: Db): string {
@@ -112,6 +109,8 @@ export default function challenge(r: Routes): void {
         const now = Date.now()
         Object.assign(rec, { status: 0, startTime: stamp(now), endTime: stamp(now + tier.days * DAY), totalOnlineDays: 1, totalReadDurationHours: 0, minDays: tier.days, minHours: tier.minHours })
         tier.todayJoinTotal += 1
+        const u = r.db.userById(rec.userId)
+        if (u) extendVip(u, tier.joinGiftVipDays)
       },
     })
     return ok(JSON.stringify(order))

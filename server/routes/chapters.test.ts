@@ -44,8 +44,8 @@ describe("the stand-in's chapters", () => {
     expect((await post('writer/add/chapter', { bookId: WRITING_BOOK, indexName: '新章', content: `<p>${'字'.repeat(10001)}</p>` })).msg).toBe('章节字数超出上限[10000]')
     const made = await post('writer/add/chapter', { bookId: WRITING_BOOK, indexName: '新章', content: `<p>${'字'.repeat(10000)}</p>`, status: 0 })
     expect(made.code).toBe(200)
-    expect((await post('writer/edit/chapter/name', { indexId: made.data.id, indexName: '黑幕' })).msg).toBe('标题含有敏感词[黑幕]')
-    expect((await post('writer/edit/chapter', { indexId: made.data.id, content: '<p>span</p>' })).msg).toContain('[span]')
+    expect((await post('writer/edit/chapter/name', { indexId: made.data.id, indexName: '黑幕', version: 0 })).msg).toBe('标题含有敏感词[黑幕]')
+    expect((await post('writer/edit/chapter', { indexId: made.data.id, content: '<p>span</p>', version: 0 })).msg).toContain('[span]')
     const check = (await post('writer/checkSensitive', { content: '<p>有黑幕</p>' })).data
     expect(check).toEqual({ filterText: '<p>有**</p>', sensitiveWords: ['黑幕'] })
   })
@@ -69,6 +69,25 @@ describe("the stand-in's chapters", () => {
     const drafts = (await get('writer/chapter/draft', { bookId: WRITING_BOOK })).data
     expect(drafts.find((d: any) => d.id === later)).toMatchObject({ status: 2, planPublishTime: `${y}-06-01 10:00:00` })
     expect(drafts.find((d: any) => d.id === plan).loopPublishTime).toMatch(/08:00:30$/)
+  })
+
+  it("takes a chapter out of the readers' catalogue and the work's counts when taken down, and puts it back at its place", async () => {
+    const reader = s.login(1001)
+    const catalogue = async () => ((await s.get('1', 'user/bookIndex/listBookIndexByBookId', { bookId: WRITING_BOOK }, { token: reader })).body.data as any[]).map((c) => c.indexName)
+    const work = async () => ((await get('writer/mine/books', { isBranch: 0, lengthType: 1 })).data as any[]).find((w) => w.id === WRITING_BOOK)
+    const before = { names: await catalogue(), work: await work() }
+    const target = (await published(WRITING_BOOK)).list[3]
+    const chars = s.db.chapter(target.id)!.wordCount
+    expect((await post('writer/down/chapter/batch', { indexIds: [target.id] })).code).toBe(200)
+    expect(await catalogue()).toEqual(before.names.filter((n) => n !== target.indexName))
+    expect(await work()).toMatchObject({ indexNum: before.work.indexNum - 1, wordCount: before.work.wordCount - chars })
+    expect(s.db.chapter(target.id)).toBeUndefined()
+    // the author still has its text, and publishing it again brings it back where it stood
+    expect((await get('writer/chapter/info', { id: target.id })).data.content).toContain('<p>')
+    expect((await post('writer/publishBookIndex', { bookIndex: { id: target.id }, isTimingPublish: false, volumeId: '', authorWords: '' })).code).toBe(200)
+    expect(await catalogue()).toEqual(before.names)
+    expect(await work()).toMatchObject({ indexNum: before.work.indexNum, wordCount: before.work.wordCount })
+    expect(s.db.chapter(target.id)?.indexName).toBe(target.indexName)
   })
 
   it('publishes a scheduled chapter at its time, stamped with it, in front of a later chapter that went live first', async () => {
@@ -116,7 +135,7 @@ describe("the stand-in's chapters", () => {
 })
 
 describe('saves from two places', () => {
-  it('refuses a save built on an older version, with the stored one; a save without a version is taken', async () => {
+  it('refuses a save built on an older version, with the stored one, and a save that names no version', async () => {
     const made = (await post('writer/add/chapter', { bookId: WRITING_BOOK, indexName: '两处', content: '<p>起</p>', status: 0 })).data
     expect(made.version).toBe(0)
     const read = async () => (await get('writer/chapter/info', { id: made.id })).data
@@ -133,7 +152,10 @@ describe('saves from two places', () => {
     // built on the stored version (as "keep mine" does), it lands
     expect((await post('writer/edit/chapter', { indexId: made.id, content: '<p>乙</p>', version: 1 })).data.version).toBe(2)
     expect((await post('writer/edit/chapter/name', { indexId: made.id, indexName: '改名', version: '2' })).data.version).toBe(3)
-    expect((await post('writer/edit/chapter', { indexId: made.id, content: '<p>丙</p>' })).code).toBe(200)
-    expect(await read()).toMatchObject({ indexName: '改名', content: '<p>丙</p>', version: 4 })
+    // a save that cannot tell what it was built on overwrites nothing
+    for (const version of [undefined, null, '', 'x'])
+      for (const [path, body] of [['writer/edit/chapter', { content: '<p>丙</p>' }], ['writer/edit/chapter/name', { indexName: '丙' }]] as const)
+        expect(await post(path, { indexId: made.id, ...body, version })).toMatchObject({ code: 400, msg: '缺少章节版本，请重新打开章节后保存' })
+    expect(await read()).toMatchObject({ indexName: '改名', content: '<p>乙</p>', version: 3 })
   })
 })

@@ -16,11 +16,6 @@ import { volumeRoutes } from './chapters/volumes'
 import { publishingRoutes } from './chapters/publishing'
 import { aiToolRoutes } from './chapters/aiTools'
 
-export type { StudioChapter } from './chapters/records'
-export { chapterDesk, type ChapterDesk } from './chapters/desk'
-export { countOf, refusal, MAX_CHAPTER_CHARS, CHAPTER_HEADING, numbered } from './chapters/text'
-export { STALE_SAVE, STALE_MSG } from './chapters/saves'
-
 export default function chapters(r: Routes): void {
   for (const f of chapterWorks()) r.db.addBook(f)
   for (const [n, html] of Object.entries(SPECIAL_TEXTS)) r.db.setChapterContent(String(WRITING_BOOK * 10000 + Number(n)), html)

@@ -49,9 +49,18 @@ describe('community threads stand-in', () => {
     expect((await s.post('', 'book/community/addBookRecommendComment', { recommendId: ONE_BOOK_HEAD_ID, content: '', type: 3 }, { token: mine })).body.code).not.toBe(200)
     expect((await s.post('2', 'book/community/deleteBookRecommendComment', { id: sent.data.id }, { token: other })).body.code).not.toBe(200)
     expect((await s.post('2', 'book/community/deleteBookRecommendComment', { id: sent.data.id }, { token: mine })).body.code).toBe(200)
-    expect((await replies({ commentId: ONE_BOOK_HEAD_ID })).total).toBe(2)
+    expect((await replies({ commentId: ONE_BOOK_HEAD_ID })).total).toBe(4)
     await s.post('2', 'book/block/saveBlockContent', { type: 2, contentType: '', bzId: 1001 }, { token: other })
     expect((await replies({ commentId: ONE_BOOK_HEAD_ID }, other)).list.map((x: any) => x.createUserId)).toEqual([1002])
+  })
+
+  it('marks the repliers the viewer follows, following a follow made just now', async () => {
+    const token = s.login(1006)
+    const followOf = async (id: number) => (await replies({ commentId: BUSY_HEAD_ID, limit: 50 }, token)).list.filter((x: any) => x.createUserId === id).map((x: any) => x.myFollow)
+    const replier = (await replies({ commentId: BUSY_HEAD_ID, limit: 50 })).list.find((x: any) => x.createUserId !== 1006).createUserId
+    expect(new Set(await followOf(replier))).toEqual(new Set([0]))
+    expect((await s.post('1', 'user/addUserFollow', { followId: replier }, { token })).body.code).toBe(200)
+    expect(new Set(await followOf(replier))).toEqual(new Set([1]))
   })
 
   it('stores an uploaded picture and serves it; refuses other files and files over 10 MiB', async () => {

@@ -3,12 +3,14 @@
 // picture upload of the composers. Book comments and paragraph comments of the
 // detail page and the reader are heads here too.
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type UploadCall } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
 import { authorFields } from '../core/authors'
 import { uploadedPicture } from '../core/pictures'
-import { hiddenFor, repliesSeen } from '../core/blocks'
-import { reviewsOf } from './detail'
+import { hiddenFor, replyCountFor } from '../core/blocks'
+import { reviewsOf } from '../core/reviews'
+import { followsOf } from '../core/follows'
 import { headFixtures, replyFixtures, type HeadRecord, type ReplyRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 import type { ReviewRecord } from '../fixtures/detail'
@@ -53,14 +55,13 @@ export default function community(r: Routes): void {
     const { bookName, picUrl, score, authorName, bookStatus, wordCount, catName, bookSource } = b as Record<string, any>
     return { id: b.id, bookName, picUrl, score, authorName, bookStatus, wordCount, catName: String(catName ?? '').split(',')[0], bookSource }
   }
-  const follows = () => db.collection('user.follows', () => new Map<number, Set<number>>())
-  const followed = (me: number | null, id: number) => (me !== null && follows().get(me)?.has(id) ? 1 : 0)
+  const followed = (me: number | null, id: number) => (me !== null && followsOf(db).some((e) => e.userId === me && e.followId === id) ? 1 : 0)
   const shownReply = (me: number | null, x: ReplyRecord) => ({
     ...x, ...publisher(x.createUserId), isLike: likedBy(me, x.id), replyCount: 0, myFollow: followed(me, x.createUserId),
   })
 
   function shownHead(me: number | null, h: AnyHead) {
-    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: repliesSeen(db, me, h.id).shown }
+    const base = { ...h, ...publisher(h.createUserId), isLike: likedBy(me, h.id), replyCount: replyCountFor(db, me, h.id) }
     if ('type' in h) {
       const books = (h.bookIds ?? []).map(bookCard).filter(Boolean)
       return { ...base, books }
@@ -133,7 +134,7 @@ export default function community(r: Routes): void {
     replies().push(row)
     head.replyCount = repliesOf(head.id).length
     return ok(shownReply(user!.id, row))
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.comment, pics: T.free } })
 
   add('post', '2', 'book/community/deleteBookRecommendComment', ({ data, user }) => {
     const list = replies()

@@ -5,15 +5,13 @@ import { fail, ok, page, type Handler, type RouteOptions, type Routes, type Sele
 import { text, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
-import { hiddenFor, storedReplyCount } from '../core/blocks'
+import { hiddenFor, replyCountFor } from '../core/blocks'
 import { replyFixtures } from '../fixtures/community'
 import { COLLECTIONS, type GiftRecord } from '../fixtures/components'
 import { paragraphCommentFixtures } from '../fixtures/readerPanels'
-import { BOOK_101_GIFTS, detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, reviewFixtures, structureFixtures, type ReviewRecord } from '../fixtures/detail'
-
-/** Shelves by user id: book ids, most recently added first. Other areas read it too. */
-export const shelfOf = (db: Db) => db.collection('shelf.books', () => new Map<number, number[]>())
-export const reviewsOf = (db: Db) => db.collection('detail.reviews', reviewFixtures)
+import { BOOK_101_GIFTS, detailBooks, GIFT_BOOK_ID, giftSeeds, leadReadersOf, structureFixtures, type ReviewRecord } from '../fixtures/detail'
+import { shelfOf } from '../core/library'
+import { reviewsOf } from '../core/reviews'
 
 function deleteReaderComment(db: Db, id: unknown, me: number) {
   const list = db.collection('readerPanels.comments', paragraphCommentFixtures)
@@ -52,7 +50,7 @@ export default function detail(r: Routes): void {
   }
   const structures = () => r.db.collection('detail.structures', structureFixtures)
 
-  const withAuthor = (rec: ReviewRecord, me: number | null) => ({ ...rec, ...authorFields(r.db, rec.createUserId), isLike: 0, replyCount: storedReplyCount(r.db, me, rec) })
+  const withAuthor = (rec: ReviewRecord, me: number | null) => ({ ...rec, ...authorFields(r.db, rec.createUserId), isLike: 0, replyCount: replyCountFor(r.db, me, rec.id) })
 
   add('get', '2', 'book/getById', ({ data, db }) => {
     const book = db.bookById(data.id)

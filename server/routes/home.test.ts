@@ -17,7 +17,16 @@ describe('stand-in bookstore and shelf', () => {
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5])
     expect(pages[0].total).toBe(25)
     const rank = async (popularType: number) => (await s.get('2', 'book/popular/rank/list', { workDirection: 2, popularType })).body.data
-    expect((await rank(1))[0].id).not.toBe((await rank(2))[0].id)
+    expect((await rank(1))[0].id).not.toBe((await rank(3))[0].id)
+  })
+
+  it('ranks the featured grid by the figure each tab shows, every row carrying its own', async () => {
+    const rank = async (popularType: number) => (await s.get('2', 'book/popular/rank/list', { workDirection: 2, popularType })).body.data
+    for (const [popularType, field] of [[1, 'popularRecord'], [7, 'popularRecord'], [2, 'score'], [3, 'popularity'], [4, 'popularity'], [5, 'popularRecord'], [6, 'popularRecord']] as const) {
+      const figures = (await rank(popularType)).map((b: any) => b[field])
+      expect(figures.every((v: unknown) => typeof v === 'number' && v > 0), `${popularType}`).toBe(true)
+      expect(figures, `${popularType}`).toEqual([...figures].sort((a: number, b: number) => b - a))
+    }
   })
 
   it('filters the book list and lists categories by channel', async () => {

@@ -6,13 +6,14 @@ import { text, whole } from '../core/values'
 import type { BookRecord, Db } from '../db'
 import { categories } from '../fixtures/books'
 import { customRanks, feedIds, homeBanners, homeNotices, leadReadBooks, rankList, seededHistory, seededShelf, SHELF_USER, updatedBooks } from '../fixtures/home'
-import { shelfOf } from './detail'
-import { historyOf } from './reader'
+import { historyOf, shelfOf } from '../core/library'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The heat figure the ranking page shows for each menu (`popularType`). */
 const RANK_FIGURE: Record<number, 'popularRecord' | 'popularity'> = { 1: 'popularRecord', 7: 'popularRecord', 5: 'popularRecord', 6: 'popularRecord', 2: 'popularity', 3: 'popularity', 4: 'popularity' }
+/** The figure the bookstore's featured grid shows under each rank tab (`popularType`). */
+const FEATURED_FIGURE: Record<number, 'popularRecord' | 'popularity' | 'score'> = { 1: 'popularRecord', 7: 'popularRecord', 5: 'popularRecord', 6: 'popularRecord', 2: 'score', 3: 'popularity', 4: 'popularity' }
 /** 口碑榜 ranks the books rated this well or better; 新书榜 those created within this many days of the newest. */
 const WELL_RATED = 8
 const NEW_BOOK_DAYS = 180
@@ -48,10 +49,14 @@ export default function home(r: Routes): void {
     return ok(page(books(ids), whole(data.curr, 1), whole(data.limit, 10)))
   })
 
-  // The featured grid (channel 2 or none) keeps its fixed order; a channel ranks its own books.
+  // The featured grid (channel 2 or none) ranks its own books by the figure its tab shows;
+  // a channel ranks its books by the ranking page's figure.
   add('get', '2', 'book/popular/rank/list', ({ data, db }) => {
     const dir = text(data.workDirection)
-    if (!['0', '1', '3'].includes(dir)) return ok(books(rankList(Number(data.popularType))))
+    if (!['0', '1', '3'].includes(dir)) {
+      const field = FEATURED_FIGURE[Number(data.popularType)] ?? 'popularRecord'
+      return ok(books(rankList(Number(data.popularType))).sort((a, b) => Number(b[field] ?? 0) - Number(a[field] ?? 0) || a.id - b.id))
+    }
     let list = db.books.filter((b) => Number(b.status) === 1 && String(b.workDirection) === dir)
     if (given(data.catId)) list = list.filter((b) => text(b.catId).split(',').includes(text(data.catId)))
     if (given(data.bookName)) list = list.filter((b) => text(b.bookName).includes(text(data.bookName)))

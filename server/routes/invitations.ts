@@ -7,7 +7,7 @@ import { dayText, forCaller, stamp, whole } from '../core/values'
 import type { Db } from '../db'
 import { inviteCodeOf } from '../fixtures/components'
 import { CAMPAIGN_WEEKS, INVITE_REWARD, boardRows, invitedFixtures, taskFixtures, type InvitedFixture, type TaskFixture } from '../fixtures/invitations'
-import { addCoinFlow } from './wallet'
+import { addCoinFlow } from '../core/wallet'
 
 type Campaign = 'weeks' | 'noWeeks' | 'ended'
 interface InviteState {

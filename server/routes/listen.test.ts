@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { allowancesOf, plansOf, spokenPart, voiceListOf } from './listen'
 import { SPOKEN_PARAGRAPHS } from '../fixtures/listen'
-import { timeReportsOf } from './reader'
+import { timeReportsOf } from '../core/library'
 
 let s: StandIn
 beforeAll(async () => {

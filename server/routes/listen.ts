@@ -18,9 +18,9 @@ import {
   voiceFixtures,
   type ChapterAudioPlan,
 } from '../fixtures/listen'
-import { leftDaysOf } from './vip'
+import { leftDaysOf } from '../core/vip'
 import { AUDIO_CACHE_DIR, AUDIO_FILE, spokenAudio } from '../fixtures/listenAudio'
-import { timeReportsOf } from './reader'
+import { timeReportsOf } from '../core/library'
 
 export const AUDIO_PATH = '/listen-audio'
 

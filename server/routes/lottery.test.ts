@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
 import { ACTIVITY_ID } from '../fixtures/lottery'
-import { lotteryState, wonProps } from './lottery'
+import { lotteryState } from './lottery'
+import { wonProps } from '../core/wonProps'
 import { rng as seeded } from '../core/prose'
 
 let s: StandIn

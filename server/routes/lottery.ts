@@ -4,6 +4,7 @@
 // VIP days and props, and writes the records. Addresses and records are the
 // token's user's own.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { dayText, stamp, text } from '../core/values'
 import type { Db } from '../db'
 import { rng } from '../core/prose'
@@ -21,8 +22,9 @@ import {
   type GiftDef,
   type RecordFixture,
 } from '../fixtures/lottery'
-import { addCoinFlow } from './wallet'
-import { extendVip } from './vip'
+import { addCoinFlow } from '../core/wallet'
+import { extendVip } from '../core/vip'
+import { wonProps } from '../core/wonProps'
 
 export interface LotteryRecordRow {
   id: number
@@ -88,9 +90,6 @@ export function lotteryState(db: Db): LotteryState {
     }
   })
 }
-
-/** Props won, per user, for the backpack to hand out. */
-export const wonProps = (db: Db) => db.collection('props.won', () => new Map<number, Array<{ name: string; num: number; at: string }>>())
 
 /** A record as its owner sees it. */
 function publicRecord(row: LotteryRecordRow) {
@@ -258,7 +257,7 @@ export default function lottery(r: Routes) {
     if (isDefault) for (const a of mine(user)) a.isDefault = 0
     Object.assign(row, { userName: text(data.userName), phone: text(data.phone), province: text(data.province), city: text(data.city), district: text(data.district), address: text(data.address), isDefault })
     return ok(null, text(data.id) ? '修改成功' : '添加成功')
-  }, auth)
+  }, { ...auth, texts: { userName: T.name, phone: T.phone, province: T.address, city: T.address, district: T.address, address: T.address } })
 
   r.post('', 'user/lottery/deleteAddress', ({ user, data }) => {
     const s = st()

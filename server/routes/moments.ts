@@ -4,13 +4,15 @@
 // the share image, follows) and the older single-comment replies. Lists read the
 // signed-in user from the token; "mine" and "followed" filters answer nothing to a guest.
 import { fail, ok, page, type ApiCall, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import type { Db } from '../db'
 import { authorFields } from '../core/authors'
-import { hiddenFor, repliesSeen, storedReplyCount } from '../core/blocks'
+import { hiddenFor, replyCountFor } from '../core/blocks'
 import { likeFinders } from '../core/likeTargets'
-import { reviewsOf, shelfOf } from './detail'
-import { followsOf as followEdges } from './userPages'
+import { shelfOf } from '../core/library'
+import { reviewsOf } from '../core/reviews'
+import { followsOf as followEdges } from '../core/follows'
 import { headFixtures, replyFixtures, type HeadRecord } from '../fixtures/community'
 import type { ReviewRecord } from '../fixtures/detail'
 import { commentReplyFixtures, feedReviewFixtures, HOT_TOPICS, TALK_BOOK_IDS, type CommentReplyRecord } from '../fixtures/moments'
@@ -64,7 +66,7 @@ export default function moments(r: Routes): void {
     ...h,
     ...authorFields(db, h.createUserId),
     isLike: liked(who, h.id),
-    replyCount: repliesSeen(db, who, h.id).shown,
+    replyCount: replyCountFor(db, who, h.id),
     ...(h.type === 3 ? { books: (h.bookIds ?? []).map(bookCard).filter(Boolean) } : {}),
   })
   const shownReview = (who: number | null, x: ReviewRecord) => ({
@@ -72,7 +74,7 @@ export default function moments(r: Routes): void {
     ...authorFields(db, x.createUserId),
     myFollow: follows(who, x.createUserId),
     isLike: liked(who, x.id),
-    replyCount: storedReplyCount(db, who, x),
+    replyCount: replyCountFor(db, who, x.id),
   })
 
   /** Recommendations: the threads' type-3 heads and whatever the book pages published. */
@@ -189,7 +191,7 @@ export default function moments(r: Routes): void {
     }
     heads().push(head)
     return ok({ id: head.id }, '发布成功')
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.post, pics: T.free } })
 
   // ---- a book's comment area ----
 
@@ -258,5 +260,5 @@ export default function moments(r: Routes): void {
     const row: CommentReplyRecord = { id: db.nextId(), commentId: c.id, createUserId: user!.id, replyUserId: target, replyContent: received(content), likeCount: 0, createTime: now() }
     commentReplies().push(row)
     return ok(shownCommentReply(user!.id, row), '评论成功')
-  }, { auth: true })
+  }, { auth: true, texts: { replyContent: T.comment } })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
-import { addStoreTransaction, storeProducts } from './appStore'
+import { addStoreTransaction, storeProducts } from '../core/payments'
 
 let s: StandIn
 beforeAll(async () => {
@@ -101,6 +101,16 @@ describe('wallet stand-in', () => {
     expect(inMonth.length).toBeLessThan(25)
     expect((await u.get('', 'user/integral/amount/detail/list', { page: 3, pageSize: 10 })).data.list).toHaveLength(5)
     expect((await as(1002).get('', 'user/integral/detail/list', { page: 1, pageSize: 10 })).data.list).toHaveLength(10)
+  })
+
+  it.each([1001, 1002, 1008])('lists a daily sign-in of %i only on a day its sign record holds, and one for each such day', async (userId) => {
+    const u = as(userId)
+    const flows = (await u.get('', 'user/integral/detail/list', { page: 1, pageSize: 100, startDate: '', endDate: '' })).data.list as any[]
+    const signDays = flows.filter((f) => f.typeDesc === '每日签到').map((f) => String(f.time).slice(0, 10)).sort()
+    const months = [...new Set(flows.map((f) => String(f.time).slice(0, 7)))]
+    const signed: string[] = []
+    for (const m of months) signed.push(...(await u.get('10', 'book/task/getSignDates', { monthDay: `${m}-01` })).data.dates)
+    expect(signDays).toEqual(signed.filter((d) => months.includes(d.slice(0, 7))).sort())
   })
 
   it('recharges from cash only when it covers the price; provider recharges credit on the notice', async () => {

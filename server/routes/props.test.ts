@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
-import { wonProps } from './lottery'
+import { wonProps } from '../core/wonProps'
 
 let s: StandIn
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import { fail, ok, type Routes, type StandInUser } from '../core/types'
 import type { Db } from '../db'
 import { cardFixtures, type CardFixture } from '../fixtures/props'
 import { metaFor } from '../fixtures/studio'
-import { wonProps } from './lottery'
+import { wonProps } from '../core/wonProps'
 
 interface CardState {
   cards: CardFixture[]

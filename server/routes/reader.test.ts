@@ -9,7 +9,8 @@ import { encodeContent, parseToParagraphs, OUTSIDE_FAILURE_TEXT } from '@/read/r
 import { ApiStub } from '@/read/testApi'
 import type { ChapterEntry, CrawlRule } from '@/read/types'
 import { startStandIn, type StandIn } from '../testing'
-import { historyOf, sourceErrorsOf, timeReportsOf } from './reader'
+import { sourceErrorsOf } from './reader'
+import { historyOf, timeReportsOf } from '../core/library'
 import { GBK_TEXT } from '../fixtures/reader'
 
 let s: StandIn

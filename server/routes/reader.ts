@@ -9,29 +9,8 @@ import { READER_PAGES_PATH, readerBooks, readerPage, type ReaderPageKind } from 
 import { encodeGbk } from '../core/gbk'
 import { hiddenFor } from '../core/blocks'
 import { paragraphCommentFixtures } from '../fixtures/readerPanels'
+import { historyOf, timeReportsOf, type TimeReport } from '../core/library'
 
-export interface HistoryRecord {
-  preContentId: string
-  paragraphNum: number
-  updateTime: number
-}
-
-export interface TimeReport {
-  type: number
-  bookId: string
-  startTime: string
-  endTime: string
-  statTime: string
-  times: number
-  /** The user the token named, if any. */
-  tokenUserId: number | null
-  /** What the report itself says. */
-  userId?: unknown
-  deviceNo?: string
-}
-
-export const historyOf = (db: Db) => db.collection('reader.history', () => new Map<string, HistoryRecord>())
-export const timeReportsOf = (db: Db) => db.collection('reader.timeReports', () => [] as TimeReport[])
 export const sourceErrorsOf = (db: Db) => db.collection('reader.sourceErrors', () => [] as { bookId: string; userId: number | null }[])
 export const indexInitsOf = (db: Db) => db.collection('reader.indexInits', () => [] as string[])
 

@@ -3,9 +3,10 @@
 // another module registered first stay theirs.
 import { readFileSync, existsSync } from 'node:fs'
 import { ok, fail, page, type Handler, type RouteOptions, type Routes, type Selector } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText, text } from '../core/values'
 import { likeFinders } from '../core/likeTargets'
-import { blocksOf, hiddenFor } from '../core/blocks'
+import { blocksOf, hiddenFor, replyCountFor } from '../core/blocks'
 import { FONT_CANDIDATES, paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 
 
@@ -38,6 +39,7 @@ export default function readerPanels(r: Routes) {
           createUserPhoto: u?.userPhoto ?? '',
           isAuthor: u?.isAuthor ?? 0,
           isLike: likes().has(`${me}:${c.id}`) ? 1 : 0,
+          replyCount: replyCountFor(r.db, me, c.id),
         }
       })
     return ok(page(rows, Number(data.curr) || 1, Number(data.limit) || 5))
@@ -59,7 +61,7 @@ export default function readerPanels(r: Routes) {
     }
     comments().push(row)
     return ok(row)
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.comment, paragraph: T.free } })
 
   const like = (asked: boolean): Handler => ({ data, user }) => {
     // The review list names its item as an entity and sends this one like request both

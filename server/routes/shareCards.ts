@@ -2,6 +2,7 @@
 // links, the shares people carried out, and a picture of the second origin that
 // comes without a CORS header (a card must leave it out). The user is the token's.
 import { fail, ok, type Routes, type StandInUser } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText, text } from '../core/values'
 import { picturePng } from '../core/images'
 import { COLLECTIONS, MAX_SHARED_TEXT, NO_CORS_PICTURE, sharingText, type ShareRecord, type SharedParagraph } from '../fixtures/shareCards'
@@ -32,7 +33,7 @@ export default function shareCards(r: Routes): void {
     const rec: SharedParagraph = { id: r.db.nextId(), userId: me.id, content, createTime: nowText() }
     paragraphs().push(rec)
     return ok({ id: rec.id })
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.free } })
 
   r.post('2', 'book/addBookShare', ({ user, data }) => {
     const me = user as StandInUser

@@ -48,8 +48,31 @@ describe('the sign records of the stand-in', () => {
     expect(works.find((w) => w.id === 101)).toMatchObject({ storardFlag: 1, signStatus: 8 })
     const short = works.find((w) => w.id === 110)
     expect(short).toMatchObject({ storardFlag: 0, signWordCount: 20000 })
-    expect((await post('applySign', { bookId: 110 })).body).toMatchObject({ code: 500, msg: '作品字数未达到签约要求，满20000字后可申请签约' })
-    expect(await record(110)).toBeNull()
+    const short_ = { code: 500, msg: '作品字数未达到签约要求，满20000字后可申请签约' }
+    expect((await post('applySign', { bookId: 110 })).body).toMatchObject(short_)
+    // below the words there are no conditions met to show: the record says why
+    expect((await info(110)).body).toMatchObject(short_)
+  })
+
+  it('a work made in the studio is unsigned, its sign record follows its words, and signing makes it signed', async () => {
+    const work = { authorId: 1003, workDirection: 0, lengthType: 1, catId: '1', catName: '玄幻', createType: 1, tagIds: '', userTags: '' }
+    const id = (await s.post('2', 'writer/add/book', { ...work, bookName: '新写的书' }, { token: author })).body.data.id
+    const detail = async () => (await s.get('2', 'book/getById', { id }, { token: author })).body.data
+    expect(await detail()).toMatchObject({ signFlag: 0, score: 0 })
+    expect((await info(id)).body.msg).toBe('作品字数未达到签约要求，满20000字后可申请签约')
+    s.db.bookById(id)!.wordCount = 20000
+    expect((await info(id)).body).toMatchObject({ code: 200, data: null })
+    expect((await post('applySign', { bookId: id })).body.code).toBe(200)
+    await review(id)
+    const rec = await record(id)
+    expect((await post('fillUserInfo', { recordId: rec.id, signType: 1, ...sampleInfo(1003) })).body.code).toBe(200)
+    await review(id)
+    const address = (await post('getContract', { recordId: rec.id })).body.data as string
+    await fetch(address.replace('index.html', 'sign'), { method: 'POST' })
+    expect((await detail()).signFlag).toBe(0)
+    await review(id)
+    expect(await record(id)).toMatchObject({ status: 8 })
+    expect((await detail()).signFlag).toBe(1)
   })
 
   it('answers and moves only the author’s own works and records', async () => {

@@ -3,89 +3,35 @@
 // loopback hook that plays the reviewers. Only a work's author sees or moves its record.
 import { randomBytes } from 'node:crypto'
 import { fail, ok, type ApiCall, type Routes, type StandInUser } from '../core/types'
+import { checkTexts, type TextRule } from '../core/userText'
 import { nowText, text } from '../core/values'
-import { noticesOf } from './userCentre'
-import { metaFor, seededSignings } from '../fixtures/studio'
-import type { Db } from '../db'
-import { MINOR_AUTHOR, contractPage, contractPdf, sampleInfo, sampleMinors, serviceIndexPage, signBooks, signWorks, termsPage, type ViewportKind } from '../fixtures/signing'
+import { noticesOf } from '../core/notices'
+import { metaFor } from '../fixtures/studio'
+import { MINOR_AUTHOR, contractPage, contractPdf, sampleMinors, serviceIndexPage, signBooks, termsPage } from '../fixtures/signing'
+import { EMPTY_INFO, signRecordsOf, type SignRecordRow } from '../core/signRecords'
 
-export interface SignRecordRow {
-  id: number
-  bookId: number
-  authorId: number
-  status: number
-  signType: number
-  upgrade: number
-  isBranch: number
-  underage: number
-  logList: { opType: number; content: string }[]
-  userName: string
-  idCardNumber: string
-  phone: string
-  email: string
-  address: string
-  bankNumber: string
-  bankName: string
-  qlSignRecordMinorsInfo: Record<string, unknown> | null
-  viewport: ViewportKind
-  pdf: boolean
-  updatedAt: number
-}
-
-export const SIGN_RECORDS = 'signing.records'
 const TICKETS = 'signing.tickets'
 
-const EMPTY_INFO = { userName: '', idCardNumber: '', phone: '', email: '', address: '', bankNumber: '', bankName: '' }
 const INFO_FIELDS = Object.keys(EMPTY_INFO) as (keyof typeof EMPTY_INFO)[]
 const MINOR_FIELDS = Object.keys(sampleMinors())
 const REQUIRED_MINOR = ['guardianRelationship', 'guardianIdCard', 'guardianRealName', 'guardianAddress', 'guardianBankNum', 'guardianBankName', 'guardianPhone',
   'userIdcardFrontPage', 'userIdcardBackPage', 'guardianIdcardFrontPage', 'guardianIdcardBackPage', 'relationshipevidence1']
 
-const isLoopback = (req: any) => /^(127\.|::1|::ffff:127\.)/.test(String(req.ip ?? ''))
-
-/** The sign records of a data set: the signing fixtures, then the works the studio's seeds mark as signing. */
-export const signRecordsOf = (db: Db) =>
-  db.collection<SignRecordRow[]>(SIGN_RECORDS, () => {
-    let t = Date.parse('2025-03-01T10:00:00Z')
-    const rows: SignRecordRow[] = signWorks
-      .filter((w) => w.record)
-      .map((w) => {
-        const rec = w.record!
-        const info = rec.info ? sampleInfo(w.authorId) : EMPTY_INFO
-        return {
-          id: db.nextId(),
-          bookId: w.bookId,
-          authorId: w.authorId,
-          status: rec.status,
-          signType: rec.signType ?? 1,
-          upgrade: rec.upgrade ?? 0,
-          isBranch: rec.isBranch ?? 0,
-          underage: rec.underage ?? 0,
-          logList: (rec.log ?? []).map(([opType, content]) => ({ opType, content })),
-          ...info,
-          qlSignRecordMinorsInfo: rec.minors ? sampleMinors() : null,
-          viewport: rec.viewport ?? 'noscale',
-          pdf: !!rec.pdf,
-          updatedAt: (t += 60_000),
-        }
-      })
-    for (const seed of seededSignings()) {
-      const book = db.bookById(seed.bookId)
-      if (!book || rows.some((x) => x.bookId === seed.bookId)) continue
-      rows.push({
-        id: db.nextId(), bookId: seed.bookId, authorId: Number(book.authorId), status: seed.status, signType: seed.signType, upgrade: 0,
-        isBranch: Number(book.workDirection) === 4 ? 1 : 0, underage: 0, logList: seed.log.map(([opType, content]) => ({ opType, content })),
-        ...(seed.status >= 4 ? sampleInfo(Number(book.authorId)) : EMPTY_INFO), qlSignRecordMinorsInfo: null, viewport: 'noscale', pdf: false, updatedAt: (t += 60_000),
-      })
-    }
-    return rows
-  })
-
-/** The status of a work's newest sign record; 0 when it has none. */
-export function signStatusOf(db: Db, bookId: unknown): number {
-  const rec = signRecordsOf(db).filter((x) => String(x.bookId) === text(bookId)).sort((a, b) => b.id - a.id)[0]
-  return rec ? rec.status : 0
+// The form's limits; the guardian's pictures come inline as data addresses, so only their kind is checked.
+const field = (label: string, max: number): TextRule => ({ label, max })
+const INFO_TEXTS = {
+  userName: field('真实姓名', 10), idCardNumber: field('身份证号', 18), phone: field('手机号码', 11), email: field('邮箱地址', 30),
+  address: field('联系地址', 30), bankNumber: field('银行卡号', 19), bankName: field('所属支行', 30),
 }
+const PICTURE = field('证件照片', 20 * 1024 * 1024)
+const MINOR_TEXTS = {
+  guardianRelationship: field('监护人关系', 10), guardianRealName: field('监护人姓名', 20), guardianIdCard: field('监护人身份证号', 18),
+  guardianPhone: field('监护人手机号', 11), guardianAddress: field('监护人地址', 30), guardianBankNum: field('监护人银行卡号', 19),
+  guardianBankName: field('监护人开户行', 30), guardianEmail: field('监护人邮箱', 30), guardianQqWx: field('监护人QQ或微信', 30), userIdcardFrontPage: PICTURE, userIdcardBackPage: PICTURE, guardianIdcardFrontPage: PICTURE,
+  guardianIdcardBackPage: PICTURE, relationshipevidence1: PICTURE, relationshipevidence2: PICTURE, relationshipevidence3: PICTURE,
+}
+
+const isLoopback = (req: any) => /^(127\.|::1|::ffff:127\.)/.test(String(req.ip ?? ''))
 
 export default function signing(r: Routes): void {
   if (!r.db.userById(MINOR_AUTHOR.id)) r.db.addUser({ ...MINOR_AUTHOR })
@@ -116,6 +62,9 @@ export default function signing(r: Routes): void {
   const touch = (rec: SignRecordRow, status: number) => {
     rec.status = status
     rec.updatedAt = Date.now()
+    // A signed work says so wherever its record is shown (detail, share cards, contests).
+    const book = status === 8 ? r.db.bookById(rec.bookId) : undefined
+    if (book) book.signFlag = 1
   }
 
   function newRecord(bookId: number, authorId: number, over: Partial<SignRecordRow>): SignRecordRow {
@@ -147,7 +96,11 @@ export default function signing(r: Routes): void {
     const own = ownWork(call, call.data.bookId)
     if (own.error) return own.error
     const rec = recordOf(call.data.bookId)
-    return ok(rec ? wire(rec) : null)
+    if (rec) return ok(wire(rec))
+    // No record yet: the conditions are met once the work has its words, not before.
+    const needed = metaFor(r.db, own.book!.id).signWordCount
+    if (Number(own.book!.wordCount ?? 0) < needed) return fail(`作品字数未达到签约要求，满${needed}字后可申请签约`)
+    return ok(null)
   }, { auth: true })
 
   // A first application, or one after a failed contract review.
@@ -203,6 +156,8 @@ export default function signing(r: Routes): void {
     if (signType !== 1 && signType !== 2) return fail('请选择签约类型')
     if (signType === 2 && (rec!.upgrade || rec!.isBranch)) return fail('该作品只能独家签约')
     if (INFO_FIELDS.some((k) => !text(d[k]))) return fail('签约信息不完整')
+    const refused = checkTexts(d, INFO_TEXTS) ?? (d.qlSignRecordMinorsInfo && typeof d.qlSignRecordMinorsInfo === 'object' ? checkTexts(d.qlSignRecordMinorsInfo, MINOR_TEXTS) : null)
+    if (refused) return refused
     let minors: Record<string, unknown> | null = null
     if (rec!.underage === 1) {
       const m = d.qlSignRecordMinorsInfo

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../testing'
 import { docxOf, oleDocument, THREE_CHAPTERS } from '../fixtures/studioFiles'
-import { AI_COVER_DELAY_MS } from './userCentre'
+import { AI_COVER_DELAY_MS } from '../fixtures/userCentre'
 
 let s: StandIn
 let qing: string

@@ -11,10 +11,14 @@ import { isBranchBook, ownBook } from '../core/works'
 import { categoryTags } from '../fixtures/discovery'
 import { structureFixtures } from '../fixtures/detail'
 import { metaFor, newMeta, outlineFixtures, STUDIO_OUTLINES, studioBooks, studioMetaOf, todaySeeds } from '../fixtures/studio'
-import { IMPORT_TEMPLATE_TEXT } from '../../src/pages/creater/importTemplate'
-import { CHAPTER_HEADING, chapterDesk } from './chapters'
-import { signStatusOf } from './signing'
+import { IMPORT_TEMPLATE_TEXT } from '../../src/config/importTemplate'
+import { CHAPTER_HEADING, chapterDesk } from '../core/chapterDesk'
+import { signStatusOf } from '../core/signRecords'
 import { devDefaults } from '../../src/config/defaults'
+import { TEXT_RULES as T } from '../core/userText'
+
+/** What a work's form writes. */
+const WORK_TEXTS = { bookName: T.workTitle, bookDesc: T.synopsis, picUrl: T.picture, catName: T.tag, tagIds: T.tag, userTags: T.tag, majorName: T.tag }
 
 const yearMonthNow = () => dayText().slice(0, 7)
 
@@ -174,7 +178,7 @@ export default function studio(r: Routes): void {
     if (given(data.bookStatus)) b.bookStatus = Number(data.bookStatus) === 1 ? 1 : 0
     b.tagNames = tagNamesOf(text(b.catId), text(b.tagIds))
     return ok(null, '修改成功')
-  }, { auth: true })
+  }, { auth: true, texts: WORK_TEXTS })
 
   r.post('2', 'writer/add/book', ({ data, db, user }) => {
     const u = user!
@@ -215,6 +219,8 @@ export default function studio(r: Routes): void {
       majorName: text(data.majorName),
       status: 0,
       bookStatus: 0,
+      // Not signed until its sign record says so (routes/signing.ts).
+      signFlag: 0,
       // A new work has had no readers and has no score yet.
       visitCount: 0,
       score: 0,
@@ -232,7 +238,7 @@ export default function studio(r: Routes): void {
     }))
     if (createType === 2) outlines().set(id, { id: db.nextId(), directory: '' })
     return ok({ id, status: 0, lengthType }, '创建成功')
-  }, { auth: true })
+  }, { auth: true, texts: { ...WORK_TEXTS, chapterNum: T.free, wordNum: T.free } })
 
   // The catalogue of a main work, for choosing where a branch starts.
   r.get('2', 'writer/chapter/list', ({ data, db, user }) => {
@@ -305,7 +311,7 @@ export default function studio(r: Routes): void {
     }
     all[String(b.id)] = rec
     return ok()
-  }, { auth: true })
+  }, { auth: true, texts: Object.fromEntries(STRUCTURE_SECTIONS.map((k) => [k, T.section])) })
 
   r.get('2', 'writer/ai/generate/data', ({ data, db, user }) => {
     const b = ownBook(db, user, data.bookId)
@@ -319,7 +325,7 @@ export default function studio(r: Routes): void {
     if (!hit || !ownBook(db, user, hit[0])) return fail('目录配置不存在')
     hit[1].directory = text(data.directory)
     return ok()
-  }, { auth: true })
+  }, { auth: true, texts: { directory: T.outline } })
 
   // ---- import ----
 

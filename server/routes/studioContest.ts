@@ -15,13 +15,13 @@ export default function studioContest(r: Routes): void {
   const shortJoins = () => r.db.collection('studio.contest', () => [] as { bookId: number; yearMonth: string }[])
   const branchJoins = () => r.db.collection('studioContest.branch', () => [] as { bookId: number; yearMonth: string; userId: number }[])
 
-  /** A row as the pages get it: the work's record under `book`, with its cover. */
+  /** A row as the pages get it: the work's record under `book`, with its cover, and its author's pen name. */
   const entry = (db: Db, row: ContestRowFixture) => {
     const b = db.bookById(row.bookId)
     const { tags, userTags, ...rest } = row
     return {
       ...rest,
-      nickName: row.nickName || (row.orderIndex !== undefined ? text(b?.authorName) : ''),
+      nickName: row.nickName || text(b?.authorName),
       book: { id: row.bookId, bookName: text(b?.bookName), picUrl: b?.picUrl ?? '', catName: text(b?.catName), tags, userTags },
     }
   }

@@ -95,6 +95,16 @@ describe("the stand-in's contests", () => {
     expect(mine.map((e: any) => e.orderIndex)).toEqual([0, 2, 15])
   })
 
+  it.each(['short', 'branch'])('%s: names each row after its own work\'s author, whom its cover names', async (kind) => {
+    const rows = (await s.get('', `book/${kind}/essay/essayMonthStatisticsOrder`, { yearMonth: thisMonth(), pageNum: 1, pageSize: 30 })).body.data.list
+    for (const e of rows) {
+      const cover = new URL(e.book.picUrl).pathname
+      expect(cover).toBe(`/static-img/cover/${e.book.id}.svg`)
+      expect(e.nickName).toBe(s.db.bookById(e.book.id)?.authorName)
+      expect(e.nickName).not.toBe('')
+    }
+  })
+
   it('offers the caller\'s branch works in three shapes and takes one entry only', async () => {
     const ym = thisMonth()
     const list = (await s.get('', 'book/branch/essay/getBookList', { yearMonth: ym, pageNum: 1, pageSize: 999 }, { token: yue })).body.data.list

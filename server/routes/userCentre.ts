@@ -2,31 +2,19 @@
 // of a notice, preference records, the editor check, the worn medal and the web
 // sign-in by QR code. Every call acts for the token's user only.
 import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
+import { TEXT_RULES as T } from '../core/userText'
 import { nowText, text } from '../core/values'
-import { AI_COVERS, attributeFixtures, noticeFixtures, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
+import { AI_COVER_DELAY_MS, AI_COVERS, attributeFixtures, type AttributeFixture, type NoticeFixture } from '../fixtures/userCentre'
+import { noticesOf } from '../core/notices'
 import { metaFor } from '../fixtures/studio'
-import { wornSummary } from './medals'
-import type { Db } from '../db'
+import { wornSummary } from '../core/medals'
 
 const whole = (v: unknown, d: number) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.floor(Number(v)) : d)
 /** A given user id must be the caller's own. */
 const foreign = (data: Record<string, any>, u: StandInUser) => text(data.userId) !== '' && text(data.userId) !== String(u.id)
 
-export const NOTICES = 'userCentre.notices'
 export const WEB_LOGINS = 'userCentre.webLogins'
 export const COVER_COST = 500
-/** How long the stand-in takes to draw the pictures of a new AI cover. */
-export const AI_COVER_DELAY_MS = 1500
-
-/** The notices of every user; other areas add theirs through it. */
-export function noticesOf(db: Db): NoticeFixture[] {
-  return db.collection<NoticeFixture[]>(NOTICES, () =>
-    noticeFixtures(db.users.map((u) => u.id)).map((n) => ({
-      ...n,
-      jsonInfo: n.jsonInfo?.replace(/"\/static-img\//g, `"${db.url('/static-img/')}`),
-    })),
-  )
-}
 
 export default function userCentre(r: Routes): void {
   const notices = () => noticesOf(r.db)
@@ -143,7 +131,7 @@ export default function userCentre(r: Routes): void {
     if (!rec) attributes().push((rec = { id: r.db.nextId(), userId: u.id, type, content: '' }))
     rec.content = text(data.content)
     return ok({ ...rec })
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.free } })
 
   // ---- the "me" tab ----
 

@@ -5,28 +5,23 @@
 import { fail, ok, page, type ApiResult, type Handler, type RouteOptions, type Routes, type Selector, type StandInUser } from '../core/types'
 import { nowText as now, text, timeOf, whole } from '../core/values'
 import { authorFields } from '../core/authors'
-import { blocksOf, publisherBlockKey } from '../core/blocks'
-import type { Db } from '../db'
-import { reviewsOf } from './detail'
+import { blocksOf, publisherBlockKey, replyCountFor } from '../core/blocks'
+import { reviewsOf } from '../core/reviews'
+import { followsOf } from '../core/follows'
 import { headFixtures, type HeadRecord } from '../fixtures/community'
 import { paragraphCommentFixtures, type ParagraphComment } from '../fixtures/readerPanels'
 import { medalFixtures } from '../fixtures/appServices'
-import { gainedOf, medalRecord } from './medals'
+import { gainedOf, medalRecord } from '../core/medals'
 import { leadReadBooks } from '../fixtures/home'
 import type { ReviewRecord } from '../fixtures/detail'
 import {
-  activeHeads, activeLikes, activeParagraphComments, activeReviews, ACTIVE_USER, blacklistFixtures, followFixtures,
-  joinDays, personFixtures, PINNED_WORK, workFixtures, WORKS_AUTHOR, type FollowEdge,
+  activeHeads, activeLikes, activeParagraphComments, activeReviews, ACTIVE_USER, blacklistFixtures,
+  joinDays, personFixtures, PINNED_WORK, workFixtures, WORKS_AUTHOR,
 } from '../fixtures/userPages'
 
 const yes = (v: unknown) => v === true || Number(v) === 1
 
-export const COLLECTIONS = { follows: 'userPages.follows', pins: 'userPages.pins' }
-
-export function followsOf(db: Db): FollowEdge[] {
-  return db.collection(COLLECTIONS.follows, followFixtures)
-}
-export { blocksOf }
+const PINS = 'userPages.pins'
 const userBlockKey = publisherBlockKey
 
 export default function userPages(r: Routes): void {
@@ -38,7 +33,7 @@ export default function userPages(r: Routes): void {
   const heads = () => db.collection('community.heads', headFixtures)
   const paragraphs = () => db.collection('readerPanels.comments', paragraphCommentFixtures)
   const likes = () => db.collection('readerPanels.likes', () => new Set<string>())
-  const pins = () => db.collection(COLLECTIONS.pins, () => new Set<number>([PINNED_WORK]))
+  const pins = () => db.collection(PINS, () => new Set<number>([PINNED_WORK]))
 
   // 1002's activity joins the areas' own stores, so threads, likes and deletes find it.
   heads().push(...activeHeads())
@@ -231,6 +226,7 @@ export default function userPages(r: Routes): void {
   const followedBy = (me: number | undefined, other: number) => (follows(me, other) ? 1 : 0)
   const shownReview = (me: number | undefined, x: ReviewRecord) => ({
     ...x, ...authorFields(db, x.createUserId), isLike: likedBy(me, x.id), myFollow: followedBy(me, x.createUserId), book: bookCard(x.bookId),
+    replyCount: replyCountFor(db, me, x.id),
   })
   function shownParagraph(me: number | undefined, x: ParagraphComment | ReviewRecord) {
     const b = db.bookById(x.bookId)
@@ -250,7 +246,7 @@ export default function userPages(r: Routes): void {
       createTime: x.createTime,
       likeCount: x.likeCount,
       isLike: likedBy(me, x.id),
-      replyCount: x.replyCount,
+      replyCount: replyCountFor(db, me, x.id),
       ...authorFields(db, x.createUserId),
     }
   }
@@ -258,6 +254,7 @@ export default function userPages(r: Routes): void {
     ...h,
     ...authorFields(db, h.createUserId),
     isLike: likedBy(me, h.id),
+    replyCount: replyCountFor(db, me, h.id),
     ...(h.type === 3 ? { books: (h.bookIds ?? []).map(bookCard).filter(Boolean) } : {}),
   })
 
@@ -278,7 +275,7 @@ export default function userPages(r: Routes): void {
     const rv = reviewsOf(db).find((x) => x.id === id)
     if (rv) return { type: rv.bzType, object: shownReview(me, rv) }
     const p = paragraphs().find((x) => x.id === id)
-    if (p) return { type: 7, object: { ...p, ...authorFields(db, p.createUserId), isLike: likedBy(me, p.id), book: bookCard(p.bookId) } }
+    if (p) return { type: 7, object: { ...p, ...authorFields(db, p.createUserId), isLike: likedBy(me, p.id), replyCount: replyCountFor(db, me, p.id), book: bookCard(p.bookId) } }
     return undefined
   }
 

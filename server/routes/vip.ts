@@ -6,31 +6,11 @@ import { fail, ok, page, type Routes, type StandInUser } from '../core/types'
 import { forCaller, stamp, text } from '../core/values'
 import type { Db } from '../db'
 import { vipOrderFixtures, vipPlans, type VipOrderFixture } from '../fixtures/vip'
-import { createProviderOrder } from './provider'
-import { receiptOf, storeProducts } from './appStore'
-import { addCashFlow, walletOf } from './wallet'
-
-const DAY = 86_400_000
+import { createProviderOrder, receiptOf, storeProducts } from '../core/payments'
+import { addCashFlow, walletOf } from '../core/wallet'
+import { extendVip } from '../core/vip'
 
 const orders = (db: Db) => db.collection('vip.orders', () => vipOrderFixtures(Date.now()))
-
-const endOf = (u: StandInUser) => {
-  const t = new Date(text(u.vipEndTime).replace(' ', 'T')).getTime()
-  return Number.isFinite(t) ? t : 0
-}
-
-/** Whole days left of a term ending at `endTime` (0 when none or ended). */
-export function leftDaysOf(endTime: unknown, now = Date.now()): number {
-  const t = new Date(text(endTime).replace(' ', 'T')).getTime()
-  return Number.isFinite(t) && t > now ? Math.ceil((t - now) / DAY) : 0
-}
-
-/** Adds days to a user's membership, from its end or from now when it has ended. */
-export function extendVip(u: StandInUser, days: number): void {
-  const from = Math.max(endOf(u), Date.now())
-  u.vipEndTime = stamp(from + days * DAY)
-  u.isVip = 1
-}
 
 function credit(db: Db, order: VipOrderFixture, paymentWay: number) {
   const u = db.userById(order.userId)

@@ -18,7 +18,7 @@ import {
   type TaskDef,
   type TaskProgress,
 } from '../fixtures/welfare'
-import { addCoinFlow } from './wallet'
+import { addCoinFlow } from '../core/wallet'
 
 interface WelfareRecord {
   signed: Set<string>

@@ -1,5 +1,5 @@
 // A facade call as a promise, for the community modules and the screens that use them.
-import { api } from '@/api/myapi/api'
+import { api, type CallOptions } from '@/api/myapi/api'
 import { clock } from '@/platform/timers'
 
 export type CallOutcome = { ok: true; body: any } | { ok: false; body: any } | null
@@ -10,7 +10,7 @@ export type CallOutcome = { ok: true; body: any } | { ok: false; body: any } | n
  * wait just after the request layer's own time-out.
  */
 export const CALL_GUARD_MS = 61_000
-export function callApi(method: 'get' | 'post', group: string, key: string, data?: unknown): Promise<CallOutcome> {
+export function callApi(method: 'get' | 'post', group: string, key: string, data?: unknown, opts?: CallOptions): Promise<CallOutcome> {
   return new Promise((resolve) => {
     let done = false
     const finish = (o: CallOutcome) => {
@@ -21,7 +21,7 @@ export function callApi(method: 'get' | 'post', group: string, key: string, data
     }
     const guard = clock.setTimeout(() => finish(null), CALL_GUARD_MS)
     const send = method === 'get' ? api.commonGet : api.commonPost
-    void send(group, key, data, (body) => finish({ ok: true, body }), (body) => finish({ ok: false, body }))
+    void send(group, key, data, (body) => finish({ ok: true, body }), (body) => finish({ ok: false, body }), opts)
   })
 }
 

@@ -34,6 +34,11 @@ export class PageHooks {
   readonly refreshing = ref(false)
   /** Whether a pull-down refresher is wanted: some component asked for onPullDownRefresh. */
   readonly wantsPullDown = ref(false)
+  /**
+   * Whether the page is the one drawn (the page host sets it; true for a page outside any host):
+   * its popups show only while it is, and close when another page covers it.
+   */
+  readonly drawn = ref(true)
 
   constructor(
     public query: Query = {},

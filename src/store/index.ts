@@ -6,7 +6,7 @@
 // `readerIshow`, ...); a Pinia store cannot expose a field and an action under
 // one name, so every mutation is reached through `commit(name, payload)`, and
 // those whose names are free are also actions of their own (`SET_USER`, ...).
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import { pinia } from './pinia'
 import { readScreenInfo } from './systemInfo'
@@ -283,9 +283,13 @@ export const useStore = defineStore('main', {
 
 export type AppStore = ReturnType<typeof useStore>
 
-/** The store outside components: the active Pinia, else the app's own. */
+/**
+ * The store outside components: the injected Pinia in a component, else the active one (the app's
+ * own, made active at load, or a test's). Asking `getActivePinia()` first would warn outside a
+ * browser, where the unit tests run.
+ */
 export function store(): AppStore {
-  return useStore(getActivePinia() ?? pinia)
+  return useStore()
 }
 
 // Built at load, like the rest of start-up: "user" and "adTime" are read now.

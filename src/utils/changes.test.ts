@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeStorage, type FakeStorage } from '@/platform/fakes/storage'
 import { installFakeTabs, type FakeTabs } from '@/platform/fakes/tabs'
-import { markChanged, onChanged, revisionOf, watchTopics, type Topic } from './changes'
+import { followWhileShown, markChanged, onChanged, revisionOf, watchTopics, type Topic } from './changes'
 
 let storage: FakeStorage
 let tabs: FakeTabs
@@ -69,6 +69,28 @@ describe('a screen watching topics', () => {
     off()
     markChanged('communityFeeds')
     expect(flag).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('rows on screen follow a mark', () => {
+  it('while shown, a burst of marks re-reads once after its turn; not while hidden, and not after the remover', async () => {
+    let shown = true
+    const reload = vi.fn()
+    const stop = followWhileShown(['blacklist'], () => shown, reload)
+    markChanged('blacklist')
+    tabs.deliver({ kind: 'changed', topics: ['blacklist'] })
+    markChanged('shelf')
+    expect(reload).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(reload).toHaveBeenCalledTimes(1)
+    shown = false
+    markChanged('blacklist')
+    await Promise.resolve()
+    shown = true
+    stop()
+    markChanged('blacklist')
+    await Promise.resolve()
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 })
 

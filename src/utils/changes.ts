@@ -22,6 +22,8 @@ export const TOPICS = [
   'ownLists',
   /** Publications to the community feeds (the community tab's refresh flag follows it). */
   'communityFeeds',
+  /** A chapter's name or text saved in the studio (an editor of it elsewhere has to know). */
+  'chapterText',
   /** The signed-in user: a sign-in, a sign-out or another user moves everything a user sees. */
   'user',
 ] as const
@@ -64,6 +66,26 @@ export function revisionOf(topic: Topic): number {
   hearOtherTabs()
   followSession()
   return revisions[topic]
+}
+
+/**
+ * Rows on screen that a mark changes beyond what the action itself redrew (a block hides the
+ * publisher's replies from every count): while `shown()`, a mark of one of `topics` runs
+ * `reload` once the turn that made it is over (once for a burst); a screen not shown reads
+ * on its next show. Returns the remover.
+ */
+export function followWhileShown(topics: Topic[], shown: () => boolean, reload: () => unknown): () => void {
+  let due = false
+  const mark = () => {
+    if (!shown() || due) return
+    due = true
+    void Promise.resolve().then(() => {
+      due = false
+      if (shown()) void reload()
+    })
+  }
+  const removers = topics.map((t) => onChanged(t, mark))
+  return () => removers.forEach((r) => r())
 }
 
 /** Runs `fn` at every mark of the topic (a flag kept beside it); returns the remover. */

@@ -49,6 +49,23 @@ describe('appended pages', () => {
     expect(l.page.value).toBe(2)
   })
 
+  it('a failed refresh for a new choice leaves no rows of the old one; the retry fills the list', async () => {
+    const s = server(30)
+    const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 10, grow: true })
+    await l.loadNext()
+    await l.loadNext()
+    s.hold()
+    const p = l.refresh({ newChoice: true, keepSize: true })
+    expect(l.items.value).toHaveLength(20)
+    s.answers[0](null)
+    await p
+    expect([l.items.value.length, l.status.value]).toEqual([0, 'error'])
+    const q = l.loadNext()
+    s.answers[1](undefined as never)
+    await q
+    expect(l.items.value).toHaveLength(20)
+  })
+
   it('reloading the rows shown asks them in one request and pages on after them; a failure keeps rows and place', async () => {
     const s = server(35)
     const l = createPagedList({ fetchPage: s.fetchPage, pageSize: 10 })

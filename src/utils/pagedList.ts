@@ -43,9 +43,11 @@ export interface PagedList<T> {
   reset(): Promise<void>
   /**
    * Ask the first page again, keeping the rows shown until its reply replaces them (pull-down).
-   * In growing-size mode `keepSize` asks for as many rows as the last load did.
+   * In growing-size mode `keepSize` asks for as many rows as the last load did. `newChoice`: the
+   * rows answer a choice the user has just changed (a filter chip), so a failure empties them
+   * rather than leaving rows that contradict it.
    */
-  refresh(o?: { keepSize?: boolean }): Promise<void>
+  refresh(o?: { keepSize?: boolean; newChoice?: boolean }): Promise<void>
   /** Ask the rows shown again (the same size in growing-size mode), keeping them until the reply: a changed filter that keeps the size. */
   reload(): Promise<void>
   /**
@@ -119,11 +121,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   /** One request; `replace` swaps the rows for the reply's instead of appending them; `span` pages in one. */
-  function load(replace: boolean, span = 1): Promise<void> {
-    return send(() => request(replace, span))
+  function load(replace: boolean, span = 1, emptyOnFailure = false): Promise<void> {
+    return send(() => request(replace, span, emptyOnFailure))
   }
 
-  async function request(replace: boolean, span: number) {
+  async function request(replace: boolean, span: number, emptyOnFailure: boolean) {
     const gen = generation
     const asked = opts.grow ? size.value : pageSize * span
     const pageNo = opts.grow || replace ? firstPage : page.value
@@ -131,6 +133,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const reply = await ask(pageNo, asked)
     if (gen !== generation) return
     if (!reply) {
+      if (emptyOnFailure) {
+        items.value = []
+        total.value = null
+      }
       status.value = 'error'
       return
     }
@@ -176,7 +182,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await loadNext()
   }
 
-  async function refresh(o: { keepSize?: boolean } = {}) {
+  async function refresh(o: { keepSize?: boolean; newChoice?: boolean } = {}) {
     const gen = ++generation
     total.value = null
     page.value = firstPage
@@ -184,7 +190,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     replaceNext = true
     reloading.value = true
     try {
-      await load(true)
+      await load(true, 1, !!o.newChoice)
     } finally {
       if (gen === generation) reloading.value = false
     }

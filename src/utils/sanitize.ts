@@ -5,6 +5,7 @@
 import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify'
 import { appOrigin, resolveAddress } from '@/platform/address'
 import { inertRealm } from '@/platform/inertDocument'
+import { pieces, shownText } from './shownText'
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
 
@@ -166,12 +167,15 @@ export function htmlToText(html: unknown): string {
 
 /** Plain text (another user's comment) as HTML that shows exactly its characters, line breaks as "<br/>". */
 export function plainTextHtml(text: unknown): string {
-  const s = text === null || text === undefined ? '' : String(text)
-  return s
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r\n|\r|\n/g, '<br/>')
+  const escaped = (s: string) =>
+    s
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(/'/g, '&#39;')
+      .replace(/\r\n|\r|\n/g, '<br/>')
+  // Bounded as shown text is; a long text in runs of its own, each laid out on its own.
+  const parts = pieces(shownText(text))
+  return parts.length > 1 ? parts.map((p) => `<span>${escaped(p)}</span>`).join('') : escaped(parts[0] ?? '')
 }

@@ -1,25 +1,13 @@
-// What the studio's other routes do with a data set's chapters: the import lands its
+// The desk the studio's other routes reach (core/chapterDesk.ts): the import lands its
 // chapters here as drafts, and today's counts read the work's chapters.
 import type { Db } from '../../db'
-import { blank, chaptersOf, seed, type StudioChapter } from './records'
+import { putUpChapterDesk } from '../../core/chapterDesk'
+import { blank, chaptersOf, seed } from './records'
 import { numbered } from './text'
-
-export interface ChapterDesk {
-  /** The work's chapters in order, as the studio keeps them. */
-  chaptersOf(bookId: number): StudioChapter[]
-  /** Lands chapters as drafts after the work's last chapter, their "第N章" numbered on from it. */
-  addDrafts(bookId: number, drafts: { title: string; html: string }[]): StudioChapter[]
-}
-const desks = new WeakMap<Db, ChapterDesk>()
-export function chapterDesk(db: Db): ChapterDesk {
-  const d = desks.get(db)
-  if (!d) throw new Error('the chapters routes are not registered on this data set')
-  return d
-}
 
 /** Opens the desk of a data set whose chapter routes are registered. */
 export function openDesk(db: Db): void {
-  desks.set(db, {
+  putUpChapterDesk(db, {
     chaptersOf(bookId) {
       seed(db)
       return chaptersOf(db, bookId)

@@ -2,7 +2,7 @@
 // dustbin, taking chapters down, deleting, recovering, and the order of chapters.
 import { fail, ok, type Routes } from '../../core/types'
 import { given, stamp, text } from '../../core/values'
-import { chaptersOf, noChapter, notOwn, own, ownChapter, row, type StudioChapter } from './records'
+import { chaptersOf, contentOf, noChapter, notOwn, own, ownChapter, row, type StudioChapter } from './records'
 
 export function chapterListRoutes(r: Routes): void {
   r.get('2', 'writer/chapter/page', ({ data, db, user }) => {
@@ -34,7 +34,14 @@ export function chapterListRoutes(r: Routes): void {
     const ids = Array.isArray(data.indexIds) ? data.indexIds : [data.indexIds]
     const list = ids.map((id: unknown) => ownChapter(db, user, id))
     if (!list.length || list.some((c: StudioChapter | null) => !c || c.status !== 1 || c.deleted)) return fail('只能下架已发布的章节')
-    for (const c of list as StudioChapter[]) Object.assign(c, { status: 3, updateTime: stamp() })
+    for (const c of list as StudioChapter[]) {
+      // Gone from the readers' catalogue and the work's counts; its text stays the studio's.
+      if (c.readerId) {
+        c.content = contentOf(db, c)
+        db.setListed(c.readerId, false)
+      }
+      Object.assign(c, { status: 3, updateTime: stamp() })
+    }
     return ok(null, '下架成功')
   }, { auth: true })
 

@@ -4,6 +4,7 @@
 import { fail, ok, type Routes } from '../../core/types'
 import { given, stamp, text } from '../../core/values'
 import type { Db } from '../../db'
+import { TEXT_RULES as T } from '../../core/userText'
 import { chaptersOf, contentOf, noChapter, notOwn, own, ownChapter, publish, retire, retired, seed, store, tasks, volumesOf, wakeAt, type Task } from './records'
 import { found, plain, refusal } from './text'
 
@@ -101,7 +102,7 @@ export function publishingRoutes(r: Routes): void {
     let filterText = html
     for (const w of words) filterText = filterText.split(w).join('**')
     return ok({ filterText, sensitiveWords: words })
-  }, { auth: true })
+  }, { auth: true, texts: { content: T.free } })
 
   r.post('2', 'writer/publishBookIndex', ({ data, db, user }) => {
     const c = ownChapter(db, user, data.bookIndex?.id)
@@ -143,7 +144,7 @@ export function publishingRoutes(r: Routes): void {
     retire(db, c)
     Object.assign(c, { status: 0, planPublishTime: '', taskId: null, loopPublishTime: planTime(t), updateTime: stamp() })
     return ok(null, '已加入发布计划')
-  }, { auth: true })
+  }, { auth: true, texts: { authorWords: T.authorWords } })
 
   r.post('2', 'writer/updateBookStatus', ({ data, db, user }) => {
     const b = own(db, user, data.id)

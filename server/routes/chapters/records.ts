@@ -107,8 +107,11 @@ export function publish(db: Db, c: StudioChapter, at = stamp()) {
   const html = contentOf(db, c)
   retire(db, c)
   Object.assign(c, { status: 1, planPublishTime: '', loopPublishTime: '', taskId: null, updateTime: at, publishTime: at })
-  if (c.readerId) db.setChapterContent(c.readerId, html)
-  else {
+  if (c.readerId) {
+    db.setChapterContent(c.readerId, html)
+    // one taken down comes back at its place
+    db.setListed(c.readerId, true)
+  } else {
     const list = chaptersOf(db, c.bookId, false)
     const next = list.slice(list.indexOf(c) + 1).find((x) => !x.deleted && x.status === 1 && x.readerId)
     c.readerId = db.addChapter(c.bookId, { title: c.indexName, html, chars: countOf(html), updateTime: at, before: next?.readerId }).indexId

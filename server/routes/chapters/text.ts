@@ -2,6 +2,7 @@
 // words, the length cap, and the "第N章" heading of a title.
 import { fail, type ApiResult } from '../../core/types'
 import { FORBIDDEN_WORDS } from '../../fixtures/chapters'
+import { CHAPTER_HEADING } from '../../core/chapterDesk'
 
 export const plain = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
 /** Characters as the editor counts them: no white space, no zero-width characters. */
@@ -18,7 +19,5 @@ export function checkText(html: string): ApiResult | null {
   return null
 }
 
-/** "第N章" at the start of a title or a line, N in digits or Chinese numerals. */
-export const CHAPTER_HEADING = /^第[0-9０-９零〇一二两三四五六七八九十百千万]+章/
 /** A title whose leading "第N章" reads as chapter `n` (one without it gets the number in front). */
 export const numbered = (title: string, n: number) => (CHAPTER_HEADING.test(title) ? title.replace(CHAPTER_HEADING, `第${n}章`) : `第${n}章 ${title}`)

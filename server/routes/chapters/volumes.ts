@@ -3,6 +3,7 @@
 import { fail, ok, type Routes } from '../../core/types'
 import { given, text } from '../../core/values'
 import type { Db } from '../../db'
+import { TEXT_RULES as T } from '../../core/userText'
 import { chaptersOf, noChapter, notOwn, own, ownChapter, ownVolume, volumesOf } from './records'
 
 function volumeNameProblem(bookId: number, name: string, self: number | null, db: Db): string {
@@ -47,7 +48,7 @@ export function volumeRoutes(r: Routes): void {
     chaptersOf(db, b.id)
     volumesOf(db, b.id).push({ id: db.nextId(), bookId: b.id, volumeName: name })
     return ok(null, '新增成功')
-  }, { auth: true })
+  }, { auth: true, texts: { volumeName: T.volumeName } })
 
   r.post('2', 'writer/editVolume', ({ data, db, user }) => {
     const v = ownVolume(db, user, data.id)
@@ -56,7 +57,7 @@ export function volumeRoutes(r: Routes): void {
     if (problem) return fail(problem)
     v.volumeName = text(data.volumeName)
     return ok(null, '修改成功')
-  }, { auth: true })
+  }, { auth: true, texts: { volumeName: T.volumeName } })
 
   r.post('2', 'writer/deleteVolume', ({ data, db, user }) => {
     const v = ownVolume(db, user, data.id)

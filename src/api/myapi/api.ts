@@ -12,6 +12,7 @@ import { getUrl } from './signing'
 import { askEarly } from './earlyReplies'
 import { markChanged } from '@/utils/changes'
 import { isUserWrite, tellingFailure } from './writeFailures'
+import { boundNames } from './replyNames'
 
 export { groups } from './groups'
 export type { ApiDescriptor } from './table'
@@ -47,21 +48,27 @@ function isSuccessCode(code: unknown): boolean {
 export { getUrl }
 
 export function callBack(success: ApiCallback | undefined, body: any, fail: ApiCallback | undefined): void {
+  boundNames(body)
   if (isSuccessCode(body?.code)) success?.(body)
   else fail?.(body)
 }
 
-export function doRequest(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback): void {
-  request.commonPost({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail) })
+export function doRequest(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback, token?: string): void {
+  request.commonPost({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail), token })
 }
 
-export function doRequest2(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback): void {
-  request.commonGet({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail) })
+export function doRequest2(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback, token?: string): void {
+  request.commonGet({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail), token })
 }
 
-/** For a call the app makes by itself (a device report): its failure is not the user's to hear of. */
 export interface CallOptions {
+  /** For a call the app makes by itself (a device report): its failure is not the user's to hear of. */
   quiet?: boolean
+  /**
+   * Made as the account of this token, which is not stored (a link's login the user has not
+   * taken yet); a refusal asks for no login.
+   */
+  token?: string
 }
 
 function send(
@@ -85,7 +92,7 @@ function send(
       }
     : ok
   try {
-    via(table(group).init(key, data), marked, ko)
+    via(table(group).init(key, data), marked, ko, opts?.token)
   } catch (e) {
     // An unknown endpoint sends nothing and calls nobody; the log is all there is.
     console.error(`[api] ${group}.${key} not sent:`, (e as Error)?.message ?? e)

@@ -47,6 +47,11 @@ export const CHANGE_MARKS: Record<string, Marks> = {
     blockUser: ['blacklist'],
     cancelBlockUser: ['blacklist'],
   },
+  creater: {
+    addChapter: ['chapterText'],
+    chapterName: ['chapterText'],
+    editChapter: ['chapterText'],
+  },
 }
 
 const none: readonly Topic[] = []

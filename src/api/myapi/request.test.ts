@@ -219,6 +219,18 @@ describe('login prompts and the session wipe', () => {
     expect(net.last!.headers.Authorization).toBe('')
   })
 
+  it('a call made as another account carries its token, and its refusal asks for no login and wipes nothing', async () => {
+    seed()
+    const cb = vi.fn()
+    net.on('GET', URL_, { status: 502, data: '' })
+    commonGet({ url: URL_, data: {}, callBack: cb, token: 'link-token' })
+    net.on('POST', URL_, { data: { code: 1001, msg: '未登录' } })
+    commonPost({ url: URL_, data: {}, callBack: cb, token: 'link-token' })
+    await settle()
+    expect(net.requests.map((r) => r.headers.Authorization)).toEqual(['link-token', 'link-token'])
+    expect([ui.modals.length, store.get('token'), cb.mock.calls.length]).toEqual([0, 'tok', 2])
+  })
+
   it('a 502 on the sign-in page opens nothing and leaves the flag down', async () => {
     vi.mocked(getCurrentPages).mockReturnValue([{ route: 'pages/my/my' }, { route: 'pages/login/login' }] as any)
     seed()

@@ -19,6 +19,8 @@ export interface RequestRecord {
   url: string
   data: Record<string, any>
   callBack: (body: any) => void
+  /** Sent as this account rather than the stored login's; its refusal is that account's, and asks for no login. */
+  token?: string
 }
 
 export const LOGIN_PAGE = '/pages/login/login'
@@ -111,7 +113,7 @@ async function notSignedIn() {
   navigateTo(LOGIN_PAGE)
 }
 
-function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack'], isPost: boolean) {
+function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack'], isPost: boolean, ownToken = false) {
   if (!outcome.ok) {
     // No reply at all: the caller still hears of it, so its loading state can end.
     safeCall(callBack, { code: -1, msg: '' })
@@ -127,6 +129,8 @@ function handleOutcome(outcome: HttpOutcome, callBack: RequestRecord['callBack']
   else safeCall(callBack, { code: status, msg: msg ? String(msg) : '' })
 
   if (code !== 200 && status !== 502 && code !== 1001 && msg) toast.fail(String(msg))
+  // A call made as another account says nothing of the stored login.
+  if (ownToken) return
 
   if (status === 502) {
     if (!globalData.isLoginFailure) loginExpired().catch((e) => console.error('[request] login prompt failed', e))
@@ -152,7 +156,7 @@ export function commonPost(request: RequestRecord): void {
   let url = request.url
   if (data.isQuery) url += '?' + queryOf(data)
   const send = (body: { encryptData: string }) =>
-    http.request({ url, method: 'POST', data: body, headers: headers(url), timeout: REQUEST_TIMEOUT })
+    http.request({ url, method: 'POST', data: body, headers: headers(url, request.token), timeout: REQUEST_TIMEOUT })
   loadCipher()
     .then(
       (c): Promise<HttpOutcome | null> => {
@@ -168,16 +172,17 @@ export function commonPost(request: RequestRecord): void {
       (): HttpOutcome => ({ ok: false, reason: 'network', errMsg: 'request:fail the cipher could not load' }),
     )
     .then((outcome) => {
-      if (outcome) handleOutcome(outcome, request.callBack, true)
+      if (outcome) handleOutcome(outcome, request.callBack, true, request.token !== undefined)
     })
     .catch((e) => console.error('[request] POST reply handling failed', e))
 }
 
 export function commonGet(request: RequestRecord): void {
+  const own = request.token !== undefined
   const sent =
-    takeEarlyReply(request.url, request.data) ??
-    http.request({ url: request.url, method: 'GET', data: buildEnvelope(request.data ?? {}), headers: headers(request.url), timeout: REQUEST_TIMEOUT })
+    (own ? null : takeEarlyReply(request.url, request.data)) ??
+    http.request({ url: request.url, method: 'GET', data: buildEnvelope(request.data ?? {}), headers: headers(request.url, request.token), timeout: REQUEST_TIMEOUT })
   sent
-    .then((outcome) => handleOutcome(outcome, request.callBack, false))
+    .then((outcome) => handleOutcome(outcome, request.callBack, false, own))
     .catch((e) => console.error('[request] GET reply handling failed', e))
 }

@@ -25,8 +25,9 @@ function isOwnAddress(url: string): boolean {
   return Object.values(settings.apiBaseUrls).some((base) => !!base && url.startsWith(base))
 }
 
-export function headers(url: string): Record<string, string> {
-  const token = storage.get('token')
+/** `asToken`: the call is made as that account instead of the stored login's. */
+export function headers(url: string, asToken?: string): Record<string, string> {
+  const token = asToken ?? storage.get('token')
   return {
     // The login token travels only to the app's own server.
     Authorization: isOwnAddress(url) && token != null ? String(token) : '',

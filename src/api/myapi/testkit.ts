@@ -87,6 +87,8 @@ export interface ScriptedCall {
   group: string
   key: string
   data: any
+  /** The call's options (a token it is made as), when given. */
+  opts?: { token?: string; quiet?: boolean }
 }
 export const scripted = {
   handlers: {} as Record<string, (data: any) => unknown>,
@@ -105,8 +107,8 @@ export const scripted = {
     return this.of(key).map((c) => c.data)
   },
 }
-export async function scriptedCallApi(method: 'get' | 'post', group: string, key: string, data?: unknown): Promise<ScriptedOutcome> {
-  scripted.calls.push({ method, group, key, data })
+export async function scriptedCallApi(method: 'get' | 'post', group: string, key: string, data?: unknown, opts?: ScriptedCall['opts']): Promise<ScriptedOutcome> {
+  scripted.calls.push({ method, group, key, data, ...(opts ? { opts } : {}) })
   const h = scripted.handlers[`${group}.${key}`] ?? scripted.handlers[key]
   return (await (h ? h(data) : scripted.fallback())) as ScriptedOutcome
 }

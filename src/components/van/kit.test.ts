@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, ref } from 'vue'
 import { Tabs } from 'vant/es'
-import { Dialog, Icon, Popup, Rate, Slider, Tab, Uploader } from './kit'
+import { PAGE_KEY, PageHooks } from '@/platform/page'
+import { ActionSheet, Dialog, Icon, Popup, Rate, Slider, Tab, Uploader } from './kit'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -68,5 +69,58 @@ describe('the kit as the templates get it', () => {
     mount(() => h(Uploader, { ref: picker, modelValue: [] }))
     await flushPromises()
     expect(typeof picker.value?.chooseFile).toBe('function')
+  })
+
+  describe('an overlay belongs to its page', () => {
+    const inPage = (render: () => ReturnType<typeof h>) => {
+      const page = new PageHooks()
+      mount({ render }, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
+      return page
+    }
+    const shownPopups = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none').length
+
+    it('closes when its page is covered, through v-model or as a tap on its shade, and is not drawn meanwhile', async () => {
+      const open = { sheet: ref(true), drawer: ref(true), dialog: ref(true) }
+      const tapsOutside: string[] = []
+      const page = inPage(() =>
+        h('div', [
+          h(Popup, { show: open.sheet.value, teleport: 'body', 'onUpdate:show': (v: boolean) => (open.sheet.value = v) }, { default: () => 'sheet' }),
+          h(Popup, { show: open.drawer.value, teleport: 'body', position: 'left', onClickOverlay: () => { tapsOutside.push('drawer'); open.drawer.value = false } }, { default: () => 'drawer' }),
+          h(Dialog, { show: open.dialog.value, title: '未登录' }),
+        ]),
+      )
+      await flushPromises()
+      expect(shownPopups()).toBe(3)
+      page.drawn.value = false
+      await flushPromises()
+      expect([open.sheet.value, open.drawer.value, tapsOutside]).toEqual([false, false, ['drawer']])
+      // One the screen keeps open (nothing asks it to close) is not drawn over the other page.
+      expect([open.dialog.value, shownPopups()]).toEqual([true, 0])
+      page.drawn.value = true
+      await flushPromises()
+      expect(shownPopups()).toBe(1)
+    })
+
+    it('one a flow comes back to, marked keep-on-cover, is only hidden meanwhile', async () => {
+      const open = ref(true)
+      const page = inPage(() => h(Popup, { show: open.value, 'keep-on-cover': '', 'onUpdate:show': (v: boolean) => (open.value = v) }, { default: () => 'x' }))
+      await flushPromises()
+      page.drawn.value = false
+      await flushPromises()
+      expect([open.value, shownPopups()]).toEqual([true, 0])
+      expect(document.querySelector('.van-popup')?.hasAttribute('keep-on-cover')).toBe(false)
+      page.drawn.value = true
+      await flushPromises()
+      expect(shownPopups()).toBe(1)
+    })
+
+    it('an action sheet closes too', async () => {
+      const sheet = ref(true)
+      const page = inPage(() => h(ActionSheet, { show: sheet.value, actions: [{ name: '举报' }], 'onUpdate:show': (v: boolean) => (sheet.value = v) }))
+      await flushPromises()
+      page.drawn.value = false
+      await flushPromises()
+      expect(sheet.value).toBe(false)
+    })
   })
 })

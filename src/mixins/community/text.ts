@@ -1,4 +1,5 @@
 // Comment text: mentions as the server sends them, as an input shows them and as they are sent.
+import { pieces, shownName, shownText } from '@/utils/shownText'
 
 export interface CommentSegmentText { type: 'text'; content: string }
 export interface CommentSegmentAt { type: 'at'; userId: any; nickName: string; raw: string }
@@ -9,15 +10,21 @@ export interface Friend { id: any; nickName: string; userPhoto?: string }
 
 const MENTION = /@\{[^}]+\}/g
 
-/** Cuts received text into plain pieces and mentions; a brace group that is not JSON stays text. */
+/**
+ * Cuts received text into plain pieces and mentions; a brace group that is not JSON stays text.
+ * The text is bounded as shown text is, and long plain stretches come in several pieces.
+ */
 export function parseCommentContent(text: unknown): CommentSegment[] {
-  const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)
+  const s = shownText(text)
   if (!s) return []
   const out: CommentSegment[] = []
+  const plain = (content: string) => {
+    for (const p of pieces(content)) out.push({ type: 'text', content: p })
+  }
   let last = 0
   for (const m of s.matchAll(MENTION)) {
     const at = m.index ?? 0
-    if (at > last) out.push({ type: 'text', content: s.slice(last, at) })
+    if (at > last) plain(s.slice(last, at))
     const raw = m[0]
     let parsed: any = null
     try {
@@ -26,13 +33,13 @@ export function parseCommentContent(text: unknown): CommentSegment[] {
       parsed = null
     }
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      out.push({ type: 'at', userId: parsed.userId, nickName: String(parsed.nickName ?? ''), raw })
+      out.push({ type: 'at', userId: parsed.userId, nickName: shownName(parsed.nickName), raw })
     } else {
-      out.push({ type: 'text', content: raw })
+      plain(raw)
     }
     last = at + raw.length
   }
-  if (last < s.length) out.push({ type: 'text', content: s.slice(last) })
+  if (last < s.length) plain(s.slice(last))
   return out
 }
 

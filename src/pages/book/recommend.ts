@@ -92,7 +92,8 @@ export function createRecommendPage(query: Record<string, string | undefined> = 
     state.pickerOpen = true
     return picker.reload()
   }
-  const searchPicker = () => picker.reload()
+  // The rows of an earlier search do not stay under a new one that failed.
+  const searchPicker = () => picker.refresh({ keepSize: true, newChoice: true })
   const loadMore = () => picker.loadNext()
   const closePicker = () => {
     state.pickerOpen = false

@@ -94,6 +94,20 @@ describe('bookshelf tab', () => {
     expect(server.calls.map((c) => c.key).sort()).toEqual(['listBookShelfByPage', 'listReadHistoryByPage', 'readerBooksPage', 'userInfoByUserId'])
   })
 
+  it('after a sign-out the tab shows none of the last user\'s rows or minutes', async () => {
+    signIn()
+    serveShelf({ current: [1, 2] })
+    server.handlers.listReadHistoryByPage = () => okBody({ list: entries([3, 4]), total: 2 })
+    server.handlers.userInfoByUserId = () => okBody({ todayReadTime: 2 })
+    const tab = createShelfTab()
+    tab.created()
+    await settle()
+    expect([tab.lists.shelf.items.value.length, tab.lists.history.items.value.length, tab.state.todayReadTime]).toEqual([2, 2, 2])
+    storage.clear()
+    tab.onShow()
+    expect([tab.lists.shelf.items.value.length, tab.lists.history.items.value.length, tab.state.todayReadTime, tab.state.loginOpen]).toEqual([0, 0, 0, true])
+  })
+
   it('on show reloads the shelf or the history changed elsewhere, and all lists for another user; else nothing', async () => {
     signIn()
     const all = { current: [1, 2] }

@@ -95,11 +95,16 @@ export function createShelfTab() {
     void reset('reader')
   }
 
-  function emptyShelf() {
-    lists.shelf.setItems([])
-    lists.shelf.page.value = 1
-    lists.shelf.status.value = 'idle'
+  /** A guest sees none of the last user's rows or figures: every list empties and the minutes read 0. */
+  function forgetUser() {
+    for (const which of ['shelf', 'history', 'reader'] as const) {
+      lists[which].setItems([])
+      lists[which].page.value = 1
+      lists[which].status.value = 'idle'
+    }
     state.selection = []
+    state.todayReadTime = 0
+    state.readTotal = 0
   }
 
   async function refreshMinutes() {
@@ -109,7 +114,8 @@ export function createShelfTab() {
       return
     }
     const r = await callApi('get', 'user', 'userInfoByUserId', { userId: user.id })
-    if (r?.ok) state.todayReadTime = r.body?.data?.todayReadTime ?? 0
+    // A reply that comes after a sign-out, or for the last user, is not the one signed in now.
+    if (r?.ok && hasToken() && String(storedUser()?.id ?? '') === String(user.id)) state.todayReadTime = r.body?.data?.todayReadTime ?? 0
   }
 
   async function removeSelected() {
@@ -151,7 +157,7 @@ export function createShelfTab() {
     },
     onShow() {
       if (!hasToken()) {
-        emptyShelf()
+        forgetUser()
         loaded.user = ''
         state.loginOpen = true
         return

@@ -180,8 +180,10 @@ describe('filtered list', () => {
     const slow = held()
     server.handlers.bookBookList = (d) => (d.bookStatus === 0 ? slow.p : d.sort === 3 && d.bookStatus === '' ? null : ok({ list: books(d.bookStatus === 1 ? 500 : 1, 3), total: 3 }))
     const f = await open()
+    expect(f.list.items.value).toHaveLength(3)
     await f.selectSort('阅读数排序')
-    expect(f.list.status.value).toBe('error')
+    // No rows of the earlier sort stay under the new chip.
+    expect([f.list.status.value, f.list.items.value]).toEqual(['error', []])
     const older = f.selectStatus('连载中')
     await f.selectStatus('已完结')
     slow.release(ok({ list: books(900, 10), total: 10 }))

@@ -74,6 +74,9 @@ export interface FilteredBook {
   bookStatus?: unknown
 }
 
+// Every load follows a chip just chosen: a failed one leaves no rows of the earlier choice.
+const CHOSEN = { newChoice: true } as const
+
 export function createFilteredList() {
   const state = reactive({
     channel: '全部',
@@ -159,38 +162,38 @@ export function createFilteredList() {
       tagsAsked++
       if (!(await loadCategories(valueOf(CHANNEL_CHIPS, text)))) return
       state.category = { ...ALL_CATEGORIES }
-      await list.refresh()
+      await list.refresh(CHOSEN)
     },
     pinWordCountCCC(text: string) {
       state.length = text
-      return list.reload()
+      return list.refresh({ ...CHOSEN, keepSize: true })
     },
     selectType(cat: { id: unknown; name: string }) {
       state.category = { id: cat.id ?? '', name: cat.name }
       state.tags = []
       void getListBookCategoryBBB(state.category.id)
-      return list.refresh()
+      return list.refresh(CHOSEN)
     },
     selectTypeBBB(tag: BookTag) {
       const chosen = state.tags.some((t) => t.id === tag.id)
       state.tags = chosen ? state.tags.filter((t) => t.id !== tag.id) : [...state.tags, tag]
-      return list.refresh()
+      return list.refresh(CHOSEN)
     },
     selectStatus(text: string) {
       state.status = text
-      return list.refresh()
+      return list.refresh(CHOSEN)
     },
     selectWordCount(text: string) {
       state.words = text
-      return list.refresh()
+      return list.refresh(CHOSEN)
     },
     selectSort(text: string) {
       state.sort = text
-      return list.refresh()
+      return list.refresh(CHOSEN)
     },
     handleSearch(text: string) {
       state.userTags = text
-      return list.reload()
+      return list.refresh({ ...CHOSEN, keepSize: true })
     },
     getNextBookList: () => list.loadNext(),
   }

@@ -8,7 +8,7 @@ import { ui } from '@/platform/ui'
 import { studioSettings } from '@/config/settings'
 import { toast } from '@/utils/toast'
 import { fileKind } from '@/components/UploadDemo/uploadDemo'
-import { IMPORT_TEMPLATE_NAME, IMPORT_TEMPLATE_TEXT } from './importTemplate'
+import { IMPORT_TEMPLATE_NAME, IMPORT_TEMPLATE_TEXT } from '@/config/importTemplate'
 
 export const TEMPLATE = { name: IMPORT_TEMPLATE_NAME, fileName: IMPORT_TEMPLATE_NAME, fileType: 'file', url: studioSettings.importTemplateUrl, filePath: studioSettings.importTemplateUrl }
 

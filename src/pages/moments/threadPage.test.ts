@@ -79,11 +79,12 @@ describe('thread assembly', () => {
     expect(t.isHead(t.list.items.value[0])).toBe(true)
   })
 
-  it('keeps replies as replies when the head fails, likes them as replies, and a pull-down brings the head back', async () => {
+  it('keeps replies as replies when the head fails, never the head\'s own record, and a pull-down brings the head back', async () => {
     stub.on('book.getBookCommentById', { code: 500, msg: '不存在' })
+    stub.on('book.listBookRecommendByReplyPage', { code: 200, data: { list: [reply(100), { ...HEAD }, reply(101)] } })
     const { t, ids } = open()
     await t.list.loadNext()
-    expect(ids().slice(0, 2)).toEqual([100, 101])
+    expect(ids()).toEqual([100, 101])
     expect([t.state.headFailed, t.headShown(), t.isHead(t.list.items.value[0])]).toEqual([true, null, false])
     stub.on('user.bookCommentLike', { code: 200 })
     await t.like(t.list.items.value[0])

@@ -126,8 +126,9 @@ export function createThreadPage(view: ThreadView) {
     }
     const list: ThreadItem[] = Array.isArray(r.body?.data?.list) ? r.body.data.list : []
     const top = pageNo === 1 ? detailData.value : null
-    // The head's own record among the replies is the head: it shows once, at the top.
-    let items = list.filter((x) => !(detailData.value && sameId(x.id, detailData.value.id))).map(prepared)
+    // The head's own record among the replies is the head, never a reply: it shows once, at
+    // the top, and not at all while the head could not be loaded.
+    let items = list.filter((x) => !sameId(x.id, state.recommendId) && !(detailData.value && sameId(x.id, detailData.value.id))).map(prepared)
     if (top) items = [top, ...items]
     for (const it of items) it.isHighlighted = sameId(it.id, state.showFirstContentId)
     await Promise.all(items.filter((it) => it !== top).map(async (it) => (it.createUserPhotoNew = await cachedShown(it.createUserPhoto))))

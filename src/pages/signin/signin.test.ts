@@ -154,11 +154,13 @@ describe('claims and task buttons', () => {
     expect(p.state.randomShow).toBe(false)
   })
 
-  it('a refused claim reloads nothing, and claims are never filtered', async () => {
+  it('a refused claim reloads nothing; one claim of a record is on its way at a time, and the server decides each', async () => {
     scripted.handlers['book.gainTask'] = () => failReply('已领取')
     const p = page()
-    await Promise.all([p.gainTask({ id: 3, gain: 1 }), p.gainTask({ id: 3, gain: 1 })])
-    expect(scripted.of('gainTask')).toHaveLength(2)
+    await Promise.all([p.gainTask({ id: 3, gain: 1 }), p.gainTask({ id: 3, gain: 1 }), p.gainTask({ id: 4, gain: 1 })])
+    expect(scripted.of('gainTask').map((c) => c.data)).toEqual([{ taskId: 3 }, { taskId: 4 }])
+    await p.gainTask({ id: 3, gain: 1 })
+    expect(scripted.of('gainTask')).toHaveLength(3)
     expect(calls()).not.toContain('getSignTasks')
   })
 

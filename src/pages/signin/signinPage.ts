@@ -185,11 +185,21 @@ export function createSigninPage(o: SigninOptions) {
   const sign = debounce(() => void doSign(), SIGN_TAP_MS)
 
   /** Claims are not filtered: every tap sends its own, and the server decides. */
+  /** Claims on their way, by id: a tap meanwhile sends no second claim of the same record. */
+  const claiming = new Set<string>()
   async function gainTask(record: Claim) {
     const gain = Number(record.gain)
     if (gain === 2) return toast.success('已经领取过了')
     if (gain === 0) return toast.fail('任务未完成')
-    const r = await callApi('post', 'book', 'gainTask', { taskId: record.id })
+    const key = String(record.id)
+    if (claiming.has(key)) return
+    claiming.add(key)
+    let r
+    try {
+      r = await callApi('post', 'book', 'gainTask', { taskId: record.id })
+    } finally {
+      claiming.delete(key)
+    }
     if (!r?.ok) return
     if (record.taskName === INCENTIVE_TASK) {
       const none = record.integral === undefined || record.integral === null || (record.integral as unknown) === ''

@@ -7,7 +7,13 @@
 //   `aria-label` it is given;
 // - an icon given an `aria-label` is a button when it takes taps, else a picture; the pictures of
 //   icons and of empty views are decoration beside their text.
-import { defineComponent, getCurrentInstance, h, onMounted, onUpdated, ref, type Component, type SetupContext } from 'vue'
+// Overlays (popups, sheets, dialogs, drop-downs) belong to the page that draws them: they show
+// only while that page is the one drawn, and close when another page covers it (a row of theirs
+// opened it, or the navigator moved), so none outlives its page over the next screen or is found
+// still open on the way back. One that a flow comes back to (a page opened to finish what it
+// asks) says `keep-on-cover`: it is only hidden meanwhile.
+import { computed, defineComponent, getCurrentInstance, h, inject, onMounted, onUpdated, ref, watch, type Component, type SetupContext } from 'vue'
+import { PAGE_KEY } from '@/platform/page'
 
 export const CLOSE_LABEL = '关闭'
 export const UPLOAD_LABEL = '上传图片'
@@ -21,7 +27,24 @@ interface Wrapping {
   name?: (root: Element, attrs: Attrs) => void
   /** The default slot always exists. */
   defaultSlot?: boolean
+  /** An overlay of its page: `shown` says whether it is open; `close` closes it, else it is asked to as a tap outside would. */
+  overlay?: { shown: (attrs: Attrs, inner: unknown) => boolean; close?: (inner: unknown) => void }
 }
+
+/** Calls a listener given as an attribute (one, or several merged by the template). */
+function call(listener: unknown, ...args: unknown[]): boolean {
+  const fns = (Array.isArray(listener) ? listener : [listener]).filter((f): f is (...a: unknown[]) => unknown => typeof f === 'function')
+  for (const f of fns) f(...args)
+  return fns.length > 0
+}
+
+/** Asks the screen to close a shown overlay: as the kit's own close (v-model), else as a tap on its shade. */
+function askToClose(attrs: Attrs): void {
+  if (call(attrs['onUpdate:show'], false)) return
+  call(attrs.onClickOverlay)
+}
+
+export const showAttr = (attrs: Attrs): boolean => !!attrs.show
 
 export const overlayNamed = (attrs: Attrs): Attrs => ({
   overlayProps: { 'aria-label': CLOSE_LABEL, ...((attrs.overlayProps ?? attrs['overlay-props']) as Attrs | undefined) },
@@ -57,9 +80,25 @@ export function wrap(kit: Component, name: string, w: Wrapping): Component {
       // The screen's scoped styles reach the kit component as if the screen drew it: a popup puts
       // the scope of the one who drew it on its own element, which is not its root.
       const scopeId = getCurrentInstance()?.vnode.scopeId ?? null
+      const overlay = w.overlay
+      const page = overlay ? inject(PAGE_KEY, null) : null
+      const drawn = computed(() => page?.drawn.value ?? true)
+      const kept = () => [attrs.keepOnCover, attrs['keep-on-cover']].some((v) => v !== undefined && v !== false)
+      if (overlay) {
+        watch(drawn, (on) => {
+          if (on || kept() || !overlay.shown(attrs, inner.value)) return
+          if (overlay.close) overlay.close(inner.value)
+          else askToClose(attrs)
+        })
+      }
       return () => {
         const given = w.defaultSlot && !slots.default ? { ...slots, default: () => [] } : slots
-        const node = h(kit, { ...attrs, ...(w.props?.(attrs) ?? {}), ref: inner }, given)
+        // Under another page it is not drawn, and goes at once rather than fading over that page.
+        const hidden = overlay && !overlay.close && !drawn.value ? { show: false, duration: 0 } : {}
+        const passed = { ...attrs }
+        delete passed.keepOnCover
+        delete passed['keep-on-cover']
+        const node = h(kit, { ...passed, ...(w.props?.(attrs) ?? {}), ...hidden, ref: inner }, given)
         node.scopeId = scopeId
         return node
       }

@@ -10,11 +10,12 @@
 // very text on screen, and a failed or refused save says so until the next good one.
 //
 // This wires the page's concerns: typing (input and the recovery copy), saving, filling
-// and formatting the editor, opening, volumes, the bar and toolbar, and going back.
+// and formatting the editor, opening, volumes, the bar and toolbar, going back, and
+// learning that the chapter moved on elsewhere.
 import { ui } from '@/platform/ui'
 import { createMarks } from './marksMode'
 import { createAiTools } from './aiTools'
-import { createPageContext, type EditorPageEnv } from './pageContext'
+import { createPageContext, SAVE_STATUS, type EditorPageEnv } from './pageContext'
 import { createTyping } from './typing'
 import { createSaving } from './saving'
 import { createFilling } from './filling'
@@ -22,6 +23,7 @@ import { createVolumes } from './volumes'
 import { createOpening } from './opening'
 import { createBar } from './bar'
 import { createBackNavigation } from './backNavigation'
+import { createFreshness } from './freshness'
 
 export {
   AUTOSAVE_MS,
@@ -40,7 +42,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   const ctx = createPageContext(env)
   const { state } = ctx
   // The concerns call one another; each call below runs only after all of them exist.
-  const typing = createTyping(ctx, { chapterId: () => saving.chapterId(), restartAutosave: () => saving.autosaveTimer() })
+  const typing = createTyping(ctx, { chapterId: () => saving.chapterId(), version: () => saving.saver.version, restartAutosave: () => saving.autosaveTimer() })
   const volumes = createVolumes(ctx, () => saving.chapterId())
   const saving = createSaving(ctx, typing, {
     setIndexVolumeId: volumes.setIndexVolumeId,
@@ -48,6 +50,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   })
   const filling = createFilling(ctx, typing, saving)
   const opening = createOpening(ctx, typing, saving, filling, volumes)
+  const freshness = createFreshness(ctx, saving)
 
   // ---- marks and AI tools ----
 
@@ -62,6 +65,10 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     },
     refill: () => void filling.initEditorContent(),
     closeResultPopup: () => (ai.state.resultPopupVisible = false),
+    refusalCleared() {
+      state.saveStatus = SAVE_STATUS.unsaved
+      saving.autosaveTimer()
+    },
   })
   const ai = createAiTools({
     handle: () => ctx.handle,
@@ -77,8 +84,13 @@ export function createChapterEditorPage(env: EditorPageEnv) {
 
   // ---- lifecycle ----
 
+  function onLoad(q: Record<string, string>) {
+    opening.onLoad(q)
+    freshness.start()
+  }
   function onShow() {
     ui.hideLoading()
+    freshness.onShow()
   }
   /** The app or the page goes out of sight (a closing tab too): typed text is on the phone before. */
   function onHide() {
@@ -87,6 +99,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   function onUnload() {
     typing.idleTake.flush()
     ctx.unloaded = true
+    freshness.stop()
     saving.autosaveTimer.cancel()
     filling.stop()
     saving.saver.dispose()
@@ -98,7 +111,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
     marks,
     ai,
     chapterId: saving.chapterId,
-    onLoad: opening.onLoad,
+    onLoad,
     onShow,
     onHide,
     onUnload,

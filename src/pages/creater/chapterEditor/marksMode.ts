@@ -17,9 +17,13 @@ export interface MarksHost {
   /** Fills the editor with the chapter text again (after the view closed). */
   refill(): void
   closeResultPopup(): void
+  /** No word of the last refusal is left in the text: it is to be saved as after any change. */
+  refusalCleared(): void
 }
 
 export function createMarks(host: MarksHost) {
+  /** The words of the last refused save, while their marks stand. */
+  let refused: string[] = []
   const state = reactive({
     /** The marks list; after a refused save it is the blocking list itself. */
     oldTextArray: [] as string[],
@@ -70,6 +74,7 @@ export function createMarks(host: MarksHost) {
       return false
     }
     state.minTextArray = state.oldTextArray
+    refused = [...state.oldTextArray]
     return true
   }
 
@@ -92,6 +97,7 @@ export function createMarks(host: MarksHost) {
     }
     // Refused words lose their marks with the rebuilt view: none is left to handle them by.
     state.minTextArray = []
+    refused = []
     host.closeResultPopup()
     return true
   }
@@ -136,13 +142,18 @@ export function createMarks(host: MarksHost) {
   }
 
   function switchBackToEditor() {
-    host.setContent(unwrapMarks(state.spellCheckHtml))
+    const html = unwrapMarks(state.spellCheckHtml)
+    host.setContent(html)
     state.oldTextArray = []
     state.newTextArray = []
     state.spellCheckHtml = ''
     state.isSpellCheckMode = false
     host.refill()
     toast.success('已返回编辑模式')
+    // The refused words were deleted: nothing stands in the way of the save that was refused.
+    const words = refused
+    refused = []
+    if (words.length && !state.minTextArray.length && !markWords(html, words).counts.some((n) => n > 0)) host.refusalCleared()
   }
 
   async function showDeleteSensitiveWordPopup(index: number) {

@@ -27,8 +27,17 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
     if (state.load !== 'loaded') return h.setReadOnly(true)
     // A chapter that arrived before its editor is filled now.
     if (chapterId()) {
-      if (state.content && !filling.filled()) void initEditorContent()
+      if (state.content && !filling.filled()) {
+        h.setReadOnly(true)
+        void fillThenEdit()
+      }
     } else void offerDraft(null)
+  }
+
+  /** The chapter's text into the editor, and only then keys: one typed before would go under it, with the text. */
+  async function fillThenEdit() {
+    await initEditorContent()
+    if (!ctx.unloaded && ctx.handle && (filling.filled() || !state.content)) ctx.handle.setReadOnly(false)
   }
 
   /** The recovery copies of this chapter found when the page opened, newest first. */
@@ -39,7 +48,7 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
    * chapter), newest first, one at a time: a copy given up is removed, a restored one
    * becomes this editor's own; copies left after a restore wait for the next opening.
    */
-  async function offerDraft(server: { name: string; html: string } | null) {
+  async function offerDraft(server: { name: string; html: string; version: number | null } | null) {
     const copies = openingCopies
     openingCopies = []
     for (const copy of copies) {
@@ -59,9 +68,13 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
       state.chapterTitle = copy.title
       state.content = copy.html
       if (ctx.handle) await ctx.handle.setContents(copy.html)
+      // Built on an older text than the server's (or on one not known): never straight over it.
+      const older = !!server && server.version !== null && (copy.version === null || copy.version < server.version)
+      if (older) saving.builtOn(copy.version)
       typing.writeOwnDraft()
       state.saveStatus = SAVE_STATUS.unsaved
-      saving.autoSave()
+      if (older) await saving.settleConflict()
+      else saving.autoSave()
       return
     }
   }
@@ -90,9 +103,8 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
     saver.setVersion(data.version)
     state.load = 'loaded'
     state.saveStatus = SAVE_STATUS.saved
-    ctx.handle?.setReadOnly(false)
-    await initEditorContent()
-    if (!ctx.unloaded) await offerDraft({ name, html: String(data.content ?? '') })
+    await fillThenEdit()
+    if (!ctx.unloaded) await offerDraft({ name, html: String(data.content ?? ''), version: saver.version })
   }
 
   /** `initializePage`. */

@@ -1,6 +1,7 @@
 // The recovery copy of a chapter being written: what the author typed, kept on the phone
 // until a save has confirmed that very text, so a reload, a crash or a refused save loses
-// nothing. Each open editor keeps its own copy ("studioChapterDraft:<work>:<chapter|new>:<editor>"),
+// nothing. It carries the version of the chapter it was built on, so a copy older than the
+// server's text is never restored straight over it. Each open editor keeps its own copy ("studioChapterDraft:<work>:<chapter|new>:<editor>"),
 // so two tabs on one chapter never write over each other's copy unseen; an opening editor
 // reads every copy of its chapter, also one kept under the plain key of earlier versions
 // ("studioChapterDraft:<work>:<chapter|new>").
@@ -12,6 +13,8 @@ export interface DraftCopy {
   title: string
   html: string
   at: number
+  /** The version of the chapter the text was built on (null: not known, or a new chapter). */
+  version: number | null
 }
 
 /** A copy found at opening, with the key it is stored under. */
@@ -31,7 +34,8 @@ function readAt(key: string): DraftCopy | null {
   const v = storage.get(key) as unknown
   if (!v || typeof v !== 'object') return null
   const c = v as Partial<DraftCopy>
-  return { number: String(c.number ?? ''), title: String(c.title ?? ''), html: String(c.html ?? ''), at: Number(c.at) || 0 }
+  const version = c.version === undefined || c.version === null || !Number.isFinite(Number(c.version)) ? null : Number(c.version)
+  return { number: String(c.number ?? ''), title: String(c.title ?? ''), html: String(c.html ?? ''), at: Number(c.at) || 0, version }
 }
 
 /** Every copy of the chapter, newest first. */

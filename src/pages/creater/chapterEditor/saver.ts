@@ -55,6 +55,8 @@ export function createSaver(o: SaverOptions) {
   /** The chapter's version this page builds on; null when the server names none. */
   let version: number | null = null
   let conflicted = false
+  /** Saves sent so far: a read of the chapter that overlapped one cannot tell whose version it saw. */
+  let sent = 0
 
   function releaseGuard(ms: number) {
     clock.clearTimeout(release)
@@ -116,6 +118,7 @@ export function createSaver(o: SaverOptions) {
   async function run(): Promise<SaveOutcome> {
     if (!o.ready()) return 'notLoaded'
     if (conflicted) return 'conflict'
+    sent++
     const snap = o.snapshot()
     return id ? update(snap) : create(snap)
   }
@@ -151,6 +154,13 @@ export function createSaver(o: SaverOptions) {
     },
     get conflicted() {
       return conflicted
+    },
+    /** The chapter moved on elsewhere (learnt without a save): no save goes out until it is settled. */
+    markConflict() {
+      conflicted = true
+    },
+    get sent() {
+      return sent
     },
     /** The page settled a conflict: saves go on from the stored version `v`. */
     resolveConflict(v: unknown) {

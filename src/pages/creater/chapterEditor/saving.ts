@@ -69,6 +69,11 @@ export function createSaving(ctx: PageContext, typing: Typing, host: SavingHost)
       toast.fail(msg || '网络异常，保存失败')
       return
     }
+    // A reply with no words of its own (one that is not JSON among them): what the status row says.
+    if (!msg.trim()) {
+      toast.fail(SAVE_STATUS.failed)
+      return
+    }
     if (!words || !sensitive) {
       toast.fail(msg)
       return
@@ -103,7 +108,10 @@ export function createSaving(ctx: PageContext, typing: Typing, host: SavingHost)
     }
     if (state.load !== 'loaded') return
     if (saver.conflicted) return void settleConflict()
-    void saver.save()
+    // A create held back by the guard of a refused one (1 s) goes once the guard is free.
+    void saver.save().then((outcome) => {
+      if (outcome === 'dropped' && !ctx.unloaded) autosaveTimer()
+    })
   }
 
   const autosaveTimer = debounce(
@@ -161,7 +169,24 @@ export function createSaving(ctx: PageContext, typing: Typing, host: SavingHost)
     return settling
   }
 
-  return { saver, chapterId, saveChapter, autoSave, autosaveTimer }
+  /** The chapter moved on elsewhere while this page held an older version: said, kept, and asked at the next save. */
+  function movedOn() {
+    saver.markConflict()
+    autosaveTimer.cancel()
+    keepOnPhone(SAVE_STATUS.conflict)
+  }
+
+  /**
+   * The text on screen was built on an older version than the server's (a copy restored over
+   * it): that version is this page's, and the author chooses which text goes on before anything is saved.
+   */
+  function builtOn(version: number | null) {
+    saver.setVersion(version)
+    saver.markConflict()
+    autosaveTimer.cancel()
+  }
+
+  return { saver, chapterId, saveChapter, autoSave, autosaveTimer, movedOn, builtOn, settleConflict }
 }
 
 export type Saving = ReturnType<typeof createSaving>

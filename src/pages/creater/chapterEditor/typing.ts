@@ -9,6 +9,8 @@ import { SAVE_STATUS, TAKE_INPUT_MS, saveFailedStatus, type PageContext } from '
 
 export interface TypingHost {
   chapterId(): string
+  /** The chapter's version this page builds on. */
+  version(): number | null
   /** Restarts the autosave timer. */
   restartAutosave(): void
 }
@@ -53,7 +55,7 @@ export function createTyping(ctx: PageContext, host: TypingHost) {
   // ---- the recovery copy ----
 
   const ownKey = () => ownDraftKey(state.bookId, host.chapterId(), ctx.editorName)
-  const draftNow = () => ({ number: state.titleIndexAAA, title: state.chapterTitle, html: state.content })
+  const draftNow = () => ({ number: state.titleIndexAAA, title: state.chapterTitle, html: state.content, version: host.version() })
   const writeOwnDraft = () => writeDraft(ownKey(), draftNow())
   /** A save did not land: the text on screen is on the phone before the status says so. */
   function keepOnPhone(status: string) {

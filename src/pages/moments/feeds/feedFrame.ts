@@ -2,13 +2,14 @@
 // feed's own request, the delete dialog for one's own items, the action menu on other
 // users' items, likes and the reload from page 1. Each feed gives its request data,
 // how a page is made ready to show and how a delete or block changes its rows.
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { currentPageHooks } from '@/platform/page'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { cachedShown } from '@/utils/shownImage'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
 import { callApi } from '@/mixins/callApi'
-import { watchTopics, type Topic } from '@/utils/changes'
+import { followWhileShown, watchTopics, type Topic } from '@/utils/changes'
 import { dianzan, goUserInfo, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
 import type { RowTap } from '@/components/PagingList/rowTap'
 import { FEED_PAGE_SIZE, TIME_ORDER } from './recommendQuery'
@@ -105,6 +106,14 @@ export function createFeedFrame<S extends object>(o: FeedFrameOptions<S>, own: S
   }
   /** A return to the feed: rows changed elsewhere since they were read are asked again in place. */
   const onShow = () => watch.onShow(() => list.reloadShown())
+  // A block, here or in another tab, changes rows it did not remove (the reply counts of
+  // other threads): the rows on screen are asked again at once.
+  const page = getCurrentScope() ? currentPageHooks() : null
+  const unfollow = followWhileShown(['blacklist'], () => !!page?.isVisible(), () => {
+    watch.seen()
+    return list.reloadShown()
+  })
+  if (getCurrentScope()) onScopeDispose(unfollow)
 
   const removeRows = (drop: (row: FeedItem) => boolean) => list.setItems(rows().filter((x) => !drop(x)))
 

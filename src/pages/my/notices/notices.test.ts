@@ -10,7 +10,7 @@ vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(async () => ({ ok: true, er
 import { myRouter } from '@/router'
 import { navigateTo } from '@/platform/nav'
 import { store } from '@/store'
-import { NOTICES } from '../../../../server/routes/userCentre'
+import { NOTICES } from '../../../../server/core/notices'
 import { until } from '@/pages/login/testkit'
 import { badgeText, filterAtUserContent, routeOf, type NoticeMessage } from './routing'
 import { createNoticeCentre } from './noticeCentre'

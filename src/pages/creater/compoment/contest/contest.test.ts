@@ -129,11 +129,19 @@ describe('the short-story contest page', () => {
 describe('the branch-work contest page', () => {
   it('asks before a token of the query becomes the login, takes it off the address, and loads the page after the answer', async () => {
     server.handlers.getUserInfo = () => okReply({ id: 1006, nickName: '写分支的人', beAuthor: 1 })
-    ui.answerModals('cancel', 'confirm')
+    // While the question is up nothing is stored and nothing else has gone out.
+    const whileAsked: unknown[] = []
+    const asked = (answer: 'cancel' | 'confirm') => () => {
+      whileAsked.push([storage.get('token'), server.calls.map((c) => c.key)])
+      return answer
+    }
+    ui.answerModals(asked('cancel'), asked('confirm'))
     const queries: unknown[] = []
     const page = createContestPage('branch', { setOwnQuery: (c) => void queries.push(c) })
     page.onLoad({ token: 'from-link' })
     await settle()
+    expect(whileAsked).toEqual([['', ['getUserInfo']]])
+    expect(server.of('getUserInfo')[0].opts).toEqual({ token: 'from-link' })
     expect(queries).toEqual([{ token: undefined }])
     expect(ui.modals.map((m) => m.content)).toEqual(['以 写分支的人 的身份登录？'])
     expect([storage.get('token'), storage.get('user'), page.beAuthor.value]).toEqual(['', '', false])

@@ -152,21 +152,19 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
       console.info('[contest] a login is stored; the link\'s token is ignored')
       return
     }
-    // The record of the token's account is asked with the token; refused, it goes again.
-    storage.set('token', token)
-    const r = await callApi('get', 'user', 'getUserInfo', {})
+    // The record of the token's account is asked with that token alone: nothing is stored and
+    // nothing else goes out as that account until the user says yes.
+    const r = await callApi('get', 'user', 'getUserInfo', {}, { token })
     const user = r?.ok && r.body?.data && typeof r.body.data === 'object' ? r.body.data : null
     if (!user) {
-      storage.remove('token')
       toast.fail(String(r?.body?.msg || '获取用户信息失败，请重试'))
       return
     }
     const name = String(user.nickName || user.username || '该账号')
     const { confirm } = await ui.showModal({ title: '提示', content: `以 ${name} 的身份登录？`, showCancel: true })
-    if (!confirm || storage.get('token') !== token) {
-      if (storage.get('token') === token) storage.remove('token')
-      return
-    }
+    // A login stored meanwhile (another tab) is not replaced.
+    if (!confirm || storage.get('token')) return
+    storage.set('token', token)
     storage.set('user', JSON.stringify(user))
     store().SET_USER(user)
   }

@@ -85,15 +85,16 @@ export function createFollowList() {
   /** The page's end: 10 rows more, unless a load runs or the last reply was short. */
   const getNextList = () => list.loadNext()
 
-  /** A new type or sort asks as many rows as are shown now; the rows stay until the reply. */
+  /** A new type or sort asks as many rows as are shown now; the rows stay until the reply, and go if it fails. */
+  const chosen = () => list.refresh({ keepSize: true, newChoice: true })
   function changeType(value: string) {
     state.type = value
-    return list.reload()
+    return chosen()
   }
   function selectSort(option: SortOption) {
     state.sort = option
     state.sortShown = false
-    return list.reload()
+    return chosen()
   }
 
   let following = false

@@ -123,7 +123,8 @@ export function createPrizeDrawPage(o: PrizeDrawOptions) {
     if (!r?.ok) {
       // A refusal and a draw that never got a reply both free the wheel.
       state.isRotating = false
-      ui.showToast({ title: `抽奖失败:${r?.body?.msg || (r?.body?.code === -1 ? '网络异常' : '')}`, icon: 'none' })
+      // A reply with no words of its own (no reply, or one that is not JSON) still says why.
+      ui.showToast({ title: `抽奖失败:${r?.body?.msg || '网络异常'}`, icon: 'none' })
       return
     }
     const { n, results } = landing(state.prizes, r.body?.data)

@@ -163,5 +163,18 @@ describe('the signing progress page', () => {
     expect(empty.state.currentStep).toBe(1)
     p.applyTips(4)
     expect(p.state.dialog).toEqual({ show: true, text: '银行卡号有误' })
+    expect(p.state.load).toBe('loaded')
+  })
+
+  it('shows no step before the record came, and the reason in its place when none comes', async () => {
+    scripted.handlers['creater.getSignInfo'] = () => failReply('作品字数未达到签约要求，满20000字后可申请签约')
+    const p = createSignProgressPage()
+    p.onLoad({ bookId: '920', bookName: '新写的书' })
+    expect(p.state.load).toBe('loading')
+    await settle()
+    expect(p.state).toMatchObject({ load: 'failed', loadFailText: '作品字数未达到签约要求，满20000字后可申请签约' })
+    scripted.handlers['creater.getSignInfo'] = () => okReply(null)
+    await p.getSignInfo()
+    expect(p.state).toMatchObject({ load: 'loaded', currentStep: 1 })
   })
 })

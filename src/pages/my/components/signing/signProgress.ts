@@ -27,6 +27,9 @@ export function createSignProgressPage() {
     terminated: false,
     isApplying: false,
     dialog: { show: false, text: '' },
+    /** The record as read: nothing is shown of it (not even step 1) before it came. */
+    load: 'loading' as 'loading' | 'loaded' | 'failed',
+    loadFailText: '',
   })
   let shows = 0
 
@@ -47,8 +50,14 @@ export function createSignProgressPage() {
     if (r?.ok) {
       const data = r.body?.data
       apply(data && typeof data === 'object' ? (data as SignRecord) : null)
+      state.load = 'loaded'
     } else {
       toast('获取签约信息失败' + msgOf(r))
+      // A record shown before stays; with none, the page says why in its place.
+      if (state.load !== 'loaded') {
+        state.load = 'failed'
+        state.loadFailText = msgOf(r) || '获取签约信息失败'
+      }
     }
   }
 
