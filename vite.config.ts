@@ -15,10 +15,10 @@ import { prerender } from './build/prerender.ts'
 import { pictureNames } from './build/picture-names.ts'
 import { screenTable } from './build/screen-table.ts'
 import { ENTRY_PAGE, LINKABLE_PAGES } from './src/app/linkable.ts'
-import { routes } from './src/pages.ts'
+import { routes } from './src/config/pages.ts'
 import { SCREEN_FILES_ID } from './src/platform/preload.ts'
 
-// The reader's menus and panels, which it loads as soon as it is built (readBook/panels.ts).
+// The reader's menus and panels, which it loads as soon as it is built (readerParts/panels.ts).
 const READER_PANELS = ['Popup', 'SetPopup', 'cataloguePopup', 'topPopup', 'readDiscuss'].map((n) => `components/${n}/index`)
 // The screens users meet first: the tab screens and those that links open (the reader with
 // its menus and panels, a book's detail). The chunk plan counts them more than the rest.

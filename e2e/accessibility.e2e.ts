@@ -5,7 +5,7 @@
 // judged on the pixels behind it. No serious or critical violation may be left.
 import { AxeBuilder } from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
-import { routes } from '../src/pages'
+import { routes } from '../src/config/pages'
 import { judgeBackdrops, undecidedBackdrops } from './backdrop'
 import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
 import { addressOf, PLAIN_READER, READER, REAL_IDS, SCREENS, type ScreenRow } from './screenTable'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
-import { bus } from '@/utils/emitter'
+import { bus } from '@/platform/emitter'
 import { BOOK, makeRig, teardownRig, quietConsole, type Rig } from './testRig'
 
 let rig: Rig

@@ -2,7 +2,7 @@
 // record, the paragraph at a play position, and the progress published as it moves
 // (the store, the book's position record and "catelogueSetChapter2" on the bus).
 import { store } from '@/store'
-import { bus } from '@/utils/emitter'
+import { bus } from '@/platform/emitter'
 import {
   paragraphAt,
   paragraphStart,

@@ -6,7 +6,7 @@
 // element's own late echo of it is dropped. Only what the system does by
 // itself (lock-screen buttons, an interruption, the end, an error, position
 // updates) arrives later. Setting `src` starts playback by itself.
-import { Emitter } from '@/utils/emitter'
+import { Emitter } from '@/platform/emitter'
 import { fetchTracked } from './http'
 
 export type AudioEventName =

@@ -7,7 +7,7 @@ import {
 } from './nav'
 import { memoryHistory, createTestPage, type MemoryHistory } from './fakes/nav'
 import { onLoad, onShow, onHide, onReady, onUnload, onBackPress, PAGE_KEY } from './page'
-import { bus } from '@/utils/emitter'
+import { bus } from '@/platform/emitter'
 
 let hist: MemoryHistory
 const routes = () => getCurrentPages().map((p) => p.route)

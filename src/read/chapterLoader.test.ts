@@ -10,7 +10,7 @@ import { installFakeHttp, type FakeHttp, type ScriptedReply } from '@/platform/f
 import { installFakeStorage, resetStorageImpl, type FakeStorage } from '@/platform/fakes/storage'
 import { onSetItem, storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { bus } from '@/utils/emitter'
+import { bus } from '@/platform/emitter'
 import { store } from '@/store'
 import {
   TwoQueen,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { myRouter, RouteAliasTable, stringifyQuery, isTabBarPage } from './index'
 import { nav, getCurrentPages, resetNavigation, startNavigation, MAX_DEPTH } from '@/platform/nav'
 import { memoryHistory } from '@/platform/fakes/nav'
-import { findRoute } from '@/pages'
+import { findRoute } from '@/config/pages'
 
 const top = () => getCurrentPages().at(-1)!
 const routesOf = () => getCurrentPages().map((p) => p.route)

@@ -2,7 +2,7 @@
 // navigation paths; a record request adds a query. Each operation has one fall-back and
 // never throws or shows anything.
 import { nav } from '@/platform/nav'
-import { AD_DEMO_PAGES } from '@/pages'
+import { AD_DEMO_PAGES } from '@/config/pages'
 
 export const RouteAliasTable: Readonly<Record<string, string>> = Object.freeze({
   '/chunjie': '/pages/chunjie/index',

@@ -6,7 +6,7 @@ import { store } from '@/store'
 const pushes = vi.hoisted(() => [] as any[])
 vi.mock('@/router', () => ({ myRouter: { newPush: async (x: any) => void pushes.push(x) } }))
 const reply = vi.hoisted(() => ({ next: null as any }))
-vi.mock('@/mixins/callApi', () => ({ callApi: async () => reply.next }))
+vi.mock('@/api/myapi/callApi', () => ({ callApi: async () => reply.next }))
 const { handOverAndRead, readFrom } = await import('./bookHandOver')
 
 let storage: ReturnType<typeof installFakeStorage>

@@ -5,7 +5,7 @@ import { storage } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
 import { myRouter } from '@/router'
 import { store } from '@/store'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 
 export type BookRecord = Record<string, any>
 

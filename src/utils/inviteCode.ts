@@ -1,6 +1,6 @@
 // The signed-in user's invite code, kept in the store as "myInviteCode": the bookstore
 // fetches it on show, and a share card that needs it before drawing fetches it itself.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
 import { asStructured } from '@/read/stored'

@@ -1,7 +1,7 @@
 // The two server-kept balances: gold leaves (`GoldLeafWallet`, whole leaves in
 // `balance`) and cash in yuan (`CashBalance`). A missing field counts as 0;
 // the pages show them as the server returns them.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 
 export interface GoldLeafWallet {
   /** Gold leaves held. */

@@ -76,8 +76,8 @@ export async function settle(rounds = 3): Promise<void> {
 /**
 /**
  * A scripted server behind `callApi` (src/mixins/moments.ts), for page modules:
- *   vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
- * or vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble)).
+ *   vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+ * or vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble)).
  * A handler per "group.key" (or bare key) answers with okReply/failReply ({ok, body}), null
  * (no reply), or a promise of one; unscripted calls answer `fallback()`. Every call is kept.
  */

@@ -1,7 +1,7 @@
 // What the reader does beside reading: the paragraph pressed long and its menu
 // (comments, listening from there, sharing), leaving with the shelf question, the
 // back key, the gift ranking and urging, the report and the branch link.
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { api } from '@/api/myapi/api'
 import { App, globalData } from '@/app/globalData'
 import { showModal } from '@/app/showModal'
@@ -15,17 +15,56 @@ import { myRouter } from '@/router'
 import { htmlToText } from '@/utils/sanitize'
 import { toast } from '@/utils/toast'
 import { VOICE, hasToken, sameId, type ReaderContext, type Reply } from './context'
+import type { ChapterWindow } from './chapterWindow'
 import type { ReaderPosition } from './position'
 
-export function createReaderActions(ctx: ReaderContext, position: ReaderPosition) {
-  const { s, state, panels, chapter, selectTextIndex, later } = ctx
+/** Owned by the actions: the paragraph pressed and its menu, the shelf, the ranking and the share. */
+export interface ActionsState {
+  /** The paragraph chosen by a long press, -1 for none. */
+  lastIndex: number
+  /** The action menu is open. */
+  disabled: boolean
+  /** Where the last long press fired; the menu is placed at `clientY`. */
+  clientX: number
+  clientY: number
+  /** The chapter of the paragraph pressed long (in scroll mode not always the one on top). */
+  pressedChapterId: string
+  /** The book is in the signed-in user's shelf. */
+  bookrack: boolean
+  /** The gift ranking, ten rows at most. */
+  rankList: any[]
+  shareDetail: Record<string, any>
+  shareType: 'chapter' | 'paragraph'
+  /** The last comment count changed on the page, for its badge. */
+  badge: null | { chapterId: string; n: number; num: number }
+}
+
+/** What the actions ask of the others. */
+export interface ActionsPorts {
+  position: Pick<ReaderPosition, 'restoreNow'>
+  chapters: Pick<ChapterWindow, 'pointAtChapter' | 'setCommentCount'>
+}
+
+export function createReaderActions(ctx: ReaderContext, { position, chapters }: ActionsPorts) {
+  const { s, view, panels, chapter, selectTextIndex, later } = ctx
+  const state = reactive<ActionsState>({
+    lastIndex: -1,
+    disabled: false,
+    clientX: 0,
+    clientY: 0,
+    pressedChapterId: '',
+    bookrack: false,
+    rankList: [],
+    shareDetail: {},
+    shareType: 'chapter',
+    badge: null,
+  })
 
   function onLongPress(n: number, at: { clientX: number; clientY: number }, listIndex?: number, chapterId?: unknown) {
     state.clientX = at.clientX
     state.clientY = at.clientY
     state.pressedChapterId = chapterId === undefined || chapterId === null ? String(chapter.value?.id ?? '') : String(chapterId)
-    const pressedAt = state.ArticleList.findIndex((c) => sameId(c?.id, state.pressedChapterId))
-    if (listIndex !== undefined && pressedAt >= 0) state.PublicIndex = pressedAt
+    if (listIndex !== undefined) chapters.pointAtChapter(state.pressedChapterId)
     if (state.disabled) {
       state.lastIndex = -1
       state.disabled = false
@@ -36,14 +75,23 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
   }
 
   function afterAction() {
-    later(() => {
-      state.disabled = false
-    }, 100)
+    later(closeMenu, 100)
+  }
+
+  /** A tap closes the action menu. */
+  function closeMenu() {
+    state.disabled = false
+  }
+
+  /** The paragraph comments closed: no paragraph is chosen any more. */
+  function menuClosed() {
+    state.disabled = false
+    state.lastIndex = -1
   }
 
   /** The chapter the pressed paragraph belongs to, as far as the page has it. */
   function pressedChapter(): ChapterContent | undefined {
-    return panels.chapterById?.(state.pressedChapterId) ?? state.ArticleList.find((c) => sameId(c?.id, state.pressedChapterId)) ?? chapter.value
+    return panels.chapterById?.(state.pressedChapterId) ?? view.ArticleList.find((c) => sameId(c?.id, state.pressedChapterId)) ?? chapter.value
   }
 
   function onAction(name: string) {
@@ -57,10 +105,10 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
   function openComments(n: number, chapterId?: unknown) {
     state.lastIndex = n
     const id = chapterId ?? (s.visualData as ReadingPosition)?.indexId
-    const ch = panels.chapterById?.(id) ?? state.ArticleList.find((c) => sameId(c?.id, id))
+    const ch = panels.chapterById?.(id) ?? view.ArticleList.find((c) => sameId(c?.id, id))
     if (!ch) return
     panels.commentsShow?.({
-      bookId: state.bookId,
+      bookId: view.bookId,
       indexId: String(id),
       paragraphNum: n,
       userId: s.user?.id,
@@ -70,42 +118,38 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
 
   function onAddComment(e: { indexId: unknown; paragraphNum: number; num: number }) {
     s.commit('comment', true)
-    const ch = state.ArticleList.find((c) => sameId(c?.id, e?.indexId))
     const n = Number(e?.paragraphNum)
-    const p = ch?.content?.[n]
-    if (!p) return
-    p.num = Number(e.num) || 0
+    const counted = chapters.setCommentCount(e?.indexId, n, Number(e?.num) || 0)
     // The chapter's text draws its badges once; this one is redrawn on its own.
-    state.badge = { chapterId: String(ch!.id), n, num: p.num }
+    if (counted) state.badge = { chapterId: counted.chapterId, n, num: counted.num }
   }
 
   function listenFrom(chapterId?: unknown) {
     const id = chapterId ?? (s.visualData as ReadingPosition)?.indexId
     App.hasWindowPermission(() => {
       const engine = globalData.audioReader
-      void engine?.initContent?.(state.bookId, state.bookSourceLinks, id, state.lastIndex, VOICE, false)
+      void engine?.initContent?.(view.bookId, view.bookSourceLinks, id, state.lastIndex, VOICE, false)
       App.showAndHidePlayer(false)
       void myRouter.newPush({ path: '/readPlay', query: { isShow: 1 } })
     })
   }
 
   function onReadingIndexChange() {
-    if (state.pagingPattern !== 1 || selectTextIndex.value === -1) return
+    if (view.pagingPattern !== 1 || selectTextIndex.value === -1) return
     s.commit('syncProgress')
-    state.needRestorePosition = true
-    position.restoreReadingPosition()
+    position.restoreNow()
   }
 
   // ---- leaving ------------------------------------------------------------------------------------
   function keepListeningBar() {
     if (s.ReadShowHide === true) {
       s.commit('readerIshow', true)
-      if (!storage.get('playIdName')) storage.set('playIdName', state.bookId)
+      if (!storage.get('playIdName')) storage.set('playIdName', view.bookId)
     }
   }
 
   function leave() {
-    storage.set(state.idName || positionKey(state.bookId), s.visualData)
+    storage.set(view.idName || positionKey(view.bookId), s.visualData)
     keepListeningBar()
     s.commit('bookCurrentPage', 0)
     saveReaderSettings()
@@ -120,14 +164,14 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
   }
 
   function addToShelf(again = true) {
-    api.commonPost('book', 'addToBookShelf', { bookId: state.bookId }, () => {
+    api.commonPost('book', 'addToBookShelf', { bookId: view.bookId }, () => {
       ui.showToast({ title: '加入成功', icon: 'success', duration: 2000 })
       if (again) queryShelf()
     }, () => {})
   }
 
   function queryShelf() {
-    api.commonGet('book', 'queryIsInShelf', { bookId: state.bookId }, (res: Reply) => {
+    api.commonGet('book', 'queryIsInShelf', { bookId: view.bookId }, (res: Reply) => {
       state.bookrack = !!res?.data
     }, () => {})
   }
@@ -143,7 +187,7 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
 
   // ---- gifts, urging, sharing, reporting, branches -------------------------------------------------
   function getGiftRank() {
-    api.commonGet('book', 'giftRank', { bookId: state.bookId }, (res: Reply) => {
+    api.commonGet('book', 'giftRank', { bookId: view.bookId }, (res: Reply) => {
       const list = res?.data?.rankList
       state.rankList = Array.isArray(list) ? list.slice(0, 10) : []
     }, () => {})
@@ -169,8 +213,8 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
             readerId: s.user?.id,
             giftId: 1,
             giftIntegral: 5,
-            authorId: state.bookDetails?.authorId ?? '',
-            bookId: state.bookId,
+            authorId: view.bookDetails?.authorId ?? '',
+            bookId: view.bookId,
             indexId: '',
             giftNum: 1,
           },
@@ -201,11 +245,11 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
   }
 
   function report() {
-    const entry = state.bookSourceLinks[state.bookCurrentPage]
+    const entry = view.bookSourceLinks[view.bookCurrentPage]
     void myRouter.newPush({
       path: '/report',
       query: {
-        linkId: JSON.stringify({ type: 2, id: `${state.bookId},${entry?.indexId ?? ''}` }),
+        linkId: JSON.stringify({ type: 2, id: `${view.bookId},${entry?.indexId ?? ''}` }),
         targetUserId: s.bookDetail?.authorId ?? '',
       },
     })
@@ -213,8 +257,8 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
 
   /** Branches of chapter `id` (the scroll reader's link), else of the chapter on screen. */
   function openBranches(id?: unknown) {
-    const k = id === undefined ? state.bookCurrentPage : catalogueIndexOf(state.bookSourceLinks, id)
-    const entry = state.bookSourceLinks[k >= 0 ? k : state.bookCurrentPage]
+    const k = id === undefined ? view.bookCurrentPage : catalogueIndexOf(view.bookSourceLinks, id)
+    const entry = view.bookSourceLinks[k >= 0 ? k : view.bookCurrentPage]
     if (!entry) return
     const d = s.bookDetail ?? {}
     const query: Record<string, unknown> = { bookName: d.bookName ?? '' }
@@ -224,6 +268,8 @@ export function createReaderActions(ctx: ReaderContext, position: ReaderPosition
   }
 
   return {
+    state: state as Readonly<ActionsState>,
+    closeMenu, menuClosed,
     onLongPress, onAction, openComments, onAddComment, onReadingIndexChange, keepListeningBar, leave, addToShelf,
     queryShelf, onBackPress, getGiftRank, urge, share, report, openBranches,
   }

@@ -1,17 +1,25 @@
-// What the reader's concerns share: the page state, the chapter on screen and the
-// figures drawn from it, the ad gate, the strip's paint, and the timers that end
-// with the page. Each concern is made over one context by `createReader`.
-import { computed, reactive } from 'vue'
-import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
+// What the reader's concerns share: the store, the page's measurements and panels,
+// the read model over every concern's own fields, the figures drawn from it, the ad
+// gate and the timers that end with the page. No concern writes a field here: each
+// keeps its own state and the facade (`createReader`) joins them into the read model.
+import { computed } from 'vue'
+import type { ChapterContent, ReadingPosition } from '@/read/types'
 import { storage } from '@/platform/storage'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { store } from '@/store'
-import { createAdGate } from './adGate'
-import { readingPercentage, type Rect } from './pager'
+import type { ActionsState } from './actions'
+import { createAdGate } from '../readerParts/adGate'
+import type { ChapterWindowState } from './chapterWindow'
+import type { OpeningState } from './opening'
+import { readingPercentage, type Rect } from '../readerParts/pager'
+import type { PositionState } from './position'
+import type { TurningState } from './turning'
 
 export const MEASURE_DELAY = 300
 export const WINDOW_MEASURE_DELAY = 600
 export const RECORD_DELAY = 300
+/** The scroll view has placed a position: the cover stays this long over its first paint. */
+export const SCROLL_RESTORED_MS = 300
 export const TURN_UNLOCK_MS = 500
 export const PRELOAD_DISTANCE = 3
 export const MENU_OPEN_MS = 800
@@ -60,83 +68,63 @@ export type Reply = { code?: number; msg?: string; data?: any }
 export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 export const hasToken = () => !!storage.get('token')
 
-function readerState(s: ReturnType<typeof store>) {
-  return reactive({
-    bookId: '',
-    idName: '',
-    bookSourceLinks: [] as ChapterEntry[],
-    ArticleList: [] as ChapterContent[],
-    PublicIndex: 0,
-    /** Id of the chapter on screen; the list may be rewritten around it. */
-    currentId: '' as string,
-    bookCurrentPage: 0,
-    Toptitle: '',
-    pagingPattern: 1,
-    fontSize: 15,
-    needRestorePosition: false,
-    /** A missing chapter is being fetched before a turn into it. */
-    loadingChapter: false,
-    /** What could not be loaded, so that nothing is on screen: the page offers to ask again. */
-    loadFailed: '' as '' | 'catalogue' | 'window',
-    /** The chapter of the paragraph pressed long (in scroll mode not always the one on top). */
-    pressedChapterId: '',
-    /** The chapter the page's own window request is for, until it is on screen. */
-    awaitedId: '',
-    isFirst: true,
-    bookDetails: {} as Record<string, any>,
-    bookrack: false,
-    lastIndex: -1,
-    disabled: false,
-    clientX: 0,
-    clientY: 0,
-    isIos: false,
-    clWidth: Number(s.clWidth) || 375,
-    clHeight: Number(s.clHeight) || 812,
-    clientWidth: 0,
-    currentPaging: 1,
-    resultPaging: 1,
-    offsetX: 0,
-    styleObject: {} as Record<string, string>,
-    oneClickPage: false,
-    isTurn: false,
-    isPreload: false,
-    rankList: [] as any[],
-    shareDetail: {} as Record<string, any>,
-    shareType: 'chapter' as 'chapter' | 'paragraph',
-    /** The last comment count changed on the page, for its badge. */
-    badge: null as null | { chapterId: string; n: number; num: number },
-  })
+/** The loading cover's read-out under its old name: a missing chapter is being fetched. */
+export interface CoverState {
+  loadingChapter: boolean
 }
 
-export type ReaderState = ReturnType<typeof readerState>
+/**
+ * The page's state as the template and the tests read it: each field is read from the
+ * one concern that owns and writes it.
+ */
+export type ReaderState = Readonly<OpeningState & ChapterWindowState & PositionState & TurningState & ActionsState & CoverState>
 
-export function createReaderContext(measure: ReaderMeasure, panels: ReaderPanels) {
+/** Joins the concerns' own states into `view`, one getter per field; a field owned twice is a fault. */
+export function joinReadModel(view: ReaderState, parts: object[]): void {
+  const owner = new Map<string, object>()
+  for (const part of parts) {
+    for (const key of Object.keys(part)) {
+      if (owner.has(key)) throw new Error(`reader field "${key}" has two owners`)
+      owner.set(key, part)
+      Object.defineProperty(view, key, { get: () => (part as Record<string, unknown>)[key], enumerable: true })
+    }
+  }
+}
+
+/** What the context asks of the concerns made after it. */
+export interface ContextPorts {
+  /** The turn lock goes when the ad countdown ends on the last chapter. */
+  releaseTurn(): void
+}
+
+export function createReaderContext(measure: ReaderMeasure, panels: ReaderPanels, ports: ContextPorts) {
   const s = store()
-  const state = readerState(s)
+  // Filled by the facade once the concerns are made; nothing reads it before.
+  const view = {} as ReaderState
 
   // Only the chapter chosen for the screen is ever shown, never whatever list entry
   // happens to sit at its index while a window arrives.
   const chapter = computed<ChapterContent | undefined>(() => {
-    if (!state.currentId) return undefined
-    const at = state.ArticleList[state.PublicIndex]
-    return sameId(at?.id, state.currentId) ? at : state.ArticleList.find((c) => sameId(c?.id, state.currentId))
+    if (!view.currentId) return undefined
+    const at = view.ArticleList[view.PublicIndex]
+    return sameId(at?.id, view.currentId) ? at : view.ArticleList.find((c) => sameId(c?.id, view.currentId))
   })
-  const isEnd = computed(() => state.bookSourceLinks.length > 0 && state.bookCurrentPage === state.bookSourceLinks.length - 1)
+  const isEnd = computed(() => view.bookSourceLinks.length > 0 && view.bookCurrentPage === view.bookSourceLinks.length - 1)
   const selectTextIndex = computed(() => {
-    const listening = sameId(s.listenId, state.bookId) && sameId(chapter.value?.id, s.acceptData?.indexId) && s.readerIshow === true
+    const listening = sameId(s.listenId, view.bookId) && sameId(chapter.value?.id, s.acceptData?.indexId) && s.readerIshow === true
     return listening ? Number(s.readingIndex) : -1
   })
   const percentage = computed(() =>
-    readingPercentage(state.bookCurrentPage, state.currentPaging, state.resultPaging, state.bookSourceLinks.length),
+    readingPercentage(view.bookCurrentPage, view.currentPaging, view.resultPaging, view.bookSourceLinks.length),
   )
 
   const gate = createAdGate({
     isEnd: () => isEnd.value,
-    onLastPage: () => state.currentPaging === state.resultPaging,
-    releaseTurn: () => (state.isTurn = false),
+    onLastPage: () => view.currentPaging === view.resultPaging,
+    releaseTurn: () => ports.releaseTurn(),
   })
 
-  // ---- timers owned by the page --------------------------------------------------
+  // ---- the reader's clock: timers that end with the page --------------------------------
   const timers = new Set<TimerHandle>()
   function later(fn: () => void, ms: number): TimerHandle {
     const h = clock.setTimeout(() => {
@@ -151,31 +139,9 @@ export function createReaderContext(measure: ReaderMeasure, panels: ReaderPanels
     timers.clear()
   }
 
-  // ---- the strip --------------------------------------------------------------------
-  let paints = 0
-  function applyOffset(transition: number) {
-    state.styleObject = {
-      transform: `translateX(${state.offsetX}px)`,
-      transition: transition > 0 ? `transform ${transition}s` : 'none',
-    }
-    paints += 1
-    measure.paintStrip?.({ transform: state.styleObject.transform, transition: state.styleObject.transition })
-  }
-  function clearStrip() {
-    state.styleObject = {}
-    paints += 1
-    measure.paintStrip?.({ transform: '', transition: '' })
-  }
-
-  /** Keeps `PublicIndex` on the chapter on screen after the list changed. */
-  function followCurrent() {
-    const at = state.ArticleList.findIndex((c) => sameId(c?.id, state.currentId))
-    if (at >= 0) state.PublicIndex = at
-  }
-
   return {
     s,
-    state,
+    view,
     measure,
     panels,
     chapter,
@@ -185,11 +151,6 @@ export function createReaderContext(measure: ReaderMeasure, panels: ReaderPanels
     gate,
     later,
     clearTimers,
-    applyOffset,
-    clearStrip,
-    /** Strip paints so far: a gesture that painted nothing leaves the strip to settle. */
-    paints: () => paints,
-    followCurrent,
   }
 }
 

@@ -2,15 +2,16 @@
 // starts (the stored position, else the server's history, else the first chapter: the
 // rule of firstReads.ts, which the page's first script follows too), the first window
 // asked for it, and asking again after a failure.
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { api } from '@/api/myapi/api'
 import { globalData } from '@/app/globalData'
 import { Cached, commitReaderSettings, positionKey, readPosition, readReaderSettings } from '@/Cached'
 import { listNewIndex, prefetchWindow, readHistoryByBookId, saveCatalogue } from '@/read/chapterLoader'
-import type { ReadingPosition } from '@/read/types'
-import { onSetItem } from '@/platform/storage'
+import { asList } from '@/read/stored'
+import type { ChapterEntry, ReadingPosition } from '@/read/types'
+import { onSetItem, type StorageChange } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { EventChannel } from '@/utils/emitter'
+import { EventChannel } from '@/platform/emitter'
 import { toast } from '@/utils/toast'
 import type { ReaderActions } from './actions'
 import type { ChapterWindow } from './chapterWindow'
@@ -20,37 +21,60 @@ import type { ReadingTime } from './readingTime'
 import type { Turning } from './turning'
 import { startChapter } from './firstReads'
 
-export interface OpeningParts {
-  position: ReaderPosition
-  chapters: ChapterWindow
-  turning: Turning
-  actions: ReaderActions
-  time: ReadingTime
+/** Owned by the opening: the book, its catalogue and what could not be loaded. */
+export interface OpeningState {
+  /** The book of the query; every request of the page names it. */
+  bookId: string
+  /** The key of the book's stored position. */
+  idName: string
+  /** The catalogue, in reading order. */
+  bookSourceLinks: ChapterEntry[]
+  /** The book as the server described it. */
+  bookDetails: Record<string, any>
+  isIos: boolean
+  /** What could not be loaded, so that nothing is on screen: the page offers to ask again. */
+  loadFailed: '' | 'catalogue' | 'window'
 }
 
-export function createOpening(ctx: ReaderContext, { position, chapters, turning, actions, time }: OpeningParts) {
-  const { s, state, panels, gate, later } = ctx
+/** What the opening asks of the others. */
+export interface OpeningPorts {
+  position: Pick<ReaderPosition, 'getCount' | 'expectRestore' | 'dropRestore'>
+  chapters: Pick<ChapterWindow, 'setCatalogueIndex' | 'awaitWindow' | 'onStorageChange'>
+  turning: Pick<Turning, 'openMenus' | 'takeSettings'>
+  actions: Pick<ReaderActions, 'getGiftRank' | 'openComments' | 'queryShelf'>
+  time: Pick<ReadingTime, 'open' | 'startSession'>
+}
+
+export function createOpening(ctx: ReaderContext, { position, chapters, turning, actions, time }: OpeningPorts) {
+  const { s, view, panels, gate, later } = ctx
+  const state = reactive<OpeningState>({
+    bookId: '',
+    idName: '',
+    bookSourceLinks: [],
+    bookDetails: {},
+    isIos: false,
+    loadFailed: '',
+  })
   let stopStorage: (() => void) | null = null
 
   function onLoad(query: Record<string, string>) {
     if ((Number(s.adTime) || 0) > gate.state.nowTime) ui.showToast({ title: '激励视频免广告中', icon: 'none', duration: 2000 })
     state.isIos = globalData.isIOS === true
-    stopStorage = onSetItem(chapters.onStorageChange)
+    stopStorage = onSetItem(onStorageChange)
     if (s.readerIshow === true) {
       s.commit('readerIshow', true)
       s.commit('ReadShowHide', true)
     }
     later(() => {
-      if (state.isFirst) turning.openMenus()
+      if (view.isFirst) turning.openMenus()
     }, MENU_OPEN_MS)
     later(() => {
-      if (state.isFirst) EventChannel.emit('closePopup', false)
+      if (view.isFirst) EventChannel.emit('closePopup', false)
     }, MENU_CLOSE_MS)
     const settings = readReaderSettings()
     if (settings) {
       commitReaderSettings(settings)
-      state.pagingPattern = settings.pagingPattern
-      state.fontSize = settings.fontSize
+      turning.takeSettings(settings)
     }
     state.bookId = String(query?.bookId ?? '')
     s.commit('currentBookId', state.bookId)
@@ -95,7 +119,7 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
   function loadCatalogue() {
     state.loadFailed = ''
     listNewIndex(state.bookId, onCatalogue, '', () => {
-      state.needRestorePosition = false
+      position.dropRestore()
       state.loadFailed = 'catalogue'
     })
   }
@@ -105,7 +129,7 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
     if (state.loadFailed === 'catalogue') loadCatalogue()
     else if (state.loadFailed === 'window') {
       state.loadFailed = ''
-      if (state.bookSourceLinks[state.bookCurrentPage]) requestWindow(state.bookCurrentPage, 'init')
+      if (state.bookSourceLinks[view.bookCurrentPage]) requestWindow(view.bookCurrentPage, 'init')
     }
   }
 
@@ -119,7 +143,7 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
         const i = start.index
         if (stored.openDialog) later(() => actions.openComments(Number(stored.index)), OPEN_DIALOG_MS)
         s.commit('visualData', { ...stored, bookCurrentPage: i })
-        state.needRestorePosition = true
+        position.expectRestore()
         startAt(i)
         return
       }
@@ -140,14 +164,13 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
       const pre = h!.data.preContentId
       const num = Number(h!.data.paragraphNum)
       s.commit('visualData', { bookCurrentPage: i, text: '', index: Number.isFinite(num) && h!.data.paragraphNum !== null ? num : 1, indexId: String(pre) })
-      state.needRestorePosition = true
+      position.expectRestore()
       startAt(i)
     })
   }
 
   function startAt(i: number) {
-    state.bookCurrentPage = i
-    s.commit('bookCurrentPage', i)
+    chapters.setCatalogueIndex(i)
     requestWindow(i)
   }
 
@@ -158,23 +181,29 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
       return
     }
     s.commit('visualData', { bookCurrentPage: 0, text: '', index: 1, indexId: first.indexId })
-    state.bookCurrentPage = 0
-    s.commit('bookCurrentPage', 0)
-    state.needRestorePosition = false
+    chapters.setCatalogueIndex(0)
+    position.dropRestore()
     requestWindow(0)
   }
 
   function requestWindow(i: number, flag = '') {
-    if (state.pagingPattern === 0) {
+    if (view.pagingPattern === 0) {
       const pos = { ...(s.visualData as ReadingPosition) }
       void nextTick(() => panels.rollInit?.(pos))
     }
     // A failure comes back on the bus, as it does for the panels' jumps.
-    state.awaitedId = String(state.bookSourceLinks[i]?.indexId ?? '')
+    chapters.awaitWindow(String(state.bookSourceLinks[i]?.indexId ?? ''))
     Cached(i, state.bookSourceLinks, s.AllchapterName, flag)
     actions.queryShelf()
     time.startSession()
-    if (state.pagingPattern === 1) later(position.getCount, WINDOW_MEASURE_DELAY)
+    if (view.pagingPattern === 1) later(position.getCount, WINDOW_MEASURE_DELAY)
+  }
+
+  /** A catalogue written elsewhere is taken in; the chapter cache is the chapter window's. */
+  function onStorageChange(e: StorageChange) {
+    if (e?.key !== 'AllchapterName') return chapters.onStorageChange(e)
+    const list = asList<ChapterEntry>(e.newValue)
+    if (list) state.bookSourceLinks = list
   }
 
   /** The storage listener the opening set up goes with the page. */
@@ -183,7 +212,17 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
     stopStorage = null
   }
 
-  return { onLoad, retryLoad, stopListening }
+  /** What the failure view hears from the chapter window. */
+  const load = {
+    windowFailed() {
+      state.loadFailed = 'window'
+    },
+    chapterShown() {
+      state.loadFailed = ''
+    },
+  }
+
+  return { state: state as Readonly<OpeningState>, onLoad, retryLoad, stopListening, load }
 }
 
 export type Opening = ReturnType<typeof createOpening>

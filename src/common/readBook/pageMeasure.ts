@@ -3,7 +3,7 @@
 // all relative to the reading box; and the strip moved by writing its style.
 import type { Ref } from 'vue'
 import { observe } from '@/platform/observe'
-import { PARAGRAPH_INSET } from './chapterHtml'
+import { PARAGRAPH_INSET } from '../readerParts/chapterHtml'
 import type { ReaderMeasure } from './context'
 
 export interface PageElements {

@@ -1,28 +1,88 @@
-// The pages of the chapter on screen and the reading position on them: counting the
-// pages once the chapter is laid out, restoring the stored position onto its page,
-// and recording the first paragraph of the page shown after each move.
+// The pages of the chapter on screen and the reading position on them: measuring the
+// reading box, counting the pages once the chapter is laid out, the restore of the
+// stored position onto its page (due or not, and the cover held up while it is), and
+// recording the first paragraph of the page shown after each move.
+import { reactive } from 'vue'
 import { addReadHistory } from '@/read/chapterLoader'
 import type { ReadingPosition } from '@/read/types'
 import { getvisualData } from '@/Cached'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
-import { RECORD_DELAY, sameId, type ReaderContext } from './context'
-import { containerWidth, firstParagraphOnPageBy, hasAdPage, offsetFor, pageCount, pageOfLeftEdge } from './pager'
+import { RECORD_DELAY, SCROLL_RESTORED_MS, sameId, type ReaderContext } from './context'
+import type { CoverPorts } from './cover'
+import { containerWidth, firstParagraphOnPageBy, hasAdPage, pageCount, pageOfLeftEdge } from '../readerParts/pager'
 
-export function createPosition(ctx: ReaderContext) {
-  const { s, state, measure, chapter, isEnd, gate, applyOffset } = ctx
+/** Owned by the position: the reading box, the pages counted and the restore due. */
+export interface PositionState {
+  /** The reading box `.read-content`, measured on mount and on each return to pages. */
+  clWidth: number
+  clHeight: number
+  /** The column container's width, measured once. */
+  clientWidth: number
+  /** Pages of the chapter on screen, the ad page included. */
+  resultPaging: number
+  /** A restore of the stored position is due; the cover is up while it is. */
+  needRestorePosition: boolean
+  /** The next count lands on the last page instead of restoring (a chapter entered backwards). */
+  oneClickPage: boolean
+}
+
+/** What the position asks of the others. */
+export interface PositionPorts {
+  cover: CoverPorts
+  /** The pager's one way to move the strip: onto page n, held to the chapter's pages. */
+  goToPage(n: number): void
+  /** The title above the text becomes the catalogue entry's name. */
+  titleFromCatalogue(): void
+}
+
+export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
+  const { s, view, measure, chapter, isEnd, gate, later } = ctx
+  const { cover } = ports
+  const state = reactive<PositionState>({
+    clWidth: Number(s.clWidth) || 375,
+    clHeight: Number(s.clHeight) || 812,
+    clientWidth: 0,
+    resultPaging: 1,
+    needRestorePosition: false,
+    oneClickPage: false,
+  })
   let recordTimer: TimerHandle | null = null
   /** The position this page recorded last, to fall back on when a jump fails. */
   let lastRecorded: ReadingPosition | null = null
 
+  // ---- the restore due, and the cover it holds up -----------------------------------
+  /** A restore is due with the next count: the cover goes up until it is done. */
+  function expectRestore() {
+    state.needRestorePosition = true
+    cover.raise('restore')
+  }
+
+  /** No restore is due (done, dropped or pointless): the cover comes down unless a fetch holds it. */
+  function dropRestore() {
+    state.needRestorePosition = false
+    cover.lower('restore')
+  }
+
+  /** The scroll view placed the position; its cover goes once that has been drawn. */
+  function scrollRestored() {
+    later(dropRestore, SCROLL_RESTORED_MS)
+  }
+
+  /** The next count shows the last page (on) or counts as usual (off). */
+  function arriveAtEnd(on: boolean) {
+    state.oneClickPage = on
+  }
+
+  // ---- counting the pages ------------------------------------------------------------
   function getCount() {
-    if (state.pagingPattern !== 1) return
+    if (view.pagingPattern !== 1) return
     if (!state.clientWidth) state.clientWidth = containerWidth(measure.container())
     const count = pageCount(measure.children(), state.clientWidth, hasAdPage(gate.isSkipAd.value, isEnd.value))
     let restoreDue = state.needRestorePosition && !state.oneClickPage && !!chapter.value
     if (restoreDue && !sameId((s.visualData as ReadingPosition | undefined)?.indexId, chapter.value?.id)) {
       // The position names another chapter than the one shown: nothing here to restore to.
-      state.needRestorePosition = false
+      dropRestore()
       restoreDue = false
     }
     if (!count.ok) {
@@ -34,23 +94,21 @@ export function createPosition(ctx: ReaderContext) {
     s.commit('Percentage', 100 / count.pages)
     s.commit('Allpercentage', 100 / count.pages)
     if (restoreDue) restoreReadingPosition()
-    state.Toptitle = String(state.bookSourceLinks[state.bookCurrentPage]?.indexName ?? '')
+    ports.titleFromCatalogue()
     if (state.oneClickPage) {
       // Entered backwards: the last page, and no restore (the stored position is the chapter just left).
-      state.needRestorePosition = false
-      state.currentPaging = state.resultPaging
-      state.offsetX = offsetFor(state.currentPaging, state.clWidth)
-      applyOffset(0)
+      dropRestore()
+      ports.goToPage(state.resultPaging)
       state.oneClickPage = false
     }
     recordPosition()
   }
 
   function restoreReadingPosition() {
-    if (state.pagingPattern !== 1 || !state.needRestorePosition) return
+    if (view.pagingPattern !== 1 || !state.needRestorePosition) return
     const pos = s.visualData as ReadingPosition | undefined
     if (!pos) return
-    state.needRestorePosition = false
+    dropRestore()
     const paras = chapter.value?.content ?? []
     const text = pos.text ? String(pos.text) : ''
     const index = Number(pos.index)
@@ -61,13 +119,17 @@ export function createPosition(ctx: ReaderContext) {
     if (n < 0) return
     const rect = measure.paragraph(n)
     if (!rect) return
-    const page = Math.min(pageOfLeftEdge(rect.left, state.clWidth, state.currentPaging), Math.max(state.resultPaging, 1))
-    state.currentPaging = page
-    state.offsetX = offsetFor(page, state.clWidth)
-    applyOffset(0)
+    ports.goToPage(pageOfLeftEdge(rect.left, state.clWidth, view.currentPaging))
     ui.hideLoading()
   }
 
+  /** The listened paragraph moved: the page follows it at once. */
+  function restoreNow() {
+    expectRestore()
+    restoreReadingPosition()
+  }
+
+  // ---- recording -----------------------------------------------------------------------
   /** Debounced, trailing: the first paragraph beginning on the visible page becomes the position. */
   function recordPosition() {
     clock.clearTimeout(recordTimer)
@@ -76,10 +138,10 @@ export function createPosition(ctx: ReaderContext) {
       const paras = chapter.value?.content ?? []
       const n = firstParagraphOnPageBy(paras.length, (k) => measure.paragraph(k)?.left ?? null, state.clWidth)
       if (n < 0) return
-      const entry = state.bookSourceLinks[state.bookCurrentPage]
+      const entry = view.bookSourceLinks[view.bookCurrentPage]
       if (!entry || !sameId(entry.indexId, chapter.value?.id)) return
-      getvisualData(state.bookCurrentPage, paras[n].text, n, entry.indexId, entry.bookId)
-      lastRecorded = { bookCurrentPage: state.bookCurrentPage, text: paras[n].text, index: n, indexId: entry.indexId }
+      getvisualData(view.bookCurrentPage, paras[n].text, n, entry.indexId, entry.bookId)
+      lastRecorded = { bookCurrentPage: view.bookCurrentPage, text: paras[n].text, index: n, indexId: entry.indexId }
       addReadHistory(entry.bookId, entry.indexId, n)
     }, RECORD_DELAY)
   }
@@ -87,7 +149,7 @@ export function createPosition(ctx: ReaderContext) {
   /** A jump that failed: the position goes back to the page on screen. */
   function revertPosition() {
     const last = lastRecorded
-    if (last && sameId(last.indexId, chapter.value?.id)) getvisualData(last.bookCurrentPage, last.text, last.index, String(last.indexId), state.bookId)
+    if (last && sameId(last.indexId, chapter.value?.id)) getvisualData(last.bookCurrentPage, last.text, last.index, String(last.indexId), view.bookId)
     else recordPosition()
   }
 
@@ -109,7 +171,21 @@ export function createPosition(ctx: ReaderContext) {
     clock.clearTimeout(recordTimer)
   }
 
-  return { getCount, restoreReadingPosition, recordPosition, revertPosition, paragraphFor, measureReadBox, dispose }
+  return {
+    state: state as Readonly<PositionState>,
+    expectRestore,
+    dropRestore,
+    scrollRestored,
+    arriveAtEnd,
+    getCount,
+    restoreReadingPosition,
+    restoreNow,
+    recordPosition,
+    revertPosition,
+    paragraphFor,
+    measureReadBox,
+    dispose,
+  }
 }
 
 export type ReaderPosition = ReturnType<typeof createPosition>

@@ -15,7 +15,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { navigateBack } from '@/platform/nav'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { clearChapterCache } from '@/read/chapterCache'
 import { ApiStub, flush } from '@/read/testApi'
 import { createReader, type ReaderMeasure } from './reader'
@@ -402,5 +402,100 @@ describe('recording and leaving', () => {
     expect(reader.onBackPress()).toBe(false)
     store().commit('comment', false)
     expect(reader.onBackPress()).toBe(true)
+  })
+})
+
+describe('what the concerns ask of each other', () => {
+  beforeEach(() => store().commit('setAdTime', clock.now() + 3_600_000))
+
+  /** Turns on to the first page past chapter 1, whose fetch is left unanswered. */
+  async function fetchingChapter2() {
+    await open({ windowOf: () => [1] })
+    stub.on('fiction.queryBookContent2', () => undefined)
+    for (let i = 0; i < 2; i++) await right()
+    reader.setRead(W - 10)
+    await flush()
+    expect(reader.state.loadingChapter).toBe(true)
+    return stub.pending('fiction.queryBookContent2').find((c) => c.data.bookIndexId === 'c2')!
+  }
+
+  it('a restore that ends keeps the cover up while a fetch is under way, and the fetch\'s end brings it down', async () => {
+    const fetch = await fetchingChapter2()
+    bus.emit('showLoading', true)
+    bus.emit('showLoading', false)
+    expect(reader.showLoadingOverlay.value).toBe(true)
+    fetch.reply({ code: 200, data: record(2) })
+    await flush()
+    expect(reader.showLoadingOverlay.value).toBe(false)
+  })
+
+  it('a fetch that ends keeps the cover up while a restore is due, until the count ends the restore', async () => {
+    const fetch = await fetchingChapter2()
+    bus.emit('showLoading', true)
+    fetch.reply({ code: 200, data: record(2) })
+    await flush()
+    expect([reader.state.currentId, reader.state.loadingChapter, reader.showLoadingOverlay.value]).toEqual(['c2', false, true])
+    await settle(300)
+    expect(reader.showLoadingOverlay.value).toBe(false)
+  })
+
+  it('the scroll view\'s placed position takes the cover away 300 ms later on the page\'s clock, and not after the page has gone', async () => {
+    await open()
+    bus.emit('showLoading', true)
+    reader.onPositionRestored()
+    clock.advance(299)
+    expect(reader.showLoadingOverlay.value).toBe(true)
+    clock.advance(1)
+    expect(reader.showLoadingOverlay.value).toBe(false)
+
+    bus.emit('showLoading', true)
+    reader.onPositionRestored()
+    reader.unload()
+    clock.advance(300)
+    expect(reader.state.needRestorePosition).toBe(true)
+  })
+
+  it.each([
+    ['a page past the last shows the last', 99, PAGES],
+    ['page 0 shows the first', 0, 1],
+    ['a negative page shows the first', -4, 1],
+    ['no number shows the first', Number.NaN, 1],
+    ['a page inside the chapter shows that page', 2, 2],
+  ])('goToPage: %s, painted at once', async (_n, asked, page) => {
+    const paints: { transform: string; transition: string }[] = []
+    api()
+    reader = createReader({ ...fakeMeasure(), paintStrip: (st) => paints.push(st) })
+    reader.onLoad({ bookId: 'b1' })
+    reader.mount()
+    await settle(1000)
+    paints.length = 0
+    reader.goToPage(asked)
+    const offset = page === 1 ? 0 : -(page - 1) * W
+    expect([reader.state.currentPaging, reader.state.offsetX]).toEqual([page, offset])
+    expect(paints).toEqual([{ transform: `translateX(${offset}px)`, transition: 'none' }])
+  })
+
+  it('the panels\' events reach the part that owns what they change', async () => {
+    const closed = vi.fn()
+    EventChannel.on('closePopup', closed)
+    await open()
+    reader.onLongPress(2, { clientX: 1, clientY: 300 })
+    expect([reader.state.disabled, reader.state.lastIndex]).toEqual([true, 2])
+    bus.emit('changeDisabled')
+    expect([reader.state.disabled, reader.state.lastIndex]).toEqual([false, -1])
+    // A tap on a panel before the first-open menus close keeps them open.
+    bus.emit('hasClick')
+    clock.advance(3000)
+    expect(reader.state.isFirst).toBe(false)
+    expect(closed).not.toHaveBeenCalled()
+  })
+
+  it('the ad-free time ends by the reading clock\'s tick: the next count has the ad page', async () => {
+    store().commit('setAdTime', clock.now() + 30_000)
+    await open()
+    expect(reader.state.resultPaging).toBe(PAGES)
+    clock.advance(60_000)
+    reader.getCount()
+    expect(reader.state.resultPaging).toBe(PAGES + 1)
   })
 })

@@ -2,15 +2,16 @@
 // (opening.ts), the pages and the position on them (position.ts), the chapters held
 // around the one on screen (chapterWindow.ts), taps and turns (turning.ts), the
 // loading cover (cover.ts), reading time (readingTime.ts), the ad gate (adGate.ts) and
-// what the reader does beside reading (actions.ts), over one shared context. This file
-// wires them and the page's events; the page component only supplies measurements
-// and the panels it hosts.
+// what the reader does beside reading (actions.ts). Each keeps its own fields and moves
+// the others only through the small sets of operations it is handed here; `state` is
+// the read model joined from their fields. This file wires them and the page's events;
+// the page component only supplies measurements and the panels it hosts.
 import { nextTick } from 'vue'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { WINDOW_FAILED } from '@/read/chapterLoader'
 import { createReaderActions } from './actions'
 import { createChapterWindow } from './chapterWindow'
-import { MEASURE_DELAY, createReaderContext, type ReaderMeasure, type ReaderPanels } from './context'
+import { MEASURE_DELAY, createReaderContext, joinReadModel, type ReaderMeasure, type ReaderPanels } from './context'
 import { createLoadingCover } from './cover'
 import { createOpening } from './opening'
 import { createPosition } from './position'
@@ -18,34 +19,46 @@ import { createReadingTime } from './readingTime'
 import { createTurning } from './turning'
 
 export {
-  MEASURE_DELAY, WINDOW_MEASURE_DELAY, RECORD_DELAY, TURN_UNLOCK_MS, PRELOAD_DISTANCE, MENU_OPEN_MS, MENU_CLOSE_MS,
+  MEASURE_DELAY, WINDOW_MEASURE_DELAY, RECORD_DELAY, SCROLL_RESTORED_MS, TURN_UNLOCK_MS, PRELOAD_DISTANCE, MENU_OPEN_MS, MENU_CLOSE_MS,
   OPEN_DIALOG_MS, WINDOW_FAILED_TEXT, VOICE,
 } from './context'
-export type { CommentRequest, ReaderMeasure, ReaderPanels } from './context'
+export type { CommentRequest, ReaderMeasure, ReaderPanels, ReaderState } from './context'
 
 export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) {
-  const ctx = createReaderContext(measure, panels)
-  const { state, gate, later } = ctx
-  const time = createReadingTime(ctx)
+  // Each concern is made once with the operations it needs of the others; a port that
+  // names a concern made later reaches it when called, never while the parts are made.
+  const ctx = createReaderContext(measure, panels, { releaseTurn: () => turning.releaseTurn() })
+  const { gate, later } = ctx
+  const time = createReadingTime({ onClock: gate.setNow })
   const cover = createLoadingCover(ctx)
-  const position = createPosition(ctx)
-  const chapters = createChapterWindow(ctx, position, cover, time)
-  const turning = createTurning(ctx, position, chapters, time)
-  const actions = createReaderActions(ctx, position)
+  const position = createPosition(ctx, {
+    cover,
+    goToPage: (n) => turning.goToPage(n),
+    titleFromCatalogue: () => chapters.titleFromCatalogue(),
+  })
+  const chapters = createChapterWindow(ctx, {
+    cover,
+    position,
+    goToPage: (n) => turning.goToPage(n),
+    load: { windowFailed: () => opening.load.windowFailed(), chapterShown: () => opening.load.chapterShown() },
+    time,
+  })
+  const actions = createReaderActions(ctx, { position, chapters })
+  const turning = createTurning(ctx, { position, chapters, menu: actions, time })
   const opening = createOpening(ctx, { position, chapters, turning, actions, time })
+  // The template's read model: every field read from its one owner.
+  const state = ctx.view
+  joinReadModel(state, [opening.state, chapters.state, position.state, turning.state, actions.state, cover.state])
 
   // ---- registration ---------------------------------------------------------------------------------
   const busHandlers: [string, (...a: any[]) => void][] = [
     ['getNextChapter', chapters.onNextChapterArrived],
     ['Nextchapter', chapters.onPanelChapter],
     ['PreviousChapter', chapters.onPanelChapter],
-    ['showLoading', (v: unknown) => (state.needRestorePosition = v === true)],
-    ['hasClick', () => (state.isFirst = false)],
+    ['showLoading', (v: unknown) => (v === true ? position.expectRestore() : position.dropRestore())],
+    ['hasClick', turning.noteTapped],
     ['getback', () => actions.leave()],
-    ['changeDisabled', () => {
-      state.disabled = false
-      state.lastIndex = -1
-    }],
+    ['changeDisabled', actions.menuClosed],
     ['openTip', () => panels.tipOpen?.()],
     ['showShareFun', () => actions.share('chapter')],
     ['reportBook', () => actions.report()],
@@ -59,7 +72,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     ['MysetPaging', turning.onMysetPaging],
     ['MyfontSet', turning.onMyfontSet],
     ['getStyleObject', () => {
-      state.needRestorePosition = true
+      position.expectRestore()
       later(position.getCount, MEASURE_DELAY)
     }],
   ]
@@ -121,7 +134,10 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     retryLoad: opening.retryLoad,
     getCount: position.getCount,
     restoreReadingPosition: position.restoreReadingPosition,
+    /** The scroll view placed the position (`positionRestored`). */
+    onPositionRestored: position.scrollRestored,
     selectChapter: chapters.selectChapter,
+    goToPage: turning.goToPage,
     onLongPress: actions.onLongPress,
     onAction: actions.onAction,
     openComments: actions.openComments,
@@ -132,7 +148,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     share: actions.share,
     report: actions.report,
     openBranches: actions.openBranches,
-    applyOffset: ctx.applyOffset,
+    applyOffset: turning.applyOffset,
     measureReadBox: position.measureReadBox,
   }
 }

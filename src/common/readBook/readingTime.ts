@@ -1,9 +1,13 @@
 // The reader's reading-time sessions: one counter per book opened, with the input
-// that keeps a session active; the ad gate's clock follows its tick.
+// that keeps a session active; its tick is told to whoever keeps time by it (the ad gate).
 import { useReadStats } from '@/read/readStats'
-import type { ReaderContext } from './context'
 
-export function createReadingTime(ctx: ReaderContext) {
+export interface ReadingTimePorts {
+  /** Each tick of the session's clock. */
+  onClock(now: number): void
+}
+
+export function createReadingTime({ onClock }: ReadingTimePorts) {
   let stats = useReadStats('')
   return {
     /** The counter of the book open (an idle one before a book is). */
@@ -11,7 +15,7 @@ export function createReadingTime(ctx: ReaderContext) {
       return stats
     },
     open(bookId: string) {
-      stats = useReadStats(bookId, { onClock: (now) => (ctx.gate.state.nowTime = now) })
+      stats = useReadStats(bookId, { onClock })
     },
     /** A tap, a turn or a setting: the reader is there. */
     activity() {

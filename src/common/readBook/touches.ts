@@ -2,10 +2,9 @@
 // the finger and turns, a long press on a paragraph opens its menu (its release is no
 // tap), and taps inside the text reach links, comment badges and the branch link.
 import type { Reader } from './reader'
-import { paragraphAt } from './chapterHtml'
-import { createLongPress, createSwipe, pointOf } from './gesture'
+import { paragraphAt } from '../readerParts/chapterHtml'
+import { createLongPress, createSwipe, pointOf } from '../readerParts/gesture'
 import { onLinkTap } from '@/components/SafeHtml/linkTap'
-import { clock } from '@/platform/timers'
 
 export function createReaderTouches(reader: Reader, paint: (transform: string, transition: string) => void) {
   const { state, gate } = reader
@@ -80,13 +79,10 @@ export function createReaderTouches(reader: Reader, paint: (transform: string, t
     pressFired = true
     reader.onLongPress(n, pointOf(e), listIndex, chapterId)
   }
-  function onPositionRestored() {
-    clock.setTimeout(() => (state.needRestorePosition = false), 300)
-  }
 
   return {
     onTap, onTouchstart, onTouchmove, onTouchend, onParagraphStart, onParagraphMove, onParagraphEnd, onTextClick,
-    onRollLastIndex, onPositionRestored,
+    onRollLastIndex,
     /** A pending long press is dropped. */
     cancel: () => longPress.cancel(),
   }

@@ -1,20 +1,88 @@
-// Taps and turns on the pager: the tap zones, a page sideways, into the next or the
-// chapter before at either end of the pages, the menus on a middle tap; and the two
-// settings that lay the chapter out again (paging mode and font size).
-import { nextTick } from 'vue'
-import { mergeShown, readChapterCache } from '@/read/chapterCache'
-import type { ReadingPosition } from '@/read/types'
+// Taps and turns on the pager: the page on screen and the strip's offset (moved by
+// others only through `goToPage`), the tap zones, a page sideways, into the next or the
+// chapter before at either end of the pages, the menus on a middle tap, the turn lock;
+// and the two settings that lay the chapter out again (paging mode and font size).
+import { nextTick, reactive } from 'vue'
+import type { ReaderSettings, ReadingPosition } from '@/read/types'
 import { IsPlay, saveReaderSettings } from '@/Cached'
-import { EventChannel } from '@/utils/emitter'
+import { EventChannel } from '@/platform/emitter'
 import { toast } from '@/utils/toast'
-import { PRELOAD_DISTANCE, TURN_UNLOCK_MS, type ReaderContext } from './context'
+import type { ReaderActions } from './actions'
 import type { ChapterWindow } from './chapterWindow'
-import { offsetFor, tapZone } from './pager'
+import { PRELOAD_DISTANCE, TURN_UNLOCK_MS, type ReaderContext } from './context'
+import { offsetFor, tapZone } from '../readerParts/pager'
 import type { ReaderPosition } from './position'
 import type { ReadingTime } from './readingTime'
 
-export function createTurning(ctx: ReaderContext, position: ReaderPosition, chapters: ChapterWindow, time: ReadingTime) {
-  const { s, state, panels, isEnd, gate, later, applyOffset, clearStrip, followCurrent } = ctx
+/** Owned by the turning: the pager, its lock and the layout settings. */
+export interface TurningState {
+  /** The page on screen, from 1. */
+  currentPaging: number
+  /** The strip's translation in px: 0 or negative. */
+  offsetX: number
+  /** The strip's last paint. */
+  styleObject: Record<string, string>
+  /** The turn lock: a turn is under way and taps are ignored. */
+  isTurn: boolean
+  /** No tap has happened yet on this page. */
+  isFirst: boolean
+  /** 1 pages, 0 scroll. */
+  pagingPattern: number
+  fontSize: number
+}
+
+/** What the turning asks of the others. */
+export interface TurningPorts {
+  position: Pick<ReaderPosition, 'recordPosition' | 'measureReadBox' | 'expectRestore' | 'arriveAtEnd'>
+  chapters: Pick<ChapterWindow, 'preload' | 'ensureChapter' | 'showChapterAt' | 'takeCache' | 'returnToPosition'>
+  menu: Pick<ReaderActions, 'closeMenu'>
+  time: Pick<ReadingTime, 'activity'>
+}
+
+export function createTurning(ctx: ReaderContext, { position, chapters, menu, time }: TurningPorts) {
+  const { s, view, measure, panels, isEnd, gate, later } = ctx
+  const state = reactive<TurningState>({
+    currentPaging: 1,
+    offsetX: 0,
+    styleObject: {},
+    isTurn: false,
+    isFirst: true,
+    pagingPattern: 1,
+    fontSize: 15,
+  })
+
+  // ---- the strip ------------------------------------------------------------------------
+  let paints = 0
+  function applyOffset(transition: number) {
+    state.styleObject = {
+      transform: `translateX(${state.offsetX}px)`,
+      transition: transition > 0 ? `transform ${transition}s` : 'none',
+    }
+    paints += 1
+    measure.paintStrip?.({ transform: state.styleObject.transform, transition: state.styleObject.transition })
+  }
+  function clearStrip() {
+    state.styleObject = {}
+    paints += 1
+    measure.paintStrip?.({ transform: '', transition: '' })
+  }
+
+  /** Page n of the chapter on screen, held between 1 and its last page, shown at once. */
+  function goToPage(n: number) {
+    const page = Math.min(Math.max(Math.trunc(n) || 1, 1), Math.max(view.resultPaging, 1))
+    state.currentPaging = page
+    state.offsetX = offsetFor(page, view.clWidth)
+    applyOffset(0)
+  }
+
+  function releaseTurn() {
+    state.isTurn = false
+  }
+
+  /** A tap somewhere on the page (a panel's button): the first-open menus stay shut. */
+  function noteTapped() {
+    state.isFirst = false
+  }
 
   function openMenus() {
     panels.toolbarShow?.()
@@ -26,9 +94,9 @@ export function createTurning(ctx: ReaderContext, position: ReaderPosition, chap
    * the action menu), the dragged strip goes back onto its whole page.
    */
   function swipeTap(x: number) {
-    const before = ctx.paints()
+    const before = paints
     setRead(x)
-    if (ctx.paints() === before) settleStrip()
+    if (paints === before) settleStrip()
   }
 
   /** A drag that ends without a turn: the strip slides back to the page on screen. */
@@ -42,12 +110,12 @@ export function createTurning(ctx: ReaderContext, position: ReaderPosition, chap
     time.activity()
     if (state.isTurn) return
     state.isTurn = true
-    if (state.disabled) {
-      state.disabled = false
+    if (view.disabled) {
+      menu.closeMenu()
       state.isTurn = false
       return
     }
-    const zone = tapZone(x, state.clWidth)
+    const zone = tapZone(x, view.clWidth)
     if (zone === 'middle') {
       if (s.comment !== false) openMenus()
       state.isTurn = false
@@ -63,15 +131,16 @@ export function createTurning(ctx: ReaderContext, position: ReaderPosition, chap
 
   function finishPageTurn() {
     applyOffset(0.2)
-    later(() => (state.isTurn = false), TURN_UNLOCK_MS)
+    later(releaseTurn, TURN_UNLOCK_MS)
     position.recordPosition()
   }
 
   function turnRight() {
-    const n = state.bookSourceLinks.length
-    if (state.currentPaging >= 1 && state.bookCurrentPage + PRELOAD_DISTANCE < n) chapters.preload(state.bookCurrentPage + PRELOAD_DISTANCE, 'after')
-    if (state.currentPaging >= state.resultPaging) {
-      state.offsetX = offsetFor(state.resultPaging, state.clWidth)
+    const n = view.bookSourceLinks.length
+    const at = view.bookCurrentPage
+    if (state.currentPaging >= 1 && at + PRELOAD_DISTANCE < n) chapters.preload(at + PRELOAD_DISTANCE, 'after')
+    if (state.currentPaging >= view.resultPaging) {
+      state.offsetX = offsetFor(view.resultPaging, view.clWidth)
       applyOffset(0.1)
       if (isEnd.value) {
         toast.fail('已经是最后一章了！')
@@ -82,60 +151,64 @@ export function createTurning(ctx: ReaderContext, position: ReaderPosition, chap
       return
     }
     state.currentPaging += 1
-    if (state.currentPaging === state.resultPaging) gate.startArrival()
-    state.offsetX -= state.clWidth
+    if (state.currentPaging === view.resultPaging) gate.startArrival()
+    state.offsetX -= view.clWidth
     finishPageTurn()
   }
 
   function turnLeft() {
-    if (state.currentPaging <= 1 && state.bookCurrentPage === 0) {
+    const at = view.bookCurrentPage
+    if (state.currentPaging <= 1 && at === 0) {
       toast.fail('已经是第一章了！')
       state.isTurn = false
       return
     }
-    if (state.currentPaging >= 1 && state.bookCurrentPage - PRELOAD_DISTANCE >= 0) chapters.preload(state.bookCurrentPage - PRELOAD_DISTANCE, 'front')
+    if (state.currentPaging >= 1 && at - PRELOAD_DISTANCE >= 0) chapters.preload(at - PRELOAD_DISTANCE, 'front')
     if (state.currentPaging <= 1) {
       previousChapter()
       return
     }
     state.currentPaging -= 1
-    state.offsetX += state.clWidth
+    state.offsetX += view.clWidth
     finishPageTurn()
   }
 
   function nextChapter() {
-    const k = state.bookCurrentPage + 1
+    const k = view.bookCurrentPage + 1
     chapters.ensureChapter(k, 'after', () => {
-      state.bookCurrentPage = k
-      s.commit('bookCurrentPage', k)
-      chapters.selectChapter(state.bookSourceLinks[k].indexId, '')
+      chapters.showChapterAt(k)
       IsPlay()
       clearStrip()
       state.offsetX = 0
       state.currentPaging = 1
       state.isTurn = false
-    })
+    }, releaseTurn)
   }
 
   function previousChapter() {
-    const k = state.bookCurrentPage - 1
+    const k = view.bookCurrentPage - 1
     chapters.ensureChapter(k, 'front', () => {
-      state.needRestorePosition = true
+      // Up until the count shows its last page.
+      position.expectRestore()
       IsPlay()
       s.commit('Allpercentage', 100)
-      state.bookCurrentPage = k
-      chapters.selectChapter(state.bookSourceLinks[k].indexId, '')
-      s.commit('bookCurrentPage', k)
-      state.oneClickPage = true
+      chapters.showChapterAt(k)
+      position.arriveAtEnd(true)
       state.isTurn = false
-    })
+    }, releaseTurn)
+  }
+
+  // ---- settings that lay the chapter out again ----------------------------------------------
+  /** The stored reading settings, at load. */
+  function takeSettings(settings: Pick<ReaderSettings, 'pagingPattern' | 'fontSize'>) {
+    state.pagingPattern = settings.pagingPattern
+    state.fontSize = settings.fontSize
   }
 
   function onMysetPaging(p: number) {
     time.activity()
-    state.needRestorePosition = true
-    state.ArticleList = mergeShown(state.ArticleList, readChapterCache())
-    followCurrent()
+    position.expectRestore()
+    chapters.takeCache()
     const copy = { ...(s.visualData as ReadingPosition) }
     if (Number(p) === 0) {
       state.pagingPattern = 0
@@ -143,11 +216,7 @@ export function createTurning(ctx: ReaderContext, position: ReaderPosition, chap
     } else {
       state.pagingPattern = 1
       void nextTick(() => position.measureReadBox())
-      later(() => {
-        const pos = s.visualData as ReadingPosition
-        state.bookCurrentPage = Number(pos.bookCurrentPage) || 0
-        chapters.selectChapter(pos.indexId, '')
-      }, 500)
+      later(() => chapters.returnToPosition(s.visualData as ReadingPosition), 500)
     }
     saveReaderSettings()
   }
@@ -158,7 +227,20 @@ export function createTurning(ctx: ReaderContext, position: ReaderPosition, chap
     s.commit('FontSize', size)
   }
 
-  return { openMenus, swipeTap, settleStrip, setRead, onMysetPaging, onMyfontSet }
+  return {
+    state: state as Readonly<TurningState>,
+    goToPage,
+    applyOffset,
+    releaseTurn,
+    noteTapped,
+    openMenus,
+    swipeTap,
+    settleStrip,
+    setRead,
+    takeSettings,
+    onMysetPaging,
+    onMyfontSet,
+  }
 }
 
 export type Turning = ReturnType<typeof createTurning>

@@ -2,7 +2,7 @@
 import { saveReaderSettings } from '@/Cached'
 import { myRouter } from '@/router'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 
 export const DARK = '#333333'
 

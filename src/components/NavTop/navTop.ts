@@ -1,6 +1,6 @@
 // What the top bar's buttons send.
 import { globalData } from '@/app/globalData'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 
 export const videoLabel = (address: string) => (address === '听书' ? '获取时长' : '激励视频')
 

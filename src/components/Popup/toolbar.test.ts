@@ -11,7 +11,7 @@ import { installFakeUi } from '@/platform/fakes/ui'
 import { resetUiImpl } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
-import { bus } from '@/utils/emitter'
+import { bus } from '@/platform/emitter'
 import { BRANCH_OF_SUB_TEXT, branchKind, branchUrl, createToolbar } from './toolbar'
 
 const cat = Array.from({ length: 3 }, (_, i) => ({ indexId: `c${i + 1}`, indexName: `第${i + 1}章`, bookId: 'b' }))

@@ -11,7 +11,7 @@ import { putChapter, readChapterCache } from '@/read/chapterCache'
 import { asStructured, readStoredList } from '@/read/stored'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { toast } from '@/utils/toast'
 import { queryString } from '@/utils/query'
 

@@ -9,7 +9,7 @@ import { installFakeFonts, uninstallFakeFonts, type FakeFonts } from '@/platform
 import { resetSystemImpl } from '@/platform/system'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
-import { EventChannel } from '@/utils/emitter'
+import { EventChannel } from '@/platform/emitter'
 import SegmentedControl from '@/components/SegmentedControl/index.vue'
 import { createSettingsPanel, type PanelState } from './readingSettings'
 

@@ -6,7 +6,7 @@ import { fonts } from '@/platform/fonts'
 import { system } from '@/platform/system'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { store } from '@/store'
-import { EventChannel } from '@/utils/emitter'
+import { EventChannel } from '@/platform/emitter'
 
 export const DARK_BG = '#333333'
 export const DARK_TEXT = '#BDBDBD'

@@ -2,11 +2,11 @@
 // or by the listening engine's chapter change) and closing.
 import { reactive } from 'vue'
 import { Cached } from '@/Cached'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { readStoredList } from '@/read/stored'
 import type { ChapterEntry } from '@/read/types'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { volumeKey } from './catalogueRows'
 
 const loose = (a: unknown, b: unknown) => a == b

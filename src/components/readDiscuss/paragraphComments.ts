@@ -5,11 +5,11 @@ import { myRouter } from '@/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
-import { bus } from '@/utils/emitter'
+import { bus } from '@/platform/emitter'
 import { usePagedList } from '@/utils/pagedList'
 import { htmlToText } from '@/utils/sanitize'
 import { toast } from '@/utils/toast'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { confirmBlockPublisher, dianzan, loadFriends, momentActionItems, parseCommentContent, useMentions, type CommentSegment, type Friend, type MentionMapping } from '@/mixins/moments'
 
 export const PAGE_SIZE = 5

@@ -4,7 +4,7 @@
 import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi } from '../callApi'
+import { callApi } from '../../api/myapi/callApi'
 import { mentionsToTokens, parseCommentContent, type MentionMapping } from './text'
 import { formatImageList } from './pictures'
 

@@ -11,7 +11,7 @@ vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => u }
 const nav = vi.hoisted(() => ({ pushes: [] as any[] }))
 vi.mock('@/router', () => ({ myRouter: { newPush: async (x: any) => void nav.pushes.push(x) } }))
 const server = vi.hoisted(() => ({ handlers: {} as Record<string, (data: any) => any>, calls: [] as { key: string; data: any }[] }))
-vi.mock('@/mixins/callApi', () => ({
+vi.mock('@/api/myapi/callApi', () => ({
   callApi: async (_m: string, _g: string, key: string, data: any) => {
     server.calls.push({ key, data })
     const h = server.handlers[key]

@@ -2,7 +2,7 @@
 // with their search texts, the shared manage mode, shelf removal, history deletion,
 // today's minutes, the sign-in prompt for guests and opening a book.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storage } from '@/platform/storage'
 import { myRouter } from '@/router'
 import { asStructured } from '@/read/stored'

@@ -5,7 +5,7 @@ import { installFakeUi } from '@/platform/fakes/ui'
 import { scripted as server, settle } from '@/api/myapi/testkit'
 
 vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => (u ? `saved:${u}` : u) }))
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 
 const { createCatePage, reachedSection, LOCK_MS, SCROLL_DEBOUNCE_MS } = await import('./catePage')
 const { createFilteredList } = await import('./filteredList')

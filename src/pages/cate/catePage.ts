@@ -2,7 +2,7 @@
 // the tags of all its categories asked side by side; a sidebar and a scrolling area of
 // sections that follow each other.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { observe } from '@/platform/observe'
 import { debounce, keyedDebounce } from '@/utils/debounce'
 

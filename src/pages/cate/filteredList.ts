@@ -2,7 +2,7 @@
 // asks page 1 with a page size 10 larger and replaces the rows. A request of a newer
 // choice drops the replies of older ones, and loading ends on every outcome.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { createPagedList } from '@/utils/pagedList'
 import type { BookTag } from './catePage'
 

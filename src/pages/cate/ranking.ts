@@ -2,7 +2,7 @@
 // books with their popularity. One list request at a time: a change made while one runs
 // is sent when it ends and the older reply is dropped.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { createPagedList } from '@/utils/pagedList'
 import { formatCount } from '@/pages/home/channels'
 

@@ -1,7 +1,7 @@
 // The see-more lists behind three blocks of the bookstore: the recommended books, the
 // newcomer ranking and the editors' ranking, 20 a page. One page is asked at a time,
 // the list ends once it holds the total, and a page is shown when its covers resolved.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { getCachedImage } from '@/utils/image-cache'
 import { createPagedList } from '@/utils/pagedList'

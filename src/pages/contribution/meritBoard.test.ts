@@ -5,7 +5,7 @@ import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { failReply, okReply, scripted, settle } from '@/api/myapi/testkit'
 import { store } from '@/store'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: unknown) => (u ? `cached:${u}` : '') }))
 const nav = vi.hoisted(() => ({ opened: [] as string[] }))
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), nav: { navigateTo: async (u: string) => void nav.opened.push(u) } }))

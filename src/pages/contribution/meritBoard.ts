@@ -3,7 +3,7 @@
 // `total` entries or a page comes back empty (so a wrong total cannot ask for ever).
 import { reactive } from 'vue'
 import { ui } from '@/platform/ui'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { dianzan, goUserInfo } from '@/mixins/moments'
 import { createPagedList } from '@/utils/pagedList'
 import { cachedShown } from '@/utils/shownImage'

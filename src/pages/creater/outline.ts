@@ -2,7 +2,7 @@
 // prompts. "添加下一章" appends the block of the next chapter; saving asks for the
 // record's id first.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { myRouter } from '@/router'
 import { ui } from '@/platform/ui'

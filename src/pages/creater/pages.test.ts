@@ -5,7 +5,7 @@ import { installFakeRichEditor } from '@/platform/fakes/richEditor'
 import { richEditor } from '@/platform/richEditor'
 import { later, okReply, failReply, scripted as server, settle } from '@/api/myapi/testkit'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
 const { countHeadings, chapterBlock, createOutlinePage, OUTLINE_TEMPLATE } = await import('./outline')
 const { createStructurePage } = await import('./structure')

@@ -1,7 +1,7 @@
 // A work's structure: eight HTML sections, each public or private. Readers see the
 // public ones on the book's detail page. Saving asks for the record's id first.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/nav'

@@ -7,7 +7,7 @@ import { installFakeClock, type FakeClock } from '@/platform/fakes/clock'
 import { resetClockImpl } from '@/platform/timers'
 import { failReply, later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: string) => (u ? `saved:${u}` : '') }))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
 const { myRouter } = await import('@/router')

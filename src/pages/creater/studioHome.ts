@@ -2,7 +2,7 @@
 // counts and actions, today's chapter counts, the signing notices, pins, covers (upload
 // or AI), the short-story contest and the way to every other studio page.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { myRouter } from '@/router'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'

@@ -1,6 +1,6 @@
 // A work's basic information, read-only, with delete, finish and the way to the form.
 import { computed, reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { toast } from '@/utils/toast'
 import { deleteWork, finishWork, openStudio, type Work } from './works'
 

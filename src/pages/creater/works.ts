@@ -4,7 +4,7 @@
 // them once), so "&", "#" or "%" in them never cut or add a key.
 import { myRouter } from '@/router'
 import { store } from '@/store'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { system, type PickedFile } from '@/platform/system'
 import { isCancel } from '@/platform/errors'

@@ -6,7 +6,7 @@ import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { failReply, later, okReply, scripted, settle } from '@/api/myapi/testkit'
 import { store } from '@/store'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 vi.mock('@/router', () => ({ myRouter: { newPush: async () => {} } }))
 
 const { createBackpack, conditionKind, eligible, isTrafficVolumeCard, tipsOf, historyPage, historyWork } = await import('./backpack')

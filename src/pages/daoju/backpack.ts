@@ -3,7 +3,7 @@
 // history, or the user's own works, all or only signed ones). Ids are compared as
 // text everywhere, so a number and the same digits as text are one work.
 import { computed, reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'

@@ -22,8 +22,8 @@ vi.mock('@/router', () => ({
 }))
 // Scripted server: a handler per key answers {ok, body} or null (no reply).
 const server = vi.hoisted(() => ({ handlers: {} as Record<string, (data: any) => any>, calls: [] as { key: string; data: any }[] }))
-vi.mock('@/mixins/callApi', async (orig) => ({
-  ...(await orig<typeof import('@/mixins/callApi')>()),
+vi.mock('@/api/myapi/callApi', async (orig) => ({
+  ...(await orig<typeof import('@/api/myapi/callApi')>()),
   callApi: async (_m: string, _g: string, key: string, data: any) => {
     server.calls.push({ key, data })
     const h = server.handlers[key]

@@ -8,7 +8,7 @@ import { installFakeLauncher, resetLauncherImpl, type FakeLauncher } from '@/pla
 import { okReply, scripted, settle } from '@/api/myapi/testkit'
 import { activitySettings } from '@/config/settings'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const { createLandingPage, detectInAppBrowser, APP_SCHEME_ADDRESS } = await import('./landing')
 
 const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.40'

@@ -4,7 +4,7 @@
 // app's own browser the page asks to move to the system browser instead. A tap while
 // a sequence runs is ignored, so the app is tried and the download offered once.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { launcher } from '@/platform/launch'
 import { system } from '@/platform/system'
 import { createScreenTimers } from '@/utils/screenTimers'

@@ -5,7 +5,7 @@ import { installFakeStorage } from '@/platform/fakes/storage'
 import { installFakeClock } from '@/platform/fakes/clock'
 import { settle } from '@/api/myapi/testkit'
 import { store } from '@/store'
-import { Emitter } from '@/utils/emitter'
+import { Emitter } from '@/platform/emitter'
 import { bannerTarget, cateData, filteredListData, formatCount, rankFigure, scoreText } from './channels'
 import { createLazyGrid } from './homeCate'
 import { createStripEnd } from './strip'
@@ -14,7 +14,7 @@ vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => (u 
 vi.mock('@/router', () => ({ myRouter: { newPush: async () => {} } }))
 // Scripted server: a handler per key answers {ok, body} or null (no reply).
 const server = vi.hoisted(() => ({ handlers: {} as Record<string, (data: any) => any>, calls: [] as { key: string; data: any }[] }))
-vi.mock('@/mixins/callApi', () => ({
+vi.mock('@/api/myapi/callApi', () => ({
   callApi: async (_m: string, _g: string, key: string, data: any) => {
     server.calls.push({ key, data })
     const h = server.handlers[key]

@@ -2,7 +2,7 @@
 // (column by column as they come near), and the recommended feed that pages on
 // the bookstore's bus events.
 import { ref, shallowRef, watch, type ShallowRef } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { usePagedList, type PagedList } from '@/utils/pagedList'
 
 export const PER_COLUMN = 4

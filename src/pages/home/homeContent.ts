@@ -2,7 +2,7 @@
 // the book recommendation, the two custom ranks, the rank list of the featured
 // channel, the categories and the filtered list that grows by page size.
 import { reactive, ref, watch, type Ref } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { storage } from '@/platform/storage'
 import { getCachedImage } from '@/utils/image-cache'

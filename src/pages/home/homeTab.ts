@@ -3,7 +3,7 @@
 import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { store } from '@/store'
-import type { Emitter } from '@/utils/emitter'
+import type { Emitter } from '@/platform/emitter'
 import { fetchInviteCode, storedUserId } from '@/utils/inviteCode'
 
 export interface ChannelContentOps {

@@ -13,7 +13,7 @@ import { installFakeStorage } from '@/platform/fakes/storage'
 import { store } from '@/store'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/utils/medalImages', () => ({ getCachedMedalUrl: (u: string) => (u ? `/saved-files/medal-${u.split('/').pop()}` : '') }))
 
 const ChapterCard = (await import('./chapter/index.vue')).default

@@ -9,7 +9,7 @@ import { store } from '@/store'
 import { extractChapterTitleAndContent, extractUrlAndText, chapterSharing } from './chapter/chapterText'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 
 const { buildShareLink, collectShareTags, createSharePage, DOUYIN_APP, LINK_FAILED, parseRecord, shareMenuEntries } = await import('./sharePage')
 

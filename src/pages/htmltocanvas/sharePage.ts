@@ -4,7 +4,7 @@
 // sharer's invite code, so the code is had (fetched when the store holds none) before
 // the link is made and the card may draw.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { cleanRichText } from '@/mixins/htmltocanvas/text'
 import { shareMenu, type ShareContent, type ShareMenuEntry } from '@/platform/share'
 import { system } from '@/platform/system'

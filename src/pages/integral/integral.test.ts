@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeStorage } from '@/platform/fakes/storage'
 import { okReply, scripted } from '@/api/myapi/testkit'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const { createPointsPage, loadFlow, sourcesOf } = await import('./integralPage')
 
 const SOURCES = [1, 2, 3].map((status) => ({ tag1: `来源${status}`, todayIntegral: status, maxTodayIntegral: 10, status }))

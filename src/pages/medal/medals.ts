@@ -3,7 +3,7 @@
 // into both lists and the header; the detail runs over the store's `medalList` at
 // `medalIndex`, wears the medal on show and hands it to the share card.
 import { reactive, watch } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { myRouter } from '@/router'
 import { readStoredUser, store } from '@/store'
 import { toast } from '@/utils/toast'

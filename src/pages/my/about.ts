@@ -6,7 +6,7 @@ import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { updater } from '@/platform/update'
 import { appManifest } from '@/app/manifest'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { protocolTitles, ProtocolType, type ProtocolRecord } from '@/utils/saveTheUserAgreement'
 
 export interface AboutEntry {

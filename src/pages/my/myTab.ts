@@ -8,7 +8,7 @@ import { system } from '@/platform/system'
 import { scanner } from '@/platform/scanner'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { figuresOf, growGrid, initialFigures, initialGrid, isLongSignature, signatureText, truncatedSignature, type GridEntry } from './format'
 import { handleScanText, webLoginQuestion } from './scanCode'
 

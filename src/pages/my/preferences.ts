@@ -6,7 +6,7 @@ import { readStoredUser } from '@/store'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 
 export interface CategoryTag {
   id: number | string

@@ -9,7 +9,7 @@ import { storage } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { userCentreSettings } from '@/config/settings'
 
 export const NICKNAME_MAX = 10

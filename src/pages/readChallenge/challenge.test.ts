@@ -11,7 +11,7 @@ import { resetShareImpl, useShareImpl } from '@/platform/share'
 import { failReply, later, okReply, scripted, settle } from '@/api/myapi/testkit'
 import { store } from '@/store'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const nav = vi.hoisted(() => ({ pushes: [] as unknown[] }))
 vi.mock('@/router', () => ({ myRouter: { newPush: async (x: unknown) => void nav.pushes.push(x) } }))
 

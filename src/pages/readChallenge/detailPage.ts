@@ -2,7 +2,7 @@
 // interrupting and the boost share. The server counts everything; the only local
 // change is the interruption, which empties the tasks and sweeps the rings to 0.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { shareMenu } from '@/platform/share'
 import { ui } from '@/platform/ui'
 import { activitySettings } from '@/config/settings'

@@ -3,7 +3,7 @@
 // server, and the boost. Browsers refuse a clipboard read that no tap started, so when
 // the read at load fails the tap on "我要助力" reads it again before boosting.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'

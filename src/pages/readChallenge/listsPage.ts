@@ -4,7 +4,7 @@
 // choice to the payment's end the sheet's options do nothing; after a payment on
 // the records page the list is read again once the provider's notice had time.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { myRouter } from '@/router'
 import { clock } from '@/platform/timers'
 import { createPagedList, type PagedList } from '@/utils/pagedList'

@@ -4,7 +4,7 @@ import { installFakeUi } from '@/platform/fakes/ui'
 import { scripted as server } from '@/api/myapi/testkit'
 
 vi.mock('@/utils/image-cache', () => ({ getCachedImage: async (u: string) => (u ? `saved:${u}` : u) }))
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 const { createSearchPage, studioAddress, withKeyword } = await import('./searchPage')
 
 const ok = (data: unknown) => ({ ok: true, body: { code: 200, data } })

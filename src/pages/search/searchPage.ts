@@ -2,7 +2,7 @@
 // up instead of searched, and two picking modes: 1 hands the book to the studio's work
 // form, 100 to the props page.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { CODE_CLOSING, CODE_MARKER, extractEnglishCode } from '@/app/clipboardCode'

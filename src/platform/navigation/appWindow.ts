@@ -1,6 +1,6 @@
 // The navigator in the browser's window: the shown page's title and keyboard setting,
 // the start on the window's history, the app's visibility and exit, the launch screen.
-import { APP_NAME } from '@/pages'
+import { APP_NAME } from '@/config/pages'
 import type { Query } from '../page'
 import { startNavigation } from './entry'
 import { webHistory } from './history'

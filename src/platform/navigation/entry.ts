@@ -2,7 +2,7 @@
 // address from outside, the bookstore with the address kept as the launch link; the
 // user's history moves afterwards, where an address the app did not push is a link too.
 // Which screens a link may open is start-up's list (app/deepLink.ts), not decided here.
-import { ENTRY_PAGE, findRoute } from '@/pages'
+import { ENTRY_PAGE, findRoute } from '@/config/pages'
 import type { Query } from '../page'
 import { parseUrl } from '../launchRoute'
 import { GUARD_IDX, history, pushEntry, replaceEntry, resync, serial, type HistoryPort, type SavedState } from './history'

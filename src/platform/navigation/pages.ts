@@ -2,7 +2,7 @@
 // page on top and whether the app is visible; records made and closed here. The stack
 // and the tab pages are read-only outside: only the operations below change them.
 import { computed, ref, shallowReactive } from 'vue'
-import type { PageStyle } from '@/pages'
+import type { PageStyle } from '@/config/pages'
 import { PageHooks, setTopPage, type Query } from '../page'
 
 export interface PageRecord {

@@ -1,7 +1,7 @@
 // The tab bar's visibility and its raised middle button.
 import { computed, ref } from 'vue'
-import { MID_BUTTON_EVENT } from '@/pages'
-import { bus } from '@/utils/emitter'
+import { MID_BUTTON_EVENT } from '@/config/pages'
+import { bus } from '@/platform/emitter'
 
 const tabBarShown = ref(true)
 export const tabBar = {

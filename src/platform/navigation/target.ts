@@ -1,7 +1,7 @@
 // Where a navigation goes: an address ("/" + page path [+ "?" + query]) resolved
 // against the route table, the results every operation answers with, and a page's
 // address written back from its query.
-import { findRoute, type PageStyle } from '@/pages'
+import { findRoute, type PageStyle } from '@/config/pages'
 import type { Query } from '../page'
 import { parseUrl } from '../launchRoute'
 

@@ -4,13 +4,13 @@
 // once, a failure is retried with a growing wait and then reported, and the
 // chapters next to the one being read are preloaded.
 import { api } from '@/api/myapi/api'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { system } from '@/platform/system'
 import { storage } from '@/platform/storage'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { catalogueIndexOf, convertChapter } from '../chapterLoader'
 import type { BookRef, ChapterContent, ChapterEntry, ChapterRecord, CrawlRule } from '../types'
 import { CACHE_CONFIG, CACHE_KEY, WINDOW_KEY, cacheManager, sameChapter, type CacheDirection } from './cacheManager'

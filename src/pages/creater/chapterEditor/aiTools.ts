@@ -2,7 +2,7 @@
 // names, on the selected text or the whole chapter. Results show in popups; typos can be
 // located in the text as marks. "重新刷新" repeats the last request exactly as it went.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { briefLoading } from '../briefLoading'
 import { system } from '@/platform/system'

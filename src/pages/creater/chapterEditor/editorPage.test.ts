@@ -7,7 +7,7 @@ import { resetClockImpl } from '@/platform/timers'
 import { failReply, later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
 import { htmlToText } from '@/utils/sanitize'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 // happy-dom is too loose for the sanitiser (the browser tests cover it): HTML passes as it is.
 vi.mock('@/utils/sanitize', async (original) => {
   const real = await original<typeof import('@/utils/sanitize')>()

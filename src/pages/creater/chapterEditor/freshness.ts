@@ -3,7 +3,7 @@
 // server holding a newer version than the one its text is built on says so, keeps its text
 // on the phone and asks at its next save, instead of going on saying "已保存到云端" over a
 // text the server no longer holds.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { onChanged } from '@/utils/changes'
 import type { PageContext } from './pageContext'
 import type { Saving } from './saving'

@@ -1,7 +1,7 @@
 // Opening the page: the query read, an existing chapter loaded before anything may be
 // saved (with a retry), the editor filled once both are there, and the recovery copies
 // that differ from the server's text offered newest first.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { briefLoading } from '../briefLoading'
 import { toast } from '@/utils/toast'

@@ -7,7 +7,7 @@
 // step and then the content step, each with the version of the chapter it was built on
 // (read at load, then taken from each accepted step); a step refused because the chapter
 // moved on elsewhere stops every save until the page has settled which text goes on.
-import { callApi, type CallOutcome } from '@/mixins/callApi'
+import { callApi, type CallOutcome } from '@/api/myapi/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { cleanForCreate } from './text'
 

@@ -1,7 +1,7 @@
 // The page's saves: the autosave and the explicit ones go through the saver (one at a
 // time); a save that did not land keeps the text on the phone and says why, and a save
 // refused as stale holds every save until the author chose which text goes on.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'

@@ -1,6 +1,6 @@
 // The volume a long work's chapter is filed under: the work's volumes, the picker, and
 // filing the chapter once it has an id.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { toast } from '@/utils/toast'
 import { given } from '../works'
 import { rowsOf, type BookVolume } from '../chapterRecords'

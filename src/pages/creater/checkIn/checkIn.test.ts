@@ -6,7 +6,7 @@ import { resetClockImpl } from '@/platform/timers'
 import { later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
 import { calendarList, getBackground, getColor, mapOf, nextMonth, prevMonth, toggledMarks } from './calendar'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: string) => (u ? `saved:${u}` : '') }))
 const { createCheckInPage, panduanName } = await import('./checkInPage')
 

@@ -2,7 +2,7 @@
 // month steps, the work switcher over both kinds of works, and taps that change a day's
 // mark on the page alone. A reply for a month or work no longer shown is dropped.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { clock } from '@/platform/timers'
 import { cachedShown } from '@/utils/shownImage'
 import { studioUser, type Work } from '../works'

@@ -4,7 +4,7 @@ import { pinia, store } from '@/store'
 import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { okReply, scripted as server, settle } from '@/api/myapi/testkit'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}) } }))
 const { createAiCreatePage } = await import('./aiCreate')
 

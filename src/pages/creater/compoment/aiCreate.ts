@@ -1,7 +1,7 @@
 // Creating a work to be written with AI help: name, theme, readers, categories, the
 // number of chapters and the words per chapter, and a cover; then its structure page.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { toast } from '@/utils/toast'
 import { createPictureUploads } from '@/utils/pictureUploads'
 import type { EditorInput } from '@/platform/richEditor'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failReply, scripted as server } from '@/api/myapi/testkit'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 const { canConfirm, moveChapter, targetOptions } = await import('./sortDialog')
 
 beforeEach(() => server.reset())

@@ -1,6 +1,6 @@
 // The chapter sort dialog's rules: the choice (to the front, or after a target chapter)
 // and when a reply counts as a move.
-import { callApi, type CallOutcome } from '@/mixins/callApi'
+import { callApi, type CallOutcome } from '@/api/myapi/callApi'
 import type { AuthorChapter } from '../chapterRecords'
 
 export type InsertPosition = 'before' | 'after'

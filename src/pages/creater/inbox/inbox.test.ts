@@ -7,7 +7,7 @@ import { resetClockImpl } from '@/platform/timers'
 import { failReply, okReply, scripted as server, settle } from '@/api/myapi/testkit'
 import { bodyText, settleX, timeText } from './inbox'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
 const { myRouter } = await import('@/router')
 const { createInbox } = await import('./inbox')

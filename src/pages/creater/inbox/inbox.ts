@@ -3,7 +3,7 @@
 // and deletion after a confirmation.
 import { reactive, computed } from 'vue'
 import dayjs from 'dayjs'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { myRouter } from '@/router'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'

@@ -1,7 +1,7 @@
 // The drafts tab's daily auto-publish plan: the work's task read from the server, and
 // the dialog that creates, changes or ends it, with its three-wheel time picker.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { clock } from '@/platform/timers'
 import { toast } from '@/utils/toast'
 import { studioUser } from '../works'

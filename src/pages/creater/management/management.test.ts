@@ -7,7 +7,7 @@ import { installFakeSystem } from '@/platform/fakes/system'
 import { resetClockImpl } from '@/platform/timers'
 import { failReply, later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
 const { createManagementPage, countsLine, drawerTravel } = await import('./managementPage')
 const { volumeNameError, groupQuery } = await import('./volumes')

@@ -3,7 +3,7 @@
 // the daily plan are concerns of their own (volumes.ts, dailyPlan.ts). A reply for a tab
 // the author has left is dropped, so a row's actions always act on the list it stands in.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { createScreenTimers } from '@/utils/screenTimers'
 import { ui } from '@/platform/ui'
 import { briefLoading } from '../briefLoading'

@@ -2,7 +2,7 @@
 // published chapters grouped by volume (the first group, "未分卷", holds the chapters of
 // no volume), the reverse order and moving selected chapters into a volume.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { PSEUDO_VOLUME, rowsOf, type AuthorChapter, type BookVolume } from '../chapterRecords'

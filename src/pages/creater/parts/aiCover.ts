@@ -2,7 +2,7 @@
 // leaves) and the one free cover of a new work. The pictures come later as a work
 // notice; the page only hands the request over.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { debounce } from '@/utils/debounce'
 import type { EditorInput, RichEditorHandle } from '@/platform/richEditor'

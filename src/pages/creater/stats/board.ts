@@ -3,7 +3,7 @@
 // overtaken by a newer one (a tab change, the page shown again) is dropped whole, so the
 // cards and their figures always belong to one list.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { myRouter } from '@/router'
 import { keyedDebounce } from '@/utils/debounce'
 import { cachedShown } from '@/utils/shownImage'

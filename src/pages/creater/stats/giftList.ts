@@ -1,6 +1,6 @@
 // The gifts a work received, 20 a page as the author scrolls. A failed page keeps the
 // rows shown; the next load asks for that page again.
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
 
 export const GIFT_PAGE_SIZE = 20

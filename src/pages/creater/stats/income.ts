@@ -3,7 +3,7 @@
 // together at each range, without a debounce; a superseded reply is dropped.
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { charts, type ChartOption } from '@/platform/chart'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'

@@ -4,7 +4,7 @@
 // is not drawn. A superseded chart or table reply is dropped.
 import { nextTick, reactive } from 'vue'
 import dayjs from 'dayjs'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { charts, type ChartOption } from '@/platform/chart'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'

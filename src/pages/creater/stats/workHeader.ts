@@ -2,7 +2,7 @@
 // record for the header, the works of the switcher and the switch itself. Every load is
 // tagged, so the reply of a work the author has left never fills the header or the list.
 import { computed, reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { cachedShown } from '@/utils/shownImage'
 import { formatWordCount } from '../numbers'
 import { given, studioUser, type Work } from '../works'

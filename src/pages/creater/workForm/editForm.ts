@@ -3,7 +3,7 @@
 // unsaved changes. A reload after an action takes only what the action changed, so an
 // edit in progress survives it.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { myRouter } from '@/router'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'

@@ -6,7 +6,7 @@ import { installFakeSystem } from '@/platform/fakes/system'
 import { later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
 import { FakeEditor } from '@/platform/fakes/richEditor'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}), replace: vi.fn() } }))
 const { myRouter } = await import('@/router')
 const { createWorkForm } = await import('./form')

@@ -3,7 +3,7 @@
 // selection and the client rows), and a reply that a newer request overtook is dropped.
 // Bodies are built by `bodies.ts`, tags by `tags.ts`.
 import { reactive, ref } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { clock } from '@/platform/timers'
 import { myRouter } from '@/router'

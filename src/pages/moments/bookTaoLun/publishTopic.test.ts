@@ -9,7 +9,7 @@ import { failReply, later, okReply, scripted, settle } from '@/api/myapi/testkit
 import { globalData, resetGlobalData } from '@/app/globalData'
 import { store } from '@/store'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const { createPublishTopic, PUBLISH_DEBOUNCE_MS } = await import('./publishTopic')
 
 let http: FakeHttp

@@ -8,7 +8,7 @@ import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'
 import { createPictureUploads } from '@/utils/pictureUploads'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 
 export const TOPIC_MIN = 10
 export const TOPIC_MAX = 200

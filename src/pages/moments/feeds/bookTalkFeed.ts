@@ -1,7 +1,7 @@
 // The book discussion feed "书籍讨论": books with their first comments, three sub-tabs
 // by value ("所有书籍" 1, "书架的书" 0, "我的评论" 2), and for all books a search by
 // name, category chips and the order (sent under "所有书籍" only).
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { CommunityTypeCodes, goDetail, goMoment, goMore } from '@/mixins/moments'
 import type { RowTap } from '@/components/PagingList/rowTap'
 import { gradeValue } from '../threadPage'

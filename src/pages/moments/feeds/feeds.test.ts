@@ -7,7 +7,7 @@ import { globalData, resetGlobalData } from '@/app/globalData'
 import { store } from '@/store'
 import { markChanged } from '@/utils/changes'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: unknown) => (u ? `cached:${u}` : '') }))
 const nav = vi.hoisted(() => ({ pushes: [] as unknown[] }))
 vi.mock('@/router', () => ({ myRouter: { newPush: async (x: unknown) => void nav.pushes.push(x), push: async (x: unknown) => void nav.pushes.push(x) } }))

@@ -5,7 +5,7 @@ import { reactive, shallowRef } from 'vue'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { parseCommentContent, type Friend, type MentionMapping } from '@/mixins/moments'
 import { useDiscuss } from '@/mixins/discuss'
 

@@ -7,7 +7,7 @@ import { useShareImpl } from '@/platform/share'
 import { failReply, okReply, scripted, settle } from '@/api/myapi/testkit'
 import { store } from '@/store'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const nav = vi.hoisted(() => ({ pushes: [] as any[] }))
 vi.mock('@/router', () => ({ myRouter: { newPush: async (x: unknown) => void nav.pushes.push(x), push: async (x: unknown) => void nav.pushes.push(x) } }))
 

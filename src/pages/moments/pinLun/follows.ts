@@ -3,7 +3,7 @@
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 
 export const FOLLOWED = 1
 export const NOT_FOLLOWED = 2

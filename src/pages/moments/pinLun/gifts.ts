@@ -6,7 +6,7 @@ import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 
 export const GIFT_PAGE = 12
 

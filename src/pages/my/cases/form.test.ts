@@ -9,7 +9,7 @@ import { store } from '@/store'
 import { validateContact } from './contact'
 import { createCaseForm, type FormKind } from './form'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 const nav = vi.hoisted(() => ({ backs: 0 }))
 vi.mock('@/router', () => ({ myRouter: { newPush: async () => {}, go: async () => void nav.backs++ } }))
 

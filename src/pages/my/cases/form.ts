@@ -2,7 +2,7 @@
 // three pictures uploaded as they are picked, a contact, and for reports the reasons. The
 // checks run in a fixed order; a sent form empties its inputs and stays open.
 import { computed, reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { store } from '@/store'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'

@@ -8,7 +8,7 @@ import { store } from '@/store'
 import { createCaseDetail, createCaseList, createFeedbackDetail, createFeedbackHistory } from './pages'
 import { caseDetail, feedbackDetail, formatTime, webPictures } from './records'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}) } }))
 
 let ui: FakeUi

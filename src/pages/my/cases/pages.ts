@@ -1,7 +1,7 @@
 // The case screens' state: the feedback history with its deletes, the report and appeal
 // lists (one list, told apart by `reportSource`), and the three detail screens.
 import { computed, reactive, ref } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { store } from '@/store'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'

@@ -7,7 +7,7 @@ import { readStoredUser, store } from '@/store'
 import { storage } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
 import { ui } from '@/platform/ui'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 import { NOTICE_TABS, kindName, routeOf, shownRow, type NoticeMessage } from './routing'
 

@@ -7,7 +7,7 @@ import { store } from '@/store'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { parseCommentContent } from '@/mixins/moments'
 import type { NoticeMessage } from './routing'
 

@@ -9,7 +9,7 @@ import { resetClockImpl } from '@/platform/timers'
 import { failReply, later, okReply, scripted as server, settle } from '@/api/myapi/testkit'
 import { getDisplayTags, heatText, myPlace, rankChange, rankingPlace, statusLine } from './entry'
 
-vi.mock('@/mixins/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
+vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: string) => (u ? `saved:${u}` : '') }))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
 const { createContestPage } = await import('./contestPage')

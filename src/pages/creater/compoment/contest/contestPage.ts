@@ -4,7 +4,7 @@
 // Each list reply is applied after its cover look-ups; an overtaken one is dropped. A list
 // that could not be read (nor the month it needs) says so with a retry instead of loading on.
 import { computed, reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { clock } from '@/platform/timers'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'

@@ -3,7 +3,7 @@
 // chapter's own scheduled task is removed once the publication succeeded (a refused one
 // keeps its schedule), and the guard holds until the reply.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { clock, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { briefLoading } from '../../briefLoading'

@@ -4,7 +4,7 @@
 // body is HTML and goes through the sanitising view. A link that is a page path
 // opens only a screen that links may open.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { myRouter } from '@/router'
 import { LINKABLE_PAGES, resolveLink } from '@/app/deepLink'
 import { ui } from '@/platform/ui'

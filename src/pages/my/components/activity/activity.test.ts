@@ -4,7 +4,7 @@ import { installFakeStorage } from '@/platform/fakes/storage'
 import { okReply, scripted, settle } from '@/api/myapi/testkit'
 import { stringifyQuery } from '@/router'
 
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const nav = vi.hoisted(() => ({ pushes: [] as unknown[] }))
 vi.mock('@/router', async (orig) => ({ ...(await orig<object>()), myRouter: { newPush: async (x: unknown) => void nav.pushes.push(x) } }))
 

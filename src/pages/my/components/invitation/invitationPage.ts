@@ -3,7 +3,7 @@
 // each asked from page 1 with 10 more rows at the page's end, each with its own
 // loading and end state. A claim reads the counters and both lists again.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { clock } from '@/platform/timers'

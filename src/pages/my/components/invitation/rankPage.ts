@@ -2,7 +2,7 @@
 // each with the signed-in user's own place. Week tabs are 0 to weekTotal − 1; the
 // month tab is weekTotal + 1.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { myRouter } from '@/router'
 import { readStoredUser } from '@/store'

@@ -9,7 +9,7 @@ import { myRouter } from '@/router'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { createPagedList, type PageReply } from '@/utils/pagedList'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { parseCommentContent, storedUserId, CommunityTypeCodes } from '@/mixins/moments'
 import { createPickerMentions } from './pickerMentions'
 

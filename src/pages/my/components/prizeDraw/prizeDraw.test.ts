@@ -7,7 +7,7 @@ import { installFakeCanvas, type FakeCanvas } from '@/platform/fakes/canvas'
 import { failReply, later, okReply, scripted, settle } from '@/api/myapi/testkit'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const nav = vi.hoisted(() => ({ pushes: [] as unknown[], backs: 0 }))
 vi.mock('@/router', () => ({ myRouter: { newPush: async (x: unknown) => void nav.pushes.push(x), newBack: async () => void nav.backs++ } }))
 

@@ -4,7 +4,7 @@ import { installFakeUi, type FakeUi } from '@/platform/fakes/ui'
 import { okReply, scripted } from '@/api/myapi/testkit'
 
 vi.mock('@/platform/ui', () => import('@/api/myapi/testkit').then((m) => m.uiModuleDouble))
-vi.mock('@/mixins/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
+vi.mock('@/api/myapi/callApi', async (orig) => ({ ...(await orig<object>()), callApi: (await import('@/api/myapi/testkit')).scriptedCallApi }))
 const { createExchangePage, adFreeOptions, vipOptions, NOT_OPEN } = await import('./exchange')
 
 describe('the exchange centre', () => {

@@ -9,7 +9,7 @@ import { createIap, type IapChannel, type IapProduct, type IapTransaction } from
 import { vipProductIds } from '@/config/settings'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { getCashBalance } from '@/utils/wallet'
 import { PaymentWay } from '@/utils/payment'
 import { ProtocolType } from '@/utils/saveTheUserAgreement'

@@ -1,7 +1,7 @@
 // The user card of the VIP pages: name, avatar and VIP flag from the user
 // record, end time and days left from the VIP term, both read from the server.
 import { reactive } from 'vue'
-import { callApi } from '@/mixins/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { storedUserId } from '@/mixins/moments'
 
 export const PRIVILEGES = ['看书免广告', '听书免广告', '1.2倍金叶', '尊贵标识'] as const

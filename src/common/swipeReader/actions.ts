@@ -6,7 +6,7 @@ import { Cached } from '@/Cached/altReader'
 import { storage } from '@/platform/storage'
 import type { ReadingPosition } from '@/read/types'
 import { myRouter } from '@/router'
-import { EventChannel } from '@/utils/emitter'
+import { EventChannel } from '@/platform/emitter'
 import { toast } from '@/utils/toast'
 import { sameId, type ReaderContext, type ReaderDerived } from './state'
 

@@ -2,7 +2,7 @@
 // position, taps, turns inside a chapter and across chapters, the page-change step
 // with its edge preloads, the position capture, and the mode and font changes.
 import { nextTick } from 'vue'
-import { containerWidth, firstParagraphOnPage, offsetFor, pageCount, pageOfLeftEdge, tapZone } from '@/common/readBook/pager'
+import { containerWidth, firstParagraphOnPage, offsetFor, pageCount, pageOfLeftEdge, tapZone } from '@/common/readerParts/pager'
 import { IsPlay } from '@/Cached'
 import { getvisualData } from '@/Cached/altReader'
 import { ui } from '@/platform/ui'

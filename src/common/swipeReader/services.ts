@@ -1,7 +1,7 @@
 // The screen's VIP state (it alone decides the ad page, the countdown and the banner)
 // with its expiry on the long timer, and the network check that warns when offline.
 import { api } from '@/api/myapi/api'
-import { vipTermOf } from '@/common/readBook/adGate'
+import { vipTermOf } from '@/common/readerParts/adGate'
 import { system } from '@/platform/system'
 import { clock, setLongTimeout, type LongTimer } from '@/platform/timers'
 import { readStoredUser } from '@/store'

@@ -3,7 +3,7 @@
 // at a boundary), and the release turns the page when the finger went past 20 px or
 // moved faster than 0.1 px/ms; otherwise the strip bounces back. A touch that never
 // became a swipe is a tap, handed on 50 ms after the finger lifts.
-import type { Point } from '@/common/readBook/gesture'
+import type { Point } from '@/common/readerParts/gesture'
 import { clock, type TimerHandle } from '@/platform/timers'
 import type { TurnDirection } from './state'
 

@@ -8,7 +8,7 @@ import { myRouter } from '@/router'
 import { ApiStub, flush } from '@/read/testApi'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { createPluginReader, readerSettings } from './pluginReader'
 
 const BOOK = '7'

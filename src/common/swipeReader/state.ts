@@ -3,7 +3,7 @@
 // screen's timers and the operations one concern calls in another.
 import { computed, reactive } from 'vue'
 import type { CommentRequest, ReaderMeasure } from '@/common/readBook/reader'
-import { readingPercentage } from '@/common/readBook/pager'
+import { readingPercentage } from '@/common/readerParts/pager'
 import { clock, type TimerHandle } from '@/platform/timers'
 import type { ReadStats } from '@/read/readStats'
 import type { ChapterContent, ChapterEntry } from '@/read/types'

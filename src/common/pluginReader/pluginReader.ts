@@ -12,7 +12,7 @@ import { TwoQueen, bookIndexInit, catalogueIndexOf, listNewIndex, saveCatalogue,
 import { asList } from '@/read/stored'
 import type { ChapterContent, ChapterEntry, ReadingPosition } from '@/read/types'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 
 export const PAGE_TYPE_MAP: Record<number, PageType> = { 0: 'scroll', 1: 'real', 2: 'cover' }
 export const LOADING_TEXT = '小说内容加载中'

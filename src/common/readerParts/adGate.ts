@@ -95,6 +95,11 @@ export function createAdGate(host: AdGateHost) {
     )
   }
 
+  /** The reading clock's tick: whether ad-free time is over is judged by it. */
+  function setNow(now: number) {
+    state.nowTime = now
+  }
+
   /** A right turn reached the last page: input is held for 200 ms. */
   function startArrival() {
     clock.clearTimeout(arrivalTimer)
@@ -173,6 +178,7 @@ export function createAdGate(host: AdGateHost) {
     shouldShowCountdown,
     blocked,
     checkVip,
+    setNow,
     startArrival,
     onBannerLoad,
     onBannerGone,

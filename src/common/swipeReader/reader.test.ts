@@ -8,7 +8,7 @@ vi.mock('@/read/altReader', async (original) => ({ ...(await original<typeof imp
 
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
-import { offsetFor } from '@/common/readBook/pager'
+import { offsetFor } from '@/common/readerParts/pager'
 import { installFakeClock, resetClockImpl, type FakeClock } from '@/platform/fakes/clock'
 import { rectAt } from '@/platform/fakes/observe'
 import { installFakeStorage, resetStorageImpl } from '@/platform/fakes/storage'
@@ -20,7 +20,7 @@ import { ApiStub, flush } from '@/read/testApi'
 import type { ChapterContent } from '@/read/types'
 import { myRouter } from '@/router'
 import { store } from '@/store'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { createCopyReader, type ReaderView } from '.'
 import { OFFLINE_TEXT } from './services'
 

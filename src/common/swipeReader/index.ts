@@ -2,11 +2,11 @@
 // that act on it (chapter window, paging, swipes, countdown, content actions, opening
 // and leaving, VIP and network), wired to the page's hooks, touches and events.
 import { watch } from 'vue'
-import { createLongPress, pointOf, type Point } from '@/common/readBook/gesture'
+import { createLongPress, pointOf, type Point } from '@/common/readerParts/gesture'
 import { onSetItem } from '@/platform/storage'
 import { clock } from '@/platform/timers'
 import { useReadStats } from '@/read/readStats'
-import { EventChannel, bus } from '@/utils/emitter'
+import { EventChannel, bus } from '@/platform/emitter'
 import { toast } from '@/utils/toast'
 import { BUBBLE_ACTIONS, createActions } from './actions'
 import { createChapterWindow } from './chapterWindow'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { offsetFor } from '@/common/readBook/pager'
+import { offsetFor } from '@/common/readerParts/pager'
 import { installFakeClock, resetClockImpl, type FakeClock } from '@/platform/fakes/clock'
 import { createCountdown } from './countdown'
 import { BOUNCE_MS, createSwipe, SLIDE_MS, type SwipeHost } from './swipe'
