@@ -44,8 +44,8 @@ export function createAllowance(kit: EngineKit, p: AllowancePorts): Allowance {
           'vip',
           'vipEndTime',
           { userId },
-          (body: any) => resolve({ ok: true, body }),
-          (body: any) => resolve({ ok: false, body }),
+          (body) => resolve({ ok: true, body }),
+          (body) => resolve({ ok: false, body }),
         )
       })
       const body = reply.body
@@ -98,7 +98,7 @@ export function createAllowance(kit: EngineKit, p: AllowancePorts): Allowance {
         'book',
         key,
         { deviceNo: storage.get('push_clientid') },
-        (res: any) => {
+        (res) => {
           if (Number(res?.code) !== 200) return reject(new Error('获取听书时长失败'))
           try {
             const d = res.data ?? {}

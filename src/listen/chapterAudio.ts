@@ -187,7 +187,7 @@ export function createChapterAudio(kit: EngineKit, p: ChapterAudioPorts): Chapte
         'book',
         'getLongRadios',
         { bookId: req.novelId, indexId: req.chapterId, voice: req.voice },
-        (res: any) =>
+        (res) =>
           settle(() => {
             try {
               if (Number(res?.code) === 200 && res.data) {
@@ -198,7 +198,7 @@ export function createChapterAudio(kit: EngineKit, p: ChapterAudioPorts): Chapte
               reject(new Error(NOT_GENERATED))
             }
           }),
-        (res: any) => settle(() => reject(res)),
+        (res) => settle(() => reject(res)),
       )
     })
   }
@@ -267,7 +267,7 @@ export function createChapterAudio(kit: EngineKit, p: ChapterAudioPorts): Chapte
 
   /** Names the book in the store and on the lock screen. */
   function getBookDetail(bookId: BookId) {
-    kit.ports.commonGet('fiction', 'getById', { id: bookId }, (res: any) => {
+    kit.ports.commonGet('fiction', 'getById', { id: bookId }, (res) => {
       // A reply for a book no longer listened to changes nothing.
       if (p.place.novelId !== bookId) return
       const data = res?.data

@@ -1,7 +1,7 @@
 // What the listening engine uses of the rest of the app, in one place so that
 // tests can hand it fakes: the server facade, the reader's chapter loader and
 // position function, the network test, the splash-ad switch and the toast.
-import { api } from '@/api/myapi/api'
+import { api, type ApiCallback, type EndpointKey, type FailCallback, type GroupName, type ReplyOf } from '@/api/myapi/api'
 import { TwoQueen } from '@/read/chapterLoader'
 import { getacceptData } from '@/Cached'
 import type { ChapterContent, ChapterEntry } from '@/read/types'
@@ -10,11 +10,12 @@ import { ui } from '@/platform/ui'
 import { system } from '@/platform/system'
 import { App, globalData } from '@/app/globalData'
 
-type Callback = (body: any) => void
+/** A facade call, typed as the facade's. */
+type Call = <G extends GroupName, K extends EndpointKey<G>>(group: G, key: K, data: unknown, success?: ApiCallback<ReplyOf<G, K>>, fail?: FailCallback) => unknown
 
 export interface EnginePorts {
-  commonPost(group: string, key: string, data: unknown, success?: Callback, fail?: Callback): unknown
-  commonGet(group: string, key: string, data: unknown, success?: Callback, fail?: Callback): unknown
+  commonPost: Call
+  commonGet: Call
   /** The reader's single-chapter loader; null when the chapter did not come. */
   loadChapter(chapterId: string | number, catalogue: ChapterEntry[]): Promise<ChapterContent | null>
   /** The reader's `getacceptData`: store `acceptData` and the book's position key. */
@@ -30,7 +31,7 @@ export interface EnginePorts {
   /** "none" when the phone has no network. */
   networkType(): Promise<string>
   setSplashEnabled(on: boolean): void
-  changeCoverImage(url: string): void
+  changeCoverImage(url: string | undefined): void
   toast(title: string, duration: number): void
   /** The system's OS name; the engine reads it once. */
   osName: string

@@ -52,7 +52,7 @@ export function createReports(kit: EngineKit, p: ReportPorts): Reports {
       'book',
       'saveTimes',
       report,
-      (res: any) => {
+      (res) => {
         const ok = Number(res?.code) === 200
         if (!ok) console.error('听书时长上报失败:', res?.msg)
         settleReport(s, sent, ok)

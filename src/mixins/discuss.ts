@@ -54,8 +54,12 @@ export function find(text: string, part: string, n: number): number {
   return at
 }
 
-const inputValue = (e: any): { value: string; cursor: number } => {
-  const value = String(e?.detail?.value ?? e?.target?.value ?? (typeof e === 'string' ? e : '') ?? '')
+/** An input's change as the kit or the page hands it on: an event, or the text itself. */
+type InputChange = { detail?: { value?: unknown; cursor?: unknown }; target?: { value?: unknown; selectionStart?: unknown } } | null | undefined
+
+const inputValue = (change: unknown): { value: string; cursor: number } => {
+  const e = (typeof change === 'object' ? change : undefined) as InputChange
+  const value = String(e?.detail?.value ?? e?.target?.value ?? (typeof change === 'string' ? change : '') ?? '')
   const c = e?.detail?.cursor ?? e?.target?.selectionStart
   return { value, cursor: typeof c === 'number' ? c : value.length }
 }
@@ -76,7 +80,7 @@ export function useDiscuss(host: DiscussHost) {
     host[f.maps] = keepLiveMappings(text(f), maps(f))
   }
 
-  function input(f: InputFields, e: any) {
+  function input(f: InputFields, e: unknown) {
     const { value, cursor } = inputValue(e)
     host[f.text] = value
     if (cursor > 0 && value.charAt(cursor - 1) === '@') atCheck(f, cursor - 1)
@@ -178,8 +182,8 @@ export function useDiscuss(host: DiscussHost) {
 
   return {
     dianzan,
-    handleInput: (e: any) => input(FIRST, e),
-    handleInput2: (e: any) => input(SECOND, e),
+    handleInput: (e: unknown) => input(FIRST, e),
+    handleInput2: (e: unknown) => input(SECOND, e),
     handleAtSymbolInput: (i: number) => atCheck(FIRST, i),
     handleAtSymbolInput2: (i: number) => atCheck(SECOND, i),
     insertFriend: (f: Friend) => insert(FIRST, f),

@@ -9,10 +9,10 @@ import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
-import { callApi } from '../api/myapi/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { keepLiveMappings, mentionsToTokens, type Friend, type MentionMapping } from './community/text'
 
-export { callApi, CALL_GUARD_MS, type CallOutcome } from '../api/myapi/callApi'
+export { callApi, CALL_GUARD_MS, type CallOutcome } from '@/api/myapi/callApi'
 export { CommunityTypeCodes, detailItemCodes, threadObject, type CommunityObject, type TypeCodes } from './community/typeCodes'
 export { confirmBlockPublisher, momentActionItems, runItemAction, type ActionEntry, type ItemActionHost } from './community/itemActions'
 export { formatImageList } from './community/pictures'
@@ -33,8 +33,8 @@ const isLiked = (v: unknown) => v === 1 || v === true || v === '1'
 export async function dianzan(item: Record<string, any>, bzId: unknown, _authorId: unknown, likeType: unknown): Promise<boolean> {
   const liked = isLiked(item.isLike)
   const texts = liked
-    ? { key: 'cancelLike', loading: '取消点赞中', ok: '取消点赞成功', ko: '取消点赞失败' }
-    : { key: 'bookCommentLike', loading: '点赞中', ok: '点赞成功', ko: '点赞失败' }
+    ? { key: 'cancelLike' as const, loading: '取消点赞中', ok: '取消点赞成功', ko: '取消点赞失败' }
+    : { key: 'bookCommentLike' as const, loading: '点赞中', ok: '点赞成功', ko: '点赞失败' }
   ui.showLoading({ title: texts.loading, mask: true })
   const r = await callApi('post', 'user', texts.key, { type: likeType, bzId, createUserId: store().user?.id })
   ui.hideLoading()
@@ -53,7 +53,7 @@ export async function dianzan(item: Record<string, any>, bzId: unknown, _authorI
 /** The stored user's id, or undefined when none is stored or it does not parse. */
 export function storedUserId(): unknown {
   const raw = storage.get('user')
-  if (raw && typeof raw === 'object') return (raw as any).id
+  if (raw && typeof raw === 'object') return (raw as { id?: unknown }).id
   if (typeof raw !== 'string' || !raw) return undefined
   try {
     return JSON.parse(raw)?.id
@@ -90,7 +90,11 @@ export interface TouchInfo { startX: number; startY: number; startTime: number; 
 export const TAP_MAX_PX = 10
 export const TAP_MAX_MS = 300
 
-const pointOf = (e: any) => {
+type Point = { clientX?: unknown; clientY?: unknown; pageX?: unknown; pageY?: unknown }
+type TouchLike = Point & { changedTouches?: ArrayLike<Point>; touches?: ArrayLike<Point> }
+
+const pointOf = (event: unknown) => {
+  const e = event as TouchLike | null | undefined
   const t = e?.changedTouches?.[0] ?? e?.touches?.[0] ?? e
   return { x: Number(t?.clientX ?? t?.pageX ?? 0), y: Number(t?.clientY ?? t?.pageY ?? 0) }
 }
@@ -100,11 +104,11 @@ export function createFriendTap(onTap: (f: Friend) => void) {
   const touchInfo: TouchInfo = { startX: 0, startY: 0, startTime: 0, targetFriend: null }
   return {
     touchInfo,
-    onTouchStart(e: any, friend: Friend) {
+    onTouchStart(e: unknown, friend: Friend) {
       const p = pointOf(e)
       Object.assign(touchInfo, { startX: p.x, startY: p.y, startTime: clock.now(), targetFriend: friend })
     },
-    onTouchEnd(e: any, friend: Friend) {
+    onTouchEnd(e: unknown, friend: Friend) {
       if (!touchInfo.targetFriend || touchInfo.targetFriend !== friend) return
       const p = pointOf(e)
       const dist = Math.hypot(p.x - touchInfo.startX, p.y - touchInfo.startY)
@@ -165,8 +169,9 @@ export function useMentions(host: MentionHost) {
     host.atMappings = keepLiveMappings(String(host.content ?? ''), host.atMappings)
   }
 
-  function handleInput(e: any) {
-    const v = e?.detail?.value ?? e?.target?.value ?? (typeof e === 'string' ? e : '')
+  function handleInput(change: unknown) {
+    const e = (typeof change === 'object' ? change : undefined) as { detail?: { value?: unknown }; target?: { value?: unknown } } | null | undefined
+    const v = e?.detail?.value ?? e?.target?.value ?? (typeof change === 'string' ? change : '')
     host.content = String(v ?? '')
     checkDeletedMappings()
   }

@@ -22,7 +22,7 @@ export const ANNOUNCE_DELAY = 500
  */
 export const WINDOW_FAILED = 'chapterWindowFailed'
 
-type Reply = { code?: number; msg?: string; data?: any }
+type Reply = { code?: number | string; msg?: string; data?: any }
 
 /** Converts one chapter record; resolves when its outside page (if any) is done. */
 export function convertChapter(

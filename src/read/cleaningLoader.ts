@@ -25,7 +25,7 @@ export interface CleanedChapter {
   isUrl: boolean
 }
 
-type Reply = { code?: number; msg?: string; data?: any }
+type Reply = { code?: number | string; msg?: string; data?: any }
 type CommentEntry = { paragraphNum?: unknown; commentNum?: unknown; num?: unknown }
 
 /** The text without the given words, each matched literally. */

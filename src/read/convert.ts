@@ -2,7 +2,7 @@
 // page by its crawl rule, and paragraphs. No platform or server calls here, so the
 // bench and the stand-in's tests can load it as it is. The parser is loaded only
 // when the first outside page is met, so it stays out of the first load.
-import { lazy } from '../platform/lazy'
+import { lazy } from '@/platform/lazy'
 import type { ChapterEntry, ChapterRecord, CrawlRule, Paragraph } from './types'
 
 export const PARAGRAPH_MARK = '|||BR|||'

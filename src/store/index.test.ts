@@ -109,4 +109,19 @@ describe('mutations that carry logic', () => {
     expect(JSON.stringify(s.$state)).toBe(before)
     expect(err).toHaveBeenCalled()
   })
+
+  it('takes only known mutations, each with its payload', () => {
+    // Never run: these lines are for the compiler.
+    const typed = (t: ReturnType<typeof store>) => {
+      // @ts-expect-error no such mutation
+      t.commit('SET_USERS', {})
+      // @ts-expect-error a font size is a number
+      t.commit('FontSize', '16')
+      // @ts-expect-error the payload is needed
+      t.commit('currentBookId')
+      t.commit('syncProgress')
+      t.commit('FontSize', 16)
+    }
+    expect(typeof typed).toBe('function')
+  })
 })

@@ -11,6 +11,8 @@ import { storage } from '@/platform/storage'
 import { pinia } from './pinia'
 import { readScreenInfo } from './systemInfo'
 import { defaultConfig } from '@/listen/config'
+import type { MedalInfo, WornMedal } from '@/api/myapi/replies/activities'
+import type { UserRecord } from '@/api/myapi/replies/account'
 
 export interface Voice {
   id: number
@@ -34,8 +36,11 @@ export const initialVoiceList = (): Voice[] => [
   { id: 4, label: '开朗正太音', value: 984, desc: '轻松愉快' },
 ]
 
+/** The signed-in user's record as stored: the server's fields, with whatever else it carried. */
+export type StoredUser = UserRecord & { [field: string]: unknown }
+
 /** The stored "user": JSON text (or an already structured record). */
-export function readStoredUser(): Record<string, any> {
+export function readStoredUser(): StoredUser {
   const raw = storage.get('user')
   if (raw === '' || raw === null || raw === undefined) return {}
   if (typeof raw === 'string') {
@@ -48,11 +53,11 @@ export function readStoredUser(): Record<string, any> {
       return {}
     }
   }
-  return typeof raw === 'object' ? (raw as Record<string, any>) : {}
+  return typeof raw === 'object' ? (raw as StoredUser) : {}
 }
 
 /** "adTime" as stored, when present and neither empty nor zero. */
-export function readStoredAdTime(): any {
+export function readStoredAdTime(): number | string {
   const raw = storage.get('adTime')
   if (raw === '' || raw === null || raw === undefined || raw === 0 || raw === '0') return 0
   return raw
@@ -72,15 +77,15 @@ export function initialState() {
   const screen = readScreenInfo()
   return {
     // account and invitation
-    user: readStoredUser() as Record<string, any>,
-    myInviteCode: undefined as any,
+    user: readStoredUser(),
+    myInviteCode: undefined as string | number | null | undefined,
     // screen, taken once
     top: screen.top,
     bottom: screen.bottom,
     osName: screen.osName,
     clWidth: screen.clWidth,
     clHeight: screen.clHeight,
-    DeviceInfo: {} as Record<string, any>,
+    DeviceInfo: {} as Record<string, unknown>,
     // reader display settings
     bgc: '#f5f5f3',
     readColor: '#000',
@@ -97,9 +102,9 @@ export function initialState() {
     forbid: true,
     comment: true,
     currentBookId: '' as string | number,
-    isUrl: false as any,
+    isUrl: false as boolean,
     bookDetail: {} as Record<string, any>,
-    readingInformation: {} as Record<string, any>,
+    readingInformation: {} as Record<string, unknown>,
     AllchapterName: '',
     Loading: false,
     adTime: readStoredAdTime(),
@@ -115,37 +120,39 @@ export function initialState() {
     audioLoading: false,
     acceptData: { bookCurrentPage: 0, text: '', index: 1, indexId: '' } as Position,
     playIdName: '',
-    speedId: readStoredChoice('speedId', defaultConfig().audioPlaySpeedList.length, 1) as any,
+    speedId: readStoredChoice('speedId', defaultConfig().audioPlaySpeedList.length, 1) as number,
     // Checked against the built-in voices: the server's list may come later, or be shorter.
-    voiceId: readStoredChoice('voiceId', initialVoiceList().length, 0) as any,
+    voiceId: readStoredChoice('voiceId', initialVoiceList().length, 0) as number,
     listenId: '' as string | number,
     playIndexName: '',
     playingBookDetail: {} as Record<string, any>,
     audioDuration: 60,
     currentTime: 0,
     remainingListenTime: 0,
-    vipStatus: { isVip: false, vipEndTime: null } as { isVip: boolean; vipEndTime: any },
+    vipStatus: { isVip: false, vipEndTime: null } as { isVip: boolean; vipEndTime: unknown },
     voiceList: initialVoiceList() as Voice[],
-    readID: '' as any,
+    readID: '' as string | number,
     // medals
-    medalList: [] as any[],
+    medalList: [] as MedalInfo[],
     medalIndex: 0,
-    medalData: {} as Record<string, any>,
-    userMedalData: {} as Record<string, any>,
+    medalData: {} as Partial<MedalInfo>,
+    userMedalData: {} as WornMedal | null | undefined,
     // fields no screen uses
-    rank: { monthRank: '', totalRank: '', weekRank: '' } as Record<string, any>,
+    rank: { monthRank: '', totalRank: '', weekRank: '' } as Record<string, unknown>,
     homeHeight: 0,
     search: '',
-    book: { id: '', cover: '', title: '' } as Record<string, any>,
-    Allchapter: [] as any[],
+    book: { id: '', cover: '', title: '' } as Record<string, unknown>,
+    Allchapter: [] as unknown[],
   }
 }
 
 export type StoreState = ReturnType<typeof initialState>
 
-type Setter = (s: StoreState, payload: any) => void
+/** A mutation: the state and its one payload. */
+type Mutation<P> = (s: StoreState, payload: P) => void
+/** The mutation that sets a field to its payload. */
 const set =
-  <K extends keyof StoreState>(key: K, log = false): Setter =>
+  <K extends keyof StoreState>(key: K, log = false): Mutation<StoreState[K]> =>
   (s, payload) => {
     if (log) console.log(`[store] ${String(key)}`, payload)
     s[key] = payload
@@ -153,15 +160,15 @@ const set =
 
 /** Every mutation, by the name that screens commit. */
 export const mutations = {
-  SET_USER: (s, p) => {
+  SET_USER: (s: StoreState, p: StoredUser) => {
     // An invite code belongs to the user it was fetched for.
     if (String(s.user?.id ?? '') !== String(p?.id ?? '')) s.myInviteCode = undefined
     s.user = p
   },
-  authed: (s, p) => {
+  authed: (s: StoreState, p: StoredUser['authed']) => {
     s.user.authed = p
   },
-  beAuthor: (s, p) => {
+  beAuthor: (s: StoreState, p: StoredUser['beAuthor']) => {
     s.user.beAuthor = p
   },
   myInviteCode: set('myInviteCode'),
@@ -174,7 +181,8 @@ export const mutations = {
   FontFamily: set('fontFamily'),
   bookCurrentPage: set('bookCurrentPage'),
   visualData: set('visualData'),
-  syncProgress: (s) => {
+  // Takes no payload; one given is ignored.
+  syncProgress: (s: StoreState, _ignored?: unknown) => {
     s.visualData = s.acceptData
   },
   Percentage: set('percentage'),
@@ -199,11 +207,11 @@ export const mutations = {
   audioLoading: set('audioLoading'),
   acceptData: set('acceptData'),
   playIdName: set('playIdName'),
-  speedId: (s, p) => {
+  speedId: (s: StoreState, p: StoreState['speedId']) => {
     s.speedId = p
     storage.set('speedId', p)
   },
-  voiceId: (s, p) => {
+  voiceId: (s: StoreState, p: StoreState['voiceId']) => {
     s.voiceId = p
     storage.set('voiceId', p)
   },
@@ -220,22 +228,26 @@ export const mutations = {
   medalIndex: set('medalIndex', true),
   medalData: set('medalData', true),
   userMedalData: set('userMedalData'),
-  SET_RANK: (s, p) => {
+  SET_RANK: (s: StoreState, p: Record<string, unknown> | null | undefined) => {
     s.rank.monthRank = p?.monthRank
     s.rank.totalRank = p?.totalRank
     s.rank.weekRank = p?._id
   },
   SET_HomeHeight: set('homeHeight'),
   SET_SEARCH: set('search'),
-  SET_BOOK: (s, p) => {
+  SET_BOOK: (s: StoreState, p: Record<string, unknown> | null | undefined) => {
     s.book.id = p?._id
     s.book.title = p?.title
     s.book.cover = p?.cover
   },
   SET_AllChapter: set('Allchapter'),
-} satisfies Record<string, Setter>
+} satisfies Record<string, Mutation<never>>
 
-export type MutationName = keyof typeof mutations
+type Mutations = typeof mutations
+export type MutationName = keyof Mutations
+/** What a mutation takes: its payload, optional where the mutation takes none or may go without. */
+export type MutationPayload<N extends MutationName> = Parameters<Mutations[N]>[1]
+type PayloadArgs<N extends MutationName> = undefined extends MutationPayload<N> ? [payload?: MutationPayload<N>] : [payload: MutationPayload<N>]
 
 /** Mutation name constants; each is its own text but `Page` and `bookDetail`. */
 export const mutationTypes = {
@@ -251,8 +263,8 @@ export const useStore = defineStore('main', {
     getters: (s) => ({ rank: s.rank, search: s.search, book: s.book, user: s.user }),
   },
   actions: {
-    commit(name: MutationName, payload?: any): void {
-      const m = mutations[name] as Setter | undefined
+    commit<N extends MutationName>(name: N, ...[payload]: PayloadArgs<N>): void {
+      const m = mutations[name] as Mutation<unknown> | undefined
       if (!m) {
         console.error(`[store] unknown mutation "${String(name)}"`)
         return
@@ -260,9 +272,9 @@ export const useStore = defineStore('main', {
       m(this.$state, payload)
     },
     // Mutations whose names do not clash with a field.
-    SET_USER(p: Record<string, any>) { this.commit('SET_USER', p) },
-    authed(p: any) { this.commit('authed', p) },
-    beAuthor(p: any) { this.commit('beAuthor', p) },
+    SET_USER(p: StoredUser) { this.commit('SET_USER', p) },
+    authed(p: StoredUser['authed']) { this.commit('authed', p) },
+    beAuthor(p: StoredUser['beAuthor']) { this.commit('beAuthor', p) },
     Bgc(p: string) { this.commit('Bgc', p) },
     FontSize(p: number) { this.commit('FontSize', p) },
     LineHeight(p: number) { this.commit('LineHeight', p) },
@@ -270,14 +282,14 @@ export const useStore = defineStore('main', {
     syncProgress(p?: unknown) { this.commit('syncProgress', p) },
     Percentage(p: number) { this.commit('Percentage', p) },
     setBookDetail(p: Record<string, any>) { this.commit('setBookDetail', p) },
-    cacheReadingInformation(p: Record<string, any>) { this.commit('cacheReadingInformation', p) },
-    setAdTime(p: any) { this.commit('setAdTime', p) },
+    cacheReadingInformation(p: Record<string, unknown>) { this.commit('cacheReadingInformation', p) },
+    setAdTime(p: MutationPayload<'setAdTime'>) { this.commit('setAdTime', p) },
     ReadingIndex(p: number) { this.commit('ReadingIndex', p) },
-    SET_RANK(p: any) { this.commit('SET_RANK', p) },
+    SET_RANK(p: MutationPayload<'SET_RANK'>) { this.commit('SET_RANK', p) },
     SET_HomeHeight(p: number) { this.commit('SET_HomeHeight', p) },
     SET_SEARCH(p: string) { this.commit('SET_SEARCH', p) },
-    SET_BOOK(p: any) { this.commit('SET_BOOK', p) },
-    SET_AllChapter(p: any[]) { this.commit('SET_AllChapter', p) },
+    SET_BOOK(p: MutationPayload<'SET_BOOK'>) { this.commit('SET_BOOK', p) },
+    SET_AllChapter(p: unknown[]) { this.commit('SET_AllChapter', p) },
   },
 })
 

@@ -48,7 +48,7 @@ export interface StartPosition {
   bookCurrentPage: number
   text: string
   index: number
-  indexId: unknown
+  indexId: string | number | undefined
   openDialog?: boolean
 }
 

@@ -232,3 +232,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
 /** Composable form for screens. */
 export const usePagedList = createPagedList
+
+// The read of a single record lives beside this helper, and through this line in the same
+// file of the build as the first screen's lists: the many screens that read one record then
+// fetch no file more for it.
+export { createRead, okBody, type ReadResult, type ReadStatus, type SingleRead } from './singleRead'

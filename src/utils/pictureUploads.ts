@@ -8,6 +8,7 @@ import { localFileUrl, revokeLocalFileUrl, type UploadTask } from '@/platform/ht
 import { system, type PickedFile } from '@/platform/system'
 import { isCancel } from '@/platform/errors'
 import { toast } from './toast'
+import type { EndpointKey, GroupName } from '@/api/myapi/groups'
 
 export type PictureStatus = 'uploading' | 'success' | 'error'
 
@@ -33,8 +34,8 @@ export interface PictureUploadsOptions {
   maxCount?: number
   /** Largest file accepted, in bytes. */
   maxBytes?: number
-  group?: string
-  key?: string
+  group?: GroupName
+  key?: EndpointKey<GroupName>
   formData?: Record<string, unknown>
   /** Form fields of one picture, from its picked file; taken instead of `formData`. */
   formDataOf?: (file: PickedFile) => Record<string, unknown>
@@ -53,8 +54,8 @@ const megabytes = (bytes: number) => `${Math.round((bytes / 1_048_576) * 10) / 1
 export function createPictureUploads(o: PictureUploadsOptions = {}) {
   const maxCount = o.maxCount ?? 9
   const maxBytes = o.maxBytes ?? MAX_PICTURE_BYTES
-  const group = o.group ?? 'user'
-  const key = o.key ?? 'uploadFileCheck'
+  const group: GroupName = o.group ?? 'user'
+  const key: EndpointKey<GroupName> = o.key ?? 'uploadFileCheck'
   const images = ref<PictureEntry[]>([]) as Ref<PictureEntry[]>
   const tasks = new Map<number, UploadTask>()
   let nextId = 1
@@ -86,8 +87,8 @@ export function createPictureUploads(o: PictureUploadsOptions = {}) {
       group,
       key,
       { filePath, formData: o.formDataOf ? o.formDataOf(file) : o.formData },
-      (body: any) => {
-        const path = body?.data?.filePath
+      (body) => {
+        const path = (body?.data as { filePath?: unknown } | null | undefined)?.filePath
         if (typeof path === 'string' && path) finish({ url: path, serverPath: path, status: 'success', progress: 100, finished: ++finishedSeq })
         else finish({ status: 'error', message: '上传失败' }, body)
       },

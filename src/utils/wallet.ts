@@ -21,8 +21,15 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-export const goldLeafWalletOf = (d: any): GoldLeafWallet => ({ balance: num(d?.balance), todayGain: num(d?.todayGain), totalGain: num(d?.totalGain) })
-export const cashBalanceOf = (d: any): CashBalance => ({ balance: num(d?.balance), totalGain: num(d?.totalGain) })
+type Figures = { balance?: unknown; todayGain?: unknown; totalGain?: unknown } | null | undefined
+export const goldLeafWalletOf = (data: unknown): GoldLeafWallet => {
+  const d = data as Figures
+  return { balance: num(d?.balance), todayGain: num(d?.todayGain), totalGain: num(d?.totalGain) }
+}
+export const cashBalanceOf = (data: unknown): CashBalance => {
+  const d = data as Figures
+  return { balance: num(d?.balance), totalGain: num(d?.totalGain) }
+}
 
 /** `user` / `wallet`; null when the request failed or got no reply. */
 export async function getGoldLeafWallet(): Promise<GoldLeafWallet | null> {

@@ -72,7 +72,8 @@ describe('facade', () => {
     const success = vi.fn()
     const fail = vi.fn()
     for (const [group, key] of [['book', 'nope'], ['user', 'deleteappeal'], ['creater', 'editArchitecture'], ['nogroup', 'x'], ['user', 'toString']]) {
-      await expect(api.commonPost(group, key, {}, success, fail)).resolves.toBeUndefined()
+      // Names the compiler refuses, sent as a caller outside its checks would.
+      await expect(api.commonPost(group as never, key as never, {}, success, fail)).resolves.toBeUndefined()
     }
     // A path built from data that is not there.
     await api.commonPost('vip', 'buyVip', undefined, success, fail)
@@ -186,7 +187,7 @@ describe('upload', () => {
   ])('%s fails with -3 and returns null', (_n, key, file) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const fail = vi.fn()
-    expect(api.commonUpload('user', key, file as any, undefined, fail)).toBeNull()
+    expect(api.commonUpload('user', key as never, file as any, undefined, fail)).toBeNull()
     expect(fail.mock.calls[0][0]).toMatchObject({ code: -3, message: '上传初始化失败' })
     expect(net.requests).toHaveLength(0)
   })

@@ -1,12 +1,15 @@
 // The API facade every screen calls as $api: a group and a key name the
-// endpoint; replies come back only through the two callbacks.
+// endpoint; replies come back only through the two callbacks. The group and key are
+// checked against the tables' keys by the compiler, and a success callback gets the
+// endpoint's reply type (src/api/myapi/replies/).
 import { http, REQUEST_TIMEOUT, type UploadProgress, type UploadTask } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { settings, type Selector } from '@/config/settings'
 import * as request from './request'
 import type { ApiDescriptor, EndpointTable } from './table'
-import { groups, type GroupName } from './groups'
+import { groups, type EndpointKey, type GroupName } from './groups'
+import type { ApiRefusal, ApiResult, ReplyOf } from './replies'
 import { changedBy } from './changeMarks'
 import { getUrl } from './signing'
 import { askEarly } from './earlyReplies'
@@ -16,8 +19,15 @@ import { boundNames } from './replyNames'
 
 export { groups } from './groups'
 export type { ApiDescriptor } from './table'
+export type { EndpointKey, EndpointRef, GroupName } from './groups'
+export type { ApiRefusal, ApiResult, ReplyData, ReplyOf, Replies } from './replies'
 
-export type ApiCallback = (body: any) => void
+/** A success callback with the reply body of type T (an endpoint's `ReplyOf`). */
+export type ApiCallback<T = ApiResult> = (body: T) => void
+/** A failure callback: the refusal as it came. */
+export type FailCallback = (body: ApiRefusal) => void
+/** The reply body as the request layer hands it on, before its code is read. */
+type RawCallback = (body: unknown) => void
 
 export const ApiBaseUrls: Record<Selector, string> = settings.apiBaseUrls
 
@@ -35,10 +45,10 @@ export interface UploadFailure {
 
 function table(group: string): EndpointTable {
   if (!Object.prototype.hasOwnProperty.call(groups, group)) throw new Error(`no endpoint group "${group}"`)
-  return groups[group as GroupName]
+  return groups[group as GroupName] as EndpointTable
 }
 
-const fn = (f: unknown): ApiCallback | undefined => (typeof f === 'function' ? (f as ApiCallback) : undefined)
+const fn = (f: unknown): RawCallback | undefined => (typeof f === 'function' ? (f as RawCallback) : undefined)
 
 function isSuccessCode(code: unknown): boolean {
   const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
@@ -47,17 +57,19 @@ function isSuccessCode(code: unknown): boolean {
 
 export { getUrl }
 
-export function callBack(success: ApiCallback | undefined, body: any, fail: ApiCallback | undefined): void {
+const codeOf = (body: unknown): unknown => (body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined)
+
+export function callBack(success: RawCallback | undefined, body: unknown, fail: RawCallback | undefined): void {
   boundNames(body)
-  if (isSuccessCode(body?.code)) success?.(body)
+  if (isSuccessCode(codeOf(body))) success?.(body)
   else fail?.(body)
 }
 
-export function doRequest(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback, token?: string): void {
+export function doRequest(descriptor: ApiDescriptor, success?: RawCallback, fail?: RawCallback, token?: string): void {
   request.commonPost({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail), token })
 }
 
-export function doRequest2(descriptor: ApiDescriptor, success?: ApiCallback, fail?: ApiCallback, token?: string): void {
+export function doRequest2(descriptor: ApiDescriptor, success?: RawCallback, fail?: RawCallback, token?: string): void {
   request.commonGet({ url: getUrl(descriptor), data: descriptor.data, callBack: (body) => callBack(success, body, fail), token })
 }
 
@@ -85,7 +97,7 @@ function send(
   const ko = write ? tellingFailure(fn(fail)) : fn(fail)
   const topics = changedBy(group, key)
   // The endpoint's topics move before its caller hears of the success.
-  const marked: ApiCallback | undefined = topics.length
+  const marked: RawCallback | undefined = topics.length
     ? (body) => {
         markChanged(...topics)
         ok?.(body)
@@ -100,12 +112,26 @@ function send(
 }
 
 /** POST through the request layer. Completes as soon as the request is handed on. */
-export async function commonPost(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback, opts?: CallOptions): Promise<void> {
+export async function commonPost<G extends GroupName, K extends EndpointKey<G>>(
+  group: G,
+  key: K,
+  data?: unknown,
+  success?: ApiCallback<ReplyOf<G, K>>,
+  fail?: FailCallback,
+  opts?: CallOptions,
+): Promise<void> {
   send(doRequest, group, key, data, success, fail, opts)
 }
 
 /** GET through the request layer. Completes as soon as the request is handed on. */
-export async function commonGet(group: string, key: string, data?: unknown, success?: ApiCallback, fail?: ApiCallback, opts?: CallOptions): Promise<void> {
+export async function commonGet<G extends GroupName, K extends EndpointKey<G>>(
+  group: G,
+  key: K,
+  data?: unknown,
+  success?: ApiCallback<ReplyOf<G, K>>,
+  fail?: FailCallback,
+  opts?: CallOptions,
+): Promise<void> {
   send(doRequest2, group, key, data, success, fail, opts)
 }
 
@@ -125,12 +151,12 @@ export function readAhead(group: string, key: string, data: Record<string, unkno
 const plainToast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 
 /** Multipart upload of one file. Returns the upload task, or null when it could not be set up. */
-export function commonUpload(
-  group: string,
-  key: string,
+export function commonUpload<G extends GroupName, K extends EndpointKey<G>>(
+  group: G,
+  key: K,
   file: UploadFile,
-  success?: ApiCallback,
-  fail?: (failure: any) => void,
+  success?: ApiCallback<ReplyOf<G, K>>,
+  fail?: (failure: UploadFailure | ApiRefusal) => void,
   onProgress?: (p: UploadProgress) => void,
 ): UploadTask | null {
   const ok = fn(success)
@@ -147,7 +173,7 @@ export function commonUpload(
       url,
       filePath: file.filePath,
       name: 'file',
-      formData: descriptor.data ?? { type: 'other' },
+      formData: (descriptor.data as Record<string, unknown> | undefined) ?? { type: 'other' },
       headers: {
         Authorization: token == null ? '' : String(token),
         'Content-Type': 'multipart/form-data',
@@ -178,7 +204,7 @@ export function commonUpload(
         return
       }
       console.log('[api] upload reply', outcome.text)
-      let body: any
+      let body: ApiRefusal | null
       try {
         body = JSON.parse(outcome.text)
         if (body?.code === 200 || body?.code === '200') {
@@ -191,7 +217,7 @@ export function commonUpload(
         return
       }
       // A refused upload reaches the caller too, so its screen can end its busy state.
-      ko?.(body)
+      ko?.(body as ApiRefusal)
       if (body?.msg) plainToast(String(body.msg))
     })
     .catch((e) => console.error('[api] upload reply handling failed', e))

@@ -1,8 +1,12 @@
 // A facade call as a promise, for the community modules and the screens that use them.
-import { api, type CallOptions } from '@/api/myapi/api'
+import { api, type ApiRefusal, type CallOptions, type EndpointKey, type GroupName, type ReplyOf } from '@/api/myapi/api'
 import { clock } from '@/platform/timers'
 
-export type CallOutcome = { ok: true; body: any } | { ok: false; body: any } | null
+/** A settled call: the endpoint's reply on success, the refusal as it came, or null (no callback came). */
+export type CallOutcome<G extends GroupName = GroupName, K extends EndpointKey<G> = EndpointKey<G>> =
+  | { ok: true; body: ReplyOf<G, K> }
+  | { ok: false; body: ApiRefusal }
+  | null
 
 /**
  * A facade call that settles: success or failure body, or null when no callback
@@ -10,10 +14,16 @@ export type CallOutcome = { ok: true; body: any } | { ok: false; body: any } | n
  * wait just after the request layer's own time-out.
  */
 export const CALL_GUARD_MS = 61_000
-export function callApi(method: 'get' | 'post', group: string, key: string, data?: unknown, opts?: CallOptions): Promise<CallOutcome> {
+export function callApi<G extends GroupName, K extends EndpointKey<G>>(
+  method: 'get' | 'post',
+  group: G,
+  key: K,
+  data?: unknown,
+  opts?: CallOptions,
+): Promise<CallOutcome<G, K>> {
   return new Promise((resolve) => {
     let done = false
-    const finish = (o: CallOutcome) => {
+    const finish = (o: CallOutcome<G, K>) => {
       if (done) return
       done = true
       clock.clearTimeout(guard)
@@ -24,4 +34,3 @@ export function callApi(method: 'get' | 'post', group: string, key: string, data
     void send(group, key, data, (body) => finish({ ok: true, body }), (body) => finish({ ok: false, body }), opts)
   })
 }
-

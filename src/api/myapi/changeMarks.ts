@@ -2,14 +2,16 @@
 // request layer marks these topics before it calls the success callback, so a screen
 // kept below reads them again on its next show. A new action adds its line here.
 import type { Topic } from '@/utils/changes'
+import type { EndpointKey, GroupName } from './groups'
 
-type Marks = Record<string, readonly Topic[]>
+/** Topics by endpoint, keyed as the tables are: a key its group lacks does not compile. */
+export type MarkTable = { readonly [G in GroupName]?: { readonly [K in EndpointKey<G>]?: readonly Topic[] } }
 
 const likes: readonly Topic[] = ['thread', 'bookComments']
 const deletedHead: readonly Topic[] = ['thread', 'bookComments', 'ownLists']
 const published: readonly Topic[] = ['communityFeeds', 'ownLists']
 
-export const CHANGE_MARKS: Record<string, Marks> = {
+export const CHANGE_MARKS: MarkTable = {
   user: {
     addBookComment: ['bookComments', 'ownLists'],
     addBookCommentReply: ['thread', 'bookComments'],
@@ -58,6 +60,7 @@ const none: readonly Topic[] = []
 
 /** The topics a success of this endpoint changes (none for a read). */
 export function changedBy(group: string, key: string): readonly Topic[] {
-  const marks = Object.prototype.hasOwnProperty.call(CHANGE_MARKS, group) ? CHANGE_MARKS[group] : undefined
-  return marks && Object.prototype.hasOwnProperty.call(marks, key) ? marks[key] : none
+  const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
+  const marks = own(CHANGE_MARKS, group) ? (CHANGE_MARKS[group as GroupName] as Record<string, readonly Topic[]>) : undefined
+  return (marks && own(marks, key) ? marks[key] : undefined) ?? none
 }

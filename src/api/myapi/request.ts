@@ -17,8 +17,10 @@ export { buildEnvelope, type RequestEnvelope } from './signing'
 
 export interface RequestRecord {
   url: string
-  data: Record<string, any>
-  callBack: (body: any) => void
+  /** The caller's data (a record, or nothing). */
+  data: unknown
+  /** The reply body as it came (a record, or a text that is not JSON), or the layer's own {code, msg}. */
+  callBack: (body: unknown) => void
   /** Sent as this account rather than the stored login's; its refusal is that account's, and asks for no login. */
   token?: string
 }
@@ -28,7 +30,7 @@ export const LOGIN_PAGE = '/pages/login/login'
 const KEPT_THROUGH_WIPE = ['localLoginInfo', 'push_clientid', 'readSessionRetryQueue']
 
 /** Appends "?" and the non-empty fields of the data, isQuery left out. */
-export function queryOf(data: Record<string, any>): string {
+export function queryOf(data: Record<string, unknown>): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(data)) {
     if (k === 'isQuery' || v === '' || v === undefined) continue
@@ -39,7 +41,7 @@ export function queryOf(data: Record<string, any>): string {
 
 const SECRET_QUERY = /([?&][^=&#]*=)[^&#]*/g
 /** The log line of a POST: the address (query values hidden) and the field names, no values. */
-export function describePost(url: string, data: Record<string, any>): string {
+export function describePost(url: string, data: Record<string, unknown>): string {
   const [path, query] = url.split(/\?(.*)/s)
   const shownUrl = query === undefined ? path : `${path}?${query}`.replace(SECRET_QUERY, '$1***')
   return `${shownUrl} fields: ${Object.keys(data ?? {}).join(',') || '(none)'}`
@@ -63,7 +65,7 @@ export function wipeSession(afterClear?: () => void): void {
   store().commit('myInviteCode', undefined)
 }
 
-function isRecord(x: unknown): x is Record<string, any> {
+function isRecord(x: unknown): x is Record<string, unknown> {
   return !!x && typeof x === 'object' && !Array.isArray(x)
 }
 
@@ -151,7 +153,7 @@ const loadCipher = () => (cipher ??= fetchCipher().catch((e) => {
 }))
 
 export function commonPost(request: RequestRecord): void {
-  const data = request.data ?? {}
+  const data = (request.data ?? {}) as Record<string, unknown>
   console.log('[request] POST', describePost(request.url, data))
   let url = request.url
   if (data.isQuery) url += '?' + queryOf(data)

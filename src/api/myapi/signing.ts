@@ -15,7 +15,7 @@ export interface RequestEnvelope {
 // Read once: every request of this run carries the same version.
 const CLIENT_VERSION = String(settings.versionCode)
 
-export function buildEnvelope(data: Record<string, any> | undefined, ts: number = nowSeconds()): RequestEnvelope {
+export function buildEnvelope(data: unknown, ts: number = nowSeconds()): RequestEnvelope {
   const tsText = String(ts)
   const re = encodeURIComponent(JSON.stringify(data ?? {}))
   return { ts: tsText, re, sign: md5Hex(tsText + re + settings.signKey) }

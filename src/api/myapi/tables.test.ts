@@ -1,5 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { groups } from './groups'
+import type { EndpointTable } from './table'
+
+// Tables by a name known at run time, as the facade looks them up.
+const table = (g: G) => groups[g] as EndpointTable
 
 type G = keyof typeof groups
 // [group, key, data, path, selector ('' = none)]
@@ -60,7 +64,7 @@ const cases: [G, string, Record<string, unknown>, string, string][] = [
 
 describe('endpoint tables', () => {
   it.each(cases)('%s.%s %j -> %s [%s]', (group, key, data, path, selector) => {
-    const d = groups[group].init(key, data)
+    const d = table(group).init(key, data)
     expect(d.method).toBe(path)
     expect(d.is ?? '').toBe(selector)
     expect(d.data).toBe(data)
@@ -74,7 +78,7 @@ describe('endpoint tables', () => {
     ['book', 'readHistoryByBookId'],
     ['user', 'hasOwnProperty'],
   ] as [G, string][])('%s has no key %s', (group, key) => {
-    expect(() => groups[group].init(key, {})).toThrow()
+    expect(() => table(group).init(key, {})).toThrow()
   })
 
   it('a path built from the data needs the data', () => {
@@ -93,7 +97,7 @@ describe('endpoint tables', () => {
     const absolute = Object.entries(groups).flatMap(([g, t]) =>
       t.keys().filter((k) => {
         try {
-          return t.init(k, {}).method.startsWith('/')
+          return (t as EndpointTable).init(k, {}).method.startsWith('/')
         } catch {
           return false
         }

@@ -13,7 +13,7 @@ import { installFakeStorage } from '@/platform/fakes/storage'
 import { registerLocalFile } from '@/platform/http'
 import { globalData } from '@/app/globalData'
 import { api } from './api'
-import { groups } from './groups'
+import { groups, type GroupName } from './groups'
 import { CHANGE_MARKS } from './changeMarks'
 import { isUserWrite, WRITE_FAILED_TEXT } from './writeFailures'
 import { installUiRecorder, settle, type UiRecorder } from './testkit'
@@ -66,7 +66,7 @@ describe('a failed write always reaches the user', () => {
     it.each(writes)('%s.%s says it once, with no text of its own on the screen', async (group, key) => {
       net.on('POST', /./, reply as never)
       const fail = vi.fn()
-      void api.commonPost(group, key, { id: 1 }, () => {}, fail)
+      void api.commonPost(group as GroupName, key as never, { id: 1 }, () => {}, fail)
       await settle(4)
       expect(fail).toHaveBeenCalledTimes(1)
       expect(told()).toEqual([expected])
@@ -111,7 +111,7 @@ describe('a failed write always reaches the user', () => {
 
   it('reads, background reports and quiet calls stay silent', async () => {
     net.on('*', /./, { fail: 'network' } as never)
-    void api.commonGet('book', 'getBookDetail', { id: 1 }, () => {}, () => {})
+    void api.commonGet('book', 'getBookInfo', { id: 1 }, () => {}, () => {})
     void api.commonPost('fiction', 'addReadHistory', { bookId: 1 }, () => {}, () => {})
     void api.commonPost('book', 'saveTimes', {}, () => {}, () => {})
     void api.commonPost('user', 'updateUserInfo', { deviceId: 'd' }, undefined, undefined, { quiet: true })

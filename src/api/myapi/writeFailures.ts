@@ -6,13 +6,14 @@ import { ui } from '@/platform/ui'
 import { messagesShown } from '@/platform/messages'
 import { clock } from '@/platform/timers'
 import { changedBy } from './changeMarks'
+import type { EndpointKey, GroupName } from './groups'
 
 export const WRITE_FAILED_TEXT = '网络异常，请稍后重试'
 export const SIGN_IN_FIRST_TEXT = '请先登录'
 
 // POST endpoints that change nothing the user asked for: reads sent as POST, and reports the app
 // sends on its own (they keep their own retry, or none is needed), so no failure is shown for them.
-const NOT_USER_WRITES: Record<string, readonly string[]> = {
+const NOT_USER_WRITES: { readonly [G in GroupName]?: readonly EndpointKey<G>[] } = {
   ad: ['addUserAdvertisement'],
   book: [
     'addListenTime',
@@ -32,7 +33,7 @@ const NOT_USER_WRITES: Record<string, readonly string[]> = {
 }
 
 const listed = (group: string, key: string) =>
-  Object.prototype.hasOwnProperty.call(NOT_USER_WRITES, group) && NOT_USER_WRITES[group].includes(key)
+  Object.prototype.hasOwnProperty.call(NOT_USER_WRITES, group) && (NOT_USER_WRITES[group as GroupName] as readonly string[]).includes(key)
 
 /** Whether a failure of this call must reach the user: a POST or an endpoint that marks a change. */
 export function isUserWrite(group: string, key: string, method: 'GET' | 'POST' | 'UPLOAD'): boolean {

@@ -19,7 +19,7 @@ export const LOADING_TEXT = '小说内容加载中'
 export const NOT_HELD_TEXT = '加载中...'
 const INDENT = ' '.repeat(8)
 
-type Reply = { code?: number; msg?: string; data?: any }
+type Reply = { code?: number | string; msg?: string; data?: any }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 

@@ -63,7 +63,7 @@ export interface CommentRequest {
   text: string
 }
 
-export type Reply = { code?: number; msg?: string; data?: any }
+export type Reply = { code?: number | string; msg?: string; data?: any }
 
 export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 export const hasToken = () => !!storage.get('token')

@@ -20,7 +20,7 @@ export const PANELS_OPEN_MS = 800
 export const PANELS_CLOSE_MS = 2800
 export const SIGN_IN_TEXT = '请登录后再操作'
 
-type Reply = { code?: number; msg?: string; data?: any }
+type Reply = { code?: number | string; msg?: string; data?: any }
 
 export function createActions(ctx: ReaderContext, derived: ReaderDerived) {
   const { s, state, view } = ctx

@@ -27,7 +27,7 @@ export const FIRST_CHAPTER_TOAST_MS = 1500
 export const FIRST_CHAPTER_TEXT = '从第一章开始阅读'
 export const SHELF_QUESTION = '是否加入书架'
 
-type Reply = { code?: number; msg?: string; data?: any }
+type Reply = { code?: number | string; msg?: string; data?: any }
 
 /** A stored value as a structure; bad text is logged under `label` and reads as none. */
 function parseStored(key: string, label: string): unknown {

@@ -25,20 +25,20 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 const firstText = (c: ChapterContent) => String(c.content?.[0]?.text ?? '')
 const yes = (v: unknown) => v === true || Number(v) === 1
 
-export const storedBook = (): Record<string, any> => {
-  const b = asStructured<Record<string, any>>(storage.get('bookDetails'))
+export const storedBook = (): Record<string, unknown> => {
+  const b = asStructured<Record<string, unknown>>(storage.get('bookDetails'))
   return b && typeof b === 'object' ? b : {}
 }
 
 /** The branch kind of a book: 3 branch of a branch, 2 branch of a work, null when none can be written here. */
-export function branchKind(book: Record<string, any>): 2 | 3 | null {
+export function branchKind(book: Record<string, unknown>): 2 | 3 | null {
   if (book.branchParentId) return 3
   if (!book.subParentId) return 2
   return null
 }
 
 /** The create-a-branch page address, query keys in their fixed order. */
-export function branchUrl(book: Record<string, any>, entry: ChapterEntry | undefined, fenzhi: 2 | 3): string {
+export function branchUrl(book: Record<string, unknown>, entry: ChapterEntry | undefined, fenzhi: 2 | 3): string {
   const pairs: [string, unknown][] = [
     ['bookId', book.id], ['bookName', book.bookName], ['activeT', 2], ['picUrl', book.picUrl], ['workDirection', book.workDirection],
     ['catId', book.catId], ['catName', book.catName], ['tagIds', book.tagIds], ['tagNames', book.tagNames],
@@ -125,7 +125,7 @@ export function createToolbar(props: { bookId: string | number }) {
   function getShow() {
     bus.emit('hasClick', true)
     s.commit('listenId', props.bookId)
-    s.commit('progress', (s.visualData as any)?.bookCurrentPage)
+    s.commit('progress', s.visualData?.bookCurrentPage)
     bus.emit('getById', props.bookId)
     bus.emit('getLoca')
     timers.later(LISTEN_DELAY_MS, () => {
@@ -163,7 +163,7 @@ export function createToolbar(props: { bookId: string | number }) {
       toast(BRANCH_OF_SUB_TEXT)
       return
     }
-    const id = (s.visualData as any)?.indexId
+    const id = s.visualData?.indexId
     const entry = readStoredList<ChapterEntry>('AllchapterName').find((c) => sameId(c.indexId, id))
     void nav.redirectTo(branchUrl(book, entry, kind))
   }

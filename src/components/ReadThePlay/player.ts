@@ -62,11 +62,11 @@ export function noticeText(vipStatus: { isVip?: unknown } | null | undefined, re
   return `今日听书时长剩余${remaining ?? 0}分钟`
 }
 
-const isVoice = (v: any): v is Voice => !!v && typeof v === 'object' && v.value !== undefined && v.value !== null
+const isVoice = (v: unknown): v is Voice => !!v && typeof v === 'object' && (v as Voice).value !== undefined && (v as Voice).value !== null
 
 /** The server's voice list when it is one, else the default list. */
-export function voicesFromReply(body: any): Voice[] {
-  const data = body?.data
+export function voicesFromReply(body: unknown): Voice[] {
+  const data = (body as { data?: unknown } | null | undefined)?.data
   if (Array.isArray(data) && data.length > 0 && data.every(isVoice)) return data as Voice[]
   return initialVoiceList()
 }

@@ -1,6 +1,6 @@
 // What the ad components tell the server: the ad the user saw, and the
 // listening time a watched video earns.
-import { api } from '@/api/myapi/api'
+import { api, type ApiCallback, type FailCallback } from '@/api/myapi/api'
 import { storage } from '@/platform/storage'
 import { store } from '@/store'
 
@@ -14,8 +14,8 @@ export interface RewardCard {
   cardEffect?: string
 }
 
-export const cardOf = (res: any): RewardCard | null => {
-  const c = res?.data?.card
+export const cardOf = (res: unknown): RewardCard | null => {
+  const c = (res as { data?: { card?: unknown } | null } | null | undefined)?.data?.card
   return c && typeof c === 'object' ? (c as RewardCard) : null
 }
 
@@ -27,7 +27,7 @@ const signedInUserId = (): unknown => {
 /** POST ad/addUserAdvertisement; `userId` only when somebody is signed in. */
 export function reportAd(
   ev: { status: number; advertisementId: string; address: string; bookId?: string | number },
-  success?: (res: any) => void,
+  success?: ApiCallback,
 ): void {
   const userId = signedInUserId()
   const body: Record<string, unknown> = {
@@ -44,8 +44,8 @@ export function reportAd(
 /** 30 more minutes of listening, for the user or, signed out, for this device. */
 export function grantListenTime(
   ev: { advertisementId: string; bookId?: string | number },
-  success?: (res: any) => void,
-  fail: (res: any) => void = () => {},
+  success?: ApiCallback,
+  fail: FailCallback = () => {},
 ): void {
   const signedIn = !!storage.get('token')
   const userId = signedIn ? signedInUserId() : undefined

@@ -1,16 +1,6 @@
 // The medal wall's groups: one per medal type, in ascending type order.
-
-export interface MedalInfo {
-  id: number | string
-  medalId?: number | string
-  name?: string
-  medalUrl?: string
-  typeId?: number | string
-  typeName?: string
-  gainStatus?: number | string
-  wearStatus?: number | string
-  [k: string]: any
-}
+import type { MedalInfo } from '@/api/myapi/replies/activities'
+export type { MedalInfo }
 
 export interface MedalGroup {
   typeId: number | string | undefined

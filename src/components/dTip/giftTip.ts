@@ -7,13 +7,8 @@ import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { store } from '@/store'
 import { createPagedList } from '@/utils/pagedList'
-
-export interface Gift {
-  id: number | string
-  giftName: string
-  giftPicture: string
-  giftIntegral: number | string
-}
+import type { Gift } from '@/api/myapi/replies/books'
+export type { Gift }
 
 export interface TipTarget {
   bookId: string
@@ -58,7 +53,7 @@ function fetchGiftPage(curr: number, limit: number) {
       'book',
       'bookGiftList',
       { curr, limit },
-      (res: any) => {
+      (res) => {
         const list = Array.isArray(res?.data?.list) ? res.data.list : []
         const total = Number(res?.data?.total)
         resolve({ list, total: Number.isFinite(total) ? total : undefined })
@@ -154,7 +149,7 @@ export function createGiftTip(target: () => TipTarget, events: GiftTipEvents) {
         giftNumModal.show = false
         events.addGift(true)
       },
-      (res: any) => {
+      (res) => {
         sending.value = false
         toast.fail(String(res?.msg ?? '打赏失败'))
       },

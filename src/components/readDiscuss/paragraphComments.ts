@@ -16,7 +16,7 @@ export const PAGE_SIZE = 5
 export const LIKE_TYPE = 7
 
 export interface CommentRequest { bookId: unknown; indexId: unknown; paragraphNum: number; userId: unknown; text: string }
-export interface CommentRow { id: any; content?: string; createUserId?: any; targetUserId?: any; replyUserName?: string; isLike?: any; likeCount?: number; parsedSegments?: CommentSegment[]; [k: string]: any }
+export interface CommentRow { id: number | string; content?: string; createUserName?: string; createUserPhoto?: string; medalUrl?: string; createUserId?: unknown; targetUserId?: unknown; replyUserName?: string; isLike?: unknown; likeCount?: number; parsedSegments?: CommentSegment[]; [k: string]: unknown }
 
 export const stickers = [
   { icon: '/static/icon/biaoqingbao1.png', label: '哇~', text: '哇~ 名场面，壮观!' },

@@ -5,7 +5,7 @@ import { myRouter } from '@/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi } from '../../api/myapi/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { BLOCK_CONTENT_TYPE, BLOCK_PUBLISHER, type TypeCodes } from './typeCodes'
 
 export interface ActionEntry { icon?: string; title: string }

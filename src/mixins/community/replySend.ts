@@ -4,7 +4,7 @@
 import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
-import { callApi } from '../../api/myapi/callApi'
+import { callApi } from '@/api/myapi/callApi'
 import { mentionsToTokens, parseCommentContent, type MentionMapping } from './text'
 import { formatImageList } from './pictures'
 
@@ -16,11 +16,11 @@ export interface ReplyHost {
   recommendId: unknown
   type: unknown
   /** The thread head. */
-  detailData?: Record<string, any> | null
+  detailData?: Record<string, unknown> | null
   /** The item answered by `sendMessage2`. */
-  replyObj?: Record<string, any> | null
+  replyObj?: Record<string, unknown> | null
   /** Head first, then the replies. */
-  discussList: Record<string, any>[]
+  discussList: Record<string, unknown>[]
   finished?: boolean
   goScrollTop?: () => void
 }
@@ -55,7 +55,7 @@ async function send(host: ReplyHost, toReply: boolean): Promise<boolean> {
     ui.hideLoading()
     return false
   }
-  const item: Record<string, any> = { ...(r.body?.data ?? {}) }
+  const item: Record<string, unknown> = { ...(r.body?.data ?? {}) }
   if (item.pics) item.picsList = formatImageList(item.pics)
   if (item.content) item.parsedSegments = parseCommentContent(item.content)
   host.content = ''

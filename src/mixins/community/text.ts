@@ -2,11 +2,11 @@
 import { pieces, shownName, shownText } from '@/utils/shownText'
 
 export interface CommentSegmentText { type: 'text'; content: string }
-export interface CommentSegmentAt { type: 'at'; userId: any; nickName: string; raw: string }
+export interface CommentSegmentAt { type: 'at'; userId: unknown; nickName: string; raw: string }
 export type CommentSegment = CommentSegmentText | CommentSegmentAt
 
-export interface MentionMapping { position: number; length: number; userId: any; name: string }
-export interface Friend { id: any; nickName: string; userPhoto?: string }
+export interface MentionMapping { position: number; length: number; userId: unknown; name: string }
+export interface Friend { id: number | string; nickName: string; userPhoto?: string }
 
 const MENTION = /@\{[^}]+\}/g
 
@@ -26,7 +26,7 @@ export function parseCommentContent(text: unknown): CommentSegment[] {
     const at = m.index ?? 0
     if (at > last) plain(s.slice(last, at))
     const raw = m[0]
-    let parsed: any = null
+    let parsed: { userId?: unknown; nickName?: unknown } | null = null
     try {
       parsed = JSON.parse(raw.slice(1))
     } catch {

@@ -10,6 +10,7 @@ import { myRouter } from '@/router'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { createPictureUploads } from '@/utils/pictureUploads'
 import { toast } from '@/utils/toast'
+import { createRead } from '@/utils/singleRead'
 
 export const EDITOR_SET_DELAY_MS = 300
 export const CHANNELS = [
@@ -71,13 +72,14 @@ export function createLeadReadEdit(query: Record<string, string | undefined> = {
     })),
   )
 
-  let tagRequest = 0
+  // A later channel's list wins over an earlier one's late reply.
+  const tagsRead = createRead(
+    () => callApi('get', 'book', 'listBookCategory', { workDirection: '', re: state.workDirection }),
+    (r) => (r?.ok && Array.isArray(r.body?.data) ? r.body.data.filter((c: unknown) => c && typeof c === 'object') : null),
+  )
   async function loadTags() {
-    const asked = ++tagRequest
-    const r = await callApi('get', 'book', 'listBookCategory', { workDirection: '', re: state.workDirection })
-    // A later channel's list wins over an earlier one's late reply.
-    if (asked !== tagRequest || !r?.ok || !Array.isArray(r.body?.data)) return
-    state.tagList = r.body.data.filter((c: unknown) => c && typeof c === 'object')
+    const got = await tagsRead.load()
+    if (got.status === 'loaded') state.tagList = got.data
   }
 
   function chooseChannel(value: number) {

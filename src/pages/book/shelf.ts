@@ -43,7 +43,7 @@ export function createShelfTab() {
   const endRefresh = (which: ListName) => () => {
     state.triggered[which] = false
   }
-  const pageOf = (which: ListName, key: string, keys: (page: number, size: number) => Record<string, unknown>, size: number, extra = () => ({})) =>
+  const pageOf = (which: ListName, key: 'listBookShelfByPage' | 'listReadHistoryByPage' | 'readerBooksPage', keys: (page: number, size: number) => Record<string, unknown>, size: number, extra = () => ({})) =>
     usePagedList<ShelfItem>({
       pageSize: size,
       key: (e) => e[which === 'reader' ? 'id' : 'bookId'],

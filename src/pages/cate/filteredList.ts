@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { callApi } from '@/api/myapi/callApi'
 import { createPagedList } from '@/utils/pagedList'
 import type { BookTag } from './catePage'
+import { createRead } from '@/utils/singleRead'
 
 export const PAGE_STEP = 10
 
@@ -119,24 +120,27 @@ export function createFilteredList() {
   })
 
   // Each category or tag reply is taken only while its choice is still the latest.
-  let categoriesAsked = 0
-  let tagsAsked = 0
+  const categoriesRead = createRead(
+    (workDirection: unknown) => callApi('get', 'book', 'getBookCate', { workDirection }),
+    (r) => (r?.ok ? rowsOf(r.body?.data) : null),
+  )
+  const tagsRead = createRead(
+    (catId: unknown) => callApi('get', 'creater', 'getTagsByCatId', { catId }),
+    (r) => (r?.ok ? rowsOf(r.body?.data) : null),
+  )
 
   async function loadCategories(workDirection: unknown): Promise<boolean> {
-    const asked = ++categoriesAsked
-    const r = await callApi('get', 'book', 'getBookCate', { workDirection })
-    if (asked !== categoriesAsked) return false
-    state.categories = [ALL_CATEGORIES, ...(r?.ok ? rowsOf(r.body?.data) : [])]
+    const got = await categoriesRead.load(workDirection)
+    if (got.status === 'superseded') return false
+    state.categories = [ALL_CATEGORIES, ...(got.data ?? [])]
     return true
   }
 
   async function getListBookCategoryBBB(catId: unknown) {
-    const asked = ++tagsAsked
     state.tagRow = []
-    if (catId === '' || catId === undefined || catId === null) return
-    const r = await callApi('get', 'creater', 'getTagsByCatId', { catId })
-    if (asked !== tagsAsked || !r?.ok) return
-    state.tagRow = rowsOf(r.body?.data)
+    if (catId === '' || catId === undefined || catId === null) return tagsRead.cancel()
+    const got = await tagsRead.load(catId)
+    if (got.status === 'loaded') state.tagRow = got.data
   }
 
   return {
@@ -159,7 +163,7 @@ export function createFilteredList() {
       state.channel = text
       state.tagRow = []
       state.tags = []
-      tagsAsked++
+      tagsRead.cancel()
       if (!(await loadCategories(valueOf(CHANNEL_CHIPS, text)))) return
       state.category = { ...ALL_CATEGORIES }
       await list.refresh(CHOSEN)

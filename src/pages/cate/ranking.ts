@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { callApi } from '@/api/myapi/callApi'
 import { createPagedList } from '@/utils/pagedList'
 import { formatCount } from '@/pages/home/channels'
+import { createRead } from '@/utils/singleRead'
 
 export const RANK_CHANNELS = [
   { name: '男频', cate: 0 as number | '', rank: 0 },
@@ -73,12 +74,14 @@ export function createRanking() {
     },
   })
 
-  let categoriesAsked = 0
+  // Only the latest channel's categories are taken.
+  const categoriesRead = createRead(
+    () => callApi('get', 'book', 'getBookCate', { workDirection: RANK_CHANNELS[state.tabActive].cate }),
+    (r) => (r?.ok ? rowsOf(r.body?.data) : null),
+  )
   async function getCategoryList() {
-    const asked = ++categoriesAsked
-    const r = await callApi('get', 'book', 'getBookCate', { workDirection: RANK_CHANNELS[state.tabActive].cate })
-    if (asked !== categoriesAsked || !r?.ok) return
-    state.categoryList = [ALL_CATEGORIES, ...rowsOf(r.body?.data)]
+    const got = await categoriesRead.load()
+    if (got.status === 'loaded') state.categoryList = [ALL_CATEGORIES, ...got.data]
   }
 
   return {

@@ -22,7 +22,11 @@ export interface SeeMoreBook {
 }
 
 /** Which request a list name makes; any unknown name shows the editors' ranking. */
-export function seeMoreRequest(cateName: string, workDirection: unknown, curr: number): { group: string; key: string; data: Record<string, unknown> } {
+export function seeMoreRequest(
+  cateName: string,
+  workDirection: unknown,
+  curr: number,
+): ({ group: 'book'; key: 'recommendedNovels' } | { group: 'home'; key: 'customRank' }) & { data: Record<string, unknown> } {
   if (cateName === RECOMMENDED) return { group: 'book', key: 'recommendedNovels', data: { curr, limit: PAGE_SIZE, workDirection: Number(workDirection) || 0 } }
   return { group: 'home', key: 'customRank', data: { curr, limit: PAGE_SIZE, type: cateName === NEWCOMERS ? 0 : 1 } }
 }

@@ -7,18 +7,8 @@ import { callApi } from '@/api/myapi/callApi'
 import { dianzan, goUserInfo } from '@/mixins/moments'
 import { createPagedList } from '@/utils/pagedList'
 import { cachedShown } from '@/utils/shownImage'
-
-export interface ContributionItem {
-  id: number | string
-  createUserId?: number | string
-  userId?: number | string
-  nickName?: string
-  userPhoto?: string
-  userPhotoNew?: string
-  content?: string
-  likeCount?: number
-  isLike?: number | boolean
-}
+import type { ContributionItem } from '@/api/myapi/replies/activities'
+export type { ContributionItem }
 
 export const MERIT_LIKE_TYPE = 8
 export const BOARD_TITLES = { 1: '公测功勋榜', 2: '内测功勋榜' } as const

@@ -1,37 +1,7 @@
 // The studio's chapter records: a chapter as the studio sees it, a volume and a work's
 // daily auto-publish task, with the readings the chapter screens share.
-
-export interface AuthorChapter {
-  id: number | string
-  indexNum?: number
-  indexName?: string
-  wordCount?: number
-  status?: number
-  planPublishTime?: string | null
-  loopPublishTime?: string | null
-  taskId?: number | string | null
-  volumeId?: number | string | null
-  volumeName?: string | null
-  updateTime?: string
-  content?: string
-  authorWords?: string
-  [k: string]: unknown
-}
-
-export interface BookVolume {
-  id: number | string
-  volumeName: string
-}
-
-export interface PublishTask {
-  id: number | string
-  quartzCron?: string
-  targetTime?: string
-  type?: number
-  jsonInfo?: string
-  bzId?: unknown
-  remark?: unknown
-}
+import type { AuthorChapter, BookVolume, PublishTask } from '@/api/myapi/replies/studio'
+export type { PublishTask, BookVolume, AuthorChapter }
 
 /** The management page's own first volume: the chapters that belong to none. */
 export const PSEUDO_VOLUME: BookVolume = Object.freeze({ id: 0, volumeName: '未分卷' })

@@ -11,6 +11,7 @@ import { keyedDebounce } from '@/utils/debounce'
 import { cachedShown } from '@/utils/shownImage'
 import { createPictureUploads } from '@/utils/pictureUploads'
 import { toast } from '@/utils/toast'
+import { createRead } from '@/utils/singleRead'
 import { createAiCover } from './parts/aiCover'
 import { DEFAULT_NOTICE, openStudio, pickPicture, selectWork, signingNotices, studioUser, type Work } from './works'
 
@@ -33,12 +34,50 @@ export function tabFilter(tab: StudioTab): { isBranch: number; lengthType?: numb
 }
 
 export function createStudioHome() {
+  // The works of a tab: asked for, come, or not come (then the list's place says so).
+  const worksRead = createRead(
+    (tab: StudioTab) => callApi('get', 'creater', 'mineBook', { authorId: studioUser().id, ...tabFilter(tab) }),
+    async (r) => {
+      if (!r?.ok) return null
+      const works: Work[] = Array.isArray(r.body?.data) ? r.body.data.map((w: Work) => ({ ...w })) : []
+      state.list = []
+      await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
+      return works
+    },
+    {
+      onFailed: () => {
+        state.list = []
+        state.contentList = {}
+      },
+      onLoaded: (works) => {
+        const notices = signingNotices(works)
+        state.qianList = notices.texts
+        state.longBooks = notices.books
+        state.contentList = {}
+        if (!works.length) return
+        state.list = works
+        // Today's counts are read again with the works: a chapter published meanwhile moves them.
+        const work = selectWork(works, state.itemIndex)
+        if (work) select(work, true)
+      },
+    },
+  )
+  // Today's chapter counts of the selected work.
+  const countsRead = createRead(
+    (bookId: unknown) => callApi('get', 'creater', 'getTodayChapterStat', { bookId }),
+    (r) => (r?.ok ? { addNum: Number(r.body?.data?.addNum) || 0, publishNum: Number(r.body?.data?.publishNum) || 0 } : null),
+    {
+      onLoaded: (c) => {
+        state.addNum = c.addNum
+        state.publishNum = c.publishNum
+      },
+    },
+  )
   const state = reactive({
     activeT: 1 as StudioTab,
     isBranch: 1,
     list: [] as Work[],
-    /** The works of the tab: asked for, come, or not come (then the list's place says so). */
-    works: 'loading' as 'loading' | 'loaded' | 'failed',
+    works: worksRead.status,
     contentList: {} as Work,
     itemIndex: 0 as unknown,
     qianList: [] as string[],
@@ -53,8 +92,6 @@ export function createStudioHome() {
     toastShown: false,
   })
   const taps = keyedDebounce(TAP_WAIT_MS)
-  let loadSeq = 0
-  let countSeq = 0
   let month: Promise<void> | null = null
 
   const selected = () => (state.contentList && state.contentList.id !== undefined ? state.contentList : null)
@@ -67,13 +104,7 @@ export function createStudioHome() {
 
   // ---- loading ----
 
-  async function loadCounts(bookId: unknown) {
-    const seq = ++countSeq
-    const r = await callApi('get', 'creater', 'getTodayChapterStat', { bookId })
-    if (seq !== countSeq || !r?.ok) return
-    state.addNum = Number(r.body?.data?.addNum) || 0
-    state.publishNum = Number(r.body?.data?.publishNum) || 0
-  }
+  const loadCounts = (bookId: unknown) => countsRead.load(bookId)
 
   function select(work: Work, loadItsCounts: boolean) {
     state.contentList = work
@@ -83,31 +114,7 @@ export function createStudioHome() {
 
   /** Loads the works of the current tab; a reply that a later load overtook is dropped. */
   async function loadWorks() {
-    const seq = ++loadSeq
-    const tab = state.activeT
-    state.works = 'loading'
-    const r = await callApi('get', 'creater', 'mineBook', { authorId: studioUser().id, ...tabFilter(tab) })
-    if (seq !== loadSeq) return
-    if (!r?.ok) {
-      state.list = []
-      state.contentList = {}
-      state.works = 'failed'
-      return
-    }
-    const works: Work[] = Array.isArray(r.body?.data) ? r.body.data.map((w: Work) => ({ ...w })) : []
-    state.list = []
-    await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
-    if (seq !== loadSeq) return
-    const notices = signingNotices(works)
-    state.qianList = notices.texts
-    state.longBooks = notices.books
-    state.contentList = {}
-    state.works = 'loaded'
-    if (!works.length) return
-    state.list = works
-    // Today's counts are read again with the works: a chapter published meanwhile moves them.
-    const work = selectWork(works, state.itemIndex)
-    if (work) select(work, true)
+    await worksRead.load(state.activeT)
   }
 
   function loadMonth(): Promise<void> {

@@ -3,7 +3,7 @@
 // description HTML go through the query encoded once (and the page stack decodes
 // them once), so "&", "#" or "%" in them never cut or add a key.
 import { myRouter } from '@/router'
-import { store } from '@/store'
+import { store, type StoredUser } from '@/store'
 import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { system, type PickedFile } from '@/platform/system'
@@ -11,8 +11,18 @@ import { isCancel } from '@/platform/errors'
 import { toast } from '@/utils/toast'
 import { formatWordCount } from './numbers'
 import { queryString } from '@/utils/query'
+import type { WorkInfo } from '@/api/myapi/replies/studio'
 
-export type Work = Record<string, any>
+/** A work as the studio's pages hold it: its record, the cover as shown (`imageUrl`) and the rest it carried. */
+export type Work = Omit<WorkInfo, 'status' | 'indexNum'> & {
+  /** Sale state: absent, '' or a number as the server words it. */
+  status?: number | string | null
+  bookStatus?: number | string | null
+  indexNum?: number | null
+  imageUrl?: string
+  majorName?: unknown
+  [field: string]: unknown
+}
 
 export const studioUrl = (path: string, query: Record<string, unknown> = {}) => {
   const qs = queryString(query)
@@ -73,7 +83,7 @@ export function selectWork(list: Work[], key: unknown): Work | null {
 }
 
 /** The signed-in user as the studio reads it. */
-export const studioUser = () => (store().user ?? {}) as Record<string, any>
+export const studioUser = (): StoredUser => store().user ?? {}
 
 /** "完结作品": asks, then marks the work finished; true when the server took it. */
 export async function finishWork(bookId: unknown): Promise<boolean> {

@@ -68,18 +68,18 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const first = (...vs: unknown[]) => vs.map(text).find((s) => s !== '') ?? ''
 let localKeys = 0
 
-export function ownWork(raw: Record<string, any>): Work {
+export function ownWork(raw: Record<string, unknown>): Work {
   const id = first(raw.id, raw.bookId) || `local-${++localKeys}`
   const n = (v: unknown) => (v === undefined || v === null || v === '' ? 1 : Number(v))
   return { id, bookId: id, bookName: first(raw.bookName) || '未命名作品', picUrl: first(raw.picUrl, raw.coverUrl) || DEFAULT_BOOK, signStatus: n(raw.signStatus), signType: n(raw.signType) }
 }
 
-export function historyWork(raw: Record<string, any>): Work {
+export function historyWork(raw: Record<string, unknown>): Work {
   const id = first(raw.bookId, raw.id)
   return { id, bookId: id, bookName: first(raw.bookName) || '未命名作品', picUrl: first(raw.picUrl, raw.coverUrl) || DEFAULT_BOOK, signStatus: 1, signType: 1, fromOtherPage: false }
 }
 
-export function searchedWork(raw: Record<string, any>): Work {
+export function searchedWork(raw: Record<string, unknown>): Work {
   const id = first(raw.bookId, raw.id)
   return { id, bookId: id, bookName: first(raw.bookName, raw.name) || '未命名书籍', picUrl: first(raw.picUrl, raw.coverUrl, raw.image) || DEFAULT_BOOK, signStatus: 1, signType: 1, fromOtherPage: true }
 }
@@ -160,8 +160,8 @@ export function createBackpack() {
   /** A book picked on the search page: chosen, and for a traffic card put in the history in its place or first. */
   function checkForSelectedBook() {
     const raw = storage.get(SELECTED_KEY)
-    let rec: Record<string, any> | null = null
-    if (raw && typeof raw === 'object') rec = raw as Record<string, any>
+    let rec: Record<string, unknown> | null = null
+    if (raw && typeof raw === 'object') rec = raw as Record<string, unknown>
     else if (typeof raw === 'string' && raw) {
       try {
         rec = JSON.parse(raw)

@@ -3,13 +3,13 @@
 import { present } from '@/utils/present'
 
 export interface ChapterEntry {
-  indexId: any
+  indexId: number | string
   indexName?: string
-  bookId?: any
-  volumeId?: any
+  bookId?: number | string
+  volumeId?: number | string | null
   volumeName?: string
   isListen?: number
-  [k: string]: any
+  [k: string]: unknown
 }
 export interface ShownChapter extends ChapterEntry {
   position: number

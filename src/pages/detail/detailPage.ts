@@ -14,16 +14,21 @@ import { initialStats, parentOf, shownImage, statsOf, tagsOf, type Stat } from '
 import { buildStructureList, type StructureEntry } from './structure'
 import { createReviews } from './reviews'
 import { present } from '@/utils/present'
+import { createRead, type ReadStatus } from '@/utils/singleRead'
+import type { BookInfo, BranchRow } from '@/api/myapi/replies/books'
 
 export const BRANCH_PAGE_SIZE = 10
 
 /** Where the book's own record stands: a failure is never drawn as a book. */
-export type BookLoad = 'loading' | 'loaded' | 'failed'
+export type BookLoad = ReadStatus
+
+/** The book as the page shows it: its record, with the cover as shown (`newPicUrl`) and what else it carried. */
+export type ShownBook = BookInfo & { newPicUrl?: string; [field: string]: unknown }
 
 /** The book of a `getBookInfo` reply, or null when it holds none (no data, a list, no id). */
-export function bookOf(data: unknown): Record<string, any> | null {
+export function bookOf(data: unknown): ShownBook | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const record = data as Record<string, any>
+  const record = data as ShownBook
   return present(record.id) ? record : null
 }
 
@@ -33,9 +38,34 @@ const hasToken = () => {
 }
 
 export function createDetailPage() {
+  // The book's own record; one shown before stays through a later failure, without one the page says it failed and offers "重试".
+  const book = createRead(
+    (id: string) => callApi('get', 'book', 'getBookInfo', { id }),
+    (r) => (r?.ok ? bookOf(r.body?.data) : null),
+    {
+      keepShown: true,
+      onFailed: (r) => {
+        if (r?.body?.msg) toast.fail(String(r.body.msg))
+      },
+      onLoaded: (data) => {
+        setBookDetail(data)
+        const record: ShownBook = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
+        state.bookDetail = record
+        if (data.picUrl) {
+          void getCachedImage(String(data.picUrl)).then((p) => {
+            if (state.bookDetail === record || state.bookDetail.picUrl === data.picUrl) state.bookDetail.newPicUrl = shownImage(p)
+          })
+        }
+        state.tagsList = tagsOf(data)
+        state.bookDataList = statsOf(data)
+        void loadBookData()
+        void callApi('get', 'book', 'addVisitCount', { bookId: state.bookId })
+      },
+    },
+  )
   const state = reactive({
     bookId: '' as string,
-    bookDetail: { picUrl: '' } as Record<string, any>,
+    bookDetail: { picUrl: '' } as ShownBook,
     bookDataList: initialStats() as Stat[],
     tagsList: [] as { catName: string }[],
     tabList: [
@@ -46,14 +76,14 @@ export function createDetailPage() {
     structureList: [] as StructureEntry[],
     /** The structure has not answered yet: the page keeps the place of its row. */
     structureAwaited: true,
-    bookList: [] as Record<string, any>[],
+    bookList: [] as BranchRow[],
     fenzhiTotal: 0,
     isIn: false,
     grade: 0 as number,
     idO: undefined as unknown,
     scrollY: true,
     shelfBusy: false,
-    load: 'loading' as BookLoad,
+    load: book.status,
   })
 
   const reviews = createReviews({
@@ -68,7 +98,7 @@ export function createDetailPage() {
     const id = store().user?.id
     return present(id) ? id : undefined
   }
-  const withUser = (data: Record<string, any>) => {
+  const withUser = (data: Record<string, unknown>) => {
     const id = userId()
     return id === undefined ? data : { ...data, userId: id }
   }
@@ -112,27 +142,7 @@ export function createDetailPage() {
 
   async function getBookDetail() {
     state.current = 0
-    const r = await callApi('get', 'book', 'getBookInfo', { id: state.bookId })
-    const data = r?.ok ? bookOf(r.body?.data) : null
-    if (!data) {
-      if (r?.body?.msg) toast.fail(String(r.body.msg))
-      // A book shown before stays; without one the page says it failed and offers "重试".
-      if (state.load !== 'loaded') state.load = 'failed'
-      return
-    }
-    state.load = 'loaded'
-    setBookDetail(data)
-    const record: Record<string, any> = { ...data, newPicUrl: state.bookDetail.picUrl === data.picUrl ? state.bookDetail.newPicUrl ?? data.picUrl : data.picUrl }
-    state.bookDetail = record
-    if (data.picUrl) {
-      void getCachedImage(String(data.picUrl)).then((p) => {
-        if (state.bookDetail === record || state.bookDetail.picUrl === data.picUrl) state.bookDetail.newPicUrl = shownImage(p)
-      })
-    }
-    state.tagsList = tagsOf(data)
-    state.bookDataList = statsOf(data)
-    void loadBookData()
-    void callApi('get', 'book', 'addVisitCount', { bookId: state.bookId })
+    await book.load(state.bookId)
   }
 
   function onLoad(query: Record<string, string>) {
@@ -140,7 +150,6 @@ export function createDetailPage() {
   }
 
   function onShow() {
-    if (state.load === 'failed') state.load = 'loading'
     const jobs: Promise<unknown>[] = [getMyBookComment(), getBookDetail(), getStructureList(), reviews.initMoment()]
     if (hasToken()) jobs.push(getIsInShelf())
     return Promise.all(jobs)
@@ -175,7 +184,7 @@ export function createDetailPage() {
     let own: unknown
     const raw = storage.get('user')
     try {
-      own = typeof raw === 'string' && raw ? JSON.parse(raw)?.id : (raw as any)?.id
+      own = typeof raw === 'string' && raw ? JSON.parse(raw)?.id : (raw as { id?: unknown } | null)?.id
     } catch {
       own = undefined
     }

@@ -1,6 +1,7 @@
 // Display rules of the book detail page: the info line, the statistics, tags and grades.
 import { formatWordCount } from '@/utils/toast'
 import { htmlToText } from '@/utils/sanitize'
+import type { BookInfo } from '@/api/myapi/replies/books'
 
 export interface Stat { name: string; value: string | number }
 
@@ -22,7 +23,7 @@ export function statText(value: unknown): string {
   return String(value)
 }
 
-export function statsOf(book: Record<string, any>): Stat[] {
+export function statsOf(book: BookInfo): Stat[] {
   return [
     { name: '评分', value: book.score ?? 0 },
     { name: '阅读人数', value: book.visitCount ?? 0 },
@@ -36,14 +37,14 @@ export const initialStats = (): Stat[] => ['评分', '阅读人数', '收藏人�
 const splitList = (s: unknown) => (typeof s === 'string' && s ? s.split(',').filter((x) => x !== '') : [])
 
 /** Tag chips: the work's tags, then the further tags. */
-export function tagsOf(book: Record<string, any>): { catName: string }[] {
+export function tagsOf(book: BookInfo): { catName: string }[] {
   return [...splitList(book.tagNames), ...splitList(book.userTags)].map((catName) => ({ catName }))
 }
 
-export const isBranch = (book: Record<string, any>) => present(book.branchParentName) || present(book.subParentName)
+export const isBranch = (book: BookInfo) => present(book.branchParentName) || present(book.subParentName)
 
 /** The parent block: the branch a branch of a branch grows from, else the main work. */
-export function parentOf(book: Record<string, any>) {
+export function parentOf(book: BookInfo) {
   const sub = present(book.subParentName)
   return {
     name: sub ? book.subParentName : book.branchParentName,

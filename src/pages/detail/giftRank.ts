@@ -1,15 +1,6 @@
 // The gift ranking's frames and the reader's own place.
-export interface GiftRankEntry {
-  readerId?: any
-  userId?: any
-  userPhoto?: string
-  nickName?: string
-  isVip?: number
-  beAuthor?: number
-  beLeadReader?: number
-  isPartTimeEditor?: number
-  integrals?: number
-}
+import type { GiftRankEntry } from '@/api/myapi/replies/books'
+export type { GiftRankEntry }
 
 const FRAMES = ['/static/gift/paihang1.png', '/static/gift/paihang2.png', '/static/gift/paihang3.png']
 export const getRankClass = (place: number) => FRAMES[place] ?? '/static/gift/paihang4.png'

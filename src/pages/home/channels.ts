@@ -103,7 +103,7 @@ export function formatCount(n: unknown): string | number {
 export const scoreText = (score: unknown) => `★${Number(score) ? `${score}分` : '暂无'}`
 
 /** The figure of a rank grid item for the chosen rank tab. */
-export function rankFigure(book: Record<string, any>, tab: number): { fire: boolean; text: string } {
+export function rankFigure(book: Record<string, unknown>, tab: number): { fire: boolean; text: string } {
   if (tab === 2) return { fire: false, text: scoreText(book.score) }
   const v = tab === 3 || tab === 4 ? book.popularity : book.popularRecord
   return { fire: true, text: Number(v) ? String(formatCount(v)) : '暂无' }
@@ -113,7 +113,7 @@ export function rankFigure(book: Record<string, any>, tab: number): { fire: bool
 
 export type BannerTarget =
   | { kind: 'none' }
-  | { kind: 'official'; storageKey: string; banner: Record<string, any> }
+  | { kind: 'official'; storageKey: string; banner: Record<string, unknown> }
   | { kind: 'detail'; id: unknown }
   | { kind: 'web'; url: string }
   | { kind: 'notice'; url: string }
@@ -122,7 +122,7 @@ export type BannerTarget =
 export const NOTICE_PAGES = ['pages/my/components/bannarDetail', 'pages/my/components/activityDetail']
 const NOTICE_KEYS = ['releaseTime', 'invalidTime', 'content', 'createTime', 'image', 'title'] as const
 
-function parseBooks(content: unknown): any[] {
+function parseBooks(content: unknown): ({ id?: unknown } | null)[] {
   if (content === undefined || content === null || content === '') return []
   try {
     const v = JSON.parse(String(content))
@@ -132,7 +132,7 @@ function parseBooks(content: unknown): any[] {
   }
 }
 
-export function bannerTarget(banner: Record<string, any> | undefined, now: number): BannerTarget {
+export function bannerTarget(banner: Record<string, unknown> | undefined, now: number): BannerTarget {
   if (!banner) return { kind: 'none' }
   if (banner.type === '书籍推荐') {
     const books = parseBooks(banner.content)

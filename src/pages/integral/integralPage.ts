@@ -2,21 +2,17 @@
 // flow of one source. Replies count only with `code` 200.
 import { reactive } from 'vue'
 import { callApi, storedUserId } from '@/mixins/moments'
+import type { EndpointKey } from '@/api/myapi/groups'
+import type { PointsSource } from '@/api/myapi/replies/activities'
+export type { PointsSource }
 
-export interface PointsSource {
-  tag1: string
-  todayIntegral: number
-  maxTodayIntegral: number
-  status: number | string
-}
-
-const with200 = async (key: string, data: Record<string, unknown>) => {
+const with200 = async <K extends EndpointKey<'notice'>>(key: K, data: Record<string, unknown>) => {
   const r = await callApi('get', 'notice', key, data)
   return r?.ok && Number(r.body?.code) === 200 ? r.body : null
 }
 
 /** The sources of a `PointsOfTheDay` reply, without the last one as the page has always shown them. */
-export function sourcesOf(data: any): PointsSource[] {
+export function sourcesOf(data: PointsSource[] | { list?: PointsSource[] } | null | undefined): PointsSource[] {
   const list = Array.isArray(data) ? data : Array.isArray(data?.list) ? data.list : []
   return list.slice(0, -1)
 }

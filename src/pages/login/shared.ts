@@ -54,7 +54,8 @@ export interface CaptchaChallenge {
 
 export const emptyChallenge = (): CaptchaChallenge => ({ img: '', uuid: '', cid: '' })
 
-export function normaliseChallenge(data: any): CaptchaChallenge {
+export function normaliseChallenge(reply: unknown): CaptchaChallenge {
+  const data = reply as { img?: unknown; uuid?: unknown; cid?: unknown } | null | undefined
   const img = typeof data?.img === 'string' && data.img ? `data:image/jpeg;base64,${data.img}` : ''
   const uuid = data?.uuid == null ? '' : String(data.uuid)
   return { img, uuid, cid: data?.cid }

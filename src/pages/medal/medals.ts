@@ -57,7 +57,7 @@ export function createMedalWall() {
 
   function load() {
     void callApi('get', 'medal', 'getMedalTypeList').then((r) => {
-      if (r?.ok && Array.isArray(r.body?.data)) state.tabs = [state.tabs[0], ...r.body.data.map((t: any) => ({ id: t.id, name: String(t.name ?? '') }))]
+      if (r?.ok && Array.isArray(r.body?.data)) state.tabs = [state.tabs[0], ...r.body.data.map((t: { id: string | number | null; name?: unknown }) => ({ id: t.id, name: String(t.name ?? '') }))]
     })
     void callApi('get', 'medal', 'getMedalList', { userId: readStoredUser()?.id }).then((r) => {
       if (r?.ok) state.own = (Array.isArray(r.body?.data) ? r.body.data : []).map((m: MedalInfo) => ({ ...m, gainStatus: 1 }))

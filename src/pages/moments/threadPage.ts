@@ -14,6 +14,7 @@ import { CommunityTypeCodes, dianzan, momentActionItems, parseCommentContent, ru
 import { formatImageList } from '@/mixins/newMoments'
 import { present } from '@/utils/present'
 import { watchTopics } from '@/utils/changes'
+import type { EndpointKey } from '@/api/myapi/groups'
 
 export type ThreadItem = Record<string, any>
 export type SortValue = 'hot' | 'newest'
@@ -27,7 +28,7 @@ export const sortOptions: { text: string; value: SortValue }[] = [
   { text: '时间排序', value: 'newest' },
 ]
 
-const HEAD_REQUESTS: Record<number, { key: string; data: (id: unknown, userId: unknown) => Record<string, unknown> }> = {
+const HEAD_REQUESTS: Record<number, { key: EndpointKey<'book'>; data: (id: unknown, userId: unknown) => Record<string, unknown> }> = {
   3: { key: 'getBookRecommendByRecommendId', data: (recommendId, userId) => ({ userId, recommendId }) },
   4: { key: 'getBookCommentById', data: (commentId, userId) => ({ userId, commentId }) },
   2: { key: 'getBookCommunityById', data: (id, userId) => ({ userId, id }) },

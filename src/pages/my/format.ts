@@ -1,5 +1,6 @@
 // Figures and texts of the "我的" tab: reading times, the gold-leaf balance, the
 // signature cut and the grid with its two entries added on demand.
+import type { UserRecord } from '@/api/myapi/replies/account'
 
 export interface Figure {
   title: string
@@ -32,7 +33,7 @@ export const initialFigures = (): Figure[] => [
   { title: '我的金叶', value: '0', unit: '' },
 ]
 
-export function figuresOf(user: Record<string, any>): Figure[] {
+export function figuresOf(user: UserRecord): Figure[] {
   const [today, total, gold] = initialFigures()
   return [
     { ...today, ...readTime(user.todayReadTime) },

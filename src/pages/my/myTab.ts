@@ -11,6 +11,7 @@ import { toast } from '@/utils/toast'
 import { callApi } from '@/api/myapi/callApi'
 import { figuresOf, growGrid, initialFigures, initialGrid, isLongSignature, signatureText, truncatedSignature, type GridEntry } from './format'
 import { handleScanText, webLoginQuestion } from './scanCode'
+import type { StoredUser } from '@/store'
 
 /** The VIP term as the server gave it; null until its reply, so nothing made up is shown. */
 export interface VipTerm {
@@ -22,7 +23,7 @@ const filled = (v: unknown) => v !== '' && v !== null && v !== undefined
 
 export function createMyTab() {
   const state = reactive({
-    detail: {} as Record<string, any>,
+    detail: {} as StoredUser,
     userInfo: null as VipTerm | null,
     messageNum: 0,
     baseList: initialGrid() as GridEntry[],
@@ -58,7 +59,7 @@ export function createMyTab() {
       if (!state.userLoaded) state.userFailed = true
       return
     }
-    const rec = (r.body?.data ?? {}) as Record<string, any>
+    const rec: StoredUser = r.body?.data ?? {}
     state.detail = rec
     storage.set('user', JSON.stringify(rec))
     store().SET_USER(rec)
@@ -71,7 +72,7 @@ export function createMyTab() {
     state.messageNum = 0
     const r = await callApi('get', 'user', 'userMessageCount', { userId, isRead: 0 })
     if (!r?.ok || !Array.isArray(r.body?.data)) return
-    state.messageNum = r.body.data.reduce((sum: number, s: any) => sum + (Number(s?.num) || 0), 0)
+    state.messageNum = r.body.data.reduce((sum: number, s: { num?: unknown } | null) => sum + (Number(s?.num) || 0), 0)
   }
 
   async function getVipEndTime(userId: unknown) {

@@ -19,8 +19,8 @@ export const EMAIL_BACK_DELAY_MS = 1500
 const filled = (v: unknown) => v !== '' && v !== null && v !== undefined
 
 /** The reply's token replaces the stored one; a reply without one leaves it. */
-function keepToken(body: any) {
-  const token = body?.data?.token
+function keepToken(body: { data?: unknown } | null | undefined) {
+  const token = (body?.data as { token?: unknown } | null | undefined)?.token
   if (typeof token === 'string' && token) storage.set('token', token)
 }
 

@@ -11,6 +11,8 @@ import { store } from '@/store'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import type { MedalInfo } from '@/components/classContent/groups'
+import type { EndpointKey } from '@/api/myapi/groups'
+import { createRead } from '@/utils/singleRead'
 
 export const SECTION_NAMES = ['我的评论', '我的段评', '我的话题', '我的推荐', '我的点赞', '我的勋章'] as const
 export const MEDAL_SECTION = 5
@@ -34,18 +36,18 @@ export interface ProfileActivityRow {
   likeCount: number
   liked: boolean
   commentCount: number
-  indexId?: unknown
+  indexId?: string | number
   paragraphNum?: unknown
   paragraph?: string
 }
 
 interface SectionCall {
-  key: string
+  key: 'listBookContentByPage' | 'userBookContentCommentByPage' | 'bookCommunityPage' | 'listBookRecommendByPage' | 'myLikeList'
   extra: Record<string, unknown>
   /** Thread type of the section's items; the likes carry their own. */
   thread: number | null
   /** Delete key of an own item; likes are undone, not deleted. */
-  remove: string | null
+  remove: EndpointKey<'book'> | null
 }
 
 /** Order by time (1 would be by heat): one's own items read newest first, as the feeds show them. */
@@ -61,15 +63,15 @@ export const SECTION_CALLS: SectionCall[] = [
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const rec = (v: unknown): Record<string, any> | null => (v && typeof v === 'object' ? (v as Record<string, any>) : null)
+const rec = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' ? (v as Record<string, unknown>) : null)
 
 /** The book of a liked item: its `book`, else the first of its `books`. */
-const likedBook = (o: Record<string, any>) => rec(o.book) ?? rec(Array.isArray(o.books) ? o.books[0] : null)
+const likedBook = (o: Record<string, unknown>) => rec(o.book) ?? rec(Array.isArray(o.books) ? o.books[0] : null)
 
 /** One server item of a section as a row. */
-export function rowOf(section: number, item: Record<string, any>): ProfileActivityRow {
+export function rowOf(section: number, item: Record<string, unknown>): ProfileActivityRow {
   const o = section === 4 ? rec(item.object) ?? {} : item
-  let book: Record<string, any> | null = null
+  let book: Record<string, unknown> | null = null
   if (section === 0) book = rec(o.book)
   else if (section === 3) book = rec(Array.isArray(o.books) ? o.books[0] : null)
   else if (section === 4) book = likedBook(o)
@@ -149,12 +151,13 @@ export function createActivitySections(host: SectionsHost) {
     },
   })
 
-  let medalAsk = 0
+  const medalsRead = createRead(
+    () => callApi('get', 'medal', 'getMedalList', { userId: host.medalUserId() }),
+    (r) => (r?.ok && Array.isArray(r.body?.data) ? r.body.data.map((m: MedalInfo) => ({ ...m, gainStatus: 1 })) : null),
+  )
   async function loadMedals() {
-    const ask = ++medalAsk
-    const r = await callApi('get', 'medal', 'getMedalList', { userId: host.medalUserId() })
-    if (ask !== medalAsk || !r?.ok || !Array.isArray(r.body?.data)) return
-    medalList.value = r.body.data.map((m: MedalInfo) => ({ ...m, gainStatus: 1 }))
+    const got = await medalsRead.load()
+    if (got.status === 'loaded') medalList.value = got.data
   }
 
   /** Select a section and load it from 5 rows; the rows shown stay until its reply. */

@@ -13,6 +13,7 @@ import { getCachedImage } from '@/utils/image-cache'
 import { isLongSignature, signatureText, truncatedSignature, type Figure } from '@/pages/my/format'
 import { createActivitySections, type HomeMode } from './activitySections'
 import { initialTiles, isEmptyRecord, shareQuery, shareShown, statTiles, yes, type Profile } from './homeFormat'
+import { createRead } from '@/utils/singleRead'
 
 export const WORKS_SHOWN = 4
 
@@ -79,23 +80,25 @@ export function createHomePage(mode: HomeMode) {
     state.myListenList = statTiles(detail, yes(mode === 'visitor' ? detail.isAuthor : storeUser().isAuthor))
   }
 
-  let worksAsk = 0
+  const worksRead = createRead(
+    () => callApi('get', 'book', 'getUserBookList', { userId: ids.works() }),
+    (r): Profile[] | null => (r?.ok && Number(r.body?.code) === 200 ? (Array.isArray(r.body?.data) ? r.body.data : []) : null),
+  )
   async function getMyWorks() {
-    const ask = ++worksAsk
     state.worksLoaded = false
-    const r = await callApi('get', 'book', 'getUserBookList', { userId: ids.works() })
-    if (ask !== worksAsk) return
-    if (!r?.ok || Number(r.body?.code) !== 200) {
+    const got = await worksRead.load()
+    if (got.status === 'superseded') return
+    if (got.status === 'failed') {
       state.worksLoaded = true
       return
     }
-    const works: Profile[] = Array.isArray(r.body?.data) ? r.body.data : []
+    const works = got.data
     state.myWorksLength = works.length
     if (mode === 'owner') {
       // Covers go through the image cache one after another before the grid fills.
       for (const w of works) {
         const cached = await getCachedImage(String(w.picUrl ?? '')).catch(() => w.picUrl)
-        if (ask !== worksAsk) return
+        if (!got.current()) return
         w.picUrlNew = cached || w.picUrl
       }
     }

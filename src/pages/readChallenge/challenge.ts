@@ -5,15 +5,8 @@ import dayjs from 'dayjs'
 import type { ShareContent, ShareMenuEntry } from '@/platform/share'
 import { SHARE_MENU } from '@/components/sharePopup/shareFlow'
 import { queryString } from '@/utils/query'
-
-export interface ChallengeProgress {
-  startTime?: string
-  endTime?: string
-  totalOnlineDays?: unknown
-  totalReadDurationHours?: unknown
-  minDays?: unknown
-  minHours?: unknown
-}
+import type { ChallengeProgress } from '@/api/myapi/replies/activities'
+export type { ChallengeProgress }
 
 export interface ChallengeTask {
   title: string

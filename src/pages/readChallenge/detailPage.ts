@@ -21,14 +21,8 @@ import {
   timePoint,
   type ChallengeTask,
 } from './challenge'
-
-export interface BoostRecord {
-  avatar?: string
-  userName?: string
-  status?: string
-  reward?: string
-  [k: string]: unknown
-}
+import type { BoostRecord } from '@/api/myapi/replies/activities'
+export type { BoostRecord }
 
 export const DETAIL_NOTICE = '恭喜XXXXXX完成挑战，获得奖励1小时卡！活动火热进行中，邀请好友一起参与吧！'
 

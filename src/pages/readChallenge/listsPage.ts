@@ -12,37 +12,10 @@ import { requestProviderPayment } from '@/utils/payment'
 import { getCashBalance } from '@/utils/wallet'
 import { toast } from '@/utils/toast'
 import { present } from '@/utils/present'
+import type { RankRow, ChallengeTier, ChallengeRecord } from '@/api/myapi/replies/activities'
+export type { ChallengeRecord, ChallengeTier, RankRow }
 
 export const PAY_WAIT_MS = 4000
-
-export interface RankRow {
-  type?: string
-  avatar?: string
-  nickname?: string
-  duration?: string
-}
-
-export interface ChallengeTier {
-  id: number | string
-  days?: number
-  minHours?: number
-  completeGiftAmount?: number
-  newUserRoyalty?: number
-  payAmount?: number | string
-  todayJoinTotal?: number
-  joinGiftDesc?: string
-  rankList?: RankRow[]
-}
-
-export interface ChallengeRecord {
-  id: number | string
-  status?: number | string
-  payAmount?: number | string
-  readChallengeConfig?: ChallengeTier
-  /** The two places of a completed challenge, when the server has them. */
-  completeRank?: number | string
-  durationRank?: number | string
-}
 
 export type PayWay = 'wechat' | 'alipay' | 'balance'
 

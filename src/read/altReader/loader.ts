@@ -38,7 +38,7 @@ export interface ChapterLoadRequest {
   onError?: (kind: ErrorType, message: string) => void
 }
 
-type Reply = { code?: number; msg?: string; data?: any }
+type Reply = { code?: number | string; msg?: string; data?: any }
 
 /** Why a load failed; `noReply` marks a request that got no answer at all. */
 export class LoadFailure extends Error {

@@ -14,7 +14,7 @@ import { convertOne, usableEntry } from './loader'
 
 export { bookIndexInit, readHistoryByBookId }
 
-type Reply = { code?: number; msg?: string; data?: any }
+type Reply = { code?: number | string; msg?: string; data?: any }
 
 export const HISTORY_DEBOUNCE_MS = 1000
 

@@ -99,6 +99,7 @@ export function createChapterEditorPage(env: EditorPageEnv) {
   function onUnload() {
     typing.idleTake.flush()
     ctx.unloaded = true
+    ctx.chapter.cancel()
     freshness.stop()
     saving.autosaveTimer.cancel()
     filling.stop()

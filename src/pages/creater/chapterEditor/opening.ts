@@ -1,7 +1,6 @@
 // Opening the page: the query read, an existing chapter loaded before anything may be
 // saved (with a retry), the editor filled once both are there, and the recovery copies
 // that differ from the server's text offered newest first.
-import { callApi } from '@/api/myapi/callApi'
 import { ui } from '@/platform/ui'
 import { briefLoading } from '../briefLoading'
 import { toast } from '@/utils/toast'
@@ -80,20 +79,19 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
   }
 
   async function loadChapterDetail() {
-    state.load = 'loading'
+    const asked = ctx.chapter.load(chapterId())
     ctx.handle?.setReadOnly(true)
     const done = briefLoading('加载中...')
-    const r = await callApi('get', 'creater', 'chapterInfo', { id: chapterId() })
+    const got = await asked
     done()
-    if (ctx.unloaded) return
-    if (!r?.ok) {
-      state.load = 'failed'
+    if (ctx.unloaded || got.status === 'superseded') return
+    if (got.status === 'failed') {
       toast.fail('加载失败')
       const again = await ui.showModal({ title: '加载失败', content: '章节内容没有加载成功，加载成功之前不会保存。是否重试？', confirmText: '重试', cancelText: '稍后' })
       if (again.confirm && !ctx.unloaded) return loadChapterDetail()
       return
     }
-    const data = r.body?.data ?? {}
+    const data = got.data
     const name = String(data.indexName ?? '')
     const parts = splitChapterName(name, ctx.long())
     state.titleIndexAAA = parts.number
@@ -101,7 +99,6 @@ export function createOpening(ctx: PageContext, typing: Typing, saving: Saving, 
     state.content = String(data.content ?? '')
     state.contentCCC = state.content
     saver.setVersion(data.version)
-    state.load = 'loaded'
     state.saveStatus = SAVE_STATUS.saved
     await fillThenEdit()
     if (!ctx.unloaded) await offerDraft({ name, html: String(data.content ?? ''), version: saver.version })

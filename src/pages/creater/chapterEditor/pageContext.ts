@@ -5,6 +5,8 @@ import { createOverlay } from '@/components/ljsToast/overlay'
 import type { RichEditorHandle } from '@/platform/richEditor'
 import type { BookVolume } from '../chapterRecords'
 import { newEditorName } from './recovery'
+import { callApi } from '@/api/myapi/callApi'
+import { createRead } from '@/utils/singleRead'
 
 export const AUTOSAVE_MS = 500
 /** During a long stretch of typing a save still goes out this often. */
@@ -44,6 +46,12 @@ export function normaliseSwitch(v: string | undefined): string {
 }
 
 export function createPageContext(env: EditorPageEnv) {
+  // An existing chapter's record (a new one has nothing to load): a reply that a later load overtook, or that comes after the page went, is dropped.
+  const chapter = createRead(
+    (id: unknown) => callApi('get', 'creater', 'chapterInfo', { id }),
+    (r) => (r?.ok ? (r.body?.data ?? {}) : null),
+    { initial: 'loaded' },
+  )
   const state = reactive({
     bookId: '',
     edit: '',
@@ -71,7 +79,7 @@ export function createPageContext(env: EditorPageEnv) {
     /** Set when a step of an update failed (kept for the page's life). */
     backkkkkk: false,
     /** An existing chapter: 'loading' until its text arrived, 'failed' when it did not. */
-    load: 'loaded' as 'loading' | 'loaded' | 'failed',
+    load: chapter.status,
     finalizing: false,
   })
   return {
@@ -85,6 +93,7 @@ export function createPageContext(env: EditorPageEnv) {
     long: () => state.lengthType === '1',
     /** This editor's own name: its recovery copy is its own, whatever other tab is open. */
     editorName: newEditorName(),
+    chapter,
   }
 }
 

@@ -30,10 +30,13 @@ export interface SaverOptions {
   onStart(): void
   onCreated(id: string, snap: Snapshot): void
   onSaved(snap: Snapshot): void
-  onFailed(step: FailedStep, body: any): void
+  onFailed(step: FailedStep, body: SaveRefusal): void
   /** A step was refused: the chapter was saved elsewhere since this page's version. */
   onConflict(): void
 }
+
+/** What a failed step answered (its code and words), or null when no reply came. */
+export type SaveRefusal = { code?: number | string; msg?: string } | null
 
 export const GUARD_AFTER_CREATE_MS = 2000
 export const GUARD_AFTER_FAILURE_MS = 1000
@@ -41,8 +44,8 @@ export const GUARD_AFTER_FAILURE_MS = 1000
 export const STALE_SAVE_CODE = 409
 
 /** The version a reply names, if it names one. */
-const versionOf = (data: any): number | null => {
-  const v = data?.version
+const versionOf = (data: unknown): number | null => {
+  const v = (data as { version?: unknown } | null | undefined)?.version
   return v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v)
 }
 

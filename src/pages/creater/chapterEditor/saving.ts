@@ -6,7 +6,7 @@ import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'
 import { capToastAuto, capToastSave, chapterName, MAX_CHARS, readRejection, splitChapterName } from './text'
-import { createSaver, type FailedStep, type SaveOutcome, type Snapshot } from './saver'
+import { createSaver, type FailedStep, type SaveOutcome, type SaveRefusal, type Snapshot } from './saver'
 import { ownDraftKey, removeDraft } from './recovery'
 import { AUTOSAVE_MAX_WAIT_MS, AUTOSAVE_MS, REFUSED_NOTICE, SAVE_STATUS, type PageContext } from './pageContext'
 import type { Typing } from './typing'
@@ -55,7 +55,7 @@ export function createSaving(ctx: PageContext, typing: Typing, host: SavingHost)
   })
   const chapterId = () => saver.chapterId
 
-  function handleSaveError(step: FailedStep, body: any) {
+  function handleSaveError(step: FailedStep, body: SaveRefusal) {
     const msg = String(body?.msg ?? '')
     const { words, sensitive } = readRejection(msg)
     keepOnPhone(words && sensitive ? SAVE_STATUS.refused : SAVE_STATUS.failed)

@@ -7,6 +7,7 @@ import { clock } from '@/platform/timers'
 import { cachedShown } from '@/utils/shownImage'
 import { studioUser, type Work } from '../works'
 import { mapOf, monthStart, type CheckInMap, type DayMarks } from './calendar'
+import { createRead } from '@/utils/singleRead'
 
 export const NAME_CHARS = 10
 
@@ -29,14 +30,25 @@ export function createCheckInPage() {
     record: {} as Work,
     works: [] as Work[],
   })
-  let monthSeq = 0
-  let recordSeq = 0
+  // The month shown and the work's record: a reply a later request overtook is dropped.
+  const monthRead = createRead(
+    () => callApi('get', 'creater', 'monthStat', { bookId: state.bookId, date: monthStart(state.currentYear, state.currentMonth) }),
+    (r) => (r?.ok ? (r.body?.data ?? {}) : null),
+  )
+  const recordRead = createRead(
+    () => callApi('get', 'creater', 'bookInfo', { id: state.bookId }),
+    async (r) => {
+      if (!r?.ok || !r.body?.data || typeof r.body.data !== 'object') return null
+      const record: Work = { ...r.body.data }
+      record.imageUrl = await cachedShown(record.picUrl)
+      return record
+    },
+  )
 
   async function loadMonth() {
-    const seq = ++monthSeq
-    const r = await callApi('get', 'creater', 'monthStat', { bookId: state.bookId, date: monthStart(state.currentYear, state.currentMonth) })
-    if (seq !== monthSeq || !r?.ok) return
-    const d = r.body?.data ?? {}
+    const got = await monthRead.load()
+    if (got.status !== 'loaded') return
+    const d = got.data
     state.todayNum = Number(d.todayNum) || 0
     state.monthNum = Number(d.monthNum) || 0
     state.monthDays = Number(d.monthDays) || 0
@@ -44,12 +56,8 @@ export function createCheckInPage() {
   }
 
   async function loadRecord() {
-    const seq = ++recordSeq
-    const r = await callApi('get', 'creater', 'bookInfo', { id: state.bookId })
-    if (seq !== recordSeq || !r?.ok || !r.body?.data || typeof r.body.data !== 'object') return
-    const record: Work = { ...r.body.data }
-    record.imageUrl = await cachedShown(record.picUrl)
-    if (seq === recordSeq) state.record = record
+    const got = await recordRead.load()
+    if (got.status === 'loaded') state.record = got.data
   }
 
   /** The switcher lists the author's own works, then the branch works: the page is opened with a work id alone. */

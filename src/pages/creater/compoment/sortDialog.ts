@@ -12,7 +12,7 @@ export const targetOptions = (all: AuthorChapter[], current: AuthorChapter) =>
 export const canConfirm = (position: InsertPosition, target: string) => position === 'before' || !!target
 
 /** A facade success counts as a move when its code is 200 or it carries data. */
-export const isMoveReply = (body: any) => Number(body?.code) === 200 || !!body?.data
+export const isMoveReply = (body: { code?: unknown; data?: unknown } | null | undefined) => Number(body?.code) === 200 || !!body?.data
 
 export const SORT_FAILED = '排序失败，请稍后重试'
 

@@ -8,16 +8,18 @@ import { myRouter } from '@/router'
 import { clock } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { openStudio, studioUser } from '../works'
+import { createRead } from '@/utils/singleRead'
+import type { StudioMessage } from '@/api/myapi/replies/studio'
 
 export const PAGE_SIZE = 30
 const DAY_MS = 86_400_000
 
-export type UserMessage = Record<string, any> & { id: number | string; x: number }
+export type UserMessage = StudioMessage & { x: number }
 
-const hasText = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+const hasText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
 /** The body: the content when it holds more than blanks, else a text by kind. */
-export function bodyText(m: Record<string, any>): string {
+export function bodyText(m: Partial<StudioMessage>): string {
   if (hasText(m.content)) return m.content
   if (Number(m.type) === 1 && m.bookRecommendComment) {
     const c = m.bookRecommendComment.content
@@ -38,7 +40,7 @@ export function timeText(createTime: unknown, now: number): string {
   return t.format('M月D日 HH:mm')
 }
 
-export const isUnread = (m: Record<string, any>) => !Number(m.isRead)
+export const isUnread = (m: Partial<StudioMessage>) => !Number(m.isRead)
 
 /** Where a slid row comes to rest: open at a fifth of the width once slid past 12 % of it. */
 export const settleX = (x: number, width: number) => (x <= -0.12 * width ? -0.2 * width : 0)
@@ -46,14 +48,15 @@ export const settleX = (x: number, width: number) => (x <= -0.12 * width ? -0.2 
 export function createInbox() {
   const state = reactive({ list: [] as UserMessage[] })
   const unReadCount = computed(() => state.list.filter(isUnread).length)
-  let loadSeq = 0
+  // The first page of messages: a reply a later load overtook is dropped.
+  const messagesRead = createRead(
+    () => callApi('get', 'creater', 'messageList', { userId: studioUser().id, isRead: '', pageNumber: 1, pageSize: PAGE_SIZE, type: 2 }),
+    (r) => (r?.ok ? (Array.isArray(r.body?.data?.list) ? r.body.data.list : []) : null),
+  )
 
   async function load() {
-    const seq = ++loadSeq
-    const r = await callApi('get', 'creater', 'messageList', { userId: studioUser().id, isRead: '', pageNumber: 1, pageSize: PAGE_SIZE, type: 2 })
-    if (seq !== loadSeq || !r?.ok) return
-    const list = Array.isArray(r.body?.data?.list) ? r.body.data.list : []
-    state.list = list.slice(0, PAGE_SIZE).map((m: Record<string, any>) => ({ ...m, x: 0 }))
+    const got = await messagesRead.load()
+    if (got.status === 'loaded') state.list = got.data.slice(0, PAGE_SIZE).map((m) => ({ ...m, x: 0 }))
   }
 
   function open(m: UserMessage) {

@@ -16,6 +16,7 @@ import { finishWork, given, openStudio, studioUser, wordCountText } from '../wor
 import { rowsOf, type AuthorChapter } from '../chapterRecords'
 import { createVolumes } from './volumes'
 import { createDailyPlan } from './dailyPlan'
+import { createRead } from '@/utils/singleRead'
 
 export type Tab = 1 | 2 | 3
 export const SHOW_RELOAD_MS = 500
@@ -65,7 +66,11 @@ export function createManagementPage() {
   })
   const notice = createOverlay()
   const timers = createScreenTimers()
-  let tabSeq = 0
+  // The drafts box or the dustbin, whole: a reply that a later load or a tab change overtook is dropped.
+  const flatRead = createRead(
+    (tab: 2 | 3) => callApi('get', 'creater', tab === 2 ? 'chapterDraft' : 'dustbin', { bookId: state.bookId }),
+    (r) => (r?.ok ? rowsOf<AuthorChapter>(r.body?.data) : null),
+  )
 
   const published = createPagedList<AuthorChapter>({
     pageSize: 10,
@@ -112,10 +117,9 @@ export function createManagementPage() {
 
   /** Drafts box or dustbin: the whole list; a reply for a tab left meanwhile is dropped. */
   async function loadFlat(tab: 2 | 3) {
-    const seq = ++tabSeq
-    const r = await callApi('get', 'creater', tab === 2 ? 'chapterDraft' : 'dustbin', { bookId: state.bookId })
-    if (seq !== tabSeq || state.activeT !== tab || !r?.ok) return
-    state.loopData0 = rowsOf<AuthorChapter>(r.body?.data)
+    const got = await flatRead.load(tab)
+    if (got.status !== 'loaded' || state.activeT !== tab) return
+    state.loopData0 = got.data
   }
 
   function reloadTab() {
@@ -126,7 +130,7 @@ export function createManagementPage() {
   }
 
   function selectTab(tab: Tab) {
-    tabSeq++
+    flatRead.cancel()
     state.activeT = tab
     state.loopData0 = []
     published.clear()

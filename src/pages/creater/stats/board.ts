@@ -10,6 +10,7 @@ import { cachedShown } from '@/utils/shownImage'
 import { charts } from '@/platform/chart'
 import { preloadScreen } from '@/shell/screens'
 import { openStudio, studioUser, type Work } from '../works'
+import { createRead } from '@/utils/singleRead'
 
 export const BOARD_TAP_MS = 300
 export const NAME_CHARS = 18
@@ -42,10 +43,20 @@ export function createDataBoard() {
     branchNum: 0,
     masterNum: 0,
     list: [] as Work[],
-    contentList: [] as (Record<string, any> | null)[],
+    /** Each work's figures, in the works' order (null where they could not be read). */
+    contentList: [] as (Record<string, unknown> | null)[],
   })
   const taps = keyedDebounce(BOARD_TAP_MS)
-  let loadSeq = 0
+  // The tab's works with their covers (then each work's figures): what a later load overtook is dropped.
+  const worksRead = createRead(
+    (data: Record<string, unknown>) => callApi('get', 'creater', 'mineBook', data),
+    async (r) => {
+      if (!r?.ok || !Array.isArray(r.body?.data)) return null
+      const works: Work[] = r.body.data.map((w: Work) => ({ ...w }))
+      await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
+      return works
+    },
+  )
 
   async function loadCounts() {
     const r = await callApi('get', 'creater', 'bookNum', {})
@@ -54,29 +65,25 @@ export function createDataBoard() {
     for (const k of ['longNum', 'shortNum', 'branchNum', 'masterNum'] as const) state[k] = Number(d[k]) || 0
   }
 
-  async function figuresOf(w: Work): Promise<Record<string, any> | null> {
+  async function figuresOf(w: Work): Promise<Record<string, unknown> | null> {
     const r = await callApi('get', 'creater', 'viewData', { bookId: w.id })
-    if (r?.ok) return r.body?.data ?? null
+    if (r?.ok) return (r.body?.data ?? null) as Record<string, unknown> | null
     console.error('获取 viewData 失败：', r?.body)
     return null
   }
 
   async function loadWorks() {
-    const seq = ++loadSeq
     state.list = []
     state.contentList = []
     const data: Record<string, unknown> = { authorId: studioUser().id, isBranch: state.isBranch - 1 }
     if (state.activeT !== 2) data.lengthType = state.activeT === 1 ? 1 : 0
-    const r = await callApi('get', 'creater', 'mineBook', data)
-    if (seq !== loadSeq || !r?.ok || !Array.isArray(r.body?.data)) return
-    const works: Work[] = r.body.data.map((w: Work) => ({ ...w }))
-    await Promise.all(works.map(async (w) => (w.imageUrl = await cachedShown(w.picUrl))))
-    if (seq !== loadSeq) return
+    const got = await worksRead.load(data)
+    if (got.status !== 'loaded') return
+    const works = got.data
     for (const w of works) w.displayBookName = displayBookName(w.bookName)
     state.list = works
     const figures = await Promise.all(works.map(figuresOf))
-    if (seq !== loadSeq) return
-    state.contentList = figures
+    if (got.current()) state.contentList = figures
   }
 
   function onShow() {

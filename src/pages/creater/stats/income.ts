@@ -11,6 +11,7 @@ import { goldOption, lastDays, moneyOption, type Point } from './chartOptions'
 import { chartElements } from './chartElements'
 import { createWorkHeader } from './workHeader'
 import { openStudio } from '../works'
+import { createRead } from '@/utils/singleRead'
 
 export interface RangeOption {
   name: string
@@ -33,8 +34,9 @@ export function leadingDays(entry: string): number | null {
 export function createIncome() {
   const work = createWorkHeader({ lengthTypeFromTab: false })
   const state = reactive({
-    list: {} as Record<string, any>,
-    huDongList: {} as Record<string, any>,
+    /** The income figures and the interaction figures, by name. */
+    list: {} as Record<string, unknown>,
+    huDongList: {} as Record<string, unknown>,
     start: '',
     end: '',
     textQushi: '近七日',
@@ -44,9 +46,15 @@ export function createIncome() {
     empty: { lineChart: false, lineChart2: false } as Record<string, boolean>,
   })
   const elements = chartElements()
-  let chartSeq = 0
-  let amountSeq = 0
-  let goldSeq = 0
+  type Range = { bookId: unknown; start: string; end: string }
+  const pointsOf = (r: { ok: boolean; body: { data?: unknown } } | null) => (r?.ok && Array.isArray(r.body?.data) ? (r.body.data as Point[]) : null)
+  const recordOf = (r: { ok: boolean; body: { data?: unknown } } | null) =>
+    r?.ok && r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, unknown>) : null
+  // Each chart and figure block as one read: a reply a later request overtook is dropped.
+  const goldRead = createRead((d: Range) => callApi('get', 'creater', 'amountGoldList', d), pointsOf)
+  const moneyRead = createRead((d: Range) => callApi('get', 'creater', 'amountMoneyList', d), pointsOf)
+  const amountRead = createRead(() => callApi('get', 'creater', 'amountData', { bookId: work.state.bookId }), recordOf)
+  const interactRead = createRead(() => callApi('get', 'creater', 'interactGold', { bookId: work.state.bookId }), recordOf)
 
   function draw(name: string, points: unknown[], option: ChartOption) {
     state.empty[name] = points.length === 0
@@ -56,13 +64,12 @@ export function createIncome() {
 
   /** Both charts for the range; each reply draws its own chart when it arrives. */
   function loadLineData2() {
-    const seq = ++chartSeq
     const data = { bookId: work.state.bookId, start: state.start, end: state.end }
-    void callApi('get', 'creater', 'amountGoldList', data).then((r) => {
-      if (seq === chartSeq && r?.ok && Array.isArray(r.body?.data)) draw('lineChart2', r.body.data, goldOption(r.body.data as Point[]))
+    void goldRead.load(data).then((got) => {
+      if (got.status === 'loaded') draw('lineChart2', got.data, goldOption(got.data))
     })
-    void callApi('get', 'creater', 'amountMoneyList', data).then((r) => {
-      if (seq === chartSeq && r?.ok && Array.isArray(r.body?.data)) draw('lineChart', r.body.data, moneyOption(r.body.data as Point[]))
+    void moneyRead.load(data).then((got) => {
+      if (got.status === 'loaded') draw('lineChart', got.data, moneyOption(got.data))
     })
   }
 
@@ -73,15 +80,13 @@ export function createIncome() {
   }
 
   async function getListBookCategory() {
-    const seq = ++amountSeq
-    const r = await callApi('get', 'creater', 'amountData', { bookId: work.state.bookId })
-    if (seq === amountSeq && r?.ok && r.body?.data && typeof r.body.data === 'object') state.list = r.body.data
+    const got = await amountRead.load()
+    if (got.status === 'loaded') state.list = got.data
   }
 
   async function getInteractGold() {
-    const seq = ++goldSeq
-    const r = await callApi('get', 'creater', 'interactGold', { bookId: work.state.bookId })
-    if (seq === goldSeq && r?.ok && r.body?.data && typeof r.body.data === 'object') state.huDongList = r.body.data
+    const got = await interactRead.load()
+    if (got.status === 'loaded') state.huDongList = got.data
   }
 
   function onWorkInfo() {

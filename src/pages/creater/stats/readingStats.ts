@@ -14,6 +14,8 @@ import type { LoadMoreAnswer, TableColumn } from '@/components/LoadMoreTable/typ
 import { lastDays, readingOption, type Point } from './chartOptions'
 import { chartElements } from './chartElements'
 import { createWorkHeader } from './workHeader'
+import { createRead } from '@/utils/singleRead'
+import type { ChapterStat } from '@/api/myapi/replies/studio'
 
 export const CHART_WAIT_MS = 400
 export const TABLE_PAGE_SIZE = 10
@@ -38,7 +40,8 @@ const fullTime = () => dayjs(clock.now()).format('YYYY-MM-DD HH:mm:ss')
 export function createReadingStats() {
   const work = createWorkHeader({ lengthTypeFromTab: true })
   const state = reactive({
-    list: {} as Record<string, any>,
+    /** The day's reading figures, by name. */
+    list: {} as Record<string, unknown>,
     active: 1 as 1 | 2,
     typeDu: 1,
     statType: 1 as 1 | 2,
@@ -56,9 +59,20 @@ export function createReadingStats() {
     empty: { lineChart: false, lineChart1: false } as Record<string, boolean>,
   })
   const elements = chartElements()
-  let trendSeq = 0
-  let qualitySeq = 0
-  let metricsSeq = 0
+  const pointsOf = (r: { ok: boolean; body: { data?: unknown } } | null) => (r?.ok && Array.isArray(r.body?.data) ? (r.body.data as Point[]) : null)
+  // Each chart and the day's figures as one read: a reply a later request overtook is dropped.
+  const trendRead = createRead(
+    (q: { type: unknown; statType: unknown; start: string; end: string }) => callApi('get', 'creater', 'dataList', { bookId: work.state.bookId, ...q }),
+    pointsOf,
+  )
+  const qualityRead = createRead(
+    () => callApi('get', 'creater', 'chapterQuality', { bookId: work.state.bookId, type: state.charterType, num: Number(state.selectedText1) }),
+    pointsOf,
+  )
+  const metricsRead = createRead(
+    () => callApi('get', 'creater', 'readData', { bookId: work.state.bookId }),
+    (r) => (r?.ok ? (r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, unknown>) : {}) : null),
+  )
 
   // ---- charts ----
 
@@ -74,20 +88,18 @@ export function createReadingStats() {
   }
 
   async function loadLineData() {
-    const seq = ++trendSeq
     const { typeDu: type, statType, start, end } = state
-    const r = await callApi('get', 'creater', 'dataList', { bookId: work.state.bookId, type, statType, start, end })
-    if (seq !== trendSeq || !r?.ok || !Array.isArray(r.body?.data)) return
-    state.empty.lineChart = r.body.data.length === 0
-    await safeInitChart('lineChart', readingOption(r.body.data as Point[], 'date', 'changeCount'))
+    const got = await trendRead.load({ type, statType, start, end })
+    if (got.status !== 'loaded') return
+    state.empty.lineChart = got.data.length === 0
+    await safeInitChart('lineChart', readingOption(got.data, 'date', 'changeCount'))
   }
 
   async function loadLineData1() {
-    const seq = ++qualitySeq
-    const r = await callApi('get', 'creater', 'chapterQuality', { bookId: work.state.bookId, type: state.charterType, num: Number(state.selectedText1) })
-    if (seq !== qualitySeq || !r?.ok || !Array.isArray(r.body?.data)) return
-    state.empty.lineChart1 = r.body.data.length === 0
-    await safeInitChart('lineChart1', readingOption(r.body.data as Point[], 'indexNum', 'ratio'))
+    const got = await qualityRead.load()
+    if (got.status !== 'loaded') return
+    state.empty.lineChart1 = got.data.length === 0
+    await safeInitChart('lineChart1', readingOption(got.data, 'indexNum', 'ratio'))
   }
 
   let trend: Debounced<[]> | null = null
@@ -116,15 +128,13 @@ export function createReadingStats() {
   // ---- today's metrics ----
 
   async function getListBookCategory() {
-    const seq = ++metricsSeq
-    const r = await callApi('get', 'creater', 'readData', { bookId: work.state.bookId })
-    if (seq !== metricsSeq || !r?.ok) return
-    state.list = r.body?.data && typeof r.body.data === 'object' ? r.body.data : {}
+    const got = await metricsRead.load()
+    if (got.status === 'loaded') state.list = got.data
   }
 
   // ---- chapter table ----
 
-  async function fetchChapters(page: number, pageSize: number): Promise<PageReply<Record<string, any>> | null> {
+  async function fetchChapters(page: number, pageSize: number): Promise<PageReply<ChapterStat> | null> {
     let r
     try {
       r = await callApi('get', 'creater', 'chapterData', { bookId: work.state.bookId, pageNum: page, pageSize })
@@ -147,7 +157,7 @@ export function createReadingStats() {
         return null
       }
       const rows = Array.isArray(body.data?.list) ? body.data.list : []
-      const total = Number(body.data?.total) > 0 ? Number(body.data.total) : undefined
+      const total = Number(body.data?.total) > 0 ? Number(body.data?.total) : undefined
       return { list: rows, total }
     } catch (e) {
       console.error('处理数据时出错：', e)
@@ -156,7 +166,7 @@ export function createReadingStats() {
     }
   }
   // Rows are not keyed: two chapters may share a name, and a page is never asked twice.
-  const table = createPagedList<Record<string, any>>({ fetchPage: fetchChapters, pageSize: TABLE_PAGE_SIZE, key: () => undefined })
+  const table = createPagedList<ChapterStat>({ fetchPage: fetchChapters, pageSize: TABLE_PAGE_SIZE, key: () => undefined })
   const tableBusy = () => work.state.worksLoading || table.status.value === 'loading'
 
   /** The table from its first page; skipped (left empty) while the works list is loading. */

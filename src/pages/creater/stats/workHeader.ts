@@ -6,6 +6,7 @@ import { callApi } from '@/api/myapi/callApi'
 import { cachedShown } from '@/utils/shownImage'
 import { formatWordCount } from '../numbers'
 import { given, studioUser, type Work } from '../works'
+import { createRead } from '@/utils/singleRead'
 
 export const TITLE_CHARS = 8
 
@@ -35,8 +36,21 @@ export function createWorkHeader(o: { lengthTypeFromTab: boolean }) {
     listChapter: [] as Work[],
     worksLoading: false,
   })
-  let infoSeq = 0
-  let worksSeq = 0
+  // The work shown, its cover's address with it; and the switcher's works. A reply a later request overtook is dropped.
+  const infoRead = createRead(
+    () => callApi('get', 'creater', 'bookInfo', { id: state.bookId }),
+    async (r) => {
+      if (!r?.ok || !r.body?.data || typeof r.body.data !== 'object') return null
+      const record: Work = { ...r.body.data }
+      record.imageUrl = await cachedShown(record.picUrl)
+      return record
+    },
+  )
+  const worksRead = createRead(
+    () => callApi('get', 'creater', 'mineBook', worksFilter()),
+    // A refusal, or a reply without a list, leaves the works shown.
+    (r) => (r?.ok && Array.isArray(r.body?.data) ? (r.body.data as Work[]) : null),
+  )
 
   const recordShown = () => state.bookInfoList.id !== undefined && String(state.bookInfoList.id) === state.bookId
   const title = computed(() => (recordShown() ? String(state.bookInfoList.bookName ?? '') : cutTitle(state.bookName)))
@@ -62,12 +76,9 @@ export function createWorkHeader(o: { lengthTypeFromTab: boolean }) {
 
   /** The record of the work shown; `onArrive` runs only for the reply of the latest request. */
   async function loadInfo(onArrive: () => void) {
-    const seq = ++infoSeq
-    const r = await callApi('get', 'creater', 'bookInfo', { id: state.bookId })
-    if (seq !== infoSeq || !r?.ok || !r.body?.data || typeof r.body.data !== 'object') return
-    const record: Work = { ...r.body.data }
-    record.imageUrl = await cachedShown(record.picUrl)
-    if (seq !== infoSeq) return
+    const got = await infoRead.load()
+    if (got.status !== 'loaded') return
+    const record = got.data
     state.bookInfoList = record
     state.bookName = String(record.bookName ?? state.bookName)
     onArrive()
@@ -84,12 +95,11 @@ export function createWorkHeader(o: { lengthTypeFromTab: boolean }) {
 
   /** The switcher's works; the busy mark stays until the latest request has its answer (or failure). */
   async function loadWorks() {
-    const seq = ++worksSeq
     state.worksLoading = true
-    const r = await callApi('get', 'creater', 'mineBook', worksFilter())
-    if (seq !== worksSeq) return
+    const got = await worksRead.load()
+    if (got.status === 'superseded') return
     state.worksLoading = false
-    if (r?.ok && Array.isArray(r.body?.data)) state.listChapter = r.body.data
+    if (got.status === 'loaded') state.listChapter = got.data
   }
 
   /** The switcher's choice: the work shown becomes that one. */

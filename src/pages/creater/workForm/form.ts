@@ -15,6 +15,7 @@ import { emptySelection, type Selection } from '@/components/BottomSelectSimple/
 import { given, openStudio, pickPicture, studioUser, type Work } from '../works'
 import { addTypedTags, customRows, storedSelection, toggleTag, type BookTag } from './tags'
 import { createBody, createChecks, saveBody } from './bodies'
+import { createRead } from '@/utils/singleRead'
 
 export const NAME_CHECK_MS = 100
 export const BACK_AFTER_SAVE_MS = 2000
@@ -97,39 +98,47 @@ export function createWorkForm(variant: FormVariant = 'form') {
 
   let editor: RichEditorHandle | null = null
   let pendingDesc: string | null = null
-  let catSeq = 0
-  let tagSeq = 0
-  let coverSeq = 0
+  // Each list as one read: the reply of a request a newer one overtook is dropped; a failure is an empty list.
+  const categoriesRead = createRead(
+    (dir: unknown) => callApi('get', 'book', 'listBookCategory', { workDirection: dir, re: dir }),
+    (r) => (r?.ok && Array.isArray(r.body?.data) ? r.body.data : []),
+  )
+  const tagsRead = createRead(
+    (catIds: string) => callApi('get', 'creater', 'getTagsByCatId', { catId: catIds }),
+    (r) => (r?.ok && Array.isArray(r.body?.data) ? r.body.data : []),
+  )
+  const coverRead = createRead(
+    () => callApi('post', 'book', 'userGeneratePic', { bookName: state.bookName, authorName: studioUser().nickName, catId: state.selectedData.ids[0] }),
+    (r) => (r?.ok && r.body?.data ? String(r.body.data) : null),
+  )
 
   const branchWork = () => state.mode === 'branch' || (variant === 'edit' ? state.activeTText === '2' : !!given(state.record?.branchParentId))
 
   // ---- lists ----
 
   async function requestCategories(dir: unknown) {
-    const seq = ++catSeq
     state.selectedData = emptySelection()
     state.listBiaoQian = []
-    const r = await callApi('get', 'book', 'listBookCategory', { workDirection: dir, re: dir })
-    if (seq !== catSeq) return false
-    state.listBiaoQian = r?.ok && Array.isArray(r.body?.data) ? r.body.data : []
+    const got = await categoriesRead.load(dir)
+    if (got.status === 'superseded') return false
+    state.listBiaoQian = got.data ?? []
     return true
   }
 
   /** Tags of the chosen categories; false when a newer request overtook this one. */
   async function requestTags(catIds: string) {
-    const seq = ++tagSeq
     state.selectedDataBBB = emptySelection()
     state.listBiaoQianBBB = []
-    const r = await callApi('get', 'creater', 'getTagsByCatId', { catId: catIds })
-    if (seq !== tagSeq) return false
-    state.listBiaoQianBBB = r?.ok && Array.isArray(r.body?.data) ? r.body.data : []
+    const got = await tagsRead.load(catIds)
+    if (got.status === 'superseded') return false
+    state.listBiaoQianBBB = got.data ?? []
     return true
   }
 
   async function requestChapters(bookId: string) {
     const r = await callApi('get', 'creater', 'chapterList', { bookId })
     const rows = r?.ok && Array.isArray(r.body?.data) ? r.body.data : []
-    state.listChapter = rows.map((c: any) => ({ id: c.id, indexNum: Number(c.indexNum) || 0, label: `第${(Number(c.indexNum) || 0) + 1}章` }))
+    state.listChapter = rows.map((c: { id?: unknown; indexNum?: unknown }) => ({ id: c.id, indexNum: Number(c.indexNum) || 0, label: `第${(Number(c.indexNum) || 0) + 1}章` }))
   }
 
   /** Starts both tag selections from stored lists; the custom names join the grid once the tags are in. */
@@ -177,9 +186,9 @@ export function createWorkForm(variant: FormVariant = 'form') {
 
   function takeRecord(rec: Work) {
     state.record = rec
-    state.bookNameCached = rec.bookName
-    state.bookName = rec.bookName
-    state.bookDesc = rec.bookDesc
+    state.bookNameCached = rec.bookName as string
+    state.bookName = rec.bookName as string
+    state.bookDesc = rec.bookDesc as string
     state.majorName = rec.majorName
     state.active = rec.workDirection
     const long = Number(rec.lengthType) === 1
@@ -260,12 +269,11 @@ export function createWorkForm(variant: FormVariant = 'form') {
   async function generateCover(replaceStored: boolean) {
     if (branchWork() || state.coverSource === 'upload') return
     if (state.coverSource === 'stored' && !replaceStored) return
-    const seq = ++coverSeq
-    const r = await callApi('post', 'book', 'userGeneratePic', { bookName: state.bookName, authorName: studioUser().nickName, catId: state.selectedData.ids[0] })
+    const got = await coverRead.load()
     // An upload may have come while the request ran.
-    if (seq !== coverSeq || !r?.ok || !r.body?.data || (state.coverSource as CoverSource) === 'upload') return
+    if (got.status !== 'loaded' || (state.coverSource as CoverSource) === 'upload') return
     if (state.coverSource === 'stored' && !replaceStored) return
-    state.cover = String(r.body.data)
+    state.cover = got.data
     state.coverSource = 'generated'
   }
 

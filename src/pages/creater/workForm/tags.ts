@@ -2,21 +2,11 @@
 // A client row has a negative id (number or text); only ids of 0 or more are sent as
 // `tagIds`, custom tags travel by name in `userTags`.
 import type { Selection } from '@/components/BottomSelectSimple/selection'
+import type { BookTag } from '@/api/myapi/replies/studio'
+export type { BookTag }
 
 export const MAX_TAGS = 5
 export const MAX_TAG_WIDTH = 6
-
-/** A tag row of the tag sheet: the server's `BookTag` or a client row. */
-export interface BookTag {
-  id: number | string
-  name: string
-  workDirection?: unknown
-  sort?: number
-  createUserId?: unknown
-  createTime?: unknown
-  updateUserId?: unknown
-  updateTime?: unknown
-}
 
 const isIdeograph = (c: string) => c >= '\u4e00' && c <= '\u9fa5'
 const isAsciiWord = (c: string) => /^[A-Za-z0-9]$/.test(c)

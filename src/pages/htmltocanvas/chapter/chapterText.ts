@@ -25,7 +25,8 @@ export function extractUrlAndText(content: unknown): { url: string; text: string
 }
 
 /** Title and plain excerpt of a `chapterSharing` reply; empty unless its code is exactly 200. */
-export function chapterSharing(body: any): { chapterTitle: string; chapterContentText: string } {
+export function chapterSharing(reply: unknown): { chapterTitle: string; chapterContentText: string } {
+  const body = reply as { code?: unknown; data?: { bookSource?: unknown; bookContent?: { content?: unknown } | null } | null } | null | undefined
   if (body?.code !== 200) return { chapterTitle: '', chapterContentText: '' }
   const data = body?.data ?? {}
   const content = typeof data?.bookContent?.content === 'string' ? data.bookContent.content : ''

@@ -13,6 +13,7 @@ import { followWhileShown, watchTopics, type Topic } from '@/utils/changes'
 import { dianzan, goUserInfo, momentActionItems, runItemAction, type ActionEntry, type TypeCodes } from '@/mixins/moments'
 import type { RowTap } from '@/components/PagingList/rowTap'
 import { FEED_PAGE_SIZE, TIME_ORDER } from './recommendQuery'
+import type { EndpointKey } from '@/api/myapi/groups'
 
 export type FeedItem = Record<string, any>
 
@@ -60,14 +61,14 @@ export type FeedState<S> = ReturnType<typeof baseState> & S
 
 export interface FeedFrameOptions<S> {
   /** Endpoint key (group "book") of a page. */
-  key: string
+  key: 'bookCommunityPage' | 'listBookRecommendByPage' | 'bookTalkPage'
   /** Request data of a page. */
   data(pageNo: number, pageSize: number, state: FeedState<S>): Record<string, unknown>
   /** Makes a page's rows ready (cached pictures, derived fields); rows come back reactive. */
   prepare(rows: FeedItem[]): Promise<FeedItem[]>
   codes: Pick<TypeCodes, 'like' | 'report' | 'block'>
   /** Endpoint key (group "book") of deleting an own item. */
-  deleteKey: string
+  deleteKey: EndpointKey<'book'>
   /** Topics the feed's rows show besides threads, their authors and the user's own items. */
   alsoWatches?: Topic[]
 }

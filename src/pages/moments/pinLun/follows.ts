@@ -10,22 +10,25 @@ export const NOT_FOLLOWED = 2
 
 export interface FollowTexts { followed: string; unfollowed: string; ask: { title: string; content: string; confirmText?: string } }
 
+/** A row with a writer: its id and whether the reader follows them (1) or not (2). */
+export type FollowRow = { createUserId?: unknown; myFollow?: unknown }
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 /** Whether a row shows "+关注" (not followed, not one's own), "已关注" or nothing. */
-export function followMark(row: Record<string, any>): 'follow' | 'followed' | null {
+export function followMark(row: FollowRow): 'follow' | 'followed' | null {
   if (Number(row.myFollow) === FOLLOWED) return 'followed'
   if (sameId(row.createUserId, store().user?.id)) return null
   return 'follow'
 }
 
 /** `rows()`: every row whose writer's mark moves together. */
-export function createFollows(rows: () => Record<string, any>[], texts: FollowTexts) {
+export function createFollows(rows: () => FollowRow[], texts: FollowTexts) {
   const mark = (userId: unknown, value: number) => {
     for (const r of rows()) if (sameId(r.createUserId, userId)) r.myFollow = value
   }
 
-  async function follow(row: Record<string, any>): Promise<boolean> {
+  async function follow(row: FollowRow): Promise<boolean> {
     const r = await callApi('post', 'user', 'addUserFollow', { userId: store().user?.id, followId: row.createUserId })
     if (!r?.ok || Number(r.body?.code) !== 200) return false
     mark(row.createUserId, FOLLOWED)
@@ -33,7 +36,7 @@ export function createFollows(rows: () => Record<string, any>[], texts: FollowTe
     return true
   }
 
-  async function unfollow(row: Record<string, any>): Promise<boolean> {
+  async function unfollow(row: FollowRow): Promise<boolean> {
     const followId = row.createUserId
     const answer = await ui.showModal({ ...texts.ask, showCancel: true })
     if (!answer.confirm) return false
@@ -44,5 +47,5 @@ export function createFollows(rows: () => Record<string, any>[], texts: FollowTe
     return true
   }
 
-  return { follow, unfollow, tap: (row: Record<string, any>) => (followMark(row) === 'followed' ? unfollow(row) : follow(row)) }
+  return { follow, unfollow, tap: (row: FollowRow) => (followMark(row) === 'followed' ? unfollow(row) : follow(row)) }
 }

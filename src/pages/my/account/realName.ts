@@ -8,6 +8,7 @@ import { myRouter } from '@/router'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { saveAgreement, ProtocolType } from '@/utils/saveTheUserAgreement'
+import type { EndpointKey } from '@/api/myapi/groups'
 
 /** The identity-card number with only its first and last four characters shown. */
 export function maskIdCard(n: unknown): string {
@@ -29,7 +30,7 @@ export function readVerdict(data: unknown): { verified: boolean; msg: string } {
   return { verified, msg: String(inner?.data?.msg ?? (verified ? '' : '认证结果无法识别')) }
 }
 
-const getJson = <T>(group: string, key: string): Promise<{ ok: true; data: T } | { ok: false; msg: string }> =>
+const getJson = <T>(group: 'user', key: EndpointKey<'user'>): Promise<{ ok: true; data: T } | { ok: false; msg: string }> =>
   new Promise((resolve) =>
     api.commonGet(group, key, {}, (res) => resolve({ ok: true, data: res?.data as T }), (err) => resolve({ ok: false, msg: String(err?.msg ?? '') })),
   )

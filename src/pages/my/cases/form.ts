@@ -8,6 +8,7 @@ import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
 import { createPictureUploads } from '@/utils/pictureUploads'
 import { validateContact } from './contact'
+import type { EndpointKey } from '@/api/myapi/groups'
 
 export type FormKind = 'feedback' | 'report' | 'appeal'
 
@@ -24,7 +25,7 @@ interface FormConfig {
   /** Text and contact lose blanks at both ends at every change. */
   trims: boolean
   reasons: boolean
-  key: string
+  key: EndpointKey<'user'>
   success: string
   history: string
   title: string

@@ -14,14 +14,15 @@ const userId = () => store().user?.id
 const nickName = () => String(store().user?.nickName ?? '')
 
 /** One page of a list call; a refusal or no reply at all is null (the list shows its failure). */
-async function pageOf<T>(key: string, data: Record<string, unknown>, failure?: string): Promise<PageReply<T> | null> {
+async function pageOf<T extends FeedbackRecord | ReportRecord>(key: 'listFeedBack' | 'reportPage', data: Record<string, unknown>, failure?: string): Promise<PageReply<T> | null> {
   const r = await callApi('get', 'user', key, data)
   if (!r?.ok) {
     if (failure) console.error(failure, r?.body)
     return null
   }
   const d = r.body?.data ?? {}
-  return { list: Array.isArray(d.list) ? d.list : [], total: Number(d.total) || 0 }
+  // The rows of the list the caller names.
+  return { list: (Array.isArray(d.list) ? d.list : []) as T[], total: Number(d.total) || 0 }
 }
 
 export function createFeedbackHistory() {
@@ -98,7 +99,7 @@ export function createCaseList(kind: CaseKind) {
 }
 
 /** A detail screen: one record asked once for the query's `id`; without one nothing is asked. */
-function createDetail<T>(key: string) {
+function createDetail<T>(key: 'detailFeedBack' | 'getReportById') {
   const record = ref<T | null>(null)
   const loading = ref(false)
   async function load(query: Record<string, unknown>) {

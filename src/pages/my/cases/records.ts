@@ -1,6 +1,8 @@
 // What the case lists and details show of a feedback, report or appeal record: the
 // status tag, the web pictures among its paths, the rows and the processing steps.
 import dayjs from 'dayjs'
+import type { FeedbackRecord, ReportRecord } from '@/api/myapi/replies/account'
+export type { ReportRecord, FeedbackRecord }
 
 export type CaseKind = 'report' | 'appeal'
 
@@ -42,31 +44,6 @@ export type Tone = 'blue' | 'green' | 'red' | 'orange' | ''
 export interface StatusTag {
   text: string
   tone: Tone
-}
-
-export interface FeedbackRecord {
-  id: number | string
-  content?: string
-  attachmentPath?: string | null
-  submitterName?: string
-  submitterContact?: string
-  status?: string
-  processNotes?: string
-  processTime?: string | number
-  createTime?: string
-}
-
-export interface ReportRecord {
-  id: number | string
-  content?: string
-  imgsPath?: string | null
-  contactWay?: string
-  status?: number | string | null
-  createTime?: string
-  processTime?: string
-  processNotes?: string
-  reviewDesc?: string
-  submitterName?: string
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

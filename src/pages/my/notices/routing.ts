@@ -2,24 +2,9 @@
 // leads. A notice that lacks the record its row needs opens its own detail page.
 import { present } from '@/utils/present'
 import { queryString } from '@/utils/query'
-
-export interface NoticeMessage {
-  id: number | string
-  type: number
-  secondType: number
-  content?: string
-  isRead?: number
-  createTime?: string
-  senderName?: string
-  bzId?: number | string
-  bookId?: number | string
-  data?: Record<string, any> | null
-  jsonInfo?: string
-  qlApplyId?: number | string
-  bookRecommendComment?: Record<string, any> | null
-  bookCommunityLike?: Record<string, any> | null
-  [k: string]: unknown
-}
+import type { Position } from '@/store'
+import type { NoticeMessage } from '@/api/myapi/replies/account'
+export type { NoticeMessage }
 
 export const NOTICE_TABS = [
   { type: 1, name: '系统通知' },
@@ -58,7 +43,7 @@ export function shownRow(m: NoticeMessage): NoticeMessage {
 }
 
 /** Where a reply to the head shows as a first-level comment, a reply to a comment under it. */
-export function threadQuery(c: Record<string, any>) {
+export function threadQuery(c: Record<string, unknown>) {
   const onHead = String(c.recommendId) === String(c.targetCommentId)
   return {
     id: c.recommendId,
@@ -69,17 +54,17 @@ export function threadQuery(c: Record<string, any>) {
 }
 
 export type NoticeTarget =
-  | { kind: 'push'; path: string; query: Record<string, any> }
-  | { kind: 'newPush'; path: string; query: Record<string, any> }
+  | { kind: 'push'; path: string; query: Record<string, unknown> }
+  | { kind: 'newPush'; path: string; query: Record<string, unknown> }
   /** Plain page navigation to an address. */
   | { kind: 'navigate'; url: string }
   /** The reader at a commented paragraph. */
-  | { kind: 'reader'; bookId: string; position: Record<string, any> }
+  | { kind: 'reader'; bookId: string; position: Position }
   | { kind: 'detail' }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-function parseJson(text: unknown): Record<string, any> | null {
+function parseJson(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null
   try {
     const v = JSON.parse(text)
@@ -123,7 +108,7 @@ export function routeOf(m: NoticeMessage): NoticeTarget {
       return {
         kind: 'reader',
         bookId: String(d.bookId),
-        position: { bookCurrentPage: 2, text: d.paragraph, index: d.paragraphNum, indexId: d.indexId, openDialog: true },
+        position: { bookCurrentPage: 2, text: d.paragraph as string, index: d.paragraphNum as number, indexId: d.indexId as Position['indexId'], openDialog: true },
       }
     }
     return DETAIL

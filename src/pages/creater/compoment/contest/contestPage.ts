@@ -13,6 +13,8 @@ import { cachedShown } from '@/utils/shownImage'
 import { toast } from '@/utils/toast'
 import { openStudio } from '../../works'
 import { CONTEST_PAGE_SIZE, type ContestEntry, type ContestKind } from './entry'
+import { createRead, okBody } from '@/utils/singleRead'
+import type { BookBrief } from '@/api/myapi/replies/community'
 
 export const JOIN_CLOSE_MS = 1500
 
@@ -21,7 +23,8 @@ const KEYS = {
   branch: { month: 'getBranchEssayActiveYearMonth', ranking: 'essayBranchMonthStatisticsOrder', mine: 'getBranchMyEssayMonthStatisticsOrder' },
 } as const
 
-export type PickWork = Record<string, any>
+/** A work the author may enter: the list's works, or one picked on another page. */
+export type PickWork = BookBrief & { bookId?: number | string; coverUrl?: string; [field: string]: unknown }
 export const pickId = (w: PickWork) => w.id ?? w.bookId
 export const pickCover = (w: PickWork) => w.picUrl || w.coverUrl || ''
 
@@ -64,61 +67,62 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
   })
   const beAuthor = computed(() => !!Number(store().user?.beAuthor ?? 0) || store().user?.beAuthor === true)
   const canConfirmUse = computed(() => !!state.selectedFromOtherPage)
-  let rankingSeq = 0
-  let mineSeq = 0
-  let booksSeq = 0
-  let monthSeq = 0
+  // Each block of the page as one read: a reply a later request overtook is dropped.
+  const rankingRead = createRead((page: number) => callApi('get', 'book', keys.ranking, { yearMonth: state.yearMonth, pageNum: page, pageSize: CONTEST_PAGE_SIZE }), okBody)
+  const mineRead = createRead(() => callApi('get', 'book', keys.mine, { yearMonth: state.yearMonth }), okBody)
+  const booksRead = createRead(() => callApi('get', 'book', 'essayBranchGetBookList', { yearMonth: state.yearMonth, pageNum: 1, pageSize: 999 }), okBody)
+  const monthRead = createRead(() => callApi('get', 'book', keys.month, {}), okBody)
 
   /** The branch-work page tells every failure itself, besides the request layer. */
-  const failed = (r: { body: any } | null) => {
+  const failed = (r: { body: { msg?: unknown } } | null) => {
     if (branch && r?.body?.msg) toast.fail(String(r.body.msg))
   }
 
   async function loadRankingData() {
-    const seq = ++rankingSeq
     const page = state.pageNum
-    const r = await callApi('get', 'book', keys.ranking, { yearMonth: state.yearMonth, pageNum: page, pageSize: CONTEST_PAGE_SIZE })
-    if (seq !== rankingSeq) return
-    if (!r?.ok) {
+    const got = await rankingRead.load(page)
+    if (got.status === 'superseded') return
+    if (got.status === 'failed') {
       state.rankingLoading = false
       // Rows of an earlier page stay; with none, the failure shows rather than an empty ranking.
       state.rankingFailed = !state.rankingData.length
-      failed(r)
+      failed(got.reply ?? null)
       return
     }
+    const body = got.data
     state.rankingFailed = false
-    const rows = await withCovers(Array.isArray(r.body?.data?.list) ? r.body.data.list : [])
-    if (seq !== rankingSeq) return
+    const rows = await withCovers(Array.isArray(body.data?.list) ? body.data.list : [])
+    if (!got.current()) return
     state.rankingData = rows
-    state.total = Number(r.body?.data?.total) || 0
+    state.total = Number(body.data?.total) || 0
     state.shownPage = page
     state.rankingLoading = false
   }
 
   async function loadMyWorks() {
-    const seq = ++mineSeq
-    const r = await callApi('get', 'book', keys.mine, { yearMonth: state.yearMonth })
-    if (seq !== mineSeq) return
-    if (!r?.ok) {
+    const got = await mineRead.load()
+    if (got.status === 'superseded') return
+    if (got.status === 'failed') {
       state.worksLoading = false
       state.worksFailed = !state.myWorks.length
-      return failed(r)
+      return failed(got.reply ?? null)
     }
+    const body = got.data
     state.worksFailed = false
-    const rows = await withCovers(Array.isArray(r.body?.data) ? r.body.data : [])
-    if (seq !== mineSeq) return
+    const rows = await withCovers(Array.isArray(body.data) ? body.data : [])
+    if (!got.current()) return
     state.myWorks = rows
     state.worksLoading = false
   }
 
   async function loadBookList() {
-    const seq = ++booksSeq
     state.loadingBooks = true
-    const r = await callApi('get', 'book', 'essayBranchGetBookList', { yearMonth: state.yearMonth, pageNum: 1, pageSize: 999 })
-    if (seq !== booksSeq) return
+    const got = await booksRead.load()
+    if (got.status === 'superseded') return
     state.loadingBooks = false
-    if (!r?.ok) return failed(r)
-    if (Array.isArray(r.body?.data?.list)) state.bookList = r.body.data.list
+    if (got.status === 'failed') return failed(got.reply ?? null)
+    const body = got.data
+    if (Array.isArray(body.data?.list)) state.bookList = body.data.list
   }
 
   function initData() {
@@ -128,15 +132,15 @@ export function createContestPage(kind: ContestKind, ports: ContestPorts = {}) {
   }
 
   async function loadRules() {
-    const seq = ++monthSeq
-    const r = await callApi('get', 'book', keys.month, {})
-    if (seq !== monthSeq) return
-    if (!r?.ok) {
+    const got = await monthRead.load()
+    if (got.status === 'superseded') return
+    if (got.status === 'failed') {
       Object.assign(state, { monthFailed: true, rankingLoading: false, worksLoading: false, rankingFailed: true, worksFailed: true })
-      return failed(r)
+      return failed(got.reply ?? null)
     }
+    const body = got.data
     state.monthFailed = false
-    state.yearMonth = String(r.body?.data?.yearMonth ?? '')
+    state.yearMonth = String(body.data?.yearMonth ?? '')
     initData()
   }
 

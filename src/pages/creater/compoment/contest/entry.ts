@@ -1,8 +1,9 @@
 // How a contest row reads: its place and medal, rank change, heat, status line and tag
 // chips. The short-story and the branch-work pages write heat differently.
 import { fixedText } from '../../numbers'
+import type { ContestBook, ContestRow } from '@/api/myapi/replies/studio'
 
-export type ContestEntry = Record<string, any> & { book?: Record<string, any> }
+export type ContestEntry = ContestRow
 export type ContestKind = 'short' | 'branch'
 /** A ranking row, or a card of the author's own entries. */
 export type RowPlace = 'ranking' | 'mine'
@@ -57,7 +58,7 @@ function tagsOf(v: unknown): string[] {
 }
 
 /** At most two tags: the first of `tags`, then `userTags` until there are two. */
-export function getDisplayTags(book: Record<string, any> | undefined): string[] {
+export function getDisplayTags(book: ContestBook | undefined): string[] {
   const kept = tagsOf(book?.tags).slice(0, 2)
   for (const t of tagsOf(book?.userTags)) {
     if (kept.length >= 2) break

@@ -9,20 +9,8 @@ import { myRouter } from '@/router'
 import { LINKABLE_PAGES, resolveLink } from '@/app/deepLink'
 import { ui } from '@/platform/ui'
 import { createPagedList } from '@/utils/pagedList'
-
-export interface ActivityItem {
-  eventName?: string
-  onlineTime?: string
-  offlineTime?: string
-  eventContent?: string
-  eventType?: string
-  imgsPath?: string
-  status?: number | string
-  linkUrl?: string
-  rulesData?: string
-  image?: string
-  [k: string]: unknown
-}
+import type { ActivityItem } from '@/api/myapi/replies/account'
+export type { ActivityItem }
 
 export interface StatusLook {
   text: string

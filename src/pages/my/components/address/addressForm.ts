@@ -1,5 +1,7 @@
 // The address form: its fields, the checks in the order the user hears them,
 // and the record sent to the server.
+import type { PrizeAddress } from '@/api/myapi/replies/account'
+export type { PrizeAddress }
 
 export interface AddressForm {
   name: string
@@ -9,17 +11,6 @@ export interface AddressForm {
   address: string
   isDefault: boolean
   id?: number | string
-}
-
-export interface PrizeAddress {
-  id: number | string
-  userName: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  isDefault: number
 }
 
 /** A row as the list shows it: the server's fields with `name`, `region` and a true/false `isDefault`. */

@@ -179,7 +179,7 @@ describe('the review task', () => {
   it('shows the figures of a row and "暂无报告" for a row without a report', async () => {
     const p = await opened()
     expect(p.rows.items.value.map((r) => similarityText(r.similarity))).toEqual(['无异常', '无异常', '12.5%'])
-    expect(withTimes({ createTime: '2025-02-03 08:04:05' })).toMatchObject({ dateStr: '2025-02-03', timeStr: '08:04:05' })
+    expect(withTimes({ indexId: 1, createTime: '2025-02-03 08:04:05' })).toMatchObject({ dateStr: '2025-02-03', timeStr: '08:04:05' })
     p.viewReport(p.rows.items.value[0])
     expect(p.state).toMatchObject({ showPopup: true, report: '暂无报告' })
     expect(shortTitle('万古长夜之永夜将至')).toBe('万古长夜之永...')

@@ -11,16 +11,9 @@ import { createOverlay } from '@/components/ljsToast/overlay'
 import { formatTime } from '@/pages/my/notices/noticeDetail'
 import { present } from '@/utils/present'
 import type { EditorTask } from './taskList'
+import type { AuditChapter } from '@/api/myapi/replies/books'
 
-export interface ChapterRow {
-  indexId: number | string
-  indexName?: string
-  similarity?: number | string | null
-  createTime?: string
-  report?: string
-  dateStr: string
-  timeStr: string
-}
+export type ChapterRow = AuditChapter & { dateStr: string; timeStr: string }
 
 export const TEXT_LIMIT = 500
 export const BACK_AFTER_VERDICT_MS = 1000
@@ -36,7 +29,7 @@ export const shortTitle = (name: unknown) => {
 
 const decided = (status: unknown) => Number(status) === 1 || Number(status) === 2
 
-export function withTimes(row: any): ChapterRow {
+export function withTimes(row: AuditChapter): ChapterRow {
   const [dateStr = '', timeStr = ''] = formatTime(row?.createTime).split(' ')
   return { ...row, dateStr, timeStr }
 }
@@ -61,7 +54,7 @@ export function createReviewTaskPage() {
   const overlay = createOverlay()
 
   /** Every detail reply, of any page, brings the task afresh. */
-  function takeTask(data: any) {
+  function takeTask(data: Partial<EditorTask>) {
     state.itemObject = data ?? {}
     state.auditNum = Number(data?.auditNum) || 0
     const status = Number(data?.status)
@@ -82,7 +75,7 @@ export function createReviewTaskPage() {
         overlay.show(String(r?.body?.msg || '获取数据失败'), 2000)
         return null
       }
-      const data = r.body?.data ?? {}
+      const data: Partial<EditorTask> = r.body?.data ?? {}
       takeTask(data)
       const page = data.bookDetailVoPageList ?? {}
       return { list: (Array.isArray(page.list) ? page.list : []).map(withTimes), total: Number(page.total) || 0 }

@@ -12,23 +12,8 @@ import { createOverlay } from '@/components/ljsToast/overlay'
 import { formatTime } from '@/pages/my/notices/noticeDetail'
 import { createCategoryPicker, sameChoice, type CategoryId } from './categoryPicker'
 import { queryString } from '@/utils/query'
-
-/** A review task as the server gives it; the detail carries the review and the chapter page as well. */
-export interface EditorTask {
-  id: number | string
-  bookId: number | string
-  bookName?: string
-  picUrl?: string
-  status?: number | string
-  createTime?: string
-  planOverTime?: string
-  bookshelfFlag?: number | string
-  auditNum?: number
-  score?: number
-  content?: string
-  advice?: string
-  bookDetailVoPageList?: { list?: unknown[]; total?: number } | null
-}
+import type { EditorTask } from '@/api/myapi/replies/books'
+export type { EditorTask }
 
 export interface TaskTab {
   label: string
@@ -136,7 +121,7 @@ export function createTaskListPage() {
     picker.setCategories(cats.body?.data ?? [])
     const pref = await callApi('get', 'book', 'getPreference', {})
     if (!pref?.ok) return preferenceFailed()
-    const ids = (Array.isArray(pref.body?.data) ? pref.body.data : []).map((p: any) => p?.categoryId) as CategoryId[]
+    const ids = (Array.isArray(pref.body?.data) ? pref.body.data : []).map((p: { categoryId?: unknown } | null) => p?.categoryId) as CategoryId[]
     picker.state.selectedCategoryIds = [...ids]
     remembered = [...ids]
   }

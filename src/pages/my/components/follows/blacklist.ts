@@ -6,12 +6,8 @@ import { callApi } from '@/mixins/moments'
 import { createPagedList } from '@/utils/pagedList'
 import { toast } from '@/utils/toast'
 import { watchTopics } from '@/utils/changes'
-
-export interface BlockedUser {
-  userId: unknown
-  userName?: string
-  userPhoto?: string
-}
+import type { BlockedUser } from '@/api/myapi/replies/community'
+export type { BlockedUser }
 
 export function createBlacklist() {
   const state = reactive({ selected: null as BlockedUser | null, selectedIndex: -1, dialogShown: false })

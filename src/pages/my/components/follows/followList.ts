@@ -8,6 +8,8 @@ import { cachedShown } from '@/utils/shownImage'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
 import { watchTopics } from '@/utils/changes'
+import type { FollowEntry } from '@/api/myapi/replies/account'
+export type { FollowEntry }
 
 export const TYPE_CHIPS = [
   { label: '全部', value: '1' },
@@ -25,18 +27,6 @@ export type SortOption = (typeof SORT_OPTIONS)[number]
 
 export const FAN_LIST_TITLE = '我的粉丝'
 export const FOLLOW_STEP = 10
-
-export interface FollowEntry {
-  id: unknown
-  nickName?: string
-  userPhoto?: string
-  userPhotoNew?: string
-  isAuthor?: unknown
-  isLeadReader?: unknown
-  fansNum?: unknown
-  status1?: unknown
-  [k: string]: unknown
-}
 
 export function createFollowList() {
   const state = reactive({

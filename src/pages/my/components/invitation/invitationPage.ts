@@ -12,21 +12,15 @@ import { myRouter } from '@/router'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 import { readStoredUser } from '@/store'
 import { toast } from '@/utils/toast'
+import type { EndpointKey } from '@/api/myapi/groups'
+import type { RewardEntry } from '@/api/myapi/replies/account'
+export type { RewardEntry }
 
 export interface InviteStats {
   inviteNum: number
   gainIntegralNum: number
   newUserFinishTaskNum: number
   adToGain: number
-}
-
-export interface RewardEntry {
-  id: number | string
-  nickName?: string
-  createTime?: string
-  gainIntegral?: number
-  rewardName?: string
-  gainStatus?: number | string
 }
 
 export type InviteTab = 'invite' | 'task'
@@ -38,10 +32,10 @@ export const STAT_FIELDS: { key: keyof InviteStats; label: string; unit: string 
   { key: 'adToGain', label: '待领取三日VIP体验卡', unit: '张' },
 ]
 
-const LISTS: Record<InviteTab, { list: string; claim: string }> = {
+const LISTS = {
   invite: { list: 'inviteNewUserList', claim: 'receiveInviteNewUserIntegral' },
   task: { list: 'newUserTask', claim: 'receiveNewUserTaskIntegral' },
-}
+} as const satisfies Record<InviteTab, { list: EndpointKey<'user'>; claim: EndpointKey<'user'> }>
 
 export const PAGE_STEP = 10
 export const HOME_DELAY_MS = 600

@@ -7,16 +7,8 @@ import { ui } from '@/platform/ui'
 import { myRouter } from '@/router'
 import { readStoredUser } from '@/store'
 import { toast } from '@/utils/toast'
-
-export interface RankEntry {
-  id?: number | string
-  userId?: number | string
-  userPhoto?: string
-  nickName?: string
-  roles?: string
-  inviteTotal?: number
-  orderIndex?: number
-}
+import type { RankEntry } from '@/api/myapi/replies/account'
+export type { RankEntry }
 
 export interface RankTab {
   index: number
@@ -77,8 +69,8 @@ export function createRankPage() {
     const month = isMonthTab(index, state.getWeekIndex)
     const data = month ? { yearMonth: state.getYearMonth } : { yearMonth: state.getYearMonth, weekIndex: index + 1 }
     const [board, own] = month
-      ? ['inviteStatisticsMonth', 'inviteStatisticsMonthCurrent']
-      : ['inviteStatisticsWeek', 'inviteStatisticsWeekCurrent']
+      ? (['inviteStatisticsMonth', 'inviteStatisticsMonthCurrent'] as const)
+      : (['inviteStatisticsWeek', 'inviteStatisticsWeekCurrent'] as const)
     void callApi('get', 'user', board, data).then((r) => {
       if (!r?.ok) return failed(r)
       if (state.currentTab === index) state.rankingList = (Array.isArray(r.body?.data) ? r.body.data : []).map(withRole)

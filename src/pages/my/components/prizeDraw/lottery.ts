@@ -1,39 +1,8 @@
 // The lottery wheel's rules: the slots (the activity's gifts and the local
 // thank-you slot), the slot a draw stops on, the stop angle, the result popups'
 // lines, the winners' times and the delivery state of a record. Pure.
-
-export interface LotteryGift {
-  id: number | string
-  lotteryActivityId?: number | string
-  giftName: string
-  giftImgPath: string
-  giftTotal: number
-  isProp?: number
-  propId?: number | string | null
-  [k: string]: unknown
-}
-
-export interface LotteryActivity {
-  id: number | string
-  onceCoin: number
-  tenTimesCoin: number
-  items: LotteryGift[]
-}
-
-export interface LotteryRecord {
-  id: number | string
-  rewardId?: number | string
-  giftName: string
-  giftTotal: number
-  createTime?: string
-  /** 0 physical, 1 prop, 2 gold leaves, 3 VIP. */
-  isProp?: number
-  expressNo?: string | null
-  addressId?: number | string | null
-  address?: string
-  status?: number
-  userName?: string
-}
+import type { LotteryRecord, LotteryGift, LotteryActivity } from '@/api/myapi/replies/activities'
+export type { LotteryActivity, LotteryGift, LotteryRecord }
 
 export const THANKS = '谢谢参与'
 export const THANK_SLOT: Readonly<LotteryGift> = Object.freeze({

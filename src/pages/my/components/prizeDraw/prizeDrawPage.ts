@@ -82,7 +82,7 @@ export function createPrizeDrawPage(o: PrizeDrawOptions) {
       ui.showToast({ title: `加载失败:${r?.body?.msg ?? ''}`, icon: 'none' })
       return
     }
-    const data = r.body?.data as LotteryActivity | null | undefined
+    const data = r.body?.data
     if (!data) {
       state.isScrollView = false
       state.show = true

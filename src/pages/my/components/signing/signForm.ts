@@ -51,8 +51,9 @@ export function createSignFormPage() {
     phone: maskPhone(state.form.phone),
   }))
 
-  function fillFromLast(data: any) {
-    if (!data || typeof data !== 'object') return
+  function fillFromLast(reply: unknown) {
+    if (!reply || typeof reply !== 'object') return
+    const data = reply as Record<string, unknown>
     const f = state.form
     f.email = text(data.email)
     f.address = text(data.address)

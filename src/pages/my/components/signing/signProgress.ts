@@ -7,14 +7,28 @@ import { myRouter } from '@/router'
 import { callApi } from '@/mixins/moments'
 import { toast } from '@/utils/toast'
 import { feedbackFor, signStatusView, STATUS_SIGNED, statusOf, type ReasonKey, type SignRecord, type StepState } from './signStatus'
+import { createRead } from '@/utils/singleRead'
 
 const RED = '#e64340'
 const GREY = '#999999'
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const msgOf = (r: { body?: any } | null) => textOf(r?.body?.msg)
+const msgOf = (r: { body?: { msg?: unknown } } | null) => textOf(r?.body?.msg)
 
 export function createSignProgressPage() {
+  // The work's sign record (a work may have none yet): a record shown before stays through a later failure; with none, the page says why in its place.
+  const signRead = createRead(
+    (bookId: string) => callApi('get', 'creater', 'getSignInfo', { bookId }),
+    (r) => (r?.ok ? { record: r.body?.data && typeof r.body.data === 'object' ? (r.body.data as SignRecord) : null } : null),
+    {
+      keepShown: true,
+      onLoaded: ({ record }) => apply(record),
+      onFailed: (r) => {
+        toast('获取签约信息失败' + msgOf(r ?? null))
+        if (signRead.status.value !== 'loaded') state.loadFailText = msgOf(r ?? null) || '获取签约信息失败'
+      },
+    },
+  )
   const state = reactive({
     bookId: '',
     novelTitle: '',
@@ -28,7 +42,7 @@ export function createSignProgressPage() {
     isApplying: false,
     dialog: { show: false, text: '' },
     /** The record as read: nothing is shown of it (not even step 1) before it came. */
-    load: 'loading' as 'loading' | 'loaded' | 'failed',
+    load: signRead.status,
     loadFailText: '',
   })
   let shows = 0
@@ -46,19 +60,7 @@ export function createSignProgressPage() {
   }
 
   async function getSignInfo(): Promise<void> {
-    const r = await callApi('get', 'creater', 'getSignInfo', { bookId: state.bookId })
-    if (r?.ok) {
-      const data = r.body?.data
-      apply(data && typeof data === 'object' ? (data as SignRecord) : null)
-      state.load = 'loaded'
-    } else {
-      toast('获取签约信息失败' + msgOf(r))
-      // A record shown before stays; with none, the page says why in its place.
-      if (state.load !== 'loaded') {
-        state.load = 'failed'
-        state.loadFailText = msgOf(r) || '获取签约信息失败'
-      }
-    }
+    await signRead.load(state.bookId)
   }
 
   function onLoad(q: Record<string, string | undefined>) {

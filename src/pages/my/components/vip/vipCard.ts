@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { callApi } from '@/api/myapi/callApi'
 import { storedUserId } from '@/mixins/moments'
+import type { EndpointKey, GroupName } from '@/api/myapi/groups'
 
 export const PRIVILEGES = ['看书免广告', '听书免广告', '1.2倍金叶', '尊贵标识'] as const
 export const DEFAULT_AVATAR = '/static/avatar.png'
@@ -33,7 +34,7 @@ export function createVipCard(defaultName: string) {
   const card = reactive<VipCard>({ name: defaultName, avatar: DEFAULT_AVATAR, isVip: false, endTime: '', leftDays: 0 })
 
   /** Without a stored user nothing is asked. */
-  async function ask(group: string, key: string) {
+  async function ask<G extends GroupName, K extends EndpointKey<G>>(group: G, key: K) {
     const userId = storedUserId()
     if (userId === undefined || userId === null || userId === '') return null
     const r = await callApi('get', group, key, { userId })

@@ -10,14 +10,8 @@ import { storedUserId } from '@/mixins/moments'
 import { createPagedList } from '@/utils/pagedList'
 import { paymentWayText } from '@/utils/payment'
 import { createVipCard } from './vipCard'
-
-export interface VipOrder {
-  shopName: string
-  createTime: string
-  amount: number | string
-  paymentWay?: number | string | null
-  status?: string
-}
+import type { VipOrder } from '@/api/myapi/replies/account'
+export type { VipOrder }
 
 export const ORDERS_STEP = 10
 export const BACK_TOP_AFTER = 200

@@ -51,7 +51,7 @@ export function createMoneyActions(host: WalletHost) {
     popup: null as MoneyPopup | null,
   })
 
-  const list = async (key: string) => {
+  const list = async (key: 'getRechargeList' | 'replayListConfig') => {
     const r = await callApi('get', 'user', key, {})
     return r?.ok && Array.isArray(r.body?.data) ? r.body.data : r?.ok ? [] : null
   }

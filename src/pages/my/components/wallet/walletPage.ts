@@ -6,16 +6,15 @@ import { clock } from '@/platform/timers'
 import { toast } from '@/utils/toast'
 import { debounce } from '@/utils/debounce'
 import { callApi } from '@/api/myapi/callApi'
-import { createPagedList, type PagedList } from '@/utils/pagedList'
+import { createPagedList, type PagedList, type PageReply } from '@/utils/pagedList'
 import { getCashBalance, getGoldLeafWallet } from '@/utils/wallet'
 import { dateRange, filterLabel, type FilterKind, type FlowFilter, type WalletTab } from './walletFormat'
 import { createMoneyActions } from './moneyActions'
+import type { CoinFlowEntry, CashFlowEntry, WithdrawalRecord } from '@/api/myapi/replies/account'
+import { createRead } from '@/utils/singleRead'
+export type { WithdrawalRecord, CashFlowEntry, CoinFlowEntry }
 
 export const FLOW_PAGE_SIZE = 10
-
-export interface CoinFlowEntry { id: number | string; typeDesc: string; time: string; integral: number }
-export interface CashFlowEntry { id: number | string; content: string; createTime: string; amount: number }
-export interface WithdrawalRecord { id: number | string; status?: unknown; type?: unknown; amount: number; createTime?: string; payoutInfo?: string }
 
 export const TABS: { key: WalletTab; name: string }[] = [
   { key: 'coin', name: '我的金叶' },
@@ -28,9 +27,26 @@ const FLOW_KEYS = {
   balance: { list: 'balanceDetail', del: 'deleteBalanceDetail', batchType: 2, word: '余额', title: '筛选现金明细' },
 } as const
 type FlowTab = keyof typeof FLOW_KEYS
+type FlowRows = { walletDetail: CoinFlowEntry; balanceDetail: CashFlowEntry; replayList: WithdrawalRecord }
 
 export function createWalletPage() {
   const builtAt = clock.now()
+  // The two balance cards: figures only once they came; figures shown stay through a later failure.
+  const coinRead = createRead(getGoldLeafWallet, (w) => w, {
+    keepShown: true,
+    onLoaded: (w) => {
+      state.coinBalance = w.balance
+      state.todayCoin = w.todayGain
+      state.totalCoin = w.totalGain
+    },
+  })
+  const cashRead = createRead(getCashBalance, (b) => b, {
+    keepShown: true,
+    onLoaded: (b) => {
+      state.balance = b.balance
+      state.totalIncome = b.totalGain
+    },
+  })
   const state = reactive({
     currentTab: 'coin' as WalletTab,
     coinBalance: 0,
@@ -41,7 +57,7 @@ export function createWalletPage() {
     /** Gold leaves per yuan. */
     num: 0,
     /** Whether each balance card's figures came; until they do the card shows none of them. */
-    cards: { coin: 'loading', balance: 'loading' } as Record<'coin' | 'balance', 'loading' | 'loaded' | 'failed'>,
+    cards: { coin: coinRead.status, balance: cashRead.status },
     filters: {
       coin: { kind: 'all', date: builtAt } as FlowFilter,
       balance: { kind: 'all', date: builtAt } as FlowFilter,
@@ -52,12 +68,12 @@ export function createWalletPage() {
     batch: { show: false },
   })
 
-  const page = async (key: string, data: Record<string, unknown>) => {
+  const page = async <K extends keyof FlowRows>(key: K, data: Record<string, unknown>): Promise<PageReply<FlowRows[K]> | null> => {
     const r = await callApi('get', 'user', key, data)
     if (!r?.ok) return null
     const list = r.body?.data?.list
     // Ended by a short page: a total would stop the list before the page after a full one.
-    return { list: Array.isArray(list) ? list : [] }
+    return { list: (Array.isArray(list) ? list : []) as FlowRows[K][] }
   }
   const flowList = (tab: FlowTab) =>
     createPagedList<any>({
@@ -73,20 +89,8 @@ export function createWalletPage() {
   const flowTab = (): FlowTab | null => (state.currentTab === 'replay' ? null : state.currentTab)
 
   async function getWalletBaseInfo(tab: WalletTab = state.currentTab) {
-    if (tab === 'coin') {
-      const w = await getGoldLeafWallet()
-      if (!w) return void (state.cards.coin = state.cards.coin === 'loaded' ? 'loaded' : 'failed')
-      state.coinBalance = w.balance
-      state.todayCoin = w.todayGain
-      state.totalCoin = w.totalGain
-      state.cards.coin = 'loaded'
-    } else if (tab === 'balance') {
-      const b = await getCashBalance()
-      if (!b) return void (state.cards.balance = state.cards.balance === 'loaded' ? 'loaded' : 'failed')
-      state.balance = b.balance
-      state.totalIncome = b.totalGain
-      state.cards.balance = 'loaded'
-    }
+    if (tab === 'coin') await coinRead.load()
+    else if (tab === 'balance') await cashRead.load()
   }
   async function getRatio() {
     const r = await callApi('get', 'book', 'getIntegralChangePer', {})

@@ -5,11 +5,13 @@ import { callApi } from '@/mixins/moments'
 import { debounce } from '@/utils/debounce'
 import { ui } from '@/platform/ui'
 import { toast } from '@/utils/toast'
+import { createRead } from '@/utils/singleRead'
+import type { BookRow } from '@/api/myapi/replies/books'
 
 export const ALL = '全部'
 export const SEARCH_WAIT_MS = 300
 
-export type Work = Record<string, any>
+export type Work = BookRow & { [field: string]: unknown }
 
 const STATUS_LABELS: Record<number, string> = { 0: '连载中', 1: '已完结', 2: '暂停更新', 3: '草稿' }
 export const statusLabel = (s: unknown) => (s !== null && s !== '' && STATUS_LABELS[Number(s)]) || '未知状态'
@@ -59,19 +61,21 @@ export function createAllWorks() {
   }
   const searchLater = debounce(applyFilter, SEARCH_WAIT_MS)
 
-  let ask = 0
+  // The works (or lead-read books): a reply a later load overtook is dropped.
+  const worksRead = createRead(
+    (key: 'readerBooks' | 'getUserBookList') => callApi('get', 'book', key, { userId: state.userId }),
+    (r) => (r?.ok ? (Array.isArray(r.body?.data) ? (r.body.data as Work[]) : []) : null),
+  )
   async function load(): Promise<boolean> {
-    const mine = ++ask
     state.loading = true
-    const key = state.lindu ? 'readerBooks' : 'getUserBookList'
-    const r = await callApi('get', 'book', key, { userId: state.userId })
-    if (mine !== ask) return false
+    const got = await worksRead.load(state.lindu ? 'readerBooks' : 'getUserBookList')
+    if (got.status === 'superseded') return false
     state.loading = false
-    if (!r?.ok) {
+    if (got.status === 'failed') {
       toast('加载失败')
       return false
     }
-    state.works = Array.isArray(r.body?.data) ? r.body.data : []
+    state.works = got.data
     state.categories = extractCategories(state.works, state.categories)
     applyFilter()
     return true
