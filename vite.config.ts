@@ -14,8 +14,8 @@ import { firstScript } from './build/first-script.ts'
 import { prerender } from './build/prerender.ts'
 import { pictureNames } from './build/picture-names.ts'
 import { screenTable } from './build/screen-table.ts'
-import { ENTRY_PAGE, LINKABLE_PAGES } from './src/app/linkable.ts'
-import { routes } from './src/config/pages.ts'
+import { LINKABLE_PAGES } from './src/app/linkable.ts'
+import { ENTRY_PAGE, routes } from './src/config/pages.ts'
 import { SCREEN_FILES_ID } from './src/platform/preload.ts'
 
 // The reader's menus and panels, which it loads as soon as it is built (readerParts/panels.ts).

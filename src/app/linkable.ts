@@ -1,10 +1,5 @@
 // The one list of screens a link from outside may open, apart from the link rules so the
 // entry's first module can read it before the app is built.
-// Relative: the build's configuration reads this module too.
-import { openingRoute } from '../platform/launchRoute.ts'
-
-/** The screen the app opens on when no link or reload names another. */
-export const ENTRY_PAGE = 'pages/home/index'
 
 /** Screens a link from outside may open: one page path a line. */
 export const LINKABLE_PAGES = new Set([
@@ -36,8 +31,3 @@ export const LINKABLE_PAGES = new Set([
   'pages/integral/integral',
   'pages/integral/components/IntegralFlowWater',
 ])
-
-/** The screen a launch opens on: the address's when a link may open it or a reload reopens it, else the entry. */
-export function openingScreen(o: ReturnType<typeof openingRoute> = openingRoute()): { route: string; query: Record<string, string> } {
-  return o.route && (o.reopened || LINKABLE_PAGES.has(o.route)) ? { route: o.route, query: o.query } : { route: ENTRY_PAGE, query: {} }
-}

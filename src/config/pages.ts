@@ -3,7 +3,7 @@
 
 export const APP_NAME = 'Quenlo阅读'
 // The screen the app opens on (apart, so the page's first script reads it without this table).
-export { ENTRY_PAGE } from '../app/linkable.ts'
+export { ENTRY_PAGE } from './entry.ts'
 
 export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
 

@@ -4,7 +4,8 @@
 // at the bookstore the page's first screen (drawn at build time) is shown and gets the
 // first picture as soon as a reply names it.
 import { askEarly } from '@/api/myapi/earlyReplies'
-import { ENTRY_PAGE, openingScreen } from '@/app/linkable'
+import { ENTRY_PAGE } from '@/config/entry'
+import { openingScreen } from './openingScreen'
 import { prepareInertFrame } from '@/platform/inertDocument'
 import { dropFirstScreen, placeFirstPicture, showFirstScreen } from '@/platform/firstScreen'
 import { preloadFiles, preloadPicture, screenFilesOf, startApp } from '@/platform/preload'

@@ -4,7 +4,7 @@
 // first frame is in the page itself meanwhile: src/platform/firstScreen.ts).
 import type { Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
-import { ENTRY_PAGE } from '@/app/linkable'
+import { ENTRY_PAGE } from '@/config/entry'
 import { screenLoader } from './screenFiles'
 import { lazyComponent } from '@/platform/lazy'
 import { whenStarted } from './startUp'
