@@ -11,6 +11,7 @@ import { regionTreePlugin } from './build/regions.ts'
 import { precompress } from './build/precompress.ts'
 import { chunkPlan } from './build/chunk-plan.ts'
 import { firstScript } from './build/first-script.ts'
+import { prerender } from './build/prerender.ts'
 import { pictureNames } from './build/picture-names.ts'
 import { screenTable } from './build/screen-table.ts'
 import { LINKABLE_PAGES } from './src/app/linkable.ts'
@@ -21,10 +22,10 @@ import { SCREEN_FILES_ID } from './src/platform/preload.ts'
 const READER_PANELS = ['Popup', 'SetPopup', 'cataloguePopup', 'topPopup', 'readDiscuss'].map((n) => `components/${n}/index`)
 // The screens users meet first: the tab screens and those that links open (the reader with
 // its menus and panels, a book's detail). The chunk plan counts them more than the rest.
-const MET_FIRST = ['pages/book/book', 'pages/moments/moments', 'pages/my/my', 'pages/detail/detail', 'common/readBook', ...READER_PANELS]
+const MET_FIRST = ['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my', 'pages/detail/detail', 'common/readBook', ...READER_PANELS]
 const metFirst = (id: string) => MET_FIRST.some((m) => id.endsWith(`/src/${m}.vue`))
 const pictures = pictureNames()
-const chunks = chunkPlan({ weight: (id) => (metFirst(id) ? 40 : 1), first: '/src/shell/early.ts' })
+const chunks = chunkPlan({ weight: (id) => (metFirst(id) ? 40 : 1), first: '/src/shell/early.ts', atStart: '/src/app/startup.ts' })
 
 export default defineConfig({
   plugins: [
@@ -43,7 +44,8 @@ export default defineConfig({
     // After the components are compiled: their templates name pictures as string literals.
     pictures.plugin,
     regionTreePlugin(),
-    screenTable({ paths: () => routes.map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)), skip: [ENTRY_PAGE] }),
+    screenTable({ paths: () => routes.map((r) => r.path), firstReads: () => routes.filter((r) => r.firstReads).map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)) }),
+    prerender({ root: fileURLToPath(new URL('.', import.meta.url)), entry: '/src/shell/prerender.ts', screen: ENTRY_PAGE }),
     firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],

@@ -52,6 +52,11 @@ export interface PlanOptions {
   fileCost?: number
   /** How much a lazily loaded part counts (the screens users meet first count more); 1 by default. */
   weight?: (id: string) => number
+  /**
+   * A lazily loaded part that every launch loads before any screen but the entry's (the
+   * app's start-up): its modules count as loaded at start, like the entry's.
+   */
+  atStart?: string
 }
 
 /**
@@ -72,6 +77,8 @@ export function planChunks(modules: readonly PlanModule[], o: PlanOptions = {}):
     }
   }
   for (const m of modules) if (m.isEntry) closure(m.id, initial)
+  const start = o.atStart ? modules.find((m) => m.id.endsWith(o.atStart!)) : undefined
+  if (start) closure(start.id, initial)
 
   // The lazily loaded parts: every target of an import() outside the entry's own code.
   const parts = [...new Set(modules.flatMap((m) => m.dynamicImports))].filter((id) => byId.has(id) && !initial.has(id))
@@ -208,6 +215,7 @@ export function planChunks(modules: readonly PlanModule[], o: PlanOptions = {}):
 export function chunkPlan(o: PlanOptions & { first?: string } = {}) {
   let plan: ChunkPlan = new Map()
   const first = new Set<string>()
+  const atStart = new Set<string>()
   const plugin: Plugin = {
     name: 'quenlo:chunk-plan',
     apply: 'build',
@@ -219,23 +227,29 @@ export function chunkPlan(o: PlanOptions & { first?: string } = {}) {
         modules.push({ id, size: info.code?.length ?? 0, imports: info.importedIds, dynamicImports: info.dynamicallyImportedIds, isEntry: info.isEntry })
       }
       plan = planChunks(modules, o)
-      first.clear()
-      const start = o.first ? modules.find((m) => m.id.endsWith(o.first!)) : undefined
-      const todo = start ? [start.id] : []
       const byId = new Map(modules.map((m) => [m.id, m]))
-      while (todo.length) {
-        const id = todo.pop()!
-        if (first.has(id)) continue
-        first.add(id)
-        todo.push(...(byId.get(id)?.imports ?? []))
+      const reach = (from: string | undefined, into: Set<string>) => {
+        into.clear()
+        const start = from ? modules.find((m) => m.id.endsWith(from)) : undefined
+        const todo = start ? [start.id] : []
+        while (todo.length) {
+          const id = todo.pop()!
+          if (into.has(id)) continue
+          into.add(id)
+          todo.push(...(byId.get(id)?.imports ?? []))
+        }
       }
+      reach(o.first, first)
+      reach(o.atStart, atStart)
     },
   }
   const groups = [
     // The page's first script keeps its own modules, which the app then takes from it.
-    { name: (id: string) => (first.has(id) ? 'early' : null), debugName: 'first', priority: 3 },
+    { name: (id: string) => (first.has(id) ? 'early' : null), debugName: 'first', priority: 4 },
     // The entry's modules stay together in the entry, whatever shares them.
-    { name: 'index', tags: ['$initial' as const], priority: 2 },
+    { name: 'index', tags: ['$initial' as const], priority: 3 },
+    // Start-up's modules beyond the entry's are one file, which every launch loads.
+    { name: (id: string) => (atStart.has(id) ? 'startup' : null), debugName: 'startup', priority: 2 },
     { name: (id: string) => plan.get(id) ?? null, debugName: 'shared', priority: 1, includeDependenciesRecursively: false },
   ]
   return { plugin, groups }

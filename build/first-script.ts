@@ -1,8 +1,8 @@
-// The page's first script (src/shell/early.ts, an entry of its own) goes into the page
-// before the app's, with the files of the screens a launch may open on as a data block (a
-// script of type application/json, which runs nothing and so passes the page's policy):
-// the first script reads it and starts fetching the opening screen's files before the
-// app's entry has arrived (src/platform/preload.ts).
+// The page's first script (src/shell/early.ts, an entry of its own) goes into the page in
+// place of the app's, with the app's entry and the files of the screens a launch may open
+// on as a data block (a script of type application/json, which runs nothing and so passes
+// the page's policy): the first script asks for the opening screen's reads, then starts
+// the app's entry, then the opening screen's files (src/platform/preload.ts).
 import type { Plugin } from 'vite'
 
 interface Chunk {
@@ -69,15 +69,17 @@ export function firstScript(o: FirstScriptOptions): Plugin {
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk') as unknown as Chunk[]
         const first = chunks.find((c) => c.isEntry && c.name === o.entry)
         if (!first) throw new Error(`no entry "${o.entry}" for the page's first script`)
-        const table = JSON.stringify(screenFilesTable(chunks.filter((c) => c !== first), o)).replace(/</g, '\\u003c')
-        // Before the app's own script, which takes its shared modules from this one; the data
-        // block at the end of the body, where it does not hold up finding the scripts.
-        const at = html.search(/<script type="module"[^>]*src="\/assets\/[^"]*"[^>]*><\/script>/)
-        if (at < 0) throw new Error('no module script in the page for the first script to go before')
-        const end = html.lastIndexOf('</body>')
+        // The app's own script is started by the first script once that has asked for its
+        // reads, so the first reads and the first picture do not share the line with it.
+        const tag = /<script type="module"[^>]*src="(\/assets\/[^"]*)"[^>]*><\/script>\s*/.exec(html)
+        if (!tag) throw new Error('no module script in the page for the first script to start')
+        const table = JSON.stringify({ app: tag[1], ...screenFilesTable(chunks.filter((c) => c !== first), o) }).replace(/</g, '\\u003c')
+        const rest = html.slice(0, tag.index) + html.slice(tag.index + tag[0].length)
+        const end = rest.lastIndexOf('</body>')
         if (end < 0) throw new Error('no body in the page for the screen files')
+        // The data block at the end of the body, where it does not hold up finding the scripts.
         const block = `  <script type="application/json" id="${o.id}">${table}</script>\n  `
-        return html.slice(0, at) + `<script type="module" crossorigin src="/${first.fileName}"></script>\n    ` + html.slice(at, end) + block + html.slice(end)
+        return rest.slice(0, tag.index) + `<script type="module" crossorigin src="/${first.fileName}"></script>\n    ` + rest.slice(tag.index, end) + block + rest.slice(end)
       },
     },
   }

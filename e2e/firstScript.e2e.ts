@@ -1,11 +1,17 @@
 // The page's first script: while the app's entry is still on its way, the screen the app
 // opens on has its first reads asked for (each once: the screen takes the replies), its
 // files fetched when a link opens it, and the bookstore's first banner picture fetched.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, watchCsp, type SharedBrowser } from './harness'
 import { adFree } from './readerKit'
 
 const BOOK = 101
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+// The first script with what it imports, gzipped: its screens' first reads, not their code.
+const FIRST_SCRIPT_BUDGET = 16 * 1024
 const ENTRY_ARRIVES = 'the entry arrives'
 
 let shared: SharedBrowser
@@ -72,5 +78,61 @@ describe("the bookstore's first banner picture", () => {
     await expect.poll(() => priorities.length).toBeGreaterThan(0)
     // The first request is the preload's; the banner's own picture takes its reply.
     expect(priorities[0]).toBe('High')
+  })
+})
+
+describe("the bookstore's first paint", () => {
+  it('needs the page, its style sheets, the first script and one read: the app and its screens held back, the first screen and its banner are painted', async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    const html = await (await fetch(app.url + '/')).text()
+    // The first script and the modules it imports, as the page names them.
+    const first = [...new Set([...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]))]
+    expect(first.some((f) => /\/early-/.test(f))).toBe(true)
+    const held: string[] = []
+    // Every other script stays unanswered.
+    await app.page.route('**/assets/*.js', (route) => {
+      const path = new URL(route.request().url()).pathname
+      if (first.includes(path)) return route.continue()
+      held.push(path)
+    })
+    // Not to the page's load event, which waits for the scripts held.
+    await app.page.goto(app.url + '/', { waitUntil: 'commit' })
+    await expect.poll(() => held.some((p) => /\/index-[\w-]+\.js$/.test(p)), { message: "the app's entry is asked for" }).toBe(true)
+    const layer = app.page.locator('#first-screen')
+    await layer.locator('.home__channels').waitFor({ state: 'visible' })
+    await layer.locator('[data-first-picture] img').waitFor({ state: 'visible' })
+    await expect.poll(() => layer.locator('[data-first-picture] img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => app.page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
+    expect(await app.page.evaluate(() => !!(window as unknown as { __quenlo?: unknown }).__quenlo), 'the app did not run').toBe(false)
+    // No screen's code rides with the first script.
+    const bytes = first.reduce((n, f) => n + gzipSync(readFileSync(DIST + f.replace(/^\//, '')), { level: 9 }).length, 0)
+    expect(bytes, `${first.join(', ')}: ${(bytes / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(FIRST_SCRIPT_BUDGET)
+  })
+})
+
+describe("the community's first screenful", () => {
+  it('is drawn before the posts below it, which follow with their places kept', async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    // At the first drawing of a post: how many are drawn, of how many the list holds, and
+    // whether the last drawn reaches the screen's end.
+    await app.page.addInitScript(`(() => {
+      new MutationObserver((_, mo) => {
+        const posts = document.querySelectorAll('section.page-frame [data-test="recommendation"]')
+        if (!posts.length) return
+        mo.disconnect()
+        const list = posts[0].closest('.paging-list')
+        window.__firstDrawn = { drawn: posts.length, held: Number(list.getAttribute('data-rows')), bottom: posts[posts.length - 1].closest('[data-paging-row]').getBoundingClientRect().bottom, screen: innerHeight, listHeight: list.getBoundingClientRect().height }
+      }).observe(document, { subtree: true, childList: true })
+    })()`)
+    await app.open('pages/moments/moments')
+    await expect.poll(() => app.byTest('recommendation').count()).toBe(5)
+    const first = (await app.page.evaluate('window.__firstDrawn')) as { drawn: number; held: number; bottom: number; screen: number; listHeight: number }
+    expect(first.held).toBe(5)
+    expect(first.drawn).toBeLessThan(first.held)
+    expect(first.bottom).toBeGreaterThanOrEqual(first.screen)
+    // The rows not drawn yet kept the list's length: the end line did not come up to ask for a page.
+    expect(await app.shown().locator('.paging-list').getAttribute('data-rows')).toBe('5')
   })
 })

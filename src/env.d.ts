@@ -8,3 +8,7 @@ declare module 'virtual:screen-files' {
   const files: Record<string, () => Promise<{ default: unknown }>>
   export default files
 }
+declare module 'virtual:first-reads' {
+  const screens: Record<string, unknown>
+  export default screens
+}

@@ -1,23 +1,35 @@
 // First: a screen linked to starts fetching while the app starts.
 import './shell/earlyScreen'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { pinia } from './store/pinia'
-import { installApp, appLifecycle } from './app/startup'
-import { bootNavigation, exposeForTests, whenIdle } from './platform/nav'
+import { bootNavigation, exposeForTests, topPage, whenIdle } from './platform/nav'
+import { dropFirstScreen } from './platform/firstScreen'
+import { ENTRY_PAGE } from './config/entry'
 import { myRouter } from './router'
 import { whenQuiet } from './platform/settle'
+import { clock } from './platform/timers'
+import { startUp } from './shell/startUp'
+import './app/kit.css'
 
 const app = createApp(App)
 app.use(pinia)
-installApp(app)
+const started = startUp(app)
 
+// Events of the app's window before start-up has arrived wait for it; its launch answers
+// come each in a task of their own, after the first screen has been drawn.
 const launch = bootNavigation({
-  onShow: (o) => appLifecycle.onShow(o),
-  onHide: () => appLifecycle.onHide(),
-  onExit: () => appLifecycle.onExit(),
+  onShow: (o) => void started.then((s) => s.appLifecycle.onShow(o)),
+  onHide: () => void started.then((s) => s.appLifecycle.onHide()),
+  onExit: () => void started.then((s) => s.appLifecycle.onExit()),
 })
-appLifecycle.onLaunch(launch)
-appLifecycle.onShow(launch)
 app.mount('#app')
+// The page's first screen (the entry screen drawn at build time) goes when another page shows.
+watch(topPage, (top) => {
+  if (top?.route !== ENTRY_PAGE) dropFirstScreen()
+})
+void started.then((s) => {
+  s.appLifecycle.onLaunch(launch)
+  clock.setTimeout(() => s.appLifecycle.onShow(launch), 0)
+})
 exposeForTests({ myRouter, whenIdle, whenQuiet })

@@ -3,7 +3,7 @@
 import { api } from '@/api/myapi/api'
 import { ui } from '@/platform/ui'
 import { myRouter } from '@/router'
-import { webSiteUrl } from '@/platform/webView'
+import { webSiteUrl } from '@/platform/address'
 import { store } from '@/store'
 import { toast } from '@/utils/toast'
 import { globalData } from './globalData'

@@ -2,7 +2,10 @@
 // defaults, each call a new dialog. `success` hears {confirm: true} or
 // {cancel: true}.
 import { mountOverlay } from '@/platform/standins/mount'
-import AppModal from './AppModal.vue'
+import { lazy } from '@/platform/lazy'
+
+// The dialog's view comes with the first dialog.
+const loadModal = lazy(() => import('./AppModal.vue'))
 
 export interface ShowModalOptions {
   title?: string
@@ -38,8 +41,9 @@ export type MergedModalOptions = typeof modalDefaults & ShowModalOptions
 
 export type ModalPresenter = (o: MergedModalOptions) => Promise<boolean>
 
-const ownPresenter: ModalPresenter = (options) =>
-  new Promise<boolean>((resolve) => {
+const ownPresenter: ModalPresenter = async (options) => {
+  const { default: AppModal } = await loadModal()
+  return new Promise<boolean>((resolve) => {
     let answered = false
     const m = mountOverlay(AppModal, {
       options,
@@ -51,6 +55,7 @@ const ownPresenter: ModalPresenter = (options) =>
       },
     })
   })
+}
 
 let presenter: ModalPresenter = ownPresenter
 /** Tests answer dialogs themselves. */

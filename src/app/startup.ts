@@ -17,7 +17,6 @@ import { clearMedalImageCache, getCachedMedalUrl, preloadMedalImages } from '@/u
 import { showModal } from './showModal'
 import { App } from './app'
 import * as lifecycle from './lifecycle'
-import './kit.css'
 
 dayjs.extend(utc)
 

@@ -2,7 +2,8 @@
 // defaults and the tab bar. One table; the navigator, the shell and the router all read it.
 
 export const APP_NAME = 'Quenlo阅读'
-export const ENTRY_PAGE = 'pages/home/index'
+// The screen the app opens on (apart, so the page's first script reads it without this table).
+export { ENTRY_PAGE } from './entry.ts'
 
 export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
 
@@ -30,6 +31,8 @@ export interface PageRoute {
   /** Relative page path without a leading "/". */
   path: string
   style: PageStyle
+  /** The screen exports what it asks the server for first (its `firstReads.ts`), for the page's first script. */
+  firstReads?: true
 }
 
 export const windowDefaults = {
@@ -44,13 +47,13 @@ export const windowDefaults = {
   darkMode: false,
 }
 
-// Window marks of the source table: tab = tab screen that quits on back, sys = system
-// title bar, kb = resizes for the keyboard.
-type Mark = 'tab' | 'sys' | 'kb'
+// Marks of the source table: tab = tab screen that quits on back, sys = system title bar,
+// kb = resizes for the keyboard, reads = the screen exports its first reads.
+type Mark = 'tab' | 'sys' | 'kb' | 'reads'
 type Source = [path: string, title: string, ...marks: Mark[]]
 
 const APP_SCREENS: Source[] = [
-  ['pages/home/index', '书城', 'tab'],
+  ['pages/home/index', '书城', 'tab', 'reads'],
   ['pages/readChallenge/list', ''],
   ['pages/readChallenge/detail', ''],
   ['pages/readChallenge/record', ''],
@@ -74,7 +77,7 @@ const APP_SCREENS: Source[] = [
   ['pages/creater/xeUpload', '文件选择'],
   ['pages/login/register', '注册'],
   ['pages/login/phone', '验证码登录'],
-  ['pages/moments/moments', '书社', 'tab'],
+  ['pages/moments/moments', '书社', 'tab', 'reads'],
   ['pages/moments/moment', '评论'],
   ['pages/moments/bookTaoLun/faBu', '发布话题'],
   ['pages/moments/tuijianMoment', '推荐', 'kb'],
@@ -82,7 +85,7 @@ const APP_SCREENS: Source[] = [
   ['pages/my/my', '我的', 'tab'],
   ['pages/book/book', '书架', 'tab'],
   ['pages/book/edit', '领读信息编辑', 'kb'],
-  ['pages/detail/detail', '详情'],
+  ['pages/detail/detail', '详情', 'reads'],
   ['pages/cate/cateContent', ''],
   ['pages/cate/menuDetails', ''],
   ['pages/my/components/signAgreement', ''],
@@ -101,7 +104,7 @@ const APP_SCREENS: Source[] = [
   ['pages/cate/cate', '分类'],
   ['pages/signin/all', '福利'],
   ['pages/signin/index', '签到'],
-  ['common/readBook', '阅读', 'kb'],
+  ['common/readBook', '阅读', 'kb', 'reads'],
   ['common/readBook_copy', '阅读', 'kb'],
   ['pages/creater/index', '创作者中心'],
   ['pages/creater/compoment/fuLi', '作者福利'],
@@ -223,7 +226,7 @@ export function buildRoutes(source: Source[], extrasAfter: string, extras: PageR
   const out: PageRoute[] = []
   const at = new Map<string, number>()
   for (const [path, title, ...marks] of source) {
-    const route = { path, style: styleOf(title, marks) }
+    const route: PageRoute = { path, style: styleOf(title, marks), ...(marks.includes('reads') ? { firstReads: true as const } : {}) }
     const i = at.get(path)
     if (i === undefined) {
       at.set(path, out.length)

@@ -1,9 +1,14 @@
 // Where the app itself is served from: links and pictures are judged against it, and
 // share links lead to it unless a share site is set.
-import { shareSettings } from '@/config/settings'
+import { settings, shareSettings } from '@/config/settings'
 
 /** The origin the app is served from ('' outside a browser). */
 export const appOrigin = (): string => (typeof location !== 'undefined' ? location.origin : '')
+
+/** The maker's web site (a setting), or the app's own origin when none is set; no trailing slash. */
+export function webSiteUrl(): string {
+  return settings.webSiteUrl.replace(/\/+$/, '') || appOrigin()
+}
 
 /** The share web site (a setting), or the app's own origin when none is set; no trailing slash. */
 export const shareSiteUrl = (): string => shareSettings.shareSiteBaseUrl.replace(/\/+$/, '') || appOrigin()

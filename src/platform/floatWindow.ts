@@ -3,7 +3,10 @@
 // updates status and cover (and the position when one is given).
 import { reactive } from 'vue'
 import { mountOverlay, type Mounted } from './standins/mount'
-import FloatWindowView from './standins/FloatWindow.vue'
+import { lazyComponent } from './lazy'
+
+// The stand-in's view comes the first time it is shown.
+const FloatWindowView = lazyComponent(() => import('./standins/FloatWindow.vue'))
 
 export interface FloatShowOptions {
   /** 1 playing, 0 paused */

@@ -8,18 +8,39 @@ import { whenIdle } from './timers.ts'
 /** The build lists the files of the screens a launch may open on in a data block of the page. */
 export const SCREEN_FILES_ID = 'screen-files'
 
+interface FilesTable {
+  app?: string
+  files?: string[]
+  screens?: Record<string, number[]>
+}
+
+function filesTable(): FilesTable {
+  if (typeof document === 'undefined') return {}
+  const block = document.getElementById(SCREEN_FILES_ID)
+  if (!block?.textContent) return {}
+  try {
+    return JSON.parse(block.textContent) as FilesTable
+  } catch {
+    return {}
+  }
+}
+
 /** The files of a screen by its page path, as the build listed them; [] when it did not. */
 export function screenFilesOf(route: string): string[] {
-  if (typeof document === 'undefined') return []
-  const block = document.getElementById(SCREEN_FILES_ID)
-  if (!block?.textContent) return []
-  try {
-    const table = JSON.parse(block.textContent) as { files?: string[]; screens?: Record<string, number[]> }
-    const at = table.screens?.[route]
-    return Array.isArray(at) && Array.isArray(table.files) ? at.map((i) => table.files![i]).filter((f) => typeof f === 'string') : []
-  } catch {
-    return []
-  }
+  const table = filesTable()
+  const at = table.screens?.[route]
+  return Array.isArray(at) && Array.isArray(table.files) ? at.map((i) => table.files![i]).filter((f) => typeof f === 'string') : []
+}
+
+/** Starts the app's entry, which the build names in the data block (the page holds no script of it). */
+export function startApp(): void {
+  const src = filesTable().app
+  if (typeof src !== 'string' || !src || typeof document === 'undefined') return
+  const el = document.createElement('script')
+  el.type = 'module'
+  el.crossOrigin = ''
+  el.src = src
+  document.head.appendChild(el)
 }
 
 function link(rel: string, href: string, o: { as?: string; cors?: boolean; priority?: 'high' } = {}): HTMLLinkElement | null {

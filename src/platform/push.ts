@@ -5,8 +5,11 @@
 // app badge where it has one.
 import { stableId } from './system'
 import { mountOverlay, type Mounted } from './standins/mount'
-import PushBanner from './standins/PushBanner.vue'
+import { lazyComponent } from './lazy'
 import { clock } from './timers'
+
+// The stand-in's view comes the first time it is shown.
+const PushBanner = lazyComponent(() => import('./standins/PushBanner.vue'))
 
 export interface PushMessage {
   /** "receive": arrived while the app runs; "click": the person tapped its notification. */

@@ -2,7 +2,10 @@
 // without the packet's data. A tap on the cover or the close mark hides it and
 // calls back; the cover callback gets the data it was shown with.
 import { mountOverlay, type Mounted } from './standins/mount'
-import RedPacket from './standins/RedPacket.vue'
+import { lazyComponent } from './lazy'
+
+// The stand-in's view comes the first time it is shown.
+const RedPacket = lazyComponent(() => import('./standins/RedPacket.vue'))
 
 export interface RedPacketOptions {
   coverUrl: string

@@ -10,14 +10,19 @@ import { push, deliverPush, BANNER_MS, type PushMessage } from './push'
 import { installFakeClock, resetClockImpl } from './fakes/clock'
 
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel)
+/** The element once drawn: a stand-in's view comes the first time it is shown. */
+const find = (sel: string) =>
+  vi.waitFor(() => {
+    const el = q(sel)
+    if (!el) throw new Error(`nothing at ${sel}`)
+    return el
+  })
 const tap = async (sel: string) => {
-  const el = q(sel)
-  if (!el) throw new Error(`nothing at ${sel}`)
-  el.click()
+  ;(await find(sel)).click()
   await nextTick()
 }
 const type = async (sel: string, text: string) => {
-  const el = q(sel) as HTMLInputElement
+  const el = (await find(sel)) as HTMLInputElement
   el.value = text
   el.dispatchEvent(new Event('input'))
   await nextTick()
@@ -32,7 +37,7 @@ afterEach(() => {
 describe('one-click sign-in sheet', () => {
   it('returns openid and token for the typed number, with the caller\'s button text', async () => {
     const p = oneClickLogin.login({ buttonText: '本机号码一键注册', otherWayText: '其他注册方式' })
-    expect(q('[data-standin="oneClickLogin"] [data-choice="0"]')!.textContent).toContain('本机号码一键注册')
+    expect((await find('[data-standin="oneClickLogin"] [data-choice="0"]')).textContent).toContain('本机号码一键注册')
     await type('[data-standin="oneClickLogin"] [data-field]', '138 0000 0000')
     await tap('[data-standin="oneClickLogin"] [data-choice="0"]')
     const r = await p
@@ -52,7 +57,7 @@ describe('one-click sign-in sheet', () => {
 
   it('offers another way also on the sign-in page, and closeAuthView ends it as closed', async () => {
     const p = oneClickLogin.login()
-    expect(q('[data-standin="oneClickLogin"] [data-choice="1"]')!.textContent).toContain('其他登录方式')
+    expect((await find('[data-standin="oneClickLogin"] [data-choice="1"]')).textContent).toContain('其他登录方式')
     oneClickLogin.closeAuthView()
     await expect(p).rejects.toMatchObject({ code: CODE_CLOSED })
   })
@@ -124,9 +129,8 @@ describe('red-packet overlay', () => {
     const onShow = vi.fn()
     const rp = createRedPacket({ coverUrl: '/static/chunjie/xiyou.png', onCoverClick, onShow })
     rp.show({ userId: 7, nickName: '小明' })
-    await nextTick()
+    expect((await find('[data-standin="redPacket"] img')).getAttribute('src')).toBe('/static/chunjie/xiyou.png')
     expect(onShow).toHaveBeenCalledOnce()
-    expect(q('[data-standin="redPacket"] img')!.getAttribute('src')).toBe('/static/chunjie/xiyou.png')
     expect(q('[data-standin="redPacket"]')!.textContent).toContain('小明')
     await tap('[data-part="cover"]')
     expect(onCoverClick).toHaveBeenCalledWith({ data: { userId: 7, nickName: '小明' } })
@@ -140,7 +144,7 @@ describe('red-packet overlay', () => {
     const rp = createRedPacket({ coverUrl: '/c.png', onClose, onCoverClick })
     rp.show()
     rp.show()
-    await nextTick()
+    await find('[data-standin="redPacket"]')
     expect(document.body.querySelectorAll('[data-standin="redPacket"]')).toHaveLength(1)
     await tap('[data-part="close"]')
     expect(onClose).toHaveBeenCalledOnce()
@@ -152,8 +156,7 @@ describe('floating window', () => {
   it('reports taps with the status shown, and updates in place', async () => {
     const taps: unknown[] = []
     floatWindow.show({ status: 0, coverUrl: '/a.jpg', x: 50, y: 500 }, (e) => taps.push(e))
-    await nextTick()
-    const el = q('[data-standin="floatWindow"]')!
+    const el = await find('[data-standin="floatWindow"]')
     expect(el.style.left).toBe('50px')
     await tap('[data-part="play"]')
     floatWindow.show({ status: 1, coverUrl: '/b.jpg' })

@@ -6,8 +6,11 @@ import { settings } from '@/config/settings'
 import { readPlatformValue, writePlatformValue } from './storage'
 import { registerLocalFile, findFile, fetchTracked } from './http'
 import { fail, PlatformError } from './errors'
-import { compressImage } from './compressImage'
 import { lazy } from './lazy'
+
+// The compressor comes with the first pick that asks for it.
+const loadCompressor = lazy(() => import('./compressImage'))
+const compress = (f: File) => loadCompressor().then((m) => m.compressImage(f))
 
 const loadImagePreview = lazy(() => import('./imagePreview'))
 
@@ -365,7 +368,7 @@ export const webSystem: System = {
   chooseImage(o = {}) {
     const cameraOnly = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
     const compressedOnly = o.sizeType?.length === 1 && o.sizeType[0] === 'compressed'
-    return pick('chooseImage', 'image/*', o.count ?? 9, cameraOnly ? 'environment' : undefined, compressedOnly ? compressImage : undefined)
+    return pick('chooseImage', 'image/*', o.count ?? 9, cameraOnly ? 'environment' : undefined, compressedOnly ? compress : undefined)
   },
   chooseFile(o = {}) {
     const accept = (o.extensions ?? []).map((e) => (e.startsWith('.') ? e : `.${e}`)).join(',')

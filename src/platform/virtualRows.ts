@@ -5,7 +5,8 @@
 // A list whose element has no scrolling box around it (or a test without layout) shows
 // every row.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { useVirtualizer, observeElementRect, measureElement as measureRow, type Virtualizer } from '@tanstack/vue-virtual'
+import { clock, requestFrame, type TimerHandle } from './timers'
+import { useVirtualizer, observeElementOffset, observeElementRect, measureElement as measureRow, type Virtualizer } from '@tanstack/vue-virtual'
 
 /** A short list costs little in full: it is drawn whole, its rows measured for when it grows. */
 export const DRAW_ALL_UP_TO = 40
@@ -67,6 +68,29 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
       getItemKey: (i: number) => o.key(i),
       overscan: o.overscan ?? 4,
       scrollMargin: margin.value,
+      // The window follows the scroll once a frame, with the last offset of the frame: a fling
+      // sends several scroll events a frame, each of which would work the window out again.
+      observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, isScrolling: boolean) => void) => {
+        let frame = 0
+        let latest: [number, boolean] = [0, false]
+        const stop = observeElementOffset(instance, (offset, isScrolling) => {
+          latest = [offset, isScrolling]
+          // The end of a scroll goes at once, so nothing waits on a frame that may not come.
+          if (!isScrolling || typeof requestAnimationFrame !== 'function') {
+            if (frame) cancelAnimationFrame(frame)
+            frame = 0
+            return cb(offset, isScrolling)
+          }
+          frame ||= requestAnimationFrame(() => {
+            frame = 0
+            cb(...latest)
+          })
+        })
+        return () => {
+          if (frame) cancelAnimationFrame(frame)
+          stop?.()
+        }
+      },
       // A hidden page (a page above it, a tab not shown) measures 0: keep what was known.
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (r: { width: number; height: number }) => void) =>
         observeElementRect(instance, (r) => {
@@ -123,13 +147,44 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
 
   const active = computed(() => scroller.value !== null)
   const whole = computed(() => o.count() <= (o.drawAllUpTo ?? DRAW_ALL_UP_TO))
+
+  // The first rows a shown list gets are drawn a screenful first and the rest after that
+  // screenful's frame, so its first picture waits for no row below the screen. Rows not yet
+  // drawn keep their estimated place: the list's end stays where it will be.
+  const cut = ref<number | null>(null)
+  let cutDone = false
+  watch(
+    () => o.count(),
+    (n) => {
+      const sc = scroller.value
+      if (cutDone || n === 0 || !sc || !whole.value) return
+      cutDone = true
+      // Rows counted at half their estimate, so that short rows still fill the screen.
+      const free = sc.clientHeight - Math.max(0, margin.value - sc.scrollTop)
+      const fit = Math.max(1, Math.ceil(free / Math.max(1, o.estimate() / 2)))
+      if (fit >= n) return
+      cut.value = fit
+      const lift = () => {
+        clock.clearTimeout(guard)
+        cut.value = null
+      }
+      // A frame that does not come (a hidden tab) must not keep the rows back.
+      const guard: TimerHandle = clock.setTimeout(lift, 200)
+      requestFrame(() => void clock.setTimeout(lift, 0))
+    },
+    { flush: 'sync' },
+  )
+
   const items = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
-  const indices = computed(() => (active.value && !whole.value ? items.value.map((v) => v.index) : Array.from({ length: o.count() }, (_, i) => i)))
+  const indices = computed(() =>
+    active.value && !whole.value ? items.value.map((v) => v.index) : Array.from({ length: Math.min(o.count(), cut.value ?? Infinity) }, (_, i) => i),
+  )
   const padTop = computed(() => {
     const first = items.value[0]
     return first ? Math.max(0, first.start - margin.value) : 0
   })
   const padBottom = computed(() => {
+    if (cut.value !== null && !items.value.length) return Math.max(0, o.count() - cut.value) * o.estimate()
     const last = items.value[items.value.length - 1]
     if (!last) return 0
     return Math.max(0, virtualizer.value.getTotalSize() - (last.end - margin.value))

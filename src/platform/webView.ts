@@ -10,7 +10,9 @@
 // that finds no frame entry left lands on the app's own entry and closes the page there.
 import { settings, webViewSettings } from '@/config/settings'
 import { clock, type TimerHandle } from './timers'
-import { appOrigin, originOf } from './address'
+import { appOrigin, originOf, webSiteUrl } from './address'
+
+export { webSiteUrl }
 
 /** What a web view loads: the address and whether it belongs to the own web site. */
 export interface WebAddress {
@@ -90,12 +92,6 @@ export function isOwnSitePage(url: URL, o: OwnSite): boolean {
 }
 
 export { appOrigin }
-
-/** The own web site's address, without a trailing "/" (the app's own origin unless set). */
-export function webSiteUrl(): string {
-  const set = settings.webSiteUrl.replace(/\/+$/, '')
-  return set || appOrigin()
-}
 
 const listOf = (text: string) => text.split(',').map((x) => x.trim()).filter(Boolean)
 

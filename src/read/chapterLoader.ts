@@ -82,30 +82,14 @@ export function listNewIndex(bookId: string | number, callback?: (reply: Reply) 
 let latestWindow = 0
 let announcement: TimerHandle | null = null
 
-type Outcome = { ok: true; res: Reply } | { ok: false; err: unknown }
-/** A window asked for before its screen knew its catalogue, kept for the load that follows. */
-let early: { chapterId: string; at: number; outcome: Promise<Outcome> } | null = null
-/** An early reply older than this is not taken: the screen that asked has moved on. */
-export const EARLY_WINDOW_MS = 10_000
-
 /**
  * Asks for the window around a chapter now, while the screen is still waiting for what
  * the load needs (the catalogue, for the titles); the next `queryBookContent` for the
- * same chapter takes this reply instead of asking again. A later prefetch replaces it.
+ * same chapter takes this reply at the request layer instead of asking again.
  */
 export function prefetchWindow(chapterId: string | number | null | undefined): void {
   const id = String(chapterId ?? '')
-  if (!id) return
-  const outcome = new Promise<Outcome>((resolve) =>
-    api.commonGet('fiction', 'queryBookContent', { bookIndexId: id }, (res: Reply) => resolve({ ok: true, res }), (err: unknown) => resolve({ ok: false, err })),
-  )
-  early = { chapterId: id, at: clock.now(), outcome }
-}
-
-function takeEarly(chapterId: string): Promise<Outcome> | null {
-  const hit = early && early.chapterId === String(chapterId) && clock.now() - early.at <= EARLY_WINDOW_MS ? early : null
-  early = null
-  return hit?.outcome ?? null
+  if (id) api.readAhead('fiction', 'queryBookContent', { bookIndexId: id })
 }
 
 /**
@@ -155,9 +139,7 @@ export function queryBookContent(
       bus.emit('getNextChapter', chapterId, catalogueIndexOf(catalogue, chapterId), flag)
     }, ANNOUNCE_DELAY)
   }
-  const asked = takeEarly(chapterId)
-  if (asked) void asked.then((o) => (o.ok ? arrived(o.res) : failed(o.err)))
-  else api.commonGet('fiction', 'queryBookContent', { bookIndexId: chapterId }, arrived, failed)
+  api.commonGet('fiction', 'queryBookContent', { bookIndexId: chapterId }, arrived, failed)
 }
 
 export type SingleChapterMiss = 'cached' | 'failed'

@@ -22,10 +22,26 @@ export class ApiStub {
   readonly calls: StubCall[] = []
   private handlers = new Map<string, Handler>()
 
+  /** Reads asked ahead and not yet taken (the request layer's look-aside): the next GET of the same read takes its reply. */
+  private ahead = new Map<string, { body?: { value: any }; taker?: (body: any) => void }>()
+
   install(): this {
     vi.spyOn(api, 'commonGet').mockImplementation(async (g, k, d, s, f) => this.take('GET', g, k, d, s, f))
     vi.spyOn(api, 'commonPost').mockImplementation(async (g, k, d, s, f) => this.take('POST', g, k, d, s, f))
+    vi.spyOn(api, 'readAhead').mockImplementation((g, k, d) => this.readAhead(g, k, d))
     return this
+  }
+
+  private readAhead(group: string, key: string, data: any) {
+    const id = `${group}.${key} ${JSON.stringify(data ?? {})}`
+    if (this.ahead.has(id)) return
+    const held: { body?: { value: any }; taker?: (body: any) => void } = {}
+    this.take('GET', group, key, data, (b: any) => deliver(b), (b: any) => deliver(b))
+    this.ahead.set(id, held)
+    function deliver(body: any) {
+      if (held.taker) held.taker(body)
+      else held.body = { value: body }
+    }
   }
 
   on(endpoint: string, handler: Handler | object): this {
@@ -42,6 +58,14 @@ export class ApiStub {
   }
 
   private take(verb: 'GET' | 'POST', group: string, key: string, data: any, success: any, fail: any) {
+    const id = `${group}.${key} ${JSON.stringify(data ?? {})}`
+    const held = verb === 'GET' ? this.ahead.get(id) : undefined
+    if (held && !held.taker) {
+      this.ahead.delete(id)
+      held.taker = (body) => queueMicrotask(() => callBack(success, body, fail))
+      if (held.body) held.taker(held.body.value)
+      return
+    }
     const table = (groups as Record<string, { init(k: string, d: any): { method: string } }>)[group]
     if (!table) throw new Error(`unknown endpoint group "${group}"`)
     const path = table.init(key, data).method

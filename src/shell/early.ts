@@ -1,42 +1,73 @@
-// The page's first script, before the app itself: the screen the app opens on has its
-// files (when a link or a reload opens it) and its first reads asked for now, beside the
-// app's own download, instead of once the app has been built. The app takes the replies.
+// The page's first script, in place of the app's own in the page: the screen the app opens
+// on has its first reads asked for, then the app's entry is started (its download would
+// share the line with those answers and the first picture), then the screen's files. The app takes the replies at the request layer. On a launch
+// at the bookstore the page's first screen (drawn at build time) is shown and gets the
+// first picture as soon as a reply names it.
 import { askEarly } from '@/api/myapi/earlyReplies'
-import { LINKABLE_PAGES } from '@/app/linkable'
+import { ENTRY_PAGE } from '@/config/entry'
+import { openingScreen } from './openingScreen'
 import { prepareInertFrame } from '@/platform/inertDocument'
-import { openingRoute } from '@/platform/launchRoute'
-import { preloadFiles, preloadPicture, screenFilesOf } from '@/platform/preload'
+import { dropFirstScreen, placeFirstPicture, showFirstScreen } from '@/platform/firstScreen'
+import { preloadFiles, preloadPicture, screenFilesOf, startApp } from '@/platform/preload'
 import { clock } from '@/platform/timers'
-import { BOOKSTORE, SHOWS_SERVER_HTML, followingCall, openingCalls } from './openingCalls'
+import { firstReadsOf, type ScreenFirstReads } from './firstReads'
 
-const { route, query, reopened } = openingRoute()
-const opens = route && (reopened || LINKABLE_PAGES.has(route)) ? route : BOOKSTORE
-// The reads first: small, and the screen's first picture waits on one of them.
-const opensWith = opens === route ? query : {}
-const bodies: Record<string, unknown> = {}
-const replies: Promise<unknown>[] = []
-for (const call of openingCalls(opens, opensWith)) {
-  const reply = askEarly(call.table, call.key, call.data)
-  if (!reply) continue
-  replies.push(
-    reply.then((o) => {
-      const body = o.ok && o.status === 200 ? o.data : undefined
-      bodies[call.key] = body
-      const src = body !== undefined ? call.picture?.(body) : undefined
-      if (typeof src === 'string' && src) preloadPicture(src)
-    }, () => {}),
-  )
+const { route: opens, query: opensWith } = openingScreen()
+const screen = firstReadsOf(opens)
+
+/**
+ * Asks for the screen's first reads; `pictured` resolves once the first picture has been
+ * asked for (or no reply names one), `answered` with their bodies by endpoint key once all
+ * have answered.
+ */
+function askFirstReads(s: ScreenFirstReads | undefined): { pictured: Promise<void>; answered: Promise<Record<string, unknown>> } {
+  const bodies: Record<string, unknown> = {}
+  const replies: Promise<unknown>[] = []
+  let pictured!: () => void
+  const picture = new Promise<void>((resolve) => (pictured = resolve))
+  for (const read of s?.reads(opensWith) ?? []) {
+    const reply = askEarly(read.table, read.key, read.data)
+    if (!reply) continue
+    replies.push(
+      reply.then((o) => {
+        const body = o.ok && o.status === 200 ? o.data : undefined
+        bodies[read.key] = body
+        const src = body !== undefined ? read.picture?.(body) : undefined
+        if (typeof src === 'string' && src) {
+          preloadPicture(src)
+          placeFirstPicture(src)
+          pictured()
+        }
+      }, () => {}),
+    )
+  }
+  const answered = Promise.all(replies).then(() => bodies)
+  void answered.then(() => pictured())
+  return { pictured: picture, answered }
 }
-// Then what those replies name (a new reader's first window), without waiting for the app.
-void Promise.all(replies).then(() => {
-  const next = followingCall(opens, opensWith, bodies)
-  if (next) askEarly(next.table, next.key, next.data)
-})
-// Each in a task of its own, short enough not to hold up a tap.
-clock.setTimeout(() => {
-  if (opens !== BOOKSTORE) preloadFiles(screenFilesOf(opens))
-}, 0)
+
+let pictured: Promise<void> = Promise.resolve()
+try {
+  if (opens === ENTRY_PAGE) showFirstScreen()
+  else dropFirstScreen()
+  const asked = askFirstReads(screen)
+  pictured = asked.pictured
+  // Then what those replies name (a new reader's first window), without waiting for the app.
+  if (screen?.following) {
+    void asked.answered.then((bodies) => {
+      const next = screen.following!(opensWith, bodies)
+      if (next) askEarly(next.table, next.key, next.data)
+    })
+  }
+} finally {
+  startApp()
+}
+// The screen's files, in a task of its own; on a launch at the entry screen, whose first
+// frame the page already holds, once its first picture has been asked for (six requests go
+// to a host at a time, and the picture must not wait behind them).
+if (opens === ENTRY_PAGE) void pictured.then(() => preloadFiles(screenFilesOf(opens)))
+else clock.setTimeout(() => preloadFiles(screenFilesOf(opens)), 0)
 // The sanitiser's frame takes a while to make on a slow phone: made now, while the app downloads.
 clock.setTimeout(() => {
-  if (SHOWS_SERVER_HTML.has(opens)) prepareInertFrame()
+  if (screen?.showsServerHtml) prepareInertFrame()
 }, 0)

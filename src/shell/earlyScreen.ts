@@ -1,9 +1,7 @@
-// The entry's first module: when the app opens on another screen than the bookstore (a
-// link, or a reload of a stack), that screen's files start downloading now, beside the
-// app's own start-up, instead of once the shell has rendered it.
-import { openingRoute } from '@/platform/launchRoute'
-import { LINKABLE_PAGES } from '@/app/linkable'
+// The entry's first module: the screen the app opens on (the bookstore, a link's, or a
+// reload's) starts downloading now, beside the app's own start-up, instead of once the
+// shell has rendered it.
+import { openingScreen } from './openingScreen'
 import { screenLoader } from './screenFiles'
 
-const { route, reopened } = openingRoute()
-if (route && (reopened || LINKABLE_PAGES.has(route))) void screenLoader(route)?.().catch(() => {})
+void screenLoader(openingScreen().route)?.().catch(() => {})

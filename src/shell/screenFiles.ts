@@ -1,7 +1,6 @@
 // The screen files by page path, each its own chunk (the build makes the table from the
 // route table: build/screen-table.ts). Kept apart from the shell so that the entry's first
-// module can start fetching a linked screen before the app is built. The bookstore is not
-// among them: it comes in the entry (screens.ts).
+// module can start fetching the opening screen before the app is built.
 import files from 'virtual:screen-files'
 
 export type ScreenModule = { default: unknown }

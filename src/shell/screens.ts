@@ -1,14 +1,15 @@
 // Screens are found by page path: `pages/detail/detail` is src/pages/detail/detail.vue
-// (or its folder's index.vue). Each is its own chunk, loaded when first opened; the
-// bookstore, the screen the app opens on, comes in the entry itself, so its first view
-// needs no second round of requests.
+// (or its folder's index.vue). Each is its own chunk, loaded when first opened; the page's
+// first script fetches the opening screen's files beside the entry (the bookstore's
+// first frame is in the page itself meanwhile: src/platform/firstScreen.ts).
 import type { Component } from 'vue'
 import NotBuilt from './NotBuilt.vue'
-import Bookstore from '@/pages/home/index.vue'
+import { ENTRY_PAGE } from '@/config/entry'
 import { screenLoader } from './screenFiles'
 import { lazyComponent } from '@/platform/lazy'
+import { whenStarted } from './startUp'
 
-const cache = new Map<string, Component>([['pages/home/index', Bookstore]])
+const cache = new Map<string, Component>()
 
 /** The screen of a page path, or null when it has no file yet. */
 export function screenFor(route: string): Component | null {
@@ -16,7 +17,9 @@ export function screenFor(route: string): Component | null {
   if (hit) return hit
   const load = screenLoader(route) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
-  const c = lazyComponent(load, { errorComponent: NotBuilt })
+  // Drawn once start-up's shared members are in (fetched beside it, so it seldom waits); the
+  // entry screen uses none and is drawn at once.
+  const c = lazyComponent(route === ENTRY_PAGE ? load : () => Promise.all([load(), whenStarted()]).then(([m]) => m), { errorComponent: NotBuilt })
   cache.set(route, c)
   return c
 }

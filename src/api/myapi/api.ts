@@ -12,6 +12,7 @@ import { groups, type EndpointKey, type GroupName } from './groups'
 import type { ApiRefusal, ApiResult, ReplyOf } from './replies'
 import { changedBy } from './changeMarks'
 import { getUrl } from './signing'
+import { askEarly } from './earlyReplies'
 import { markChanged } from '@/utils/changes'
 import { isUserWrite, tellingFailure } from './writeFailures'
 import { boundNames } from './replyNames'
@@ -134,6 +135,19 @@ export async function commonGet<G extends GroupName, K extends EndpointKey<G>>(
   send(doRequest2, group, key, data, success, fail, opts)
 }
 
+/**
+ * Asks for a read now, ahead of the GET that will need it (the request layer's look-aside,
+ * earlyReplies.ts): the next `commonGet` of the same endpoint with the same data within its
+ * time takes this reply instead of asking again; a read already held is not asked twice.
+ */
+export function readAhead(group: string, key: string, data: Record<string, unknown>): void {
+  try {
+    askEarly(table(group), key, data)
+  } catch (e) {
+    console.error(`[api] ${group}.${key} not read ahead:`, (e as Error)?.message ?? e)
+  }
+}
+
 const plainToast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 
 /** Multipart upload of one file. Returns the upload task, or null when it could not be set up. */
@@ -210,6 +224,6 @@ export function commonUpload<G extends GroupName, K extends EndpointKey<G>>(
   return task
 }
 
-export const api = { commonPost, commonGet, commonUpload }
+export const api = { commonPost, commonGet, commonUpload, readAhead }
 export type Api = typeof api
 export default api

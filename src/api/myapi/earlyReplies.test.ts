@@ -47,6 +47,15 @@ describe('reads asked for before the app is built', () => {
     expect(net.requests).toHaveLength(3)
   })
 
+  it('a read asked ahead again while held goes once, a number and its text naming the same read', async () => {
+    net.on('GET', 'book/queryBookContents', { data: { code: 200, data: { contents: [] } } })
+    api.readAhead('fiction', 'queryBookContent', { bookIndexId: '1010002' })
+    api.readAhead('fiction', 'queryBookContent', { bookIndexId: 1010002 })
+    const body = await new Promise<any>((resolve) => void api.commonGet('fiction', 'queryBookContent', { bookIndexId: 1010002 }, resolve, resolve))
+    expect(body.code).toBe(200)
+    expect(net.requests).toHaveLength(1)
+  })
+
   it('is not taken once it is old, or under another login', async () => {
     net.on('GET', 'home/news', { data: { code: 200, data: [] } })
     askEarly(home, 'getHomeNews', { curr: 1, limit: 5 })

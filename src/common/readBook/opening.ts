@@ -1,11 +1,12 @@
 // Opening a book: the settings and the book's record, the catalogue, where reading
-// starts (the stored position, else the server's history, else the first chapter),
-// the first window asked for it, and asking again after a failure.
+// starts (the stored position, else the server's history, else the first chapter: the
+// rule of firstReads.ts, which the page's first script follows too), the first window
+// asked for it, and asking again after a failure.
 import { nextTick, reactive } from 'vue'
 import { api } from '@/api/myapi/api'
 import { globalData } from '@/app/globalData'
 import { Cached, commitReaderSettings, positionKey, readPosition, readReaderSettings } from '@/Cached'
-import { catalogueIndexOf, listNewIndex, prefetchWindow, readHistoryByBookId, saveCatalogue } from '@/read/chapterLoader'
+import { listNewIndex, prefetchWindow, readHistoryByBookId, saveCatalogue } from '@/read/chapterLoader'
 import { asList } from '@/read/stored'
 import type { ChapterEntry, ReadingPosition } from '@/read/types'
 import { onSetItem, type StorageChange } from '@/platform/storage'
@@ -18,6 +19,7 @@ import { MENU_CLOSE_MS, MENU_OPEN_MS, OPEN_DIALOG_MS, WINDOW_MEASURE_DELAY, type
 import type { ReaderPosition } from './position'
 import type { ReadingTime } from './readingTime'
 import type { Turning } from './turning'
+import { startChapter } from './firstReads'
 
 /** Owned by the opening: the book, its catalogue and what could not be loaded. */
 export interface OpeningState {
@@ -140,8 +142,9 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
     saveCatalogue(state.bookSourceLinks)
     const stored = readPosition(state.bookId)
     if (stored) {
-      const i = catalogueIndexOf(state.bookSourceLinks, stored.indexId)
-      if (i >= 0) {
+      const start = startChapter(state.bookSourceLinks, stored)
+      if (start.from === 'stored') {
+        const i = start.index
         if (stored.openDialog) later(() => actions.openComments(Number(stored.index)), OPEN_DIALOG_MS)
         s.commit('visualData', { ...stored, bookCurrentPage: i })
         position.expectRestore()
@@ -156,16 +159,15 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
     const asked = history ?? askHistory()
     history = null
     void asked.then((h) => {
-      if (!h) return startAtFirst()
-      const pre = h?.data?.preContentId
-      if (pre === undefined || pre === null || pre === '') return startAtFirst()
-      const i = catalogueIndexOf(state.bookSourceLinks, pre)
-      if (i < 0) {
-        console.warn('服务器历史进度的章节不在目录中，从第一章开始')
+      const start = startChapter(state.bookSourceLinks, null, h)
+      if (start.from !== 'history') {
+        if (start.missing) console.warn('服务器历史进度的章节不在目录中，从第一章开始')
         return startAtFirst()
       }
-      const num = Number(h.data.paragraphNum)
-      s.commit('visualData', { bookCurrentPage: i, text: '', index: Number.isFinite(num) && h.data.paragraphNum !== null ? num : 1, indexId: String(pre) })
+      const i = start.index
+      const pre = h!.data.preContentId
+      const num = Number(h!.data.paragraphNum)
+      s.commit('visualData', { bookCurrentPage: i, text: '', index: Number.isFinite(num) && h!.data.paragraphNum !== null ? num : 1, indexId: String(pre) })
       position.expectRestore()
       startAt(i)
     })

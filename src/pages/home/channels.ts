@@ -9,8 +9,7 @@ export const DEFAULT_NOTICE = '分支剧情树状图现已支持全屏查看！'
 export const NOTICE_INTERVAL = 5000
 export const PAGE_STEP = 10
 /** The featured channel's banners and the notice bar's notice: the bookstore's first reads. */
-export const BANNERS_QUERY = { curr: 1, limit: 5 } as const
-export const NOTICES_QUERY = { limit: 1 } as const
+export { BANNERS_QUERY, NOTICES_QUERY } from './firstReads'
 
 /** Codes per channel: book recommendation, categories (null: no key), filtered list. */
 const CODES: Record<string, { home: number; cate: number | '' | null; list: number }> = {

@@ -1,8 +1,11 @@
 // Mounting of the phone stand-ins: each overlay is its own small Vue app on
 // document.body, created when needed and removed when done.
 import { createApp, h, type Component } from 'vue'
-import StandinSheet from './StandinSheet.vue'
+import { lazyComponent } from '../lazy'
 import type { SheetButton } from './types'
+
+// The sheet's view comes with the first sheet.
+const StandinSheet = lazyComponent(() => import('./StandinSheet.vue'))
 
 export interface Mounted {
   el: HTMLElement

@@ -1,0 +1,135 @@
+// The first screen in the page: the bookstore as the app draws it before any reply has
+// come (its reserved boxes, with the kit's and the screens' own markup and style rules),
+// rendered at build time through the app's own components (src/shell/prerender.ts, run by
+// a development server in a stand-in window) and written into index.html as a layer that
+// starts hidden. The page's first script shows it on a launch at the bookstore and puts
+// the first banner in its box, so the first picture needs no more than the page, its style
+// sheet, the first script and one read (src/platform/firstScreen.ts); the app drops it once
+// its own screen has drawn that picture.
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+import { firstScreenCss } from './first-screen-css.ts'
+import { hashedName, renameIn } from './picture-names.ts'
+
+export const FIRST_SCREEN_ID = 'first-screen'
+
+// Attributes that only the live screen may carry: ids and test marks would be found twice,
+// focus and roles would be read out twice (the layer is hidden from assistive technology).
+const LIVE_ONLY = /\s(?:id|tabindex|role|aria-[\w-]+|data-(?!v-|first-picture)[\w-]+)(?:="[^"]*")?(?=[\s>/])/g
+
+/**
+ * The rendered markup as the layer carries it: no comments, no attribute of LIVE_ONLY,
+ * page frames as plain boxes (tests and scripts look for `section.page-frame`), pictures of
+ * public/ under the hashed names the build gave them (`hashed`).
+ */
+export function firstScreenMarkup(html: string, hashed: (path: string) => string | null): string {
+  const plain = html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(LIVE_ONLY, '')
+    .replace(/<section(?=[\s>])/g, '<div')
+    .replace(/<\/section>/g, '</div>')
+    // Pictures keep their boxes but are not fetched: until the first picture is in, the
+    // line is the first script's, the style sheet's and the first reads'.
+    .replace(/(<img\b[^>]*?)\s+src="[^"]*"/g, '$1')
+  return renameIn(plain, hashed)
+}
+
+/**
+ * Renders the first screen in a stand-in window, with the app's own modules through a
+ * development server, in a process of its own (build/prerender-run.ts): the app's modules
+ * leave timers and channels behind, which must not keep the build alive.
+ */
+export function render(root: string, entry: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'build/prerender-run.ts'), root, entry], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    const out: Buffer[] = []
+    child.stdout.on('data', (d: Buffer) => out.push(d))
+    child.on('error', reject)
+    child.on('exit', (code) => {
+      const text = Buffer.concat(out).toString('utf8')
+      const at = text.indexOf(MARK)
+      if (code === 0 && at >= 0) resolve(text.slice(at + MARK.length))
+      else reject(new Error(`the first screen could not be rendered (exit ${code})`))
+    })
+  })
+}
+
+/** What the rendering process writes before the markup (anything the app logs comes before it). */
+export const MARK = '\n--first-screen--\n'
+
+interface OutputChunk {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  isEntry: boolean
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The style sheets the app loads for a screen: the entry's, and those of the screen's file and all it imports. */
+export function screenSheets(bundle: Record<string, { type: string }>, screen: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const first = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${screen}.vue`))
+  if (!first) throw new Error(`no file of the screen ${screen} for the first screen's style sheet`)
+  const seen = new Set<string>()
+  const walk = (f: string) => {
+    if (seen.has(f)) return
+    seen.add(f)
+    for (const i of byFile.get(f)?.imports ?? []) walk(i)
+  }
+  for (const c of chunks) if (c.isEntry) walk(c.fileName)
+  walk(first.fileName)
+  return [...new Set([...seen].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
+}
+
+export function prerender(o: { root: string; entry: string; screen: string; publicDir?: string }): Plugin {
+  const publicDir = o.publicDir ?? join(o.root, 'public')
+  let sheet: { fileName: string; css: string } | null = null
+  return {
+    name: 'quenlo:prerender',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const bundle = ctx.bundle
+        // A picture keeps its path unless the build emitted its hashed copy.
+        const hashed = (path: string) => {
+          const file = join(publicDir, path)
+          if (!existsSync(file)) return null
+          const name = hashedName(path, readFileSync(file))
+          return bundle[name] ? name : null
+        }
+        const layer = firstScreenMarkup(await render(o.root, o.entry), hashed)
+        const { Window } = await import('happy-dom')
+        const win = new Window()
+        win.document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}">${layer}</div>`
+        const sources = screenSheets(bundle, o.screen).map((f) => String((bundle[f] as { source?: unknown }).source ?? ''))
+        const css = firstScreenCss(sources, (sel) => !!win.document.querySelector(sel))
+        await win.happyDOM.close()
+        sheet = { fileName: `assets/first-screen-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`, css }
+        const at = html.indexOf('<div id="app"></div>')
+        if (at < 0) throw new Error('no app element in the page for the first screen to go beside')
+        const end = at + '<div id="app"></div>'.length
+        const head = html.indexOf('</head>')
+        // After the app's element: its page frames lie above the app's until it is dropped.
+        return (
+          html.slice(0, head) +
+          `  <link rel="stylesheet" crossorigin href="/${sheet.fileName}" id="${FIRST_SCREEN_ID}-style">\n  ` +
+          html.slice(head, end) +
+          `\n    <div id="${FIRST_SCREEN_ID}" class="first-screen" aria-hidden="true">${layer}</div>` +
+          html.slice(end)
+        )
+      },
+    },
+    writeBundle(out) {
+      if (!sheet || !out.dir) return
+      mkdirSync(join(out.dir, 'assets'), { recursive: true })
+      writeFileSync(join(out.dir, sheet.fileName), sheet.css)
+    },
+  }
+}
