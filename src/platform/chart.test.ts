@@ -44,4 +44,42 @@ describe('drawing a chart', () => {
     charts.dispose(el)
     expect(made[1].disposed).toBe(true)
   })
+
+  it('leaves the chart as drawn for the same option set again, and draws a changed one', async () => {
+    const made = heldCharts()
+    const el = document.createElement('div')
+    const tip = (p: unknown) => String(p)
+    const option = () => ({ xAxis: { data: ['03-01', '03-02'] }, tooltip: { formatter: tip }, series: [{ data: [1, 2] }] })
+    const first = charts.draw(el, 'lineChart', option())
+    // Asked again while the first is still starting, and once it is drawn: one chart.
+    const again = charts.draw(el, 'lineChart', option())
+    made[0].go()
+    await Promise.all([first, again])
+    await charts.draw(el, 'lineChart', option())
+    expect(made).toHaveLength(1)
+    // Another value, or another formatter, is another chart.
+    void charts.draw(el, 'lineChart', { ...option(), series: [{ data: [1, 3] }] })
+    void charts.draw(el, 'lineChart', { ...option(), tooltip: { formatter: (p: unknown) => `${p}` } })
+    expect(made).toHaveLength(3)
+    // After the element's chart is gone, the same set draws anew.
+    charts.dispose(el)
+    void charts.draw(el, 'lineChart', option())
+    expect(made).toHaveLength(4)
+  })
+
+  it('tries a failed draw again with the same option set', async () => {
+    let fail = true
+    const drawn: unknown[] = []
+    useChartImpl({
+      init: async () => {
+        if (fail) throw new Error('no library')
+        return { setOption: (o) => void drawn.push(o), resize: () => {}, dispose: () => {} }
+      },
+    })
+    const el = document.createElement('div')
+    await expect(charts.draw(el, 'lineChart', { n: 1 })).rejects.toThrow('no library')
+    fail = false
+    await charts.draw(el, 'lineChart', { n: 1 })
+    expect(drawn).toEqual([{ n: 1 }])
+  })
 })
