@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { charts, resetChartImpl, useChartImpl, type ChartHandle } from './chart'
+import { installFakeCharts } from './fakes/chart'
+import { installFakeClock } from './fakes/clock'
+import { resetClockImpl } from './timers'
 
-afterEach(() => resetChartImpl())
+afterEach(() => {
+  resetChartImpl()
+  resetClockImpl()
+})
 
 /** Charts whose start the test lets go of one at a time. */
 function heldCharts() {
@@ -81,5 +87,28 @@ describe('drawing a chart', () => {
     fail = false
     await charts.draw(el, 'lineChart', { n: 1 })
     expect(drawn).toEqual([{ n: 1 }])
+  })
+
+  it('warms the drawing up once, when idle after the library is in, and not after a chart has been drawn', async () => {
+    const clock = installFakeClock()
+    const fake = installFakeCharts()
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    charts.warmUp()
+    charts.warmUp()
+    await settle()
+    clock.advance(0)
+    expect([fake.preloads, fake.warmUps]).toEqual([1, 1])
+    charts.warmUp()
+    await settle()
+    clock.advance(0)
+    expect(fake.warmUps).toBe(1)
+
+    // A draw before the idle moment drops the warm-up: the draw itself warms the code.
+    const drawn = installFakeCharts()
+    charts.warmUp()
+    await settle()
+    await charts.draw(document.createElement('div'), 'lineChart', { n: 1 })
+    clock.advance(0)
+    expect(drawn.warmUps).toBe(0)
   })
 })

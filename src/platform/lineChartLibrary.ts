@@ -207,3 +207,28 @@ export function initLineChart(el: HTMLElement): ChartHandle {
     },
   }
 }
+
+/**
+ * Draws a small chart of the same kind once, out of sight, and takes it down: the first
+ * drawing runs most of the library's code for the first time (compiling it), which
+ * makes a first chart take twice as long as later ones. Run while a page waits.
+ */
+export function warmUp(): void {
+  const box = document.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;height:200px;visibility:hidden;pointer-events:none'
+  document.body.appendChild(box)
+  const chart = initLineChart(box)
+  try {
+    chart.setOption({
+      grid: { top: 40, bottom: 30 },
+      tooltip: { trigger: 'axis', triggerOn: 'click', formatter: () => '' },
+      xAxis: { type: 'category', data: ['1', '2', '3'], axisLabel: { color: '#a7a7a7' }, axisLine: { lineStyle: { color: '#f1f1f1' } } },
+      yAxis: { type: 'value', max: 3, axisLabel: { color: '#a7a7a7' }, splitLine: { show: true, lineStyle: { type: 'dashed' } } },
+      series: [{ type: 'line', smooth: true, data: [1, 3, 2] }],
+    })
+  } finally {
+    chart.dispose()
+    box.remove()
+  }
+}

@@ -91,6 +91,8 @@ describe('the reading statistics page', () => {
     page.onMounted()
     await settle()
     clock.advance(150)
+    // The drawing warmed up while the loads wait.
+    expect(charts.warmUps).toBe(1)
     info.answer(okReply({ id: 101, bookName: QUERY.bookName }))
     await settle()
     clock.advance(250)

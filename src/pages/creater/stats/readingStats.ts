@@ -207,6 +207,7 @@ export function createReadingStats() {
   }
 
   function onMounted() {
+    charts.warmUp()
     makeLoaders()
     moutend1()
     void work.loadWorks()
