@@ -1,11 +1,12 @@
-// The first screen in the page: the bookstore as the app draws it before any reply has
-// come (its reserved boxes, with the kit's and the screens' own markup and style rules),
-// rendered at build time through the app's own components (src/shell/prerender.ts, run by
-// a development server in a stand-in window) and written into index.html as a layer that
-// starts hidden. The page's first script shows it on a launch at the bookstore and puts
-// the first banner in its box, so the first picture needs no more than the page, its style
-// sheet, the first script and one read (src/platform/firstScreen.ts); the app drops it once
-// its own screen has drawn that picture.
+// The first screens in the page: the bookstore and the community tab as the app draws them
+// before any reply has come (their reserved boxes, with the kit's and the screens' own
+// markup and style rules), rendered at build time through the app's own components
+// (src/shell/prerender.ts, run by a development server in a stand-in window) and written
+// into index.html as one layer that starts hidden, a box a screen. The page's first script
+// shows the opening screen's and fills it from its first reply (the first banner; the
+// first posts, as text), so the first picture or text needs no more than the page, its
+// style sheet, the first script and one read (src/platform/firstScreen.ts); the app drops
+// it once its own screen has drawn the same.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -18,7 +19,7 @@ export const FIRST_SCREEN_ID = 'first-screen'
 
 // Attributes that only the live screen may carry: ids and test marks would be found twice,
 // focus and roles would be read out twice (the layer is hidden from assistive technology).
-const LIVE_ONLY = /\s(?:id|tabindex|role|aria-[\w-]+|data-(?!v-|first-picture)[\w-]+)(?:="[^"]*")?(?=[\s>/])/g
+const LIVE_ONLY = /\s(?:id|tabindex|role|aria-[\w-]+|data-(?!v-|first-)[\w-]+)(?:="[^"]*")?(?=[\s>/])/g
 
 /**
  * The rendered markup as the layer carries it: no comments, no attribute of LIVE_ONLY,
@@ -34,6 +35,8 @@ export function firstScreenMarkup(html: string, hashed: (path: string) => string
     // Pictures keep their boxes but are not fetched: until the first picture is in, the
     // line is the first script's, the style sheet's and the first reads'.
     .replace(/(<img\b[^>]*?)\s+src="[^"]*"/g, '$1')
+    // A row template's fields are filled in its text only.
+    .replace(/="⟦\w+⟧"/g, '=""')
   return renameIn(plain, hashed)
 }
 
@@ -42,9 +45,9 @@ export function firstScreenMarkup(html: string, hashed: (path: string) => string
  * development server, in a process of its own (build/prerender-run.ts): the app's modules
  * leave timers and channels behind, which must not keep the build alive.
  */
-export function render(root: string, entry: string): Promise<string> {
+export function render(root: string, entry: string, screen: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'build/prerender-run.ts'), root, entry], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'build/prerender-run.ts'), root, entry, screen], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
     const out: Buffer[] = []
     child.stdout.on('data', (d: Buffer) => out.push(d))
     child.on('error', reject)
@@ -52,7 +55,7 @@ export function render(root: string, entry: string): Promise<string> {
       const text = Buffer.concat(out).toString('utf8')
       const at = text.indexOf(MARK)
       if (code === 0 && at >= 0) resolve(text.slice(at + MARK.length))
-      else reject(new Error(`the first screen could not be rendered (exit ${code})`))
+      else reject(new Error(`the first screen of ${screen} could not be rendered (exit ${code})`))
     })
   })
 }
@@ -86,7 +89,8 @@ export function screenSheets(bundle: Record<string, { type: string }>, screen: s
   return [...new Set([...seen].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
 }
 
-export function prerender(o: { root: string; entry: string; screen: string; publicDir?: string }): Plugin {
+/** `screens`: the page paths of the screens the page holds drawn (each in src/shell/prerender.ts's table). */
+export function prerender(o: { root: string; entry: string; screens: readonly string[]; publicDir?: string }): Plugin {
   const publicDir = o.publicDir ?? join(o.root, 'public')
   let sheet: { fileName: string; css: string } | null = null
   return {
@@ -104,11 +108,14 @@ export function prerender(o: { root: string; entry: string; screen: string; publ
           const name = hashedName(path, readFileSync(file))
           return bundle[name] ? name : null
         }
-        const layer = firstScreenMarkup(await render(o.root, o.entry), hashed)
+        const drawn = await Promise.all(o.screens.map((s) => render(o.root, o.entry, s)))
+        const layer = drawn.map((html, i) => `<div data-first-screen="${o.screens[i]}">${firstScreenMarkup(html, hashed)}</div>`).join('')
         const { Window } = await import('happy-dom')
         const win = new Window()
-        win.document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}">${layer}</div>`
-        const sources = screenSheets(bundle, o.screen).map((f) => String((bundle[f] as { source?: unknown }).source ?? ''))
+        // Row templates are matched as drawn rows (a template's content is not in the document).
+        win.document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}">${layer.replace(/<(\/?)template\b/g, '<$1div')}</div>`
+        const files = [...new Set(o.screens.flatMap((s) => screenSheets(bundle, s)))]
+        const sources = files.map((f) => String((bundle[f] as { source?: unknown }).source ?? ''))
         const css = firstScreenCss(sources, (sel) => !!win.document.querySelector(sel))
         await win.happyDOM.close()
         sheet = { fileName: `assets/first-screen-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`, css }

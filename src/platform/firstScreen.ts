@@ -1,28 +1,50 @@
-// The first screen drawn into the page at build time (build/prerender.ts): a layer of the
-// bookstore's reserved boxes that starts hidden. The first script shows it on a launch at
-// the bookstore and puts the first picture into the box the screen marks with
-// `data-first-picture`; it lies above the app (taps pass through to the app beneath) until
-// the app has drawn that picture itself, the user touches the screen or another page shows.
+// The first screens drawn into the page at build time (build/prerender.ts): a layer that
+// starts hidden, holding each screen a launch may open on with its reserved boxes (the
+// bookstore, the community tab). The first script shows the opening screen's and drops the
+// others, puts the first picture into the box the screen marks with `data-first-picture`
+// and the first rows of a reply into the list that holds a row template
+// (`template[data-first-row]`). It lies above the app (taps pass through to the app
+// beneath) until the app has drawn the screen itself, the user touches the screen or
+// another page shows.
 const LAYER_ID = 'first-screen'
 const SHOWN = 'first-screen--shown'
+const SCREEN = 'data-first-screen'
 const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const
+// A field of a row template: the row's text goes in its place.
+const FIELD = /⟦(\w+)⟧/g
 
 const layer = () => (typeof document === 'undefined' ? null : document.getElementById(LAYER_ID))
-
-/** Shows the layer; false when the page has none. */
-export function showFirstScreen(): boolean {
+const shownLayer = () => {
   const el = layer()
-  if (!el) return false
+  return el?.classList.contains(SHOWN) ? el : null
+}
+
+/** The text of a row template that `placeFirstRows` fills with the row's `field` (the build renders templates with it). */
+export const rowField = (field: string) => `⟦${field}⟧`
+
+/** Shows the layer with the screen of `route`; false (and the layer dropped) when the page has none for it. */
+export function showFirstScreen(route: string): boolean {
+  const el = layer()
+  const screen = el ? [...el.children].find((c) => c.getAttribute(SCREEN) === route) : undefined
+  if (!el || !screen) {
+    dropFirstScreen()
+    return false
+  }
+  for (const c of [...el.children]) if (c !== screen) c.remove()
   el.classList.add(SHOWN)
   // The app beneath takes the gesture: a layer that does not move with it must go.
   for (const type of INPUTS) window.addEventListener(type, dropFirstScreen, { capture: true, passive: true, once: true })
   return true
 }
 
+/** The page path of the screen the layer shows, or null. */
+export function firstScreenRoute(): string | null {
+  return shownLayer()?.querySelector(`[${SCREEN}]`)?.getAttribute(SCREEN) ?? null
+}
+
 /** Puts the first picture into its box of the shown layer. */
 export function placeFirstPicture(src: string): void {
-  const el = layer()
-  const box = el?.classList.contains(SHOWN) ? el.querySelector('[data-first-picture]') : null
+  const box = shownLayer()?.querySelector('[data-first-picture]')
   if (!box || box.querySelector('img')) return
   const img = document.createElement('img')
   img.alt = ''
@@ -30,9 +52,30 @@ export function placeFirstPicture(src: string): void {
   box.appendChild(img)
 }
 
+/**
+ * Draws rows into the shown layer's list, each a copy of its row template with the row's
+ * fields as text (never as markup: they are other users' words). Once only.
+ */
+export function placeFirstRows(rows: readonly Record<string, unknown>[]): void {
+  const template = shownLayer()?.querySelector<HTMLTemplateElement>('template[data-first-row]')
+  if (!template?.parentNode || template.hasAttribute('data-filled')) return
+  template.setAttribute('data-filled', '')
+  const drawn = document.createDocumentFragment()
+  for (const row of rows) {
+    const copy = template.content.cloneNode(true) as DocumentFragment
+    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n as Text
+      if (text.data.includes('⟦')) text.data = text.data.replace(FIELD, (_, f: string) => String(row[f] ?? ''))
+    }
+    drawn.appendChild(copy)
+  }
+  template.parentNode.insertBefore(drawn, template)
+}
+
 /** Whether the layer still stands above the app. */
 export function firstScreenShown(): boolean {
-  return !!layer()?.classList.contains(SHOWN)
+  return !!shownLayer()
 }
 
 /** Takes the layer out of the page, with its style sheet (the app's own sheets hold the same rules); each later call does nothing. */
