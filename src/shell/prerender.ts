@@ -7,14 +7,15 @@ import App from '@/App.vue'
 import { ENTRY_PAGE } from '@/config/entry'
 import { bootNavigation } from '@/platform/nav'
 import { pinia } from '@/store/pinia'
+import { firstRow } from '@/pages/moments/firstRow'
 
 /**
  * The screens the page holds drawn, with the row that the first script draws from the
  * first reply into the screen's list (`.paging-list__rows`), where it has one.
  */
-export const FIRST_SCREENS: Record<string, { row?: () => Promise<() => VNode> }> = {
+export const FIRST_SCREENS: Record<string, { row?: () => VNode }> = {
   [ENTRY_PAGE]: {},
-  'pages/moments/moments': { row: () => import('@/pages/moments/firstRow').then((m) => m.firstRow) },
+  'pages/moments/moments': { row: firstRow },
 }
 
 const ROWS = /<div\b[^>]*\bclass="paging-list__rows"[^>]*>/
@@ -29,7 +30,7 @@ export async function renderFirstScreen(route: string = ENTRY_PAGE): Promise<str
   app.use(pinia)
   const html = await renderToString(app)
   if (!screen.row) return html
-  const rowApp = createSSRApp({ render: await screen.row() })
+  const rowApp = createSSRApp({ render: screen.row })
   rowApp.use(pinia)
   const row = await renderToString(rowApp)
   const at = ROWS.exec(html)

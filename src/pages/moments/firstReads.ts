@@ -14,8 +14,8 @@ export const FIRST_ROW_FIELDS = ['createUserName', 'content', 'createTime', 'rep
 const COUNTS: readonly string[] = ['replyCount', 'likeCount']
 
 /** The first screen's rows of a page of recommendations: the fields shown, as text. */
-export function firstRows(body: any): Record<string, unknown>[] | undefined {
-  const list: unknown = body?.data?.list
+export function firstRows(body: unknown): Record<string, unknown>[] | undefined {
+  const list = (body as { data?: { list?: unknown } } | null | undefined)?.data?.list
   if (!Array.isArray(list)) return undefined
   return list.map((row: Record<string, unknown>) =>
     Object.fromEntries(FIRST_ROW_FIELDS.map((f) => [f, row?.[f] || (COUNTS.includes(f) ? 0 : '')])),
