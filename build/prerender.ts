@@ -2,11 +2,12 @@
 // before any reply has come (their reserved boxes, with the kit's and the screens' own
 // markup and style rules), rendered at build time through the app's own components
 // (src/shell/prerender.ts, run by a development server in a stand-in window) and written
-// into index.html as one layer that starts hidden, a box a screen. The page's first script
-// shows the opening screen's and fills it from its first reply (the first banner; the
-// first posts, as text), so the first picture or text needs no more than the page, its
-// style sheet, the first script and one read (src/platform/firstScreen.ts); the app drops
-// it once its own screen has drawn the same.
+// into index.html as one layer that starts hidden, a box a screen, with a small style
+// sheet of the rules each matches (the bookstore's in the page's head, the others' added by
+// the first script). The first script shows the opening screen's and fills it from its
+// first reply (the first banner; the first posts, as text), so the first picture or text
+// needs no more than the page, its style sheets, the first script and one read
+// (src/platform/firstScreen.ts); the app drops it once its own screen has drawn the same.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -92,7 +93,7 @@ export function screenSheets(bundle: Record<string, { type: string }>, screen: s
 /** `screens`: the page paths of the screens the page holds drawn (each in src/shell/prerender.ts's table). */
 export function prerender(o: { root: string; entry: string; screens: readonly string[]; publicDir?: string }): Plugin {
   const publicDir = o.publicDir ?? join(o.root, 'public')
-  let sheet: { fileName: string; css: string } | null = null
+  let sheets: { fileName: string; css: string }[] = []
   return {
     name: 'quenlo:prerender',
     apply: 'build',
@@ -108,17 +109,21 @@ export function prerender(o: { root: string; entry: string; screens: readonly st
           const name = hashedName(path, readFileSync(file))
           return bundle[name] ? name : null
         }
-        const drawn = await Promise.all(o.screens.map((s) => render(o.root, o.entry, s)))
-        const layer = drawn.map((html, i) => `<div data-first-screen="${o.screens[i]}">${firstScreenMarkup(html, hashed)}</div>`).join('')
+        const drawn = (await Promise.all(o.screens.map((s) => render(o.root, o.entry, s)))).map((h) => firstScreenMarkup(h, hashed))
         const { Window } = await import('happy-dom')
-        const win = new Window()
-        // Row templates are matched as drawn rows (a template's content is not in the document).
-        win.document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}">${layer.replace(/<(\/?)template\b/g, '<$1div')}</div>`
-        const files = [...new Set(o.screens.flatMap((s) => screenSheets(bundle, s)))]
-        const sources = files.map((f) => String((bundle[f] as { source?: unknown }).source ?? ''))
-        const css = firstScreenCss(sources, (sel) => !!win.document.querySelector(sel))
-        await win.happyDOM.close()
-        sheet = { fileName: `assets/first-screen-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`, css }
+        // The entry screen's rules go in the page's head; another screen's, less those, in a sheet
+        // of its own that the first script adds when the app opens on it (`data-first-style`).
+        sheets = []
+        for (const [i, screen] of o.screens.entries()) {
+          const win = new Window()
+          // Row templates are matched as drawn rows (a template's content is not in the document).
+          win.document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}">${drawn[i].replace(/<(\/?)template\b/g, '<$1div')}</div>`
+          const sources = screenSheets(bundle, screen).map((f) => String((bundle[f] as { source?: unknown }).source ?? ''))
+          const css = firstScreenCss(sources, (sel) => !!win.document.querySelector(sel), sheets[0]?.css)
+          await win.happyDOM.close()
+          sheets.push({ fileName: `assets/first-screen-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`, css })
+        }
+        const layer = drawn.map((h, i) => `<div data-first-screen="${o.screens[i]}"${i ? ` data-first-style="/${sheets[i].fileName}"` : ''}>${h}</div>`).join('')
         const at = html.indexOf('<div id="app"></div>')
         if (at < 0) throw new Error('no app element in the page for the first screen to go beside')
         const end = at + '<div id="app"></div>'.length
@@ -126,7 +131,7 @@ export function prerender(o: { root: string; entry: string; screens: readonly st
         // After the app's element: its page frames lie above the app's until it is dropped.
         return (
           html.slice(0, head) +
-          `  <link rel="stylesheet" crossorigin href="/${sheet.fileName}" id="${FIRST_SCREEN_ID}-style">\n  ` +
+          `  <link rel="stylesheet" crossorigin href="/${sheets[0].fileName}" id="${FIRST_SCREEN_ID}-style">\n  ` +
           html.slice(head, end) +
           `\n    <div id="${FIRST_SCREEN_ID}" class="first-screen" aria-hidden="true">${layer}</div>` +
           html.slice(end)
@@ -134,9 +139,9 @@ export function prerender(o: { root: string; entry: string; screens: readonly st
       },
     },
     writeBundle(out) {
-      if (!sheet || !out.dir) return
+      if (!out.dir) return
       mkdirSync(join(out.dir, 'assets'), { recursive: true })
-      writeFileSync(join(out.dir, sheet.fileName), sheet.css)
+      for (const sheet of sheets) writeFileSync(join(out.dir, sheet.fileName), sheet.css)
     },
   }
 }

@@ -149,7 +149,7 @@ describe("the community's first paint", () => {
     await app.shot('community-first-screen')
   })
 
-  it('gives way to the app once its feed has drawn its first page: one feed on screen, the same first text', async () => {
+  it('gives way to the app once its feed has drawn its first page', async () => {
     const app = await shared.start()
     await app.seedStorage({ adTime: adFree() })
     await app.open('pages/moments/moments')

@@ -1,7 +1,7 @@
 // The first screens drawn into the page at build time (build/prerender.ts): a layer that
 // starts hidden, holding each screen a launch may open on with its reserved boxes (the
-// bookstore, the community tab). The first script shows the opening screen's and drops the
-// others, puts the first picture into the box the screen marks with `data-first-picture`
+// bookstore, the community tab). The first script shows the opening screen's (once its own
+// style sheet is in, where it has one beside the page's) and drops the others, puts the first picture into the box the screen marks with `data-first-picture`
 // and the first rows of a reply into the list that holds a row template
 // (`template[data-first-row]`). It lies above the app (taps pass through to the app
 // beneath) until the app has drawn the screen itself, the user touches the screen or
@@ -9,14 +9,17 @@
 const LAYER_ID = 'first-screen'
 const SHOWN = 'first-screen--shown'
 const SCREEN = 'data-first-screen'
+const OWN_STYLE = 'data-first-style'
+const CHOSEN = 'data-opening'
 const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const
 // A field of a row template: the row's text goes in its place.
 const FIELD = /⟦(\w+)⟧/g
 
 const layer = () => (typeof document === 'undefined' ? null : document.getElementById(LAYER_ID))
-const shownLayer = () => {
+// The layer once the opening screen's box is chosen (shown, or about to be).
+const chosenLayer = () => {
   const el = layer()
-  return el?.classList.contains(SHOWN) ? el : null
+  return el?.hasAttribute(CHOSEN) ? el : null
 }
 
 /** The text of a row template that `placeFirstRows` fills with the row's `field` (the build renders templates with it). */
@@ -31,20 +34,35 @@ export function showFirstScreen(route: string): boolean {
     return false
   }
   for (const c of [...el.children]) if (c !== screen) c.remove()
-  el.classList.add(SHOWN)
-  // The app beneath takes the gesture: a layer that does not move with it must go.
-  for (const type of INPUTS) window.addEventListener(type, dropFirstScreen, { capture: true, passive: true, once: true })
+  el.setAttribute(CHOSEN, '')
+  const show = () => {
+    if (layer() !== el) return
+    el.classList.add(SHOWN)
+    // The app beneath takes the gesture: a layer that does not move with it must go.
+    for (const type of INPUTS) window.addEventListener(type, dropFirstScreen, { capture: true, passive: true, once: true })
+  }
+  const href = screen.getAttribute(OWN_STYLE)
+  if (!href) show()
+  else {
+    const sheet = document.createElement('link')
+    sheet.rel = 'stylesheet'
+    sheet.href = href
+    sheet.id = `${LAYER_ID}-own-style`
+    sheet.onload = show
+    sheet.onerror = dropFirstScreen
+    document.head.appendChild(sheet)
+  }
   return true
 }
 
 /** The page path of the screen the layer shows, or null. */
 export function firstScreenRoute(): string | null {
-  return shownLayer()?.querySelector(`[${SCREEN}]`)?.getAttribute(SCREEN) ?? null
+  return chosenLayer()?.querySelector(`[${SCREEN}]`)?.getAttribute(SCREEN) ?? null
 }
 
-/** Puts the first picture into its box of the shown layer. */
+/** Puts the first picture into its box of the opening screen. */
 export function placeFirstPicture(src: string): void {
-  const box = shownLayer()?.querySelector('[data-first-picture]')
+  const box = chosenLayer()?.querySelector('[data-first-picture]')
   if (!box || box.querySelector('img')) return
   const img = document.createElement('img')
   img.alt = ''
@@ -53,11 +71,11 @@ export function placeFirstPicture(src: string): void {
 }
 
 /**
- * Draws rows into the shown layer's list, each a copy of its row template with the row's
+ * Draws rows into the opening screen's list, each a copy of its row template with the row's
  * fields as text (never as markup: they are other users' words). Once only.
  */
 export function placeFirstRows(rows: readonly Record<string, unknown>[]): void {
-  const template = shownLayer()?.querySelector<HTMLTemplateElement>('template[data-first-row]')
+  const template = chosenLayer()?.querySelector<HTMLTemplateElement>('template[data-first-row]')
   if (!template?.parentNode || template.hasAttribute('data-filled')) return
   template.setAttribute('data-filled', '')
   const drawn = document.createDocumentFragment()
@@ -75,14 +93,14 @@ export function placeFirstRows(rows: readonly Record<string, unknown>[]): void {
 
 /** Whether the layer still stands above the app. */
 export function firstScreenShown(): boolean {
-  return !!shownLayer()
+  return !!layer()?.classList.contains(SHOWN)
 }
 
-/** Takes the layer out of the page, with its style sheet (the app's own sheets hold the same rules); each later call does nothing. */
+/** Takes the layer out of the page, with its style sheets (the app's own sheets hold the same rules); each later call does nothing. */
 export function dropFirstScreen(): void {
   const el = layer()
   if (!el) return
   for (const type of INPUTS) window.removeEventListener(type, dropFirstScreen, { capture: true })
   el.remove()
-  document.getElementById(`${LAYER_ID}-style`)?.remove()
+  for (const id of ['style', 'own-style']) document.getElementById(`${LAYER_ID}-${id}`)?.remove()
 }
