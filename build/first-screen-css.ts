@@ -60,7 +60,7 @@ const declared = (d: { prop: string; value: string }) => `${d.prop}:${d.value}`
 /** A rule or at-rule by what it says and where (the at-rules around it), whatever its spacing. */
 function keyOf(n: ChildNode): string {
   let where = ''
-  for (let p = n.parent; p && p.type === 'atrule'; p = p.parent) where = `@${(p as AtRule).name} ${(p as AtRule).params}|${where}`
+  for (let p = n.parent as ChildNode | undefined; p?.type === 'atrule'; p = p.parent as ChildNode | undefined) where = `@${p.name} ${p.params}|${where}`
   const body = (c: ChildNode): string =>
     c.type === 'decl' ? declared(c) : c.type === 'rule' ? `${c.selector}{${c.nodes.map(body).join(';')}}` : c.type === 'atrule' ? `@${c.name} ${c.params}{${(c.nodes ?? []).map(body).join(';')}}` : ''
   return where + body(n)
