@@ -45,7 +45,7 @@ export default defineConfig({
     pictures.plugin,
     regionTreePlugin(),
     screenTable({ paths: () => routes.map((r) => r.path), firstReads: () => routes.filter((r) => r.firstReads).map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)) }),
-    prerender({ root: fileURLToPath(new URL('.', import.meta.url)), entry: '/src/shell/prerender.ts', screen: ENTRY_PAGE }),
+    prerender({ root: fileURLToPath(new URL('.', import.meta.url)), entry: '/src/shell/prerender.ts', screens: [ENTRY_PAGE, 'pages/moments/moments'] }),
     firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],

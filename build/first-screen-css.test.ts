@@ -23,6 +23,14 @@ describe("the first screen's style sheet", () => {
     expect(out).not.toContain('--van-popup-color')
   })
 
+  it("leaves out what a sheet the page loads anyway holds: its rules, at-rules and root variables", () => {
+    const win = new Window()
+    win.document.body.innerHTML = '<div class="frame"></div><div class="feed"></div>'
+    const css = [':root{--a:1px;--b:2px}.frame{margin:var(--a)}.feed{padding:var(--b)}@keyframes spin{to{opacity:0}}@media (min-width:481px){.frame{margin:0}.feed{margin:0}}']
+    const present = ':root{--a:1px}.frame{margin:var(--a)}@keyframes spin{to{opacity:0}}@media (min-width:481px){.frame{margin:0}}'
+    expect(firstScreenCss(css, (s) => !!win.document.querySelector(s), present).replace(/\s+/g, '')).toBe(':root{--b:2px}.feed{padding:var(--b)}@media(min-width:481px){.feed{margin:0}}')
+  })
+
   it.each([
     ['.a:hover', '.a'],
     ['.a::before', '.a'],

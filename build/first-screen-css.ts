@@ -18,7 +18,11 @@ export function testable(selector: string): string {
     .trim()
 }
 
-export function firstScreenCss(sheets: readonly string[], matches: (selector: string) => boolean): string {
+/**
+ * `present`: a sheet the page loads anyway (the entry screen's, beside a screen whose own
+ * sheet the first script adds): its rules, at-rules and root variables are left out.
+ */
+export function firstScreenCss(sheets: readonly string[], matches: (selector: string) => boolean, present = ''): string {
   const keep = (rule: Rule) =>
     rule.selectors.some((s) => {
       const t = testable(s)
@@ -39,7 +43,7 @@ export function firstScreenCss(sheets: readonly string[], matches: (selector: st
         if (a.name === 'font-face' || a.name.endsWith('keyframes') || a.name === 'property') out.push(a.clone())
         else if ((a.name === 'media' || a.name === 'supports' || a.name === 'layer') && a.nodes) {
           const inner = prune(a.nodes)
-          if (inner.length) out.push(a.clone({ nodes: inner }))
+          if (inner.length) out.push(a.clone({ nodes: [] }).append(inner))
         }
       }
     }
@@ -48,7 +52,41 @@ export function firstScreenCss(sheets: readonly string[], matches: (selector: st
   const root: Root = postcss.root()
   for (const css of sheets) root.append(prune(postcss.parse(css).nodes))
   dropUnusedVariables(root)
+  if (present) leaveOut(root, postcss.parse(present))
   return root.toString()
+}
+
+const declared = (d: { prop: string; value: string }) => `${d.prop}:${d.value}`
+/** A rule or at-rule by what it says and where (the at-rules around it), whatever its spacing. */
+function keyOf(n: ChildNode): string {
+  let where = ''
+  for (let p = n.parent as ChildNode | undefined; p?.type === 'atrule'; p = p.parent as ChildNode | undefined) where = `@${p.name} ${p.params}|${where}`
+  const body = (c: ChildNode): string =>
+    c.type === 'decl' ? declared(c) : c.type === 'rule' ? `${c.selector}{${c.nodes.map(body).join(';')}}` : c.type === 'atrule' ? `@${c.name} ${c.params}{${(c.nodes ?? []).map(body).join(';')}}` : ''
+  return where + body(n)
+}
+
+function leaveOut(root: Root, present: Root): void {
+  const have = new Set<string>()
+  present.walk((n) => {
+    if (n.type === 'rule' || n.type === 'atrule') have.add(keyOf(n))
+    else if (n.type === 'decl' && n.parent && isRootRule(n.parent as ChildNode)) have.add(declared(n))
+  })
+  const gone: ChildNode[] = []
+  root.walk((n) => {
+    if ((n.type === 'rule' || n.type === 'atrule') && !isRootRule(n) && have.has(keyOf(n))) gone.push(n)
+  })
+  for (const n of gone) n.remove()
+  root.walkRules((r) => {
+    if (!isRootRule(r)) return
+    r.walkDecls((d) => {
+      if (have.has(declared(d))) d.remove()
+    })
+    if (!r.nodes.length) r.remove()
+  })
+  root.walkAtRules((a) => {
+    if (a.nodes && !a.nodes.length) a.remove()
+  })
 }
 
 const VAR = /var\(\s*(--[\w-]+)/g

@@ -1,12 +1,12 @@
-// Run by build/prerender.ts in a process of its own: renders the first screen through the
-// app's own modules (src/shell/prerender.ts) in a stand-in window and writes the markup to
+// Run by build/prerender.ts in a process of its own: renders a first screen (the page path
+// given) through the app's own modules (src/shell/prerender.ts) in a stand-in window and writes the markup to
 // standard output after MARK, then ends the process (the app leaves timers behind).
 import { Window } from 'happy-dom'
 import { createServer } from 'vite'
 import { join } from 'node:path'
 import { MARK } from './prerender.ts'
 
-const [root, entry] = process.argv.slice(2)
+const [root, entry, route = ''] = process.argv.slice(2)
 const win = new Window({ url: 'http://localhost/', width: 375, height: 812 })
 for (const n of ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'screen', 'getComputedStyle', 'requestAnimationFrame',
   'cancelAnimationFrame', 'matchMedia', 'IntersectionObserver', 'ResizeObserver', 'MutationObserver', 'HTMLElement', 'Element', 'Node', 'DOMParser', 'CustomEvent']) {
@@ -25,7 +25,7 @@ const server = await createServer({
 let code = 0
 try {
   const m = await server.ssrLoadModule(entry)
-  process.stdout.write(MARK + (await m.renderFirstScreen()))
+  process.stdout.write(MARK + (await m.renderFirstScreen(route)))
 } catch (e) {
   console.error('[prerender]', e)
   code = 1

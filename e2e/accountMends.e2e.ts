@@ -75,17 +75,22 @@ describe('registration', () => {
     // On the page clock: the first message's 2 s are nearly over when the second comes, and
     // over before the second's own time is.
     await app.page.clock.install()
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 50)
-    await page.getByText('立即注册', { exact: true }).click()
-    const own = app.page.locator('.ljs-toast')
-    await expect.poll(() => own.textContent()).toBe('请输入手机号码')
-    await app.page.clock.runFor(1500)
-    await page.getByPlaceholder('请输入手机号码').fill('13912340001')
-    await page.getByText('立即注册', { exact: true }).click()
-    await expect.poll(() => own.textContent()).toBe('请输入手机验证码')
-    await app.page.clock.runFor(1200)
-    expect(await own.isVisible()).toBe(true)
-    await app.page.clock.resume()
+    // Far enough ahead that a busy machine does not pass it before the pause is set.
+    // A failure here must not leave the later tests on a paused clock.
+    try {
+      await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000)
+      await page.getByText('立即注册', { exact: true }).click()
+      const own = app.page.locator('.ljs-toast')
+      await expect.poll(() => own.textContent()).toBe('请输入手机号码')
+      await app.page.clock.runFor(1500)
+      await page.getByPlaceholder('请输入手机号码').fill('13912340001')
+      await page.getByText('立即注册', { exact: true }).click()
+      await expect.poll(() => own.textContent()).toBe('请输入手机验证码')
+      await app.page.clock.runFor(1200)
+      expect(await own.isVisible()).toBe(true)
+    } finally {
+      await app.page.clock.resume()
+    }
 
     await page.getByText('获取验证码', { exact: true }).click()
     const popup = app.page.locator('.popup-captcha')

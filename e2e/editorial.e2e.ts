@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, startApp, type AppSession } from './harness'
-import { adFree, tapAt, W } from './readerKit'
+import { adFree, tapAt, W, waitStartUpMenus } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -42,6 +42,8 @@ describe('careers', () => {
       await app.shown().locator('[data-test=detail-read]').click()
       await expect.poll(app.route).toBe('common/readBook')
       await expect.poll(() => app.page.locator('.read-title__text').count()).toBeGreaterThan(0)
+      // A tap while the opening is still under way is not a menu tap: wait for it to end.
+      await waitStartUpMenus(app)
       await tapAt(app, W / 2)
       await app.page.locator('.reader-toolbar [data-act="write"]').click()
       await confirmDialog(app, '是否从本章开始写分支？')
@@ -55,12 +57,19 @@ describe('careers', () => {
       expect(await app.page.evaluate(() => (window as any).__agreementProbe)).toBeUndefined()
       const agree = page.locator('[data-test=agree]')
       await expect.poll(() => agree.innerText()).toMatch(/同意\(\d+s\)/)
+      // Held from here: on a busy machine the page's own seconds would run the countdown down
+      // between the steps. The seconds already gone are read back, not assumed.
+      await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000)
+      const left = Number((await agree.innerText()).match(/\((\d+)s\)/)![1])
+      expect(left).toBeGreaterThan(15)
+      expect(left).toBeLessThanOrEqual(30)
       await agree.click()
       await expect.poll(() => app.toast().innerText()).toContain('请认真阅读本协议，再点击【同意】按钮')
-      await app.page.clock.runFor(29_000)
+      await app.page.clock.runFor((left - 1) * 1000)
       await expect.poll(() => agree.innerText()).toMatch(/同意\([12]s\)/)
       await app.page.clock.runFor(1_500)
       await expect.poll(() => agree.innerText()).toBe('同意')
+      await app.page.clock.resume()
       await agree.click()
       await confirmDialog(app, '确认成为作家？')
       await expect.poll(app.route).toBe('pages/my/my')

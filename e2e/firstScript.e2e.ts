@@ -81,33 +81,82 @@ describe("the bookstore's first banner picture", () => {
   })
 })
 
+/**
+ * Opens `link` with every script but the first script and its imports held unanswered;
+ * resolves once the app's entry has been asked for, with the first script's files.
+ */
+async function openWithAppHeld(app: Awaited<ReturnType<SharedBrowser['start']>>, link: string): Promise<string[]> {
+  const html = await (await fetch(app.url + '/')).text()
+  // The first script and the modules it imports, as the page names them.
+  const first = [...new Set([...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]))]
+  expect(first.some((f) => /\/early-/.test(f))).toBe(true)
+  const held: string[] = []
+  await app.page.route('**/assets/*.js', (route) => {
+    const path = new URL(route.request().url()).pathname
+    if (first.includes(path)) return route.continue()
+    held.push(path)
+  })
+  // Not to the page's load event, which waits for the scripts held.
+  await app.page.goto(app.url + '/' + (link ? `#/${link}` : ''), { waitUntil: 'commit' })
+  await expect.poll(() => held.some((p) => /\/index-[\w-]+\.js$/.test(p)), { message: "the app's entry is asked for" }).toBe(true)
+  return first
+}
+
+const appRan = (app: Awaited<ReturnType<SharedBrowser['start']>>) => app.page.evaluate(() => !!(window as unknown as { __quenlo?: unknown }).__quenlo)
+
 describe("the bookstore's first paint", () => {
   it('needs the page, its style sheets, the first script and one read: the app and its screens held back, the first screen and its banner are painted', async () => {
     const app = await shared.start()
     await app.seedStorage({ adTime: adFree() })
-    const html = await (await fetch(app.url + '/')).text()
-    // The first script and the modules it imports, as the page names them.
-    const first = [...new Set([...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]))]
-    expect(first.some((f) => /\/early-/.test(f))).toBe(true)
-    const held: string[] = []
-    // Every other script stays unanswered.
-    await app.page.route('**/assets/*.js', (route) => {
-      const path = new URL(route.request().url()).pathname
-      if (first.includes(path)) return route.continue()
-      held.push(path)
-    })
-    // Not to the page's load event, which waits for the scripts held.
-    await app.page.goto(app.url + '/', { waitUntil: 'commit' })
-    await expect.poll(() => held.some((p) => /\/index-[\w-]+\.js$/.test(p)), { message: "the app's entry is asked for" }).toBe(true)
+    const first = await openWithAppHeld(app, '')
     const layer = app.page.locator('#first-screen')
     await layer.locator('.home__channels').waitFor({ state: 'visible' })
     await layer.locator('[data-first-picture] img').waitFor({ state: 'visible' })
     await expect.poll(() => layer.locator('[data-first-picture] img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect.poll(() => app.page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
-    expect(await app.page.evaluate(() => !!(window as unknown as { __quenlo?: unknown }).__quenlo), 'the app did not run').toBe(false)
+    expect(await layer.locator('[data-first-screen]').count(), "only the bookstore's screen is kept").toBe(1)
+    expect(await appRan(app), 'the app did not run').toBe(false)
     // No screen's code rides with the first script.
     const bytes = first.reduce((n, f) => n + gzipSync(readFileSync(DIST + f.replace(/^\//, '')), { level: 9 }).length, 0)
     expect(bytes, `${first.join(', ')}: ${(bytes / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(FIRST_SCRIPT_BUDGET)
+  })
+})
+
+describe("the community's first paint", () => {
+  it("needs the page, its style sheets, the first script and the first page's read: the app held back, the first posts' texts are on screen, as text", async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    const reply = app.page.waitForResponse((r) => r.url().includes('/book/community/listBookRecommendByPage'))
+    await openWithAppHeld(app, 'pages/moments/moments')
+    const posts: { content: string; createUserName: string }[] = (await (await reply).json()).data.list
+    expect(posts.length).toBeGreaterThan(1)
+    const layer = app.page.locator('#first-screen')
+    const texts = layer.locator('.feed-row__text')
+    await texts.first().waitFor({ state: 'visible' })
+    await expect.poll(() => texts.count()).toBe(posts.length)
+    const norm = (t: string) => t.replace(/\s+/g, ' ').trim()
+    expect(norm(await texts.first().innerText())).toBe(norm(posts[0].content))
+    expect(await layer.locator('.user-line__name').first().innerText()).toBe(posts[0].createUserName)
+    // On screen, below the feed's header, inside the screen's width.
+    const box = (await texts.first().boundingBox())!
+    expect(box.y).toBeGreaterThan(0)
+    expect(box.y + box.height).toBeLessThan(812)
+    expect(box.width).toBeGreaterThan(200)
+    await expect.poll(() => app.page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
+    expect(await layer.locator('[data-first-screen]').count(), "only the community's screen is kept").toBe(1)
+    expect(await layer.locator('.feed-row__text *:not(div):not(span)').count(), 'no markup of the posts').toBe(0)
+    expect(await appRan(app), 'the app did not run').toBe(false)
+    await app.shot('community-first-screen')
+  })
+
+  it('gives way to the app once its feed has drawn its first page', async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    await app.open('pages/moments/moments')
+    await expect.poll(() => app.page.locator('#first-screen').count()).toBe(0)
+    const first = app.page.locator('section.page-frame:visible [data-test="recommendation"] .feed-row__text').first()
+    await first.waitFor({ state: 'visible' })
+    await app.shot('community-first-screen-after')
   })
 })
 

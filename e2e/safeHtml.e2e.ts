@@ -67,7 +67,15 @@ describe('sanitised HTML stays inside its box', () => {
     await expect.poll(() => app.page.getByText(OVERLAY_TEXT).isVisible()).toBe(true)
     const span = (await app.page.getByText(OVERLAY_TEXT).boundingBox())!
     expect(span.height).toBeLessThan(120)
-    expect((await hitAt(187, 700)).text).not.toContain(OVERLAY_TEXT)
+    // Asked once the reader is at rest: mid-restore the finger may meet the chapter's own box,
+    // whose text holds the overlay's too. What counts is that it never meets the overlay.
+    await app.settle()
+    const underFinger = await app.page.evaluate((overlay) => {
+      const el = document.elementFromPoint(187, 700)
+      const own = [...document.querySelectorAll('span')].find((s) => s.textContent === overlay)
+      return { onOverlay: !!own && !!el && own.contains(el), text: el?.textContent?.slice(0, 40) ?? '' }
+    }, OVERLAY_TEXT)
+    expect(underFinger.onOverlay, underFinger.text).toBe(false)
     await waitStartUpMenus(app)
     // The middle of the page still reaches the reader: the menus open.
     await tapAt(app, 187, { y: 500 })

@@ -4,8 +4,7 @@ import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { pinia } from './store/pinia'
 import { bootNavigation, exposeForTests, topPage, whenIdle } from './platform/nav'
-import { dropFirstScreen } from './platform/firstScreen'
-import { ENTRY_PAGE } from './config/entry'
+import { dropFirstScreen, firstScreenRoute } from './platform/firstScreen'
 import { myRouter } from './router'
 import { whenQuiet } from './platform/settle'
 import { clock } from './platform/timers'
@@ -24,9 +23,9 @@ const launch = bootNavigation({
   onExit: () => void started.then((s) => s.appLifecycle.onExit()),
 })
 app.mount('#app')
-// The page's first screen (the entry screen drawn at build time) goes when another page shows.
+// The page's first screen (the opening screen drawn at build time) goes when another page shows.
 watch(topPage, (top) => {
-  if (top?.route !== ENTRY_PAGE) dropFirstScreen()
+  if (top?.route !== firstScreenRoute()) dropFirstScreen()
 })
 void started.then((s) => {
   s.appLifecycle.onLaunch(launch)

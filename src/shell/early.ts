@@ -1,13 +1,13 @@
 // The page's first script, in place of the app's own in the page: the screen the app opens
 // on has its first reads asked for, then the app's entry is started (its download would
-// share the line with those answers and the first picture), then the screen's files. The app takes the replies at the request layer. On a launch
-// at the bookstore the page's first screen (drawn at build time) is shown and gets the
-// first picture as soon as a reply names it.
+// share the line with those answers and the first picture), then the screen's files. The
+// app takes the replies at the request layer. On a launch at a screen the page holds drawn
+// at build time (the bookstore, the community tab) that screen is shown and gets the first
+// picture, or its first rows, as soon as a reply brings them.
 import { askEarly } from '@/api/myapi/earlyReplies'
-import { ENTRY_PAGE } from '@/config/entry'
 import { openingScreen } from './openingScreen'
 import { prepareInertFrame } from '@/platform/inertDocument'
-import { dropFirstScreen, placeFirstPicture, showFirstScreen } from '@/platform/firstScreen'
+import { placeFirstPicture, placeFirstRows, showFirstScreen } from '@/platform/firstScreen'
 import { preloadFiles, preloadPicture, screenFilesOf, startApp } from '@/platform/preload'
 import { clock } from '@/platform/timers'
 import { firstReadsOf, type ScreenFirstReads } from './firstReads'
@@ -32,6 +32,8 @@ function askFirstReads(s: ScreenFirstReads | undefined): { pictured: Promise<voi
       reply.then((o) => {
         const body = o.ok && o.status === 200 ? o.data : undefined
         bodies[read.key] = body
+        const rows = body !== undefined ? read.rows?.(body) : undefined
+        if (rows?.length) placeFirstRows(rows)
         const src = body !== undefined ? read.picture?.(body) : undefined
         if (typeof src === 'string' && src) {
           preloadPicture(src)
@@ -47,9 +49,9 @@ function askFirstReads(s: ScreenFirstReads | undefined): { pictured: Promise<voi
 }
 
 let pictured: Promise<void> = Promise.resolve()
+let drawn = false
 try {
-  if (opens === ENTRY_PAGE) showFirstScreen()
-  else dropFirstScreen()
+  drawn = showFirstScreen(opens)
   const asked = askFirstReads(screen)
   pictured = asked.pictured
   // Then what those replies name (a new reader's first window), without waiting for the app.
@@ -62,10 +64,10 @@ try {
 } finally {
   startApp()
 }
-// The screen's files, in a task of its own; on a launch at the entry screen, whose first
-// frame the page already holds, once its first picture has been asked for (six requests go
-// to a host at a time, and the picture must not wait behind them).
-if (opens === ENTRY_PAGE) void pictured.then(() => preloadFiles(screenFilesOf(opens)))
+// The screen's files, in a task of its own; on a launch at a screen whose first frame the
+// page already holds, once its first picture has been asked for or its reads have answered
+// (six requests go to a host at a time, and those must not wait behind them).
+if (drawn) void pictured.then(() => preloadFiles(screenFilesOf(opens)))
 else clock.setTimeout(() => preloadFiles(screenFilesOf(opens)), 0)
 // The sanitiser's frame takes a while to make on a slow phone: made now, while the app downloads.
 clock.setTimeout(() => {

@@ -14,6 +14,8 @@ export interface FirstRead {
   data: Record<string, unknown>
   /** The picture the screen shows first, from the reply's body. */
   picture?: (body: any) => unknown
+  /** The rows the page's first screen draws from the reply's body (fields of its row template). */
+  rows?: (body: any) => Record<string, unknown>[] | undefined
 }
 
 /** A screen's `firstReads.ts`. */
