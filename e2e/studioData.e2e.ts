@@ -97,6 +97,36 @@ describe('the studio data pages', () => {
     expect(await violations()).toEqual([])
   })
 
+  it('asks for a work\'s trend as the tap\'s and the loader\'s waits end, though the work\'s record arrives meanwhile', async () => {
+    await toStudio()
+    await app.byTest('go-vision').click()
+    await expect.poll(() => app.byTest('go-shuju').count()).toBeGreaterThan(0)
+    await app.quiet()
+    const at: { trend?: number; infoAnswered?: number } = {}
+    const info = /\/writer\/book\/info\?/
+    const trend = /\/writer\/stat\/read\/data\/list\?/
+    // A server that takes 300 ms over the work's record: it arrives while the loader waits.
+    await app.page.route(info, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      at.infoAnswered ??= Date.now()
+      await route.continue()
+    })
+    await app.page.route(trend, async (route) => {
+      at.trend ??= Date.now()
+      await route.continue()
+    })
+    const tap = Date.now()
+    await app.byTest('go-shuju').first().dispatchEvent('click')
+    await expect.poll(() => chartDrawn('chart-trend')).toBe(1)
+    await app.page.unroute(info)
+    await app.page.unroute(trend)
+    // The record's arrival does not start the loader's 400 ms again.
+    expect(at.trend! - at.infoAnswered!).toBeLessThan(400)
+    // The tap's 300 ms and the loader's 400 ms stay; beyond them only the page's opening.
+    expect(at.trend! - tap).toBeGreaterThanOrEqual(700)
+    expect(at.trend! - tap).toBeLessThan(700 + 600)
+  })
+
   it('steps the check-in calendar back and switches the welfare topics', async () => {
     await toStudio()
     await app.byTest('go-daka').click()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { toChartConfig } from './lineChartLibrary'
+import { Ticks, type Scale } from 'chart.js'
+import { toChartConfig, valueTickText } from './lineChartLibrary'
 import { moneyOption, readingOption } from '@/pages/creater/stats/chartOptions'
 
 const host = () => document.createElement('div')
@@ -44,5 +45,30 @@ describe('the studio option sets in the chart library', () => {
     const yScale = { width: 0, chart: { width: 400 } }
     c.options.scales.y.afterFit(yScale)
     expect([yScale.width, c.options.plugins.legend.display, c.data.datasets[0].pointRadius]).toEqual([40, false, 3])
+  })
+
+  it('writes a reading chart\'s value labels as the library does, without its number formatter', () => {
+    const scale = { chart: { options: { locale: 'en-US' } }, options: { ticks: { format: {} } } } as unknown as Scale
+    const steps = [
+      [0, 2, 4, 6, 8],
+      [0, 250, 500, 750, 1000, 1250],
+      [0, 5000, 10000, 15000],
+      [-1500, -1000, -500, 0, 500],
+      [0, 0.1, 0.2, 0.30000000000000004],
+      [0, 0.005, 0.01, 0.015],
+      [0, 0.125, 0.25],
+      [12.5, 13, 13.5, 14],
+      [1.005, 2.5, 4],
+      [7],
+      [0, 0.00001, 0.00002],
+      [0, 1e16, 2e16],
+    ]
+    for (const values of steps) {
+      const ticks = values.map((value) => ({ value }))
+      const mine = values.map((v, i) => valueTickText.call(scale, v, i, ticks))
+      expect(mine).toEqual(values.map((v, i) => Ticks.formatters.numeric.call(scale, v, i, ticks)))
+    }
+    const c = toChartConfig(readingOption([{ date: '6-1', changeCount: 1200 }], 'date', 'changeCount'), host) as AnyRec
+    expect(c.options.scales.y.ticks.callback).toBe(valueTickText)
   })
 })

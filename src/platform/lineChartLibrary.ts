@@ -8,8 +8,8 @@
 // the plot area keeps the margins asked for, the tooltip opens on a tap for the whole
 // category and shows the screens' own text (HTML they escaped), and nothing animates.
 import {
-  CategoryScale, Chart, Legend, LineController, LineElement, LinearScale, PointElement, Tooltip,
-  type ChartConfiguration, type Scale, type TooltipModel,
+  CategoryScale, Chart, Legend, LineController, LineElement, LinearScale, PointElement, Ticks, Tooltip,
+  type ChartConfiguration, type Scale, type Tick, type TooltipModel,
 } from 'chart.js'
 import type { ChartHandle, ChartOption } from './chart'
 
@@ -23,6 +23,30 @@ function marginPx(v: unknown, whole: number, fallback: number): number {
   if (typeof v === 'number') return v
   if (typeof v === 'string' && v.endsWith('%')) return (whole * Number(v.slice(0, -1))) / 100
   return fallback
+}
+
+/**
+ * A value axis label where the screen gives no formatter: the library's own text (as many
+ * decimals as the step between ticks needs, thousands grouped with ","), written without
+ * its number formatter, whose first use on a page costs a slow phone 100 ms and more in
+ * the middle of the first draw. Very small or very large scales keep the library's.
+ */
+export function valueTickText(this: Scale | void, tickValue: number | string, index: number, ticks: Tick[]): string {
+  const value = Number(tickValue)
+  if (value === 0) return '0'
+  let delta = value
+  if (ticks.length > 1) {
+    const widest = Math.max(Math.abs(ticks[0].value), Math.abs(ticks[ticks.length - 1].value))
+    if (widest < 1e-4 || widest > 1e15) return String(Ticks.formatters.numeric.call(this as Scale, value, index, ticks))
+    delta = ticks.length > 3 ? ticks[2].value - ticks[1].value : ticks[1].value - ticks[0].value
+    if (Math.abs(delta) >= 1 && value !== Math.floor(value)) delta = value - Math.floor(value)
+  }
+  const log = Math.log10(Math.abs(delta))
+  const decimals = Number.isNaN(log) ? 1 : Math.max(Math.min(-Math.floor(log), 20), 0)
+  // toFixed rounds the exact value half away from zero, as the formatter does.
+  const [whole, part] = value.toFixed(decimals).split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return part === undefined ? grouped : `${grouped}.${part}`
 }
 
 /** The colour dot before a series' line in the tooltip. */
@@ -89,7 +113,7 @@ export function toChartConfig(option: ChartOption, tipHost: () => HTMLElement): 
           ticks: {
             color: rec(y.axisLabel).color ?? '#6e7079',
             padding: 6,
-            ...(yLabel ? { callback: (v: string | number) => yLabel(Number(v)) } : {}),
+            callback: yLabel ? (v: string | number) => yLabel(Number(v)) : valueTickText,
           },
           // The plot begins `left` px from the chart's left edge, as asked (10% by default).
           afterFit: (scale: Scale) => void (scale.width = marginPx(grid.left, scale.chart.width, scale.chart.width * 0.1)),
@@ -181,5 +205,30 @@ export function initLineChart(el: HTMLElement): ChartHandle {
       chart = null
       host.remove()
     },
+  }
+}
+
+/**
+ * Draws a small chart of the same kind once, out of sight, and takes it down: the first
+ * drawing runs most of the library's code for the first time (compiling it), which
+ * makes a first chart take twice as long as later ones. Run while a page waits.
+ */
+export function warmUp(): void {
+  const box = document.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;height:200px;visibility:hidden;pointer-events:none'
+  document.body.appendChild(box)
+  const chart = initLineChart(box)
+  try {
+    chart.setOption({
+      grid: { top: 40, bottom: 30 },
+      tooltip: { trigger: 'axis', triggerOn: 'click', formatter: () => '' },
+      xAxis: { type: 'category', data: ['1', '2', '3'], axisLabel: { color: '#a7a7a7' }, axisLine: { lineStyle: { color: '#f1f1f1' } } },
+      yAxis: { type: 'value', max: 3, axisLabel: { color: '#a7a7a7' }, splitLine: { show: true, lineStyle: { type: 'dashed' } } },
+      series: [{ type: 'line', smooth: true, data: [1, 3, 2] }],
+    })
+  } finally {
+    chart.dispose()
+    box.remove()
   }
 }

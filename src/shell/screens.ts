@@ -26,8 +26,11 @@ export function screenFor(route: string): Component | null {
 
 /**
  * Starts fetching a screen's chunk ahead of its opening (a tap that opens it after a
- * wait); the opening then finds it loaded.
+ * wait); the opening then finds it loaded. Settles once it has arrived (or failed).
  */
-export function preloadScreen(route: string): void {
-  void screenLoader(route)?.().catch(() => {})
+export function preloadScreen(route: string): Promise<void> {
+  return Promise.resolve(screenLoader(route)?.()).then(
+    () => {},
+    () => {},
+  )
 }

@@ -34,6 +34,41 @@ describe('a single read', () => {
     expect([read.status.value, read.data.value]).toEqual(['loaded', { name: '新' }])
   })
 
+  it('with `same`, keeps the reply of a load overtaken only by the same ask, until a later one has brought its own', async () => {
+    const { read, asks } = bookRead({ same: (a, b) => a[0] === b[0] } as ReadOptions)
+    // The first reply comes before the repeat's: both are drawn, in that order.
+    const a = read.load(1)
+    const b = read.load(1)
+    asks[0].answer({ ok: true, name: '一' })
+    expect(await a).toMatchObject({ status: 'loaded', data: { name: '一' } })
+    asks[1].answer({ ok: true, name: '一again' })
+    expect(await b).toMatchObject({ status: 'loaded', data: { name: '一again' } })
+    // The repeat answers first: the earlier reply, coming after it, is dropped.
+    const c = read.load(1)
+    const d = read.load(1)
+    asks[3].answer({ ok: true, name: '新' })
+    await d
+    asks[2].answer({ ok: true, name: '旧' })
+    expect(await c).toEqual({ status: 'superseded', data: null })
+    // Another ask in between ends the run: the first of the three is dropped.
+    const e = read.load(1)
+    read.load(2)
+    const g = read.load(1)
+    asks[4].answer({ ok: true, name: 'e' })
+    asks[6].answer({ ok: true, name: 'g' })
+    expect(await e).toEqual({ status: 'superseded', data: null })
+    expect(await g).toMatchObject({ status: 'loaded', data: { name: 'g' } })
+    // And a cancel drops a load under way even when the next asks the same.
+    const h = read.load(1)
+    read.cancel()
+    const i = read.load(1)
+    asks[7].answer({ ok: true, name: 'h' })
+    asks[8].answer({ ok: true, name: 'i' })
+    expect(await h).toEqual({ status: 'superseded', data: null })
+    expect(await i).toMatchObject({ status: 'loaded' })
+    expect(read.data.value).toEqual({ name: 'i' })
+  })
+
   it('does not parse the reply of an overtaken load (a parse may fetch covers)', async () => {
     const parse = vi.fn((n: number) => ({ n }))
     const asks: ReturnType<typeof pending<number>>[] = []

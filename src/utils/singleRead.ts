@@ -34,6 +34,12 @@ export interface ReadOptions<T = unknown, A extends unknown[] = unknown[], R = u
   onLoaded?: (data: T, ...args: A) => void
   /** Run for a load that failed (the reply, when one came), in the same moment as its status. */
   onFailed?: (reply: R | undefined) => void
+  /**
+   * Whether two loads ask the same. A load overtaken only by loads that ask the same keeps
+   * its reply (theirs can only say the same, later), so asking again what is under way
+   * never holds back what the first would show.
+   */
+  same?: (a: A, b: A) => boolean
 }
 
 export interface SingleRead<T, A extends unknown[], R = unknown> {
@@ -68,14 +74,20 @@ export function createRead<A extends unknown[], R, T>(
   const status = ref<ReadStatus>(o.initial ?? 'loading')
   const data = shallowRef<T | null>(null)
   let latest = 0
+  // The first of the latest loads that all ask the same (one alone without `same`): it and
+  // those after it are current.
+  let sameFrom = 0
+  let joinable = false
   let lastArgs: A | null = null
 
   async function load(...args: A): Promise<ReadResult<T, R>> {
     const ticket = ++latest
+    if (!(joinable && lastArgs && o.same?.(lastArgs, args))) sameFrom = ticket
+    joinable = true
     lastArgs = args
     const shown = o.keepShown && status.value === 'loaded'
     if (!shown) status.value = 'loading'
-    const current = () => ticket === latest
+    const current = () => ticket >= sameFrom
     let reply: R | undefined
     let parsed: T | null | undefined
     try {
@@ -87,6 +99,8 @@ export function createRead<A extends unknown[], R, T>(
       parsed = null
     }
     if (!current()) return { status: 'superseded', data: null }
+    // What a later load of the same ask has brought is not replaced by an earlier one's.
+    sameFrom = ticket
     if (isNone(parsed)) {
       o.onFailed?.(reply)
       // Failed is never drawn with a record: only a record kept shown outlives a failure.
@@ -109,7 +123,8 @@ export function createRead<A extends unknown[], R, T>(
     load,
     retry: () => load(...((lastArgs ?? []) as A)),
     cancel: () => {
-      latest++
+      sameFrom = ++latest
+      joinable = false
     },
   }
 }

@@ -12,9 +12,14 @@ export interface FakeChartDraw {
 export class FakeCharts implements ChartImpl {
   readonly draws: FakeChartDraw[] = []
   preloads = 0
+  warmUps = 0
 
   preload(): void {
     this.preloads++
+  }
+
+  warmUp(): void {
+    this.warmUps++
   }
 
   async init(el: HTMLElement, name: string): Promise<ChartHandle> {

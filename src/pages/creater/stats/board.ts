@@ -29,9 +29,9 @@ export const displayBookName = (name: unknown): string => {
   return s.length > NAME_CHARS ? `${s.slice(0, NAME_CHARS)}...` : s
 }
 
+// The page first: the library is not drawn with before the page has mounted and waited.
 function preloadCharts(route: string) {
-  preloadScreen(route)
-  charts.preload()
+  void preloadScreen(route).then(() => charts.preload())
 }
 
 export function createDataBoard() {

@@ -10,7 +10,9 @@ import { failReply, later, okReply, scripted as server, settle } from '@/api/mya
 vi.mock('@/api/myapi/callApi', () => import('@/api/myapi/testkit').then((m) => m.callApiDouble))
 vi.mock('@/utils/shownImage', () => ({ cachedShown: async (u: string) => (u ? `saved:${u}` : '') }))
 vi.mock('@/router', () => ({ myRouter: { newPush: vi.fn(async () => {}), go: vi.fn(async () => {}) } }))
+vi.mock('@/shell/screens', () => ({ preloadScreen: vi.fn(async () => {}) }))
 const { myRouter } = await import('@/router')
+const { preloadScreen } = await import('@/shell/screens')
 const { createDataBoard, displayBookName } = await import('./board')
 const { createIncome, leadingDays } = await import('./income')
 const { createGiftList } = await import('./giftList')
@@ -71,11 +73,22 @@ describe('the data board', () => {
   })
 
   it('opens only the last link within 300 ms, with the full title encoded and the tab kept', async () => {
+    // At each tap the page's files are fetched, then the chart library, while the wait runs.
+    let pageIn = () => {}
+    vi.mocked(preloadScreen).mockImplementation(() => new Promise<void>((resolve) => (pageIn = resolve)))
     const board = createDataBoard()
     board.goShuJu(work(1))
+    expect(preloadScreen).toHaveBeenLastCalledWith('pages/creater/shuJu')
+    await settle()
+    expect(charts.preloads).toBe(0)
+    pageIn()
+    await settle()
+    expect(charts.preloads).toBe(1)
     clock.advance(100)
     board.goShouYi(work(2, { bookName: '风&雨#第一卷 100%' }))
-    // The chart library is asked for at the taps, before their wait is over.
+    expect(preloadScreen).toHaveBeenLastCalledWith('pages/creater/shouYi')
+    pageIn()
+    await settle()
     expect(charts.preloads).toBe(2)
     clock.advance(300)
     expect(myRouter.newPush).toHaveBeenCalledOnce()

@@ -78,6 +78,46 @@ describe('the reading statistics page', () => {
     expect(server.sent('dataList').map((d) => d.type)).toEqual([1, 6])
   })
 
+  it('asks for both charts 400 ms after mounting though the work\'s record arrives meanwhile, and draws the trend once', async () => {
+    const sentAt: Record<string, number[]> = { dataList: [], chapterQuality: [] }
+    const start = clock.now()
+    const info = later()
+    server.handlers.bookInfo = () => info.reply
+    server.handlers.dataList = () => (sentAt.dataList.push(clock.now() - start), okReply([{ date: '03-09', changeCount: 7 }]))
+    server.handlers.chapterQuality = () => (sentAt.chapterQuality.push(clock.now() - start), okReply([]))
+    const page = createReadingStats()
+    page.setElement('lineChart', document.createElement('div'))
+    page.onLoad(QUERY)
+    page.onMounted()
+    await settle()
+    clock.advance(150)
+    // The drawing warmed up while the loads wait.
+    expect(charts.warmUps).toBe(1)
+    info.answer(okReply({ id: 101, bookName: QUERY.bookName }))
+    await settle()
+    clock.advance(250)
+    await settle()
+    // The opening's loads go at 400 ms; the record's arrival loads both again 400 ms after it.
+    expect(sentAt).toEqual({ dataList: [400], chapterQuality: [400] })
+    expect(charts.options('lineChart')).toHaveLength(1)
+    clock.advance(150)
+    await settle()
+    expect(sentAt).toEqual({ dataList: [400, 550], chapterQuality: [400, 550] })
+    expect(server.sent('dataList')[1]).toEqual(server.sent('dataList')[0])
+    // The same reply again leaves the chart as it was drawn.
+    expect(charts.draws.filter((d) => d.name === 'lineChart')).toHaveLength(1)
+    // Leaving cancels the pending calls of every loader, those made before the record came too.
+    page.onUnload()
+    const left = createReadingStats()
+    left.onLoad(QUERY)
+    left.onMounted()
+    await settle()
+    left.onUnload()
+    clock.advance(400)
+    await settle()
+    expect(sentAt.dataList).toHaveLength(2)
+  })
+
   it('asks a cancelled cumulative kind at the next load, and draws the trend on its element', async () => {
     server.handlers.dataList = () => okReply([{ date: '03-09', changeCount: 7 }])
     const { page } = await opened()
@@ -90,12 +130,12 @@ describe('the reading statistics page', () => {
     expect((charts.shown('lineChart') as any).xAxis.data).toEqual(['03-09'])
   })
 
-  it('drops a trend reply that a newer load overtook', async () => {
+  it('drops a trend reply that a newer load overtook, unless the newer one asked the same', async () => {
     const first = later()
     const second = later()
     const replies = [first, second]
     server.handlers.dataList = () => replies.shift()!.reply
-    const { page } = await opened()
+    const { page, info } = await opened()
     page.goTypeDu(2)
     clock.advance(400)
     second.answer(okReply([{ date: 'new', changeCount: 2 }]))
@@ -103,6 +143,20 @@ describe('the reading statistics page', () => {
     first.answer(okReply([{ date: 'old', changeCount: 1 }]))
     await settle()
     expect(charts.options('lineChart').map((o: any) => o.xAxis.data)).toEqual([['new']])
+
+    // The record's arrival asks the same again while the first reply is on its way: that one is drawn when it comes.
+    const again = [later(), later()]
+    replies.push(...again)
+    page.goTypeDu(5)
+    clock.advance(400)
+    info.answer(okReply({ id: 101, bookName: QUERY.bookName }))
+    await settle()
+    clock.advance(400)
+    await settle()
+    expect(server.sent('dataList').slice(-2).map((d) => d.type)).toEqual([5, 5])
+    again[0].answer(okReply([{ date: 'same', changeCount: 3 }]))
+    await settle()
+    expect(charts.shown('lineChart')).toMatchObject({ xAxis: { data: ['same'] } })
   })
 
   it.each([

@@ -1,7 +1,8 @@
 // The reading statistics of one work: today's metrics, the trend of seven metrics, the
 // chapter-quality chart and the paged chapter table. Both charts load through their own
 // 400 ms debounce with the selections current when it fires; a chart whose tab is hidden
-// is not drawn. A superseded chart or table reply is dropped.
+// is not drawn. A chart reply overtaken by a load that asks otherwise is dropped, and so is
+// a superseded table reply.
 import { nextTick, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { callApi } from '@/api/myapi/callApi'
@@ -60,15 +61,11 @@ export function createReadingStats() {
   })
   const elements = chartElements()
   const pointsOf = (r: { ok: boolean; body: { data?: unknown } } | null) => (r?.ok && Array.isArray(r.body?.data) ? (r.body.data as Point[]) : null)
-  // Each chart and the day's figures as one read: a reply a later request overtook is dropped.
-  const trendRead = createRead(
-    (q: { type: unknown; statType: unknown; start: string; end: string }) => callApi('get', 'creater', 'dataList', { bookId: work.state.bookId, ...q }),
-    pointsOf,
-  )
-  const qualityRead = createRead(
-    () => callApi('get', 'creater', 'chapterQuality', { bookId: work.state.bookId, type: state.charterType, num: Number(state.selectedText1) }),
-    pointsOf,
-  )
+  // Each chart and the day's figures as one read: a reply a later request overtook is dropped,
+  // unless that one asked the same (the load repeated when the work's record arrives).
+  const sameQuery = (a: [Record<string, unknown>], b: [Record<string, unknown>]) => JSON.stringify(a[0]) === JSON.stringify(b[0])
+  const trendRead = createRead((q: Record<string, unknown>) => callApi('get', 'creater', 'dataList', q), pointsOf, { same: sameQuery })
+  const qualityRead = createRead((q: Record<string, unknown>) => callApi('get', 'creater', 'chapterQuality', q), pointsOf, { same: sameQuery })
   const metricsRead = createRead(
     () => callApi('get', 'creater', 'readData', { bookId: work.state.bookId }),
     (r) => (r?.ok ? (r.body?.data && typeof r.body.data === 'object' ? (r.body.data as Record<string, unknown>) : {}) : null),
@@ -89,14 +86,14 @@ export function createReadingStats() {
 
   async function loadLineData() {
     const { typeDu: type, statType, start, end } = state
-    const got = await trendRead.load({ type, statType, start, end })
+    const got = await trendRead.load({ bookId: work.state.bookId, type, statType, start, end })
     if (got.status !== 'loaded') return
     state.empty.lineChart = got.data.length === 0
     await safeInitChart('lineChart', readingOption(got.data, 'date', 'changeCount'))
   }
 
   async function loadLineData1() {
-    const got = await qualityRead.load()
+    const got = await qualityRead.load({ bookId: work.state.bookId, type: state.charterType, num: Number(state.selectedText1) })
     if (got.status !== 'loaded') return
     state.empty.lineChart1 = got.data.length === 0
     await safeInitChart('lineChart1', readingOption(got.data, 'indexNum', 'ratio'))
@@ -104,11 +101,13 @@ export function createReadingStats() {
 
   let trend: Debounced<[]> | null = null
   let quality: Debounced<[]> | null = null
+  // Loaders made before keep their pending call: the work's record arriving is no
+  // choice of the author's, so it does not push back the load the opening asked for.
+  let made: Debounced<[]>[] = []
   function makeLoaders() {
-    trend?.cancel()
-    quality?.cancel()
     trend = debounce(() => void loadLineData(), CHART_WAIT_MS)
     quality = debounce(() => void loadLineData1(), CHART_WAIT_MS)
+    made = [...made.filter((d) => d.pending()), trend, quality]
   }
   const loadTrend = () => trend?.()
   const loadQuality = () => quality?.()
@@ -208,6 +207,7 @@ export function createReadingStats() {
   }
 
   function onMounted() {
+    charts.warmUp()
     makeLoaders()
     moutend1()
     void work.loadWorks()
@@ -216,8 +216,7 @@ export function createReadingStats() {
   }
 
   function onUnload() {
-    trend?.cancel()
-    quality?.cancel()
+    for (const d of made) d.cancel()
     disposeCharts()
   }
 
