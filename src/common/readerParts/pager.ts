@@ -3,14 +3,9 @@
 // tap or a swipe is read. Measurements come in as plain rectangles so the rules
 // can be checked without a layout engine.
 
-export interface Rect {
-  left: number
-  right: number
-  top: number
-  bottom: number
-  width: number
-  height: number
-}
+import type { Rect } from '@/platform/observe'
+
+export type { Rect }
 
 export type PageCount =
   | { ok: true; pages: number }

@@ -12,6 +12,7 @@ import { toast } from '@/utils/toast'
 import { formatWordCount } from './numbers'
 import { queryString } from '@/utils/query'
 import type { WorkInfo } from '@/api/myapi/replies/studio'
+import { cachedShown } from '@/utils/shownImage'
 
 /** A work as the studio's pages hold it: its record, the cover as shown (`imageUrl`) and the rest it carried. */
 export type Work = Omit<WorkInfo, 'status' | 'indexNum'> & {
@@ -110,4 +111,12 @@ export async function pickPicture(): Promise<PickedFile | null> {
     if (!isCancel(e)) toast.fail('选择图片失败')
     return null
   }
+}
+
+/** The work record of a `bookInfo` reply with its cover's shown address, or null for a failed or empty reply. */
+export async function shownWorkRecord(r: { ok: boolean; body?: { data?: unknown } } | null | undefined): Promise<Work | null> {
+  if (!r?.ok || !r.body?.data || typeof r.body.data !== 'object') return null
+  const record = { ...(r.body.data as Work) }
+  record.imageUrl = await cachedShown(record.picUrl)
+  return record
 }

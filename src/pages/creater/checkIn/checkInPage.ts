@@ -4,8 +4,7 @@
 import { reactive } from 'vue'
 import { callApi } from '@/api/myapi/callApi'
 import { clock } from '@/platform/timers'
-import { cachedShown } from '@/utils/shownImage'
-import { studioUser, type Work } from '../works'
+import { shownWorkRecord, studioUser, type Work } from '../works'
 import { mapOf, monthStart, type CheckInMap, type DayMarks } from './calendar'
 import { createRead } from '@/utils/singleRead'
 
@@ -37,12 +36,7 @@ export function createCheckInPage() {
   )
   const recordRead = createRead(
     () => callApi('get', 'creater', 'bookInfo', { id: state.bookId }),
-    async (r) => {
-      if (!r?.ok || !r.body?.data || typeof r.body.data !== 'object') return null
-      const record: Work = { ...r.body.data }
-      record.imageUrl = await cachedShown(record.picUrl)
-      return record
-    },
+    shownWorkRecord,
   )
 
   async function loadMonth() {

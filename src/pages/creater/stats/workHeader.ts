@@ -3,9 +3,8 @@
 // tagged, so the reply of a work the author has left never fills the header or the list.
 import { computed, reactive } from 'vue'
 import { callApi } from '@/api/myapi/callApi'
-import { cachedShown } from '@/utils/shownImage'
 import { formatWordCount } from '../numbers'
-import { given, studioUser, type Work } from '../works'
+import { given, shownWorkRecord, studioUser, type Work } from '../works'
 import { createRead } from '@/utils/singleRead'
 
 export const TITLE_CHARS = 8
@@ -39,12 +38,7 @@ export function createWorkHeader(o: { lengthTypeFromTab: boolean }) {
   // The work shown, its cover's address with it; and the switcher's works. A reply a later request overtook is dropped.
   const infoRead = createRead(
     () => callApi('get', 'creater', 'bookInfo', { id: state.bookId }),
-    async (r) => {
-      if (!r?.ok || !r.body?.data || typeof r.body.data !== 'object') return null
-      const record: Work = { ...r.body.data }
-      record.imageUrl = await cachedShown(record.picUrl)
-      return record
-    },
+    shownWorkRecord,
   )
   const worksRead = createRead(
     () => callApi('get', 'creater', 'mineBook', worksFilter()),
