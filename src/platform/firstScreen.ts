@@ -6,6 +6,8 @@
 // (`template[data-first-row]`). It lies above the app (taps pass through to the app
 // beneath) until the app has drawn the screen itself, the user touches the screen or
 // another page shows.
+import type { ShownPage } from './shownPage'
+
 const LAYER_ID = 'first-screen'
 const SHOWN = 'first-screen--shown'
 const SCREEN = 'data-first-screen'
@@ -103,4 +105,38 @@ export function dropFirstScreen(): void {
   for (const type of INPUTS) window.removeEventListener(type, dropFirstScreen, { capture: true })
   el.remove()
   for (const id of ['style', 'own-style']) document.getElementById(`${LAYER_ID}-${id}`)?.remove()
+}
+
+/**
+ * Draws a page kept by `shownLines` (platform/shownPage.ts) as the box of `route` in the
+ * layer, each line where it stood, as text (never as markup), over everything of the app
+ * until the layer goes. False when the page has no layer.
+ */
+export function placeFirstPage(route: string, page: ShownPage): boolean {
+  const el = layer()
+  if (!el) return false
+  const box = document.createElement('div')
+  box.setAttribute(SCREEN, route)
+  box.style.cssText = 'position:fixed;inset:0;overflow:hidden;z-index:3000'
+  box.style.background = page.bg
+  for (const l of page.lines) {
+    const s = page.styles[l.s]
+    const line = document.createElement('div')
+    line.style.cssText = 'position:absolute;margin:0;padding:0;white-space:nowrap'
+    line.style.left = `${l.x}px`
+    line.style.top = `${l.y}px`
+    if (s) {
+      line.style.font = s.font
+      line.style.color = s.color
+      if (s.bg) line.style.background = s.bg
+      line.style.opacity = String(s.opacity)
+    }
+    // After the font, which sets a line height of its own.
+    line.style.height = line.style.lineHeight = `${l.h}px`
+    if (l.p >= 0) line.setAttribute('data-index', `index-${l.p}`)
+    line.textContent = l.t
+    box.appendChild(line)
+  }
+  el.appendChild(box)
+  return true
 }

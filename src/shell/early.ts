@@ -7,7 +7,7 @@
 import { askEarly } from '@/api/myapi/earlyReplies'
 import { openingScreen } from './openingScreen'
 import { prepareInertFrame } from '@/platform/inertDocument'
-import { placeFirstPicture, placeFirstRows, showFirstScreen } from '@/platform/firstScreen'
+import { placeFirstPage, placeFirstPicture, placeFirstRows, showFirstScreen } from '@/platform/firstScreen'
 import { preloadFiles, preloadPicture, screenFilesOf, startApp } from '@/platform/preload'
 import { clock } from '@/platform/timers'
 import { firstReadsOf, type ScreenFirstReads } from './firstReads'
@@ -51,6 +51,9 @@ function askFirstReads(s: ScreenFirstReads | undefined): { pictured: Promise<voi
 let pictured: Promise<void> = Promise.resolve()
 let drawn = false
 try {
+  // A page the screen kept of its last showing (a returning reader's) is drawn as it stood.
+  const page = screen?.firstPage?.(opensWith)
+  if (page) placeFirstPage(opens, page)
   drawn = showFirstScreen(opens)
   const asked = askFirstReads(screen)
   pictured = asked.pictured

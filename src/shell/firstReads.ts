@@ -6,6 +6,7 @@
 // (api/myapi/earlyReplies.ts). A read that drifts from the screen's only costs one read.
 // Only reads, and only those whose data the address and storage already give.
 import type { EndpointTable } from '@/api/myapi/table'
+import type { ShownPage } from '@/platform/shownPage'
 import screens from 'virtual:first-reads'
 
 export interface FirstRead {
@@ -26,6 +27,8 @@ export interface ScreenFirstReads {
   following?(query: Record<string, string>, bodies: Record<string, any>): FirstRead | undefined
   /** The screen shows sanitised server HTML as soon as it is drawn (the sanitiser's realm is made ahead). */
   showsServerHtml?: boolean
+  /** A page the screen kept of its last showing, drawn as text before the app arrives. */
+  firstPage?(query: Record<string, string>): ShownPage | null
 }
 
 /** The first reads of a page path, when it has any. */

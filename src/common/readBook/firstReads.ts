@@ -6,6 +6,8 @@
 import book from '@/api/myapi/book'
 import fiction from '@/api/myapi/fiction'
 import { readPosition } from '@/read/position'
+import { keptPageFor } from '@/read/keptPage'
+import { windowSize, type ShownPage } from '@/platform/shownPage'
 import type { ChapterEntry, ReadingPosition } from '@/read/types'
 import type { FirstRead } from '@/shell/firstReads'
 
@@ -56,4 +58,11 @@ export function following(query: Record<string, string>, bodies: Record<string, 
   if (!Array.isArray(catalogue) || !catalogue.length) return undefined
   const chapter = catalogue[startChapter(catalogue, null, bodies.readHistoryByBookId).index]?.indexId
   return given(chapter) ? windowOf(chapter) : undefined
+}
+
+/** The page a returning reader saw last, when its stored position restores that page: drawn before the app arrives. */
+export function firstPage(query: Record<string, string>): ShownPage | null {
+  if (!query.bookId) return null
+  const bookId = String(query.bookId)
+  return keptPageFor(bookId, readPosition(bookId), windowSize())
 }

@@ -6,13 +6,17 @@ import { computed, reactive } from 'vue'
 import { addReadHistory } from '@/read/chapterLoader'
 import type { ReadingPosition } from '@/read/types'
 import { getvisualData } from '@/Cached'
-import { clock, type TimerHandle } from '@/platform/timers'
+import { keepPage } from '@/read/keptPage'
+import { clock, whenIdle, type IdleHandle, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { RECORD_DELAY, SCROLL_RESTORED_MS, sameId, type ReaderContext } from './context'
 import type { CoverPorts } from './cover'
 import { containerWidth, firstParagraphOnPageBy, hasAdPage, leadParagraphs, pageCapacity, pageCount, pageOfLeftEdge, restoredParagraph } from '../readerParts/pager'
 
 /** Owned by the position: the reading box, the pages counted and the restore due. */
+/** The latest the page just recorded waits for idle time to be kept. */
+const KEEP_PAGE_MS = 2000
+
 export interface PositionState {
   /** The reading box `.read-content`, measured on mount and on each return to pages. */
   clWidth: number
@@ -51,6 +55,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     drawnInPart: false,
   })
   let recordTimer: TimerHandle | null = null
+  let keeping: IdleHandle | null = null
   /** The position this page recorded last, to fall back on when a jump fails. */
   let lastRecorded: ReadingPosition | null = null
 
@@ -170,7 +175,18 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
       getvisualData(view.bookCurrentPage, paras[n].text, n, entry.indexId, entry.bookId)
       lastRecorded = { bookCurrentPage: view.bookCurrentPage, text: paras[n].text, index: n, indexId: entry.indexId }
       addReadHistory(entry.bookId, entry.indexId, n)
+      keepShownPage(lastRecorded)
     }, RECORD_DELAY)
+  }
+
+  /** Once the page is idle: the page just recorded is kept as its lines, for the next launch's first page. */
+  function keepShownPage(pos: ReadingPosition) {
+    if (!measure.shownPage) return
+    keeping?.cancel()
+    keeping = whenIdle(() => {
+      keeping = null
+      keepPage(view.bookId, pos, measure.shownPage?.() ?? null)
+    }, KEEP_PAGE_MS)
   }
 
   /** A jump that failed: the position goes back to the page on screen. */
@@ -196,6 +212,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
 
   function dispose() {
     clock.clearTimeout(recordTimer)
+    keeping?.cancel()
   }
 
   return {
