@@ -189,6 +189,13 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     }, KEEP_PAGE_MS)
   }
 
+  /** The scroll view takes over: the kept page of the paged view is no longer the one shown. */
+  function forgetShownPage() {
+    keeping?.cancel()
+    keeping = null
+    keepPage(view.bookId, null, null)
+  }
+
   /** A jump that failed: the position goes back to the page on screen. */
   function revertPosition() {
     const last = lastRecorded
@@ -227,6 +234,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     leadDrawn,
     chapterDrawn,
     recordPosition,
+    forgetShownPage,
     revertPosition,
     paragraphFor,
     measureReadBox,

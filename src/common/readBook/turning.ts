@@ -33,7 +33,7 @@ export interface TurningState {
 
 /** What the turning asks of the others. */
 export interface TurningPorts {
-  position: Pick<ReaderPosition, 'recordPosition' | 'measureReadBox' | 'expectRestore' | 'arriveAtEnd'>
+  position: Pick<ReaderPosition, 'recordPosition' | 'measureReadBox' | 'expectRestore' | 'arriveAtEnd' | 'forgetShownPage'>
   chapters: Pick<ChapterWindow, 'preload' | 'ensureChapter' | 'showChapterAt' | 'takeCache' | 'returnToPosition'>
   menu: Pick<ReaderActions, 'closeMenu'>
   time: Pick<ReadingTime, 'activity'>
@@ -220,6 +220,7 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
     chapters.takeCache()
     const copy = { ...(s.visualData as ReadingPosition) }
     if (Number(p) === 0) {
+      position.forgetShownPage()
       state.pagingPattern = 0
       void nextTick(() => panels.rollUpdate?.(copy))
     } else {
