@@ -2,7 +2,7 @@
 // hand-over to the reader's own page, and start-up coming after that page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, type SharedBrowser } from './harness'
-import { W, adFree } from './readerKit'
+import { W, adFree, tapAt, translate, waitStartUpMenus } from './readerKit'
 
 let shared: SharedBrowser
 beforeAll(async () => {
@@ -92,5 +92,29 @@ describe('a launch at the reader', () => {
     await expect
       .poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/news/app/version'))), { timeout: 10_000 })
       .toBe(true)
+  }, 60_000)
+})
+
+describe("the reader's first turn", () => {
+  it('paints none of the chapter again: the whole strip was painted for moving before the first tap', async () => {
+    const app = await shared.start()
+    // Chapter 7 of book 101, about 20,000 characters: many pages beyond the screen.
+    await app.seedStorage({ adTime: adFree(), '101index': { bookCurrentPage: 6, text: '', index: 1, indexId: '1010007' } })
+    await app.page.goto(app.url + READER)
+    await app.page.locator('#bookInner .book-title').waitFor()
+    await waitStartUpMenus(app)
+    await app.quiet()
+    const cdp = await app.context.newCDPSession(app.page)
+    const events: { name: string; args?: { data?: { nodeName?: string } } }[] = []
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as typeof events)))
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
+    const before = await translate(app)
+    await tapAt(app, W - 20)
+    expect(await translate(app)).toBe(before - W)
+    await cdp.send('Tracing.end')
+    await done
+    const stripPaints = events.filter((e) => e.name === 'Paint' && /read-section/.test(e.args?.data?.nodeName ?? ''))
+    expect(stripPaints).toEqual([])
   }, 60_000)
 })

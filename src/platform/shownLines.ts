@@ -22,6 +22,17 @@ export function shownLines(root: Element | null | undefined, backdrop: Element |
   const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left >= -1 && r.right <= W + 1 && r.bottom > 0 && r.top < H
   // Lines run column by column, each column top to bottom.
   const order = (r: DOMRect) => Math.floor((r.left + r.width / 2) / W) * 1e6 + Math.round(r.top)
+  // An element's opacity with its ancestors' up to the root, each element's style read once.
+  const opacities = new Map<Element, number>()
+  const opacityOf = (e: Element | null): number => {
+    if (!e || e === root.parentElement) return 1
+    let o = opacities.get(e)
+    if (o === undefined) {
+      o = (Number(getComputedStyle(e).opacity) || 0) * opacityOf(e.parentElement)
+      opacities.set(e, o)
+    }
+    return o
+  }
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode() as Text | null; node && lines.length < SHOWN_LINES_MAX; node = walker.nextNode() as Text | null) {
     if (!node.data.trim() || !node.parentElement) continue
@@ -31,8 +42,7 @@ export function shownLines(root: Element | null | undefined, backdrop: Element |
     const el = node.parentElement
     const cs = getComputedStyle(el)
     if (cs.visibility !== 'visible') continue
-    let opacity = 1
-    for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity) || 0
+    const opacity = opacityOf(el)
     if (opacity <= 0) continue
     // The listened paragraph's text stands on a background of its own.
     const back = cs.backgroundColor === 'rgba(0, 0, 0, 0)' ? '' : cs.backgroundColor
@@ -65,12 +75,13 @@ export function shownLines(root: Element | null | undefined, backdrop: Element |
       }
       return lo
     }
-    for (const box of boxes) {
-      if (lines.length >= SHOWN_LINES_MAX) break
-      const key = order(box)
-      const t = node.data.slice(first(key, false), first(key, true)).replace(/^\s+/, '').slice(0, SHOWN_LINE_CHARS)
-      if (t) lines.push({ t, x: box.left, y: box.top, h: box.height, s, p })
-    }
+    // The node's lines on screen follow each other: each ends where the next begins.
+    const starts = boxes.map((b) => first(order(b), false))
+    starts.push(first(order(boxes[boxes.length - 1]), true))
+    boxes.forEach((box, i) => {
+      const t = node!.data.slice(starts[i], starts[i + 1]).replace(/^\s+/, '').slice(0, SHOWN_LINE_CHARS)
+      if (t && lines.length < SHOWN_LINES_MAX) lines.push({ t, x: box.left, y: box.top, h: box.height, s: s!, p })
+    })
   }
   range.detach?.()
   return lines.length ? { w: W, h: H, bg, styles, lines } : null

@@ -14,7 +14,8 @@ import type { CoverPorts } from './cover'
 import { containerWidth, firstParagraphOnPageBy, hasAdPage, leadParagraphs, pageCapacity, pageCount, pageOfLeftEdge, restoredParagraph } from '../readerParts/pager'
 
 /** Owned by the position: the reading box, the pages counted and the restore due. */
-/** The latest the page just recorded waits for idle time to be kept. */
+/** A page recorded is kept once it has stood this long, and the page is idle (at the latest KEEP_PAGE_MS after). */
+const KEEP_AFTER_MS = 1500
 const KEEP_PAGE_MS = 2000
 
 export interface PositionState {
@@ -55,6 +56,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     drawnInPart: false,
   })
   let recordTimer: TimerHandle | null = null
+  let keepDue: TimerHandle | null = null
   let keeping: IdleHandle | null = null
   /** The position this page recorded last, to fall back on when a jump fails. */
   let lastRecorded: ReadingPosition | null = null
@@ -179,20 +181,32 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     }, RECORD_DELAY)
   }
 
-  /** Once the page is idle: the page just recorded is kept as its lines, for the next launch's first page. */
+  /**
+   * The page just recorded is kept as its lines, for the next launch's first page, once it
+   * has stood a while (a reader turning on keeps none of the pages passed) and the page is idle.
+   */
   function keepShownPage(pos: ReadingPosition) {
     if (!measure.shownPage) return
+    stopKeeping()
+    keepDue = clock.setTimeout(() => {
+      keepDue = null
+      keeping = whenIdle(() => {
+        keeping = null
+        keepPage(view.bookId, pos, measure.shownPage?.() ?? null)
+      }, KEEP_PAGE_MS)
+    }, KEEP_AFTER_MS)
+  }
+
+  function stopKeeping() {
+    clock.clearTimeout(keepDue)
+    keepDue = null
     keeping?.cancel()
-    keeping = whenIdle(() => {
-      keeping = null
-      keepPage(view.bookId, pos, measure.shownPage?.() ?? null)
-    }, KEEP_PAGE_MS)
+    keeping = null
   }
 
   /** The scroll view takes over: the kept page of the paged view is no longer the one shown. */
   function forgetShownPage() {
-    keeping?.cancel()
-    keeping = null
+    stopKeeping()
     keepPage(view.bookId, null, null)
   }
 
@@ -219,7 +233,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
 
   function dispose() {
     clock.clearTimeout(recordTimer)
-    keeping?.cancel()
+    stopKeeping()
   }
 
   return {
