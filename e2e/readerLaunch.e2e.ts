@@ -106,7 +106,7 @@ describe("the reader's first turn", () => {
     await app.quiet()
     const cdp = await app.context.newCDPSession(app.page)
     const events: { name: string; args?: { data?: { nodeName?: string } } }[] = []
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as typeof events)))
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)))
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
     const before = await translate(app)

@@ -50,10 +50,11 @@ function askFirstReads(s: ScreenFirstReads | undefined): { pictured: Promise<voi
 
 let pictured: Promise<void> = Promise.resolve()
 let drawn = false
+let kept = false
 try {
   // A page the screen kept of its last showing (a returning reader's) is drawn as it stood.
   const page = screen?.firstPage?.(opensWith)
-  if (page) placeFirstPage(opens, page)
+  kept = !!page && placeFirstPage(opens, page)
   drawn = showFirstScreen(opens)
   const asked = askFirstReads(screen)
   pictured = asked.pictured
@@ -70,7 +71,8 @@ try {
 // The screen's files, in a task of its own; on a launch at a screen whose first frame the
 // page already holds, once its first picture has been asked for or its reads have answered
 // (six requests go to a host at a time, and those must not wait behind them).
-if (drawn) void pictured.then(() => preloadFiles(screenFilesOf(opens)))
+// A kept page is drawn whole already: nothing of it waits for a reply.
+if (drawn && !kept) void pictured.then(() => preloadFiles(screenFilesOf(opens)))
 else clock.setTimeout(() => preloadFiles(screenFilesOf(opens)), 0)
 // The sanitiser's frame takes a while to make on a slow phone: made now, while the app downloads.
 clock.setTimeout(() => {
