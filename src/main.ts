@@ -9,17 +9,12 @@ import { myRouter } from './router'
 import { whenQuiet } from './platform/settle'
 import { clock } from './platform/timers'
 import { startUp } from './shell/startUp'
-import { openLaunchLink } from './shell/launchLink'
-import { openingScreen } from './shell/openingScreen'
 import { whenOpeningDrawn } from './utils/openingDrawn'
 import './app/kit.css'
 
-const READER = 'common/readBook'
-
 const app = createApp(App)
 app.use(pinia)
-// A launch at the reader draws its first page first; start-up follows it.
-const started = startUp(app, openingScreen().route === READER ? whenOpeningDrawn() : undefined)
+const started = startUp(app)
 
 // Events of the app's window before start-up has arrived wait for it; its launch answers
 // come each in a task of their own, after the first screen has been drawn.
@@ -28,7 +23,6 @@ const launch = bootNavigation({
   onHide: () => void started.then((s) => s.appLifecycle.onHide()),
   onExit: () => void started.then((s) => s.appLifecycle.onExit()),
 })
-openLaunchLink()
 app.mount('#app')
 // The page's first screen (the opening screen drawn at build time) goes when another page shows.
 watch(topPage, (top) => {

@@ -2,13 +2,59 @@
 // address typed or followed while it runs, a "#/…" link in content. A link is followed
 // once; only screens meant to be linked to can be opened, and never with a login.
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, startShownPage, switchTab, takeLaunchLink } from '@/platform/nav'
+import { storage } from '@/platform/storage'
+import { readStoredUser } from '@/store'
 import { globalData } from './globalData'
 import { ports } from './ports'
+import { queryString } from '@/utils/query'
 import { LINKABLE_PAGES } from './linkable'
-import { TAB_PAGES, resolveLink } from './linkTarget'
 
-export { SCHEME, parseLinkQuery, resolveLink } from './linkTarget'
+export const SCHEME = 'quenlobook://'
+const BARE_LINK = '123456789'
+
 export { LINKABLE_PAGES } from './linkable'
+const TAB_PAGES = new Set(['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my'])
+
+const decode = (s: string) => {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function parseLinkQuery(raw: string): Record<string, string> {
+  const params: Record<string, string> = {}
+  if (!raw) return params
+  for (const pair of raw.split('&')) {
+    const eq = pair.indexOf('=')
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+    if (!key) continue
+    params[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return params
+}
+
+/** Where a link leads: the page path, its parameters and the address to open. */
+export function resolveLink(link: string): { target: string; params: Record<string, string>; address: string } | null {
+  const rest = link.replace(SCHEME, '')
+  if (rest === BARE_LINK) return null
+  const [path = '', rawQuery = ''] = rest.split('?')
+  const params = parseLinkQuery(rawQuery)
+  let target = path.replace(/^\/+/, '')
+  // A link from outside never brings a login: its token would sign this phone in as
+  // whoever made the link.
+  if ('token' in params) {
+    console.warn('[deep link] the link\'s token is dropped:', target)
+    delete params.token
+  }
+  if (storage.get('token') && target === 'pages/otherUserInfo/index') {
+    const user = readStoredUser()
+    if (user.id !== undefined && String(user.id) === String(params.userId ?? '')) target = 'pages/my/components/myMessage'
+  }
+  const query = queryString(params)
+  return { target, params, address: '/' + target + (query ? '?' + query : '') }
+}
 
 function sameParams(options: Record<string, string>, params: Record<string, string>): boolean {
   const keys = Object.keys(params)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { dropFirstScreen, firstScreenRoute, firstScreenShown, placeFirstPage, placeFirstPicture, placeFirstRows, rowField, showFirstScreen } from './firstScreen'
+import { dropFirstScreen, firstScreenRoute, firstScreenShown, placeFirstPicture, placeFirstRows, rowField, showFirstScreen } from './firstScreen'
+import { placeFirstPage } from './firstPage'
 
 const row = `<div class="row"><span class="name">${rowField('name')}</span><div class="text"><span>${rowField('text')}</span></div><span class="likes">♥ ${rowField('likes')}</span></div>`
 

@@ -6,18 +6,18 @@
 // (`template[data-first-row]`). It lies above the app (taps pass through to the app
 // beneath) until the app has drawn the screen itself, the user touches the screen or
 // another page shows.
-import type { ShownPage } from './shownPage'
-
 const LAYER_ID = 'first-screen'
 const SHOWN = 'first-screen--shown'
-const SCREEN = 'data-first-screen'
+export const SCREEN = 'data-first-screen'
 const OWN_STYLE = 'data-first-style'
 const CHOSEN = 'data-opening'
 const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const
 // A field of a row template: the row's text goes in its place.
 const FIELD = /⟦(\w+)⟧/g
 
-const layer = () => (typeof document === 'undefined' ? null : document.getElementById(LAYER_ID))
+/** The layer of first screens, while the page holds it. */
+export const firstLayer = () => (typeof document === 'undefined' ? null : document.getElementById(LAYER_ID))
+const layer = firstLayer
 // The layer once the opening screen's box is chosen (shown, or about to be).
 const chosenLayer = () => {
   const el = layer()
@@ -107,36 +107,3 @@ export function dropFirstScreen(): void {
   for (const id of ['style', 'own-style']) document.getElementById(`${LAYER_ID}-${id}`)?.remove()
 }
 
-/**
- * Draws a page kept by `shownLines` (platform/shownPage.ts) as the box of `route` in the
- * layer, each line where it stood, as text (never as markup), over everything of the app
- * until the layer goes. False when the page has no layer.
- */
-export function placeFirstPage(route: string, page: ShownPage): boolean {
-  const el = layer()
-  if (!el) return false
-  const box = document.createElement('div')
-  box.setAttribute(SCREEN, route)
-  box.style.cssText = 'position:fixed;inset:0;overflow:hidden;z-index:3000'
-  box.style.background = page.bg
-  for (const l of page.lines) {
-    const s = page.styles[l.s]
-    const line = document.createElement('div')
-    line.style.cssText = 'position:absolute;margin:0;padding:0;white-space:nowrap'
-    line.style.left = `${l.x}px`
-    line.style.top = `${l.y}px`
-    if (s) {
-      line.style.font = s.font
-      line.style.color = s.color
-      if (s.bg) line.style.background = s.bg
-      line.style.opacity = String(s.opacity)
-    }
-    // After the font, which sets a line height of its own.
-    line.style.height = line.style.lineHeight = `${l.h}px`
-    if (l.p >= 0) line.setAttribute('data-index', `index-${l.p}`)
-    line.textContent = l.t
-    box.appendChild(line)
-  }
-  el.appendChild(box)
-  return true
-}

@@ -19,7 +19,7 @@ export { parseUrl } from './navigation/target'
 export { MAX_DEPTH, livePages, onTopPageChange, setAppVisible, topPage, type PageRecord } from './navigation/pages'
 export { webHistory, whenIdle, type HistoryPort, type SavedState } from './navigation/history'
 export { setPageQuery, type NavigateOptions } from './navigation/operations'
-export { onOutsideAddress, peekLaunchLink, startNavigation, startShownPage, takeLaunchLink } from './navigation/entry'
+export { onOutsideAddress, startNavigation, startShownPage, takeLaunchLink } from './navigation/entry'
 export { applyPageWindow, bootNavigation, closeSplashScreen, type AppEvents } from './navigation/appWindow'
 export { tabBar } from './navigation/tabBar'
 

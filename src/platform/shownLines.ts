@@ -1,5 +1,10 @@
 // The lines of text on screen now, measured for a kept page (shownPage.ts).
-import { SHOWN_LINES_MAX, SHOWN_LINE_CHARS, type ShownPage } from './shownPage'
+import type { ShownPage } from './shownPage'
+
+// The bounds of shownPage.ts (SHOWN_LINES_MAX, SHOWN_LINE_CHARS), written here again: that
+// module goes with the first script's drawing alone, and a page kept past them is not drawn.
+const SHOWN_LINES_MAX = 120
+const SHOWN_LINE_CHARS = 200
 
 const PARAGRAPH = /^index-(\d+)$/
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeStorage, resetStorageImpl, type FakeStorage } from '@/platform/fakes/storage'
 import type { ShownPage } from '@/platform/shownPage'
-import { KEPT_PAGE_KEY, keepPage, keptPageFor } from './keptPage'
+import { KEPT_PAGE_KEY, keepPage } from './keptPage'
+import { keptPageFor } from '@/common/readBook/keptFirstPage'
 
 const size = { w: 375, h: 812 }
 const pos = { bookCurrentPage: 2, text: '夜色渐深', index: 4, indexId: '1010003' }

@@ -7,7 +7,7 @@
 import { askEarly } from '@/api/myapi/earlyReplies'
 import { openingScreen } from './openingScreen'
 import { prepareInertFrame } from '@/platform/inertDocument'
-import { placeFirstPage, placeFirstPicture, placeFirstRows, showFirstScreen } from '@/platform/firstScreen'
+import { dropFirstScreen, placeFirstPicture, placeFirstRows, showFirstScreen } from '@/platform/firstScreen'
 import { preloadFiles, preloadPicture, screenFilesOf, startApp } from '@/platform/preload'
 import { clock } from '@/platform/timers'
 import { firstReadsOf, type ScreenFirstReads } from './firstReads'
@@ -50,12 +50,11 @@ function askFirstReads(s: ScreenFirstReads | undefined): { pictured: Promise<voi
 
 let pictured: Promise<void> = Promise.resolve()
 let drawn = false
-let kept = false
 try {
-  // A page the screen kept of its last showing (a returning reader's) is drawn as it stood.
-  const page = screen?.firstPage?.(opensWith)
-  kept = !!page && placeFirstPage(opens, page)
-  drawn = showFirstScreen(opens)
+  // A page the screen kept of its last showing (a returning reader's) is drawn as it stood
+  // once its drawing has been fetched; the layer waits for it, hidden.
+  if (screen?.firstPage) void screen.firstPage(opens, opensWith).then((kept) => (kept ? showFirstScreen(opens) : dropFirstScreen()), dropFirstScreen)
+  else drawn = showFirstScreen(opens)
   const asked = askFirstReads(screen)
   pictured = asked.pictured
   // Then what those replies name (a new reader's first window), without waiting for the app.
@@ -71,8 +70,7 @@ try {
 // The screen's files, in a task of its own; on a launch at a screen whose first frame the
 // page already holds, once its first picture has been asked for or its reads have answered
 // (six requests go to a host at a time, and those must not wait behind them).
-// A kept page is drawn whole already: nothing of it waits for a reply.
-if (drawn && !kept) void pictured.then(() => preloadFiles(screenFilesOf(opens)))
+if (drawn) void pictured.then(() => preloadFiles(screenFilesOf(opens)))
 else clock.setTimeout(() => preloadFiles(screenFilesOf(opens)), 0)
 // The sanitiser's frame takes a while to make on a slow phone: made now, while the app downloads.
 clock.setTimeout(() => {

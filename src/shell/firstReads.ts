@@ -6,7 +6,6 @@
 // (api/myapi/earlyReplies.ts). A read that drifts from the screen's only costs one read.
 // Only reads, and only those whose data the address and storage already give.
 import type { EndpointTable } from '@/api/myapi/table'
-import type { ShownPage } from '@/platform/shownPage'
 import screens from 'virtual:first-reads'
 
 export interface FirstRead {
@@ -27,8 +26,8 @@ export interface ScreenFirstReads {
   following?(query: Record<string, string>, bodies: Record<string, any>): FirstRead | undefined
   /** The screen shows sanitised server HTML as soon as it is drawn (the sanitiser's realm is made ahead). */
   showsServerHtml?: boolean
-  /** A page the screen kept of its last showing, drawn as text before the app arrives. */
-  firstPage?(query: Record<string, string>): ShownPage | null
+  /** Draws a page the screen kept of its last showing as its box of the first screens, as text; true when it did. */
+  firstPage?(route: string, query: Record<string, string>): Promise<boolean>
 }
 
 /** The first reads of a page path, when it has any. */

@@ -10,9 +10,6 @@ import { lazyComponent } from '@/platform/lazy'
 import { whenStarted } from './startUp'
 
 const cache = new Map<string, Component>()
-// Drawn without waiting for start-up: they reach none of its shared members. The reader is
-// the screen a returning reader launches at, and its first page must not wait for the app's launch.
-const BEFORE_START_UP = new Set([ENTRY_PAGE, 'common/readBook'])
 
 /** The screen of a page path, or null when it has no file yet. */
 export function screenFor(route: string): Component | null {
@@ -20,8 +17,9 @@ export function screenFor(route: string): Component | null {
   if (hit) return hit
   const load = screenLoader(route) as (() => Promise<{ default: Component }>) | undefined
   if (!load) return null
-  // Drawn once start-up's shared members are in (fetched beside it, so it seldom waits).
-  const c = lazyComponent(BEFORE_START_UP.has(route) ? load : () => Promise.all([load(), whenStarted()]).then(([m]) => m), { errorComponent: NotBuilt })
+  // Drawn once start-up's shared members are in (fetched beside it, so it seldom waits); the
+  // entry screen uses none and is drawn at once.
+  const c = lazyComponent(route === ENTRY_PAGE ? load : () => Promise.all([load(), whenStarted()]).then(([m]) => m), { errorComponent: NotBuilt })
   cache.set(route, c)
   return c
 }

@@ -2,18 +2,12 @@
 // with the update check, the listening engine, push, the red packet and deep links) is a
 // file of its own: fetched at once, beside the first screen, and set going once the first
 // screen has been drawn, so the script that draws the first screen is what it needs alone.
-// On a launch at the reader it is fetched and set going once the reader's first page is
-// on screen (or START_UP_LATEST_MS has passed): the reader draws without it, and its
-// module and launch would otherwise run between the reader's reads and that page.
 // Every other screen waits for it (screens.ts), so none is drawn before its shared members.
 import type { App } from 'vue'
 import { lazy, trackLoad } from '@/platform/lazy'
 import { clock, requestFrame } from '@/platform/timers'
 
 type StartUpModule = typeof import('@/app/startup')
-
-/** The latest start-up waits for the view it was put off for. */
-export const START_UP_LATEST_MS = 3000
 
 const fetchStartUp = lazy(() => import('@/app/startup'))
 let installed: Promise<StartUpModule> | null = null
@@ -22,14 +16,10 @@ const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 
 /** Resolves in the task after the next frame has been drawn. */
 const afterPaint = () => new Promise<void>((resolve) => requestFrame(() => void nextTask().then(resolve)))
 
-/**
- * Fetches start-up now, or once `after` has resolved (at the latest START_UP_LATEST_MS),
- * and installs it on the app after a frame; resolves with it installed.
- */
-export function startUp(app: App, after?: Promise<unknown>): Promise<StartUpModule> {
-  const held = after ? Promise.race([after, new Promise<void>((resolve) => clock.setTimeout(resolve, START_UP_LATEST_MS))]) : Promise.resolve()
+/** Fetches start-up now and installs it on the app after the first frame; resolves with it installed. */
+export function startUp(app: App): Promise<StartUpModule> {
   installed ??= trackLoad(
-    held.then(() => Promise.all([fetchStartUp(), afterPaint()])).then(([m]) => {
+    Promise.all([fetchStartUp(), afterPaint()]).then(([m]) => {
       m.installApp(app)
       return m
     }),

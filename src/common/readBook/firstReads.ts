@@ -6,8 +6,7 @@
 import book from '@/api/myapi/book'
 import fiction from '@/api/myapi/fiction'
 import { readPosition } from '@/read/position'
-import { keptPageFor } from '@/read/keptPage'
-import { windowSize, type ShownPage } from '@/platform/shownPage'
+import { lazy } from '@/platform/loads'
 import type { ChapterEntry, ReadingPosition } from '@/read/types'
 import type { FirstRead } from '@/shell/firstReads'
 
@@ -60,9 +59,9 @@ export function following(query: Record<string, string>, bodies: Record<string, 
   return given(chapter) ? windowOf(chapter) : undefined
 }
 
-/** The page a returning reader saw last, when its stored position restores that page: drawn before the app arrives. */
-export function firstPage(query: Record<string, string>): ShownPage | null {
-  if (!query.bookId) return null
-  const bookId = String(query.bookId)
-  return keptPageFor(bookId, readPosition(bookId), windowSize())
+const keptFirstPage = lazy(() => import('./keptFirstPage'))
+
+/** Draws the page a returning reader saw last as the reader's first screen, when its stored position restores it. */
+export function firstPage(route: string, query: Record<string, string>): Promise<boolean> {
+  return keptFirstPage().then((m) => m.drawKeptPage(route, query))
 }

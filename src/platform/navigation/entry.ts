@@ -86,11 +86,6 @@ export function onOutsideAddress(cb: (() => void) | null): void {
   outsideAddressListener = cb
 }
 
-/** The launch link waiting, left waiting. */
-export function peekLaunchLink(): string {
-  return launchLink
-}
-
 /** The address opened from outside at start or while running ("pages/...?..."), handed out once. */
 export function takeLaunchLink(): string {
   const l = launchLink
