@@ -65,7 +65,7 @@ describe('bookstore to shelf', () => {
     await app.page.goBack()
     await app.settle()
     expect(await app.route()).toBe('pages/home/index')
-    await app.page.locator('.tab-bar__item', { hasText: '书架' }).click()
+    await app.page.locator('#app .tab-bar__item', { hasText: '书架' }).click()
     await app.settle()
     expect(await app.route()).toBe('pages/book/book')
     await expect.poll(() => shelfCards().count(), { timeout: 8000 }).toBe(1)
