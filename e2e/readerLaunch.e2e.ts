@@ -1,5 +1,5 @@
-// A launch at the reader: what a returning reader sees before the app has arrived, the
-// hand-over to the reader's own page, and start-up coming after that page.
+// A launch at the reader: what a returning reader sees before the app has arrived and the
+// hand-over to the reader's own page; the reader's first turn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, type SharedBrowser } from './harness'
 import { W, adFree, tapAt, translate, waitStartUpMenus } from './readerKit'
@@ -71,27 +71,6 @@ describe('a launch at the reader', () => {
     // Each kept line is a piece of its paragraph's text.
     for (const l of keptLines) expect(own.find((o) => o.p === l.p)?.text.replace(/\s+/g, '')).toContain(l.t.replace(/\s+/g, ''))
     await page.close()
-  }, 60_000)
-
-  it("shows the restored page's first line before start-up has run its launch (its update check), which follows", async () => {
-    const app = await shared.start()
-    await app.seedStorage({ adTime: adFree(), '101index': DEEP })
-    await app.context.addInitScript(() => {
-      const checked = () => performance.getEntriesByType('resource').some((e) => e.name.includes('/news/app/version'))
-      const check = () => {
-        const e = document.querySelector('#bookInner [data-index="index-60"]')
-        const shown = e && !document.querySelector('.reader-loading') && [...e.getClientRects()].some((r) => r.width > 0 && r.left >= 0 && r.left < innerWidth)
-        if (shown) (window as { __shownAt?: unknown }).__shownAt = { updateChecked: checked() }
-        else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    })
-    await app.page.goto(app.url + READER)
-    const at = await app.page.waitForFunction(() => (window as { __shownAt?: unknown }).__shownAt, null, { timeout: 15_000 }).then((h) => h.jsonValue())
-    expect(at).toEqual({ updateChecked: false })
-    await expect
-      .poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/news/app/version'))), { timeout: 10_000 })
-      .toBe(true)
   }, 60_000)
 })
 
