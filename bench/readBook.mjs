@@ -108,15 +108,22 @@ async function newPage(rate, seed = {}) {
 }
 
 // ---- 1. a returning reader's opening, to the first line of the restored page visible ------
-// A returning reader has a stored position (chapter 3, its third paragraph). The first line
+// A returning reader has read the book before: what the reader stored then (its position,
+// first set to chapter 3, its third paragraph, and the page it showed, which the page's
+// first script draws again) is seeded after a first opening. The first line
 // is visible when the paragraph the page opens on lies on the screen with no loading cover
 // over it, seen frame by frame, in the app, in its screen saved as a static page and in
 // the reference paginator (whose chapter document sits in a frame of its own).
 const MEASURE_WAIT = 300
 const OPEN_AT = '1010003'
-const returning = { [`${BOOK}index`]: { bookCurrentPage: 2, text: '', index: 3, indexId: OPEN_AT } }
+let returning = { [`${BOOK}index`]: { bookCurrentPage: 2, text: '', index: 3, indexId: OPEN_AT } }
+const KEPT_PAGE = 'readerShownPage'
 
-/** Init script: marks `window.__shown` at the first frame in which paragraph `n` is on the screen. */
+/**
+ * Init script: marks `window.__shown` at the first frame in which paragraph `n` is on the
+ * screen, and `window.__own` at the first in which the page's own drawing of it is (the app's,
+ * not the first script's kept page).
+ */
 function probeFirstLine(n) {
   const docs = () => {
     const out = [[document, 0]]
@@ -125,14 +132,14 @@ function probeFirstLine(n) {
     if (frame) out.push([c.doc, frame.getBoundingClientRect().left])
     return out
   }
+  const onScreen = (e, dx) => !!e?.textContent && [...e.getClientRects()].some((r) => r.width > 0 && r.left + dx >= 0 && r.left + dx < innerWidth && r.top < innerHeight)
   const check = (t) => {
     const covered = document.querySelector('.reader-loading')
-    const line = docs().some(([d, dx]) => {
-      const e = d.querySelector(`#bookInner [data-index="index-${n}"]`)
-      if (!e?.textContent) return false
-      return [...e.getClientRects()].some((r) => r.width > 0 && r.left + dx >= 0 && r.left + dx < innerWidth && r.top < innerHeight)
-    })
-    if (line && !covered) window.__shown = t
+    const line = docs().some(([d, dx]) => onScreen(d.querySelector(`#bookInner [data-index="index-${n}"]`), dx))
+    // The page the first script draws from what the reader kept lies above the app, its cover included.
+    const kept = [...document.querySelectorAll(`#first-screen.first-screen--shown [data-first-screen] [data-index="index-${n}"]`)].some((e) => onScreen(e, 0))
+    if (((line && !covered) || kept) && !window.__shown) window.__shown = t
+    if (line && !covered && !kept) window.__own = t
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -142,10 +149,10 @@ async function firstLineTime(rate, url, seed, n) {
   const { ctx, p } = await newPage(rate, seed)
   await p.addInitScript(probeFirstLine, n)
   await p.goto(url)
-  await p.waitForFunction(() => window.__shown, null, { timeout: 60_000 })
-  const t = await p.evaluate(() => window.__shown)
+  await p.waitForFunction(() => window.__own, null, { timeout: 60_000 })
+  const [t, own] = await p.evaluate(() => [window.__shown, window.__own])
   await ctx.close()
-  return t
+  return own !== t ? Object.assign(new Number(t), { own }) : t
 }
 
 /** Waits until the reader's start-up menus have closed and the page is quiet. */
@@ -248,6 +255,11 @@ let geometry = null
   await p.goto(`${standIn.url}/#/common/readBook?bookId=${BOOK}`)
   await p.waitForFunction(() => document.querySelector('#bookInner .reading-p') && !document.querySelector('.reader-loading'), null, { timeout: 60_000 })
   await settled(p)
+  // What the reader stored for the next opening: its position and the page it showed.
+  await p.waitForFunction((k) => localStorage.getItem(k), KEPT_PAGE, { timeout: 5000 }).catch(() => {})
+  const stored = await p.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [`${BOOK}index`, KEPT_PAGE])
+  returning = { [`${BOOK}index`]: JSON.parse(stored[0]) }
+  if (stored[1]) returning[KEPT_PAGE] = JSON.parse(stored[1])
   floorPath = await saveFloor(p, 'reader', DIST)
   geometry = await p.evaluate(readerForPeer)
   opensAt = geometry.opensAt
@@ -638,6 +650,9 @@ if (opening.length) console.log(`\nReturning reader, stored position, to the fir
 for (const o of opening) {
   const within = o.app.filter((a, i) => a <= 3 * o.floor[i] + MEASURE_WAIT).length
   console.log(`${`${o.rate}x`.padStart(4)}  app ${ms(o.app)}; static page ${ms(o.floor)}; paginator ${ms(o.paginator)}; runs (app/page/paginator) ${o.app.map((a, i) => `${a.toFixed(0)}/${o.floor[i].toFixed(0)}/${o.paginator[i].toFixed(0)}`).join(' ')}`)
+  // Where the first line was the page the first script drew, when the app's own drawing took over.
+  const own = o.app.map((a) => a.own ?? Number(a))
+  if (o.app.some((a) => a.own !== undefined)) console.log(`      the app's own page (after the first script's kept page): ${ms(own)}`)
   verdict(`returning reader, first line of the restored page visible, ${o.rate}x`, `${within} of ${o.app.length} runs within 3 x the static page + ${MEASURE_WAIT} ms`, 'within in every run', within === o.app.length, o.load)
   const limit = PEER_TARGET * median(o.paginator) + MEASURE_WAIT
   verdict(`reader opening against the reference paginator on the same chapter, ${o.rate}x`, `${median(o.app).toFixed(0)} ms against ${median(o.paginator).toFixed(0)} ms (${(median(o.app) / median(o.paginator)).toFixed(2)}x; limit ${limit.toFixed(0)} ms)`, `${PEER_TARGET}x the paginator + ${MEASURE_WAIT} ms or less`, median(o.app) <= limit, o.load)

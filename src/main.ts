@@ -9,6 +9,7 @@ import { myRouter } from './router'
 import { whenQuiet } from './platform/settle'
 import { clock } from './platform/timers'
 import { startUp } from './shell/startUp'
+import { whenOpeningDrawn } from './utils/openingDrawn'
 import './app/kit.css'
 
 const app = createApp(App)
@@ -27,6 +28,8 @@ app.mount('#app')
 watch(topPage, (top) => {
   if (top?.route !== firstScreenRoute()) dropFirstScreen()
 })
+// A screen that draws its first view late (the reader's restored page) says when it has.
+void whenOpeningDrawn().then(dropFirstScreen)
 void started.then((s) => {
   s.appLifecycle.onLaunch(launch)
   clock.setTimeout(() => s.appLifecycle.onShow(launch), 0)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dropFirstScreen, firstScreenRoute, firstScreenShown, placeFirstPicture, placeFirstRows, rowField, showFirstScreen } from './firstScreen'
+import { placeFirstPage } from './firstPage'
 
 const row = `<div class="row"><span class="name">${rowField('name')}</span><div class="text"><span>${rowField('text')}</span></div><span class="likes">♥ ${rowField('likes')}</span></div>`
 
@@ -69,5 +70,38 @@ describe('the first screen in the page', () => {
     expect(firstScreenShown()).toBe(false)
     placeFirstRows([{ name: 'a', text: 'b', likes: 1 }])
     expect(document.querySelectorAll('.row')).toHaveLength(0)
+  })
+
+  it("draws a kept page as the opening screen's box, each line as text where it stood, and shows it", async () => {
+    const page = {
+      w: 375,
+      h: 812,
+      bg: 'rgb(1, 2, 3)',
+      styles: [{ font: 'bold 18px serif', color: 'rgb(4, 5, 6)', bg: '', opacity: 0.75 }],
+      lines: [
+        { t: '第三章', x: 16, y: 44, h: 28, s: 0, p: 0 },
+        { t: '<b onclick="x()">不是标记</b>', x: 48, y: 87, h: 24, s: 0, p: 1 },
+        { t: '12.50%', x: 16, y: 790, h: 16, s: 0, p: -1 },
+      ],
+    }
+    expect(placeFirstPage('common/readBook', page)).toBe(true)
+    expect(showFirstScreen('common/readBook')).toBe(true)
+    await expect.poll(() => firstScreenShown()).toBe(true)
+    expect(firstScreenRoute()).toBe('common/readBook')
+    const box = document.querySelector<HTMLElement>('[data-first-screen="common/readBook"]')!
+    expect(box.style.background).toContain('rgb(1, 2, 3)')
+    const lines = [...box.children] as HTMLElement[]
+    expect(lines.map((l) => [l.textContent, l.style.left, l.style.top, l.style.lineHeight, l.getAttribute('data-index')])).toEqual([
+      ['第三章', '16px', '44px', '28px', 'index-0'],
+      ['<b onclick="x()">不是标记</b>', '48px', '87px', '24px', 'index-1'],
+      ['12.50%', '16px', '790px', '16px', null],
+    ])
+    expect(box.querySelector('b')).toBeNull()
+    expect(lines[0].style.color).toBe('rgb(4, 5, 6)')
+  })
+
+  it('draws no kept page where the page has no layer', () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    expect(placeFirstPage('common/readBook', { w: 1, h: 1, bg: '', styles: [], lines: [] })).toBe(false)
   })
 })

@@ -8,14 +8,16 @@
 // another page shows.
 const LAYER_ID = 'first-screen'
 const SHOWN = 'first-screen--shown'
-const SCREEN = 'data-first-screen'
+export const SCREEN = 'data-first-screen'
 const OWN_STYLE = 'data-first-style'
 const CHOSEN = 'data-opening'
 const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const
 // A field of a row template: the row's text goes in its place.
 const FIELD = /⟦(\w+)⟧/g
 
-const layer = () => (typeof document === 'undefined' ? null : document.getElementById(LAYER_ID))
+/** The layer of first screens, while the page holds it. */
+export const firstLayer = () => (typeof document === 'undefined' ? null : document.getElementById(LAYER_ID))
+const layer = firstLayer
 // The layer once the opening screen's box is chosen (shown, or about to be).
 const chosenLayer = () => {
   const el = layer()
@@ -104,3 +106,4 @@ export function dropFirstScreen(): void {
   el.remove()
   for (const id of ['style', 'own-style']) document.getElementById(`${LAYER_ID}-${id}`)?.remove()
 }
+

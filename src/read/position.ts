@@ -5,6 +5,9 @@ import type { ReadingPosition } from './types'
 
 export const positionKey = (bookId: string | number) => `${bookId}index`
 
+/** Beside the position: the page it restores, kept as its lines (keptPage.ts). */
+export const KEPT_PAGE_KEY = 'readerShownPage'
+
 /** A stored number that may have been written as text; NaN for anything else. */
 export function asNumber(v: unknown): number {
   if (typeof v === 'number') return v

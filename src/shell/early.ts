@@ -7,7 +7,7 @@
 import { askEarly } from '@/api/myapi/earlyReplies'
 import { openingScreen } from './openingScreen'
 import { prepareInertFrame } from '@/platform/inertDocument'
-import { placeFirstPicture, placeFirstRows, showFirstScreen } from '@/platform/firstScreen'
+import { dropFirstScreen, placeFirstPicture, placeFirstRows, showFirstScreen } from '@/platform/firstScreen'
 import { preloadFiles, preloadPicture, screenFilesOf, startApp } from '@/platform/preload'
 import { clock } from '@/platform/timers'
 import { firstReadsOf, type ScreenFirstReads } from './firstReads'
@@ -51,7 +51,10 @@ function askFirstReads(s: ScreenFirstReads | undefined): { pictured: Promise<voi
 let pictured: Promise<void> = Promise.resolve()
 let drawn = false
 try {
-  drawn = showFirstScreen(opens)
+  // A page the screen kept of its last showing (a returning reader's) is drawn as it stood
+  // once its drawing has been fetched; the layer waits for it, hidden.
+  if (screen?.firstPage) void screen.firstPage(opens, opensWith).then((kept) => (kept ? showFirstScreen(opens) : dropFirstScreen()), dropFirstScreen)
+  else drawn = showFirstScreen(opens)
   const asked = askFirstReads(screen)
   pictured = asked.pictured
   // Then what those replies name (a new reader's first window), without waiting for the app.

@@ -26,6 +26,8 @@ export interface ScreenFirstReads {
   following?(query: Record<string, string>, bodies: Record<string, any>): FirstRead | undefined
   /** The screen shows sanitised server HTML as soon as it is drawn (the sanitiser's realm is made ahead). */
   showsServerHtml?: boolean
+  /** Draws a page the screen kept of its last showing as its box of the first screens, as text; true when it did. */
+  firstPage?(route: string, query: Record<string, string>): Promise<boolean>
 }
 
 /** The first reads of a page path, when it has any. */

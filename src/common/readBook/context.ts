@@ -2,6 +2,7 @@
 // the read model over every concern's own fields, the figures drawn from it, the ad
 // gate and the timers that end with the page. No concern writes a field here: each
 // keeps its own state and the facade (`createReader`) joins them into the read model.
+import type { ShownPage } from '@/platform/shownPage'
 import { computed } from 'vue'
 import type { ChapterContent, ReadingPosition } from '@/read/types'
 import { storage } from '@/platform/storage'
@@ -40,6 +41,8 @@ export interface ReaderMeasure {
   paragraph(n: number): Rect | null
   /** Puts the strip where the pager says, straight on its element (no render follows). */
   paintStrip?(style: { transform: string; transition: string }): void
+  /** The reading box's lines of text on screen now, kept for the next launch's first page. */
+  shownPage?(): ShownPage | null
 }
 
 /** The panels and children the page hosts, reached by reference. */

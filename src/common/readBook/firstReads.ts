@@ -6,6 +6,7 @@
 import book from '@/api/myapi/book'
 import fiction from '@/api/myapi/fiction'
 import { readPosition } from '@/read/position'
+import { lazy } from '@/platform/loads'
 import type { ChapterEntry, ReadingPosition } from '@/read/types'
 import type { FirstRead } from '@/shell/firstReads'
 
@@ -56,4 +57,11 @@ export function following(query: Record<string, string>, bodies: Record<string, 
   if (!Array.isArray(catalogue) || !catalogue.length) return undefined
   const chapter = catalogue[startChapter(catalogue, null, bodies.readHistoryByBookId).index]?.indexId
   return given(chapter) ? windowOf(chapter) : undefined
+}
+
+const keptFirstPage = lazy(() => import('./keptFirstPage'))
+
+/** Draws the page a returning reader saw last as the reader's first screen, when its stored position restores it. */
+export function firstPage(route: string, query: Record<string, string>): Promise<boolean> {
+  return keptFirstPage().then((m) => m.drawKeptPage(route, query))
 }

@@ -13,6 +13,7 @@ import { onSetItem, type StorageChange } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { EventChannel } from '@/platform/emitter'
 import { toast } from '@/utils/toast'
+import { openingDrawn } from '@/utils/openingDrawn'
 import type { ReaderActions } from './actions'
 import type { ChapterWindow } from './chapterWindow'
 import { MENU_CLOSE_MS, MENU_OPEN_MS, OPEN_DIALOG_MS, WINDOW_MEASURE_DELAY, type ReaderContext, type Reply } from './context'
@@ -125,6 +126,7 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
     listNewIndex(state.bookId, onCatalogue, '', () => {
       position.dropRestore()
       state.loadFailed = 'catalogue'
+      openingDrawn()
     })
   }
 
@@ -182,6 +184,7 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
     const first = state.bookSourceLinks[0]
     if (!first) {
       console.error('目录为空，无法开始阅读')
+      openingDrawn()
       return
     }
     s.commit('visualData', { bookCurrentPage: 0, text: '', index: 1, indexId: first.indexId })
@@ -220,6 +223,7 @@ export function createOpening(ctx: ReaderContext, { position, chapters, turning,
   const load = {
     windowFailed() {
       state.loadFailed = 'window'
+      openingDrawn()
     },
     chapterShown() {
       state.loadFailed = ''

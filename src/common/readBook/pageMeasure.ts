@@ -3,6 +3,7 @@
 // all relative to the reading box; and the strip moved by writing its style.
 import type { Ref } from 'vue'
 import { observe } from '@/platform/observe'
+import { shownLines } from '@/platform/shownLines'
 import { PARAGRAPH_INSET } from '../readerParts/chapterHtml'
 import type { ReaderMeasure } from './context'
 
@@ -55,6 +56,7 @@ export function createPageMeasure(els: PageElements) {
     // Where the paragraph's text begins: its element is also the padded wrapper.
     paragraph: (n) => inset(relative(observe.rect(paragraphEl(n)))),
     paintStrip: (style) => paint(style.transform, style.transition),
+    shownPage: () => shownLines(els.readContent.value, els.readContent.value?.parentElement),
   }
 
   return { measure, paint }

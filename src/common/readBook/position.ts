@@ -6,13 +6,18 @@ import { computed, reactive } from 'vue'
 import { addReadHistory } from '@/read/chapterLoader'
 import type { ReadingPosition } from '@/read/types'
 import { getvisualData } from '@/Cached'
-import { clock, type TimerHandle } from '@/platform/timers'
+import { keepPage } from '@/read/keptPage'
+import { clock, whenIdle, type IdleHandle, type TimerHandle } from '@/platform/timers'
 import { ui } from '@/platform/ui'
 import { RECORD_DELAY, SCROLL_RESTORED_MS, sameId, type ReaderContext } from './context'
 import type { CoverPorts } from './cover'
 import { containerWidth, firstParagraphOnPageBy, hasAdPage, leadParagraphs, pageCapacity, pageCount, pageOfLeftEdge, restoredParagraph } from '../readerParts/pager'
 
 /** Owned by the position: the reading box, the pages counted and the restore due. */
+/** A page recorded is kept once it has stood this long, and the page is idle (at the latest KEEP_PAGE_MS after). */
+const KEEP_AFTER_MS = 1500
+const KEEP_PAGE_MS = 2000
+
 export interface PositionState {
   /** The reading box `.read-content`, measured on mount and on each return to pages. */
   clWidth: number
@@ -51,6 +56,8 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     drawnInPart: false,
   })
   let recordTimer: TimerHandle | null = null
+  let keepDue: TimerHandle | null = null
+  let keeping: IdleHandle | null = null
   /** The position this page recorded last, to fall back on when a jump fails. */
   let lastRecorded: ReadingPosition | null = null
 
@@ -170,7 +177,37 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
       getvisualData(view.bookCurrentPage, paras[n].text, n, entry.indexId, entry.bookId)
       lastRecorded = { bookCurrentPage: view.bookCurrentPage, text: paras[n].text, index: n, indexId: entry.indexId }
       addReadHistory(entry.bookId, entry.indexId, n)
+      keepShownPage(lastRecorded)
     }, RECORD_DELAY)
+  }
+
+  /**
+   * The page just recorded is kept as its lines, for the next launch's first page, once it
+   * has stood a while (a reader turning on keeps none of the pages passed) and the page is idle.
+   */
+  function keepShownPage(pos: ReadingPosition) {
+    if (!measure.shownPage) return
+    stopKeeping()
+    keepDue = clock.setTimeout(() => {
+      keepDue = null
+      keeping = whenIdle(() => {
+        keeping = null
+        keepPage(view.bookId, pos, measure.shownPage?.() ?? null)
+      }, KEEP_PAGE_MS)
+    }, KEEP_AFTER_MS)
+  }
+
+  function stopKeeping() {
+    clock.clearTimeout(keepDue)
+    keepDue = null
+    keeping?.cancel()
+    keeping = null
+  }
+
+  /** The scroll view takes over: the kept page of the paged view is no longer the one shown. */
+  function forgetShownPage() {
+    stopKeeping()
+    keepPage(view.bookId, null, null)
   }
 
   /** A jump that failed: the position goes back to the page on screen. */
@@ -196,6 +233,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
 
   function dispose() {
     clock.clearTimeout(recordTimer)
+    stopKeeping()
   }
 
   return {
@@ -210,6 +248,7 @@ export function createPosition(ctx: ReaderContext, ports: PositionPorts) {
     leadDrawn,
     chapterDrawn,
     recordPosition,
+    forgetShownPage,
     revertPosition,
     paragraphFor,
     measureReadBox,

@@ -6,10 +6,11 @@
 // the others only through the small sets of operations it is handed here; `state` is
 // the read model joined from their fields. This file wires them and the page's events;
 // the page component only supplies measurements and the panels it hosts.
-import { nextTick } from 'vue'
-import { whenIdle, type IdleHandle } from '@/platform/timers'
+import { nextTick, ref, watch } from 'vue'
+import { requestFrame, whenIdle, type IdleHandle } from '@/platform/timers'
 import { EventChannel, bus } from '@/platform/emitter'
 import { WINDOW_FAILED } from '@/read/chapterLoader'
+import { openingDrawn } from '@/utils/openingDrawn'
 import { createReaderActions } from './actions'
 import { createChapterWindow } from './chapterWindow'
 import { MEASURE_DELAY, createReaderContext, joinReadModel, type ReaderMeasure, type ReaderPanels } from './context'
@@ -81,11 +82,25 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     }],
   ]
 
+  // The first page is on screen once the chapter is drawn whole and no cover is over it
+  // (the restore done): told in the frame that paints it, so that what stood in for it
+  // (the page's first screen) goes in that frame, and what the app put off for it comes.
+  const drawnWhole = ref(false)
+  const stopFirstPage = watch(
+    () => drawnWhole.value && !cover.shown.value,
+    (on) => {
+      if (!on) return
+      stopFirstPage()
+      requestFrame(openingDrawn)
+    },
+  )
+
   /** The chapter's text drew all or part of itself; once whole, the first turn is readied while idle. */
   let ready: IdleHandle | null = null
   function chapterDrawn(whole: boolean) {
     position.chapterDrawn(whole)
     if (!whole) return
+    drawnWhole.value = true
     ready?.cancel()
     ready = whenIdle(() => {
       ready = null
@@ -123,6 +138,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     for (const [e, fn] of channelHandlers) EventChannel.off(e, fn)
     opening.stopListening()
     ctx.clearTimers()
+    stopFirstPage()
     ready?.cancel()
     position.dispose()
     gate.dispose()
@@ -154,8 +170,11 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     leadDrawn: position.leadDrawn,
     chapterDrawn,
     restoreReadingPosition: position.restoreReadingPosition,
-    /** The scroll view placed the position (`positionRestored`). */
-    onPositionRestored: position.scrollRestored,
+    /** The scroll view placed the position (`positionRestored`): its first view is on screen. */
+    onPositionRestored: () => {
+      position.scrollRestored()
+      openingDrawn()
+    },
     selectChapter: chapters.selectChapter,
     goToPage: turning.goToPage,
     onLongPress: actions.onLongPress,

@@ -14,6 +14,10 @@ import { offsetFor, tapZone } from '../readerParts/pager'
 import type { ReaderPosition } from './position'
 import type { ReadingTime } from './readingTime'
 
+/** The unseen move that readies the strip's first turn, and how long it takes. */
+const WARM_SHIFT_PX = 0.01
+const WARM_MS = 50
+
 /** Owned by the turning: the pager, its lock and the layout settings. */
 export interface TurningState {
   /** The page on screen, from 1. */
@@ -33,7 +37,7 @@ export interface TurningState {
 
 /** What the turning asks of the others. */
 export interface TurningPorts {
-  position: Pick<ReaderPosition, 'recordPosition' | 'measureReadBox' | 'expectRestore' | 'arriveAtEnd'>
+  position: Pick<ReaderPosition, 'recordPosition' | 'measureReadBox' | 'expectRestore' | 'arriveAtEnd' | 'forgetShownPage'>
   chapters: Pick<ChapterWindow, 'preload' | 'ensureChapter' | 'showChapterAt' | 'takeCache' | 'returnToPosition'>
   menu: Pick<ReaderActions, 'closeMenu'>
   time: Pick<ReadingTime, 'activity'>
@@ -136,6 +140,22 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
   function prepareTurns() {
     const at = view.bookCurrentPage
     if (state.pagingPattern === 1 && at + PRELOAD_DISTANCE < view.bookSourceLinks.length) chapters.preload(at + PRELOAD_DISTANCE, 'after')
+    warmStrip()
+  }
+
+  /**
+   * The strip's first moving turn paints the whole chapter once (the browser then keeps all
+   * of it, not the pages near the screen), which would hold up the first tap's frame: a
+   * move by a fraction of a pixel, which nobody sees, pays for it now, while the page is
+   * idle; the strip goes back onto its page unless a turn has moved it meanwhile.
+   */
+  function warmStrip() {
+    if (state.pagingPattern !== 1 || state.isTurn || !measure.paintStrip) return
+    const before = paints
+    measure.paintStrip({ transform: `translateX(${state.offsetX - WARM_SHIFT_PX}px)`, transition: `transform ${WARM_MS / 1000}s` })
+    later(() => {
+      if (paints === before) applyOffset(0)
+    }, 2 * WARM_MS)
   }
 
   function finishPageTurn() {
@@ -220,6 +240,7 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
     chapters.takeCache()
     const copy = { ...(s.visualData as ReadingPosition) }
     if (Number(p) === 0) {
+      position.forgetShownPage()
       state.pagingPattern = 0
       void nextTick(() => panels.rollUpdate?.(copy))
     } else {

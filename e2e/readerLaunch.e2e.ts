@@ -1,0 +1,99 @@
+// A launch at the reader: what a returning reader sees before the app has arrived and the
+// hand-over to the reader's own page; the reader's first turn.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { shareBrowser, type SharedBrowser } from './harness'
+import { W, adFree, tapAt, translate, waitStartUpMenus } from './readerKit'
+
+let shared: SharedBrowser
+beforeAll(async () => {
+  shared = await shareBrowser()
+})
+afterAll(async () => {
+  await shared?.close()
+})
+
+// Chapter 7 of book 101, about 20,000 characters; its paragraph 60 lies pages in.
+const DEEP = { bookCurrentPage: 6, text: '', index: 60, indexId: '1010007' }
+const READER = '/#/common/readBook?bookId=101'
+
+describe('a launch at the reader', () => {
+  it("draws the page a returning reader left before the app has arrived, and the reader's own page takes over with the same page, first paragraph and lines", async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    await app.open()
+    await app.page.evaluate((p) => localStorage.setItem('101index', JSON.stringify(p)), DEEP)
+    await app.router('newPush', { path: '/readBook', query: { bookId: 101 } })
+    // The reader keeps the page it shows once the page is idle.
+    await expect.poll(() => app.page.evaluate(() => !!localStorage.getItem('readerShownPage')), { timeout: 10_000 }).toBe(true)
+    const left = await app.page.evaluate(() => JSON.parse(localStorage.getItem('101index')!))
+    expect(left).toMatchObject({ indexId: '1010007' })
+
+    // The next launch, in a new page of the same phone, with the app's entry held back.
+    const page = await app.context.newPage()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(app.url + READER, { waitUntil: 'commit' })
+    const kept = page.locator('#first-screen.first-screen--shown [data-first-screen="common/readBook"]')
+    await kept.locator(`[data-index="index-${left.index}"]`).first().waitFor()
+    const keptLines = await kept.evaluate((box) =>
+      [...box.children]
+        .filter((l) => l.hasAttribute('data-index'))
+        .map((l) => {
+          const r = l.getBoundingClientRect()
+          return { p: l.getAttribute('data-index')!, at: `${Math.round(r.left)},${Math.round(r.top)}`, t: l.textContent ?? '' }
+        }),
+    )
+    expect(await page.evaluate(() => !!(window as { __quenlo?: unknown }).__quenlo), 'the app has not run').toBe(false)
+    // Text, never markup: the lines hold no element.
+    expect(await kept.locator('[data-index] *').count()).toBe(0)
+
+    release()
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 15_000 })
+    // It went in the frame the reader's own page came: no loading cover stands in between.
+    expect(await page.locator('.reader-loading').count()).toBe(0)
+    const own = await page.evaluate((w) => {
+      const out: { p: string; at: string; text: string }[] = []
+      for (const el of document.querySelectorAll('#bookInner .chapter-text > [data-index]')) {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        for (const r of range.getClientRects()) {
+          if (r.width > 0 && r.left >= 0 && r.left < w) out.push({ p: el.getAttribute('data-index')!, at: `${Math.round(r.left)},${Math.round(r.top)}`, text: el.textContent ?? '' })
+        }
+      }
+      return out
+    }, W)
+    const where = (l: { p: string; at: string }) => `${l.p}@${l.at}`
+    expect([...new Set(own.map(where))]).toEqual([...new Set(keptLines.map(where))])
+    // Each kept line is a piece of its paragraph's text.
+    for (const l of keptLines) expect(own.find((o) => o.p === l.p)?.text.replace(/\s+/g, '')).toContain(l.t.replace(/\s+/g, ''))
+    await page.close()
+  }, 60_000)
+})
+
+describe("the reader's first turn", () => {
+  it('paints none of the chapter again: the whole strip was painted for moving before the first tap', async () => {
+    const app = await shared.start()
+    // Chapter 7 of book 101, about 20,000 characters: many pages beyond the screen.
+    await app.seedStorage({ adTime: adFree(), '101index': { bookCurrentPage: 6, text: '', index: 1, indexId: '1010007' } })
+    await app.page.goto(app.url + READER)
+    await app.page.locator('#bookInner .book-title').waitFor()
+    await waitStartUpMenus(app)
+    await app.quiet()
+    const cdp = await app.context.newCDPSession(app.page)
+    const events: { name: string; args?: { data?: { nodeName?: string } } }[] = []
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)))
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
+    const before = await translate(app)
+    await tapAt(app, W - 20)
+    expect(await translate(app)).toBe(before - W)
+    await cdp.send('Tracing.end')
+    await done
+    const stripPaints = events.filter((e) => e.name === 'Paint' && /read-section/.test(e.args?.data?.nodeName ?? ''))
+    expect(stripPaints).toEqual([])
+  }, 60_000)
+})
