@@ -5,11 +5,13 @@
 // A list whose element has no scrolling box around it (or a test without layout) shows
 // every row.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { clock, requestFrame, type TimerHandle } from './timers'
+import { clock, requestFrame, whenIdle, type IdleHandle, type TimerHandle } from './timers'
 import { useVirtualizer, observeElementOffset, observeElementRect, measureElement as measureRow, type Virtualizer } from '@tanstack/vue-virtual'
 
 /** A short list costs little in full: it is drawn whole, its rows measured for when it grows. */
 export const DRAW_ALL_UP_TO = 40
+/** A row wanted off the screen waits at most this long for an idle slice. */
+const BUILD_WAIT_MS = 100
 
 export interface VirtualRowsOptions {
   /** The element that holds the rows (its top is where the first row begins). */
@@ -175,7 +177,78 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     { flush: 'sync' },
   )
 
-  const items = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
+  // The rows the virtualizer wants: those on the screen and some beyond each edge.
+  const wanted = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
+  // The rows drawn, from..to. A row the screen shows is drawn at once; the others wanted come
+  // one a slice when the page is idle, ahead of the scroll, each laid out and measured there, and
+  // rows left behind go the same way: a frame of a fling builds, lays out and drops no row.
+  const span = shallowRef<{ from: number; to: number } | null>(null)
+  let pending: IdleHandle | null = null
+  const wantedSpan = () => {
+    const w = wanted.value
+    return w.length ? { from: w[0].index, to: w[w.length - 1].index } : null
+  }
+  function reconcile() {
+    const t = wantedSpan()
+    if (!t) {
+      span.value = null
+      return
+    }
+    // The rows on the screen (the range the virtualizer sees, without its rows beyond the edges).
+    const r = virtualizer.value.range
+    const clamp = (v: number, lo: number) => Math.min(t.to, Math.max(lo, v))
+    const on = r ? { from: clamp(r.startIndex, t.from), to: clamp(r.endIndex, clamp(r.startIndex, t.from)) } : t
+    const s = span.value
+    if (!s || s.to < on.from || s.from > on.to || s.to >= o.count()) span.value = on
+    else if (on.from < s.from || on.to > s.to) span.value = { from: Math.min(s.from, on.from), to: Math.max(s.to, on.to) }
+    const now = span.value!
+    if (!pending && (now.from !== t.from || now.to !== t.to)) pending = whenIdle(step, BUILD_WAIT_MS)
+  }
+  // A row built in one slice is laid out and measured in the next, so that no slice holds both.
+  let unsettled = -1
+  function step() {
+    pending = null
+    const t = wantedSpan()
+    const s = span.value
+    if (!t || !s) return
+    if (unsettled >= 0) {
+      settleRow(unsettled)
+      unsettled = -1
+    } else {
+      let { from, to } = s
+      if (from < t.from) from++
+      else if (to > t.to) to--
+      const back = virtualizer.value.scrollDirection === 'backward'
+      if (!back && to < t.to) unsettled = ++to
+      else if (from > t.from) unsettled = --from
+      else if (to < t.to) unsettled = ++to
+      span.value = { from, to }
+    }
+    const now = span.value ?? t
+    if (unsettled >= 0 || now.from !== t.from || now.to !== t.to) pending = whenIdle(step, BUILD_WAIT_MS)
+  }
+  // Lays the row out now, in an idle slice, and tells its height (the virtualizer leaves a row
+  // drawn while the list scrolls to be measured after the layout of the frame that shows it).
+  function settleRow(index: number) {
+    const el = o.rows.value?.querySelector(`:scope > [data-index="${index}"]`)
+    if (!(el instanceof HTMLElement) || !el.isConnected) return
+    const height = el.offsetHeight
+    if (height > 0) virtualizer.value.resizeItem(index, height)
+  }
+  watch(wanted, reconcile)
+  onBeforeUnmount(() => pending?.cancel())
+
+  const items = computed(() => {
+    const s = span.value
+    if (!s || !wanted.value.length) return []
+    // As wanted rows stand (the virtualizer may hold its offset back while it anchors).
+    const first = wanted.value[0]
+    const all = virtualizer.value.measurementsCache
+    const hold = (all[first.index]?.start ?? first.start) - first.start
+    const out: { index: number; start: number; end: number }[] = []
+    for (let i = s.from; i <= s.to && i < all.length; i++) out.push({ index: i, start: all[i].start - hold, end: all[i].end - hold })
+    return out
+  })
   const indices = computed(() =>
     active.value && !whole.value ? items.value.map((v) => v.index) : Array.from({ length: Math.min(o.count(), cut.value ?? Infinity) }, (_, i) => i),
   )
