@@ -4,7 +4,7 @@
 // row's key, so rows that leave and come back, or move in the list, keep their place.
 // A list whose element has no scrolling box around it (or a test without layout) shows
 // every row.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { clock, requestFrame, whenIdle, type IdleHandle, type TimerHandle } from './timers'
 import { useVirtualizer, observeElementOffset, observeElementRect, measureElement as measureRow, type Virtualizer } from '@tanstack/vue-virtual'
 
@@ -12,6 +12,11 @@ import { useVirtualizer, observeElementOffset, observeElementRect, measureElemen
 export const DRAW_ALL_UP_TO = 40
 /** A row wanted off the screen waits at most this long for an idle slice. */
 const BUILD_WAIT_MS = 100
+/** An idle slice with more time left than this takes another row (a row costs a few ms to build or lay out). */
+const SLICE_MS = 8
+
+type Span = { from: number; to: number }
+const same = (a: Span | null, b: Span | null) => a?.from === b?.from && a?.to === b?.to
 
 export interface VirtualRowsOptions {
   /** The element that holds the rows (its top is where the first row begins). */
@@ -180,10 +185,11 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   // The rows the virtualizer wants: those on the screen and some beyond each edge.
   const wanted = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
   // The rows drawn, from..to. A row the screen shows is drawn at once; the others wanted come
-  // one a slice when the page is idle, ahead of the scroll, each laid out and measured there, and
-  // rows left behind go the same way: a frame of a fling builds, lays out and drops no row.
-  const span = shallowRef<{ from: number; to: number } | null>(null)
-  let pending: IdleHandle | null = null
+  // one at a time when the page is idle, ahead of the scroll, each laid out and measured there,
+  // and rows left behind go the same way: a frame of a fling builds, lays out and drops no row.
+  const span = shallowRef<Span | null>(null)
+  // The slice asked for, or a slice under way ({}).
+  let pending: Partial<IdleHandle> | null = null
   const wantedSpan = () => {
     const w = wanted.value
     return w.length ? { from: w[0].index, to: w[w.length - 1].index } : null
@@ -201,31 +207,40 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     const s = span.value
     if (!s || s.to < on.from || s.from > on.to || s.to >= o.count()) span.value = on
     else if (on.from < s.from || on.to > s.to) span.value = { from: Math.min(s.from, on.from), to: Math.max(s.to, on.to) }
-    const now = span.value!
-    if (!pending && (now.from !== t.from || now.to !== t.to)) pending = whenIdle(step, BUILD_WAIT_MS)
+    if (!pending && !same(span.value, t)) pending = whenIdle((l) => void step(l), BUILD_WAIT_MS)
   }
-  // A row built in one slice is laid out and measured in the next, so that no slice holds both.
+  // A row built in one slice is laid out and measured in the next, so that a slice that has
+  // little time holds one of them only; a slice with time left goes on.
   let unsettled = -1
-  function step() {
-    pending = null
-    const t = wantedSpan()
-    const s = span.value
-    if (!t || !s) return
-    if (unsettled >= 0) {
-      settleRow(unsettled)
-      unsettled = -1
-    } else {
-      let { from, to } = s
-      if (from < t.from) from++
-      else if (to > t.to) to--
-      const back = virtualizer.value.scrollDirection === 'backward'
-      if (!back && to < t.to) unsettled = ++to
-      else if (from > t.from) unsettled = --from
-      else if (to < t.to) unsettled = ++to
-      span.value = { from, to }
-    }
-    const now = span.value ?? t
-    if (unsettled >= 0 || now.from !== t.from || now.to !== t.to) pending = whenIdle(step, BUILD_WAIT_MS)
+  async function step(left: () => number) {
+    pending = {}
+    let t = wantedSpan()
+    do {
+      const s = span.value
+      if (!t || !s) {
+        pending = null
+        return
+      }
+      if (unsettled >= 0) {
+        settleRow(unsettled)
+        unsettled = -1
+      } else {
+        let { from, to } = s
+        if (from < t.from) from++
+        else if (to > t.to) to--
+        const back = virtualizer.value.scrollDirection === 'backward'
+        if (!back && to < t.to) unsettled = ++to
+        else if (from > t.from) unsettled = --from
+        else if (to < t.to) unsettled = ++to
+        span.value = { from, to }
+        if (left() <= SLICE_MS) break
+        // Drawn inside this slice (a microtask of it), so that the next round lays it out.
+        await nextTick()
+        if (done) return
+      }
+      t = wantedSpan()
+    } while (left() > SLICE_MS && (unsettled >= 0 || !same(span.value, t)))
+    pending = t && (unsettled >= 0 || !same(span.value, t)) ? whenIdle((l) => void step(l), BUILD_WAIT_MS) : null
   }
   // Lays the row out now, in an idle slice, and tells its height (the virtualizer leaves a row
   // drawn while the list scrolls to be measured after the layout of the frame that shows it).
@@ -236,7 +251,11 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     if (height > 0) virtualizer.value.resizeItem(index, height)
   }
   watch(wanted, reconcile)
-  onBeforeUnmount(() => pending?.cancel())
+  let done = false
+  onBeforeUnmount(() => {
+    done = true
+    pending?.cancel?.()
+  })
 
   const items = computed(() => {
     const s = span.value
