@@ -73,11 +73,12 @@ describe('a fling over the feed', () => {
         requestAnimationFrame(() => {
           const top = el.getBoundingClientRect().top
           const bottom = Math.min(el.getBoundingClientRect().bottom, innerHeight)
-          const drawn = [...rows.querySelectorAll(':scope > [data-paging-row]')].map((r) => r.getBoundingClientRect())
-          // The screen below the list's top is covered: no gap between drawn rows in it.
-          const shown = drawn.filter((r) => r.bottom > top && r.top < bottom)
-          const covered = shown.every((r, k) => k === 0 || Math.abs(r.top - shown[k - 1].bottom) <= 1) && (shown.at(-1)?.bottom ?? 0) >= bottom - 1
-          w.__batches.push({ added, covered, ...(covered ? {} : { at: el.scrollTop, top, bottom, shown: shown.map((r) => `${Math.round(r.top)}-${Math.round(r.bottom)}`).join(' ') }) })
+          const drawn = [...rows.querySelectorAll(':scope > [data-paging-row]')].map((r) => ({ box: r.getBoundingClientRect(), seen: getComputedStyle(r).contentVisibility !== 'hidden' }))
+          // The screen below the list's top is covered: no gap between drawn rows in it, each with its insides shown.
+          const shown = drawn.filter((r) => r.box.bottom > top && r.box.top < bottom)
+          const covered =
+            shown.every((r, k) => r.seen && (k === 0 || Math.abs(r.box.top - shown[k - 1].box.bottom) <= 1)) && (shown.at(-1)?.box.bottom ?? 0) >= bottom - 1
+          w.__batches.push({ added, covered, ...(covered && added < 2 ? {} : { at: el.scrollTop, top, bottom, shown: shown.map((r) => `${Math.round(r.box.top)}-${Math.round(r.box.bottom)}${r.seen ? '' : ' hidden'}`).join(' ') }) })
         })
       }).observe(rows, { childList: true })
     })
@@ -88,15 +89,46 @@ describe('a fling over the feed', () => {
         const drawn = [...el.querySelectorAll('.paging-list__rows > [data-paging-row]')]
         return drawn.filter((r) => r.getBoundingClientRect().top >= bottom).length
       })
-    // Steps of about two rows (less than the rows kept ahead), each waited out until the rows ahead are built.
-    for (let step = 1; step <= 12; step++) {
-      await box().evaluate((el, top) => el.scrollTo({ top }), step * 600)
+    // Steps of about a row (well within the rows kept ahead), each waited out until the rows ahead are built.
+    for (let step = 1; step <= 20; step++) {
+      await box().evaluate((el, top) => el.scrollTo({ top }), step * 350)
       await expect.poll(ahead).toBeGreaterThanOrEqual(4)
     }
     const batches = await box().evaluate(() => (window as unknown as { __batches: { added: number; covered: boolean }[] }).__batches)
     expect(batches.length).toBeGreaterThan(8)
     expect(batches.filter((b) => b.added > 1)).toEqual([])
     expect(batches.filter((b) => !b.covered)).toEqual([])
+
+    // A fling on a slow phone (the CPU slowed 4 times), where idle slices are short and rows built
+    // ahead wait to be laid out: every frame still shows the rows on the screen with their insides.
+    const cdp = await app.context.newCDPSession(app.page)
+    await box().evaluate((el) => {
+      const w = window as unknown as { __blank: string[]; __watch: boolean }
+      w.__blank = []
+      w.__watch = true
+      const tick = () => {
+        const bottom = Math.min(el.getBoundingClientRect().bottom, innerHeight)
+        for (const r of el.querySelectorAll('.paging-list__rows > [data-paging-row]')) {
+          const b = r.getBoundingClientRect()
+          if (b.bottom > el.getBoundingClientRect().top && b.top < bottom && getComputedStyle(r).contentVisibility === 'hidden') w.__blank.push(r.getAttribute('data-paging-row')!)
+        }
+        if (w.__watch) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    try {
+      await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -4000, speed: 3000, gestureSourceType: 'mouse' })
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
+    await app.quiet()
+    const blank = await box().evaluate(() => {
+      const w = window as unknown as { __blank: string[]; __watch: boolean }
+      w.__watch = false
+      return w.__blank
+    })
+    expect(blank).toEqual([])
   })
 
   it('gives the pictures of a row their boxes before they load, so a picture arriving moves nothing', async () => {

@@ -194,6 +194,8 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     const w = wanted.value
     return w.length ? { from: w[0].index, to: w[w.length - 1].index } : null
   }
+  // The row built and not yet laid out, or -1.
+  let unsettled = -1
   function reconcile() {
     const t = wantedSpan()
     if (!t) {
@@ -207,11 +209,15 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     const s = span.value
     if (!s || s.to < on.from || s.from > on.to || s.to >= o.count()) span.value = on
     else if (on.from < s.from || on.to > s.to) span.value = { from: Math.min(s.from, on.from), to: Math.max(s.to, on.to) }
+    // A row built ahead that the screen reaches before its slice is laid out now.
+    if (unsettled >= on.from && unsettled <= on.to) {
+      settleRow(unsettled)
+      unsettled = -1
+    }
     if (!pending && !same(span.value, t)) pending = whenIdle((l) => void step(l), BUILD_WAIT_MS)
   }
   // A row built in one slice is laid out and measured in the next, so that a slice that has
   // little time holds one of them only; a slice with time left goes on.
-  let unsettled = -1
   async function step(left: () => number) {
     pending = {}
     let t = wantedSpan()
@@ -233,20 +239,38 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
         else if (from > t.from) unsettled = --from
         else if (to < t.to) unsettled = ++to
         span.value = { from, to }
-        if (left() <= SLICE_MS) break
         // Drawn inside this slice (a microtask of it), so that the next round lays it out.
         await nextTick()
         if (done) return
+        if (left() <= SLICE_MS) {
+          // No time left to lay it out: the frames until then skip its insides (at its place's
+          // size), so that no frame lays out a row built ahead of it.
+          deferRow(unsettled)
+          break
+        }
       }
       t = wantedSpan()
     } while (left() > SLICE_MS && (unsettled >= 0 || !same(span.value, t)))
     pending = t && (unsettled >= 0 || !same(span.value, t)) ? whenIdle((l) => void step(l), BUILD_WAIT_MS) : null
   }
+  const rowAt = (index: number) => {
+    const el = o.rows.value?.querySelector(`:scope > [data-index="${index}"]`)
+    return el instanceof HTMLElement && el.isConnected ? el : null
+  }
+  function deferRow(index: number) {
+    const el = rowAt(index)
+    const size = virtualizer.value.measurementsCache[index]?.size
+    if (!el || !size) return
+    el.style.height = `${size}px`
+    el.style.contentVisibility = 'hidden'
+  }
   // Lays the row out now, in an idle slice, and tells its height (the virtualizer leaves a row
   // drawn while the list scrolls to be measured after the layout of the frame that shows it).
   function settleRow(index: number) {
-    const el = o.rows.value?.querySelector(`:scope > [data-index="${index}"]`)
-    if (!(el instanceof HTMLElement) || !el.isConnected) return
+    const el = rowAt(index)
+    if (!el) return
+    el.style.removeProperty('height')
+    el.style.removeProperty('content-visibility')
     const height = el.offsetHeight
     if (height > 0) virtualizer.value.resizeItem(index, height)
   }
