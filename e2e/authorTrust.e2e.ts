@@ -409,7 +409,7 @@ describe('money, welfare and sharing', () => {
   it('the sign-in button marks its two states with the kit\'s icons', async () => {
     const app = await startSignedIn(1008, { browser })
     try {
-      await app.page.locator('.tab-bar__mid').click()
+      await app.page.locator('#app .tab-bar__mid').click()
       await expect.poll(app.route).toBe('pages/signin/all')
       const icon = app.byTest('sign-button').locator('.van-icon')
       await expect.poll(() => icon.getAttribute('class')).toContain('van-icon-records-o')

@@ -51,7 +51,7 @@ async function newTab(app: AppSession): Promise<Tab> {
 
 /** "我的" → "作家中心" → the writing work's card, as an author goes. */
 async function toWritingWork(t: Tab) {
-  await t.page.locator('nav.tab-bar .tab-bar__text', { hasText: '我的' }).click()
+  await t.page.locator('#app nav.tab-bar .tab-bar__text', { hasText: '我的' }).click()
   await t.shown().locator('[data-test=grid] .van-grid-item', { hasText: '作家中心' }).click()
   await expect.poll(t.route).toBe('pages/creater/index')
   const thumbs = t.byTest('work-thumb')

@@ -138,8 +138,15 @@ export function faultTable(screens: Screen[]): void {
       await app.shot(`fault-${screen.name}-${kind}`)
       // The retry asks again, and this time the content comes.
       app.standIn.faults.clear()
+      const retriedAt = Date.now()
       await retry.click()
-      await expect.poll(() => screen.content(app).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      try {
+        await expect.poll(() => screen.content(app).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      } catch (e) {
+        // Say what the server answered (a faulted ask is not among its calls): whether the retry's ask came.
+        const asks = app.standIn.server.calls.filter((c) => c.path === screen.request).map((c) => `${c.status}${c.at >= retriedAt ? ' after the retry' : ''}`)
+        throw new Error(`${(e as Error).message}\n${screen.request} served ${asks.length}: ${asks.join(', ')}; failure shown: ${await failure.count()}; route ${await app.route()}`)
+      }
       await app.quiet()
       expect(await failure.count()).toBe(0)
       expect(await app.page.locator(LOADERS).count()).toBe(0)

@@ -379,7 +379,7 @@ describe('two tabs of the app in one browser', () => {
     return {
       page,
       byTest: (id: string) => shown().locator(`[data-test="${id}"]`),
-      tapTab: (name: string) => page.locator('nav.tab-bar .tab-bar__text', { hasText: name }).click(),
+      tapTab: (name: string) => page.locator('#app nav.tab-bar .tab-bar__text', { hasText: name }).click(),
       quiet: () => page.evaluate(() => (window as any).__quenlo.whenQuiet()),
     }
   }

@@ -157,7 +157,7 @@ export async function startApp(o: OpenOptions = {}): Promise<AppSession> {
     shown,
     byTest: (id) => shown().locator(`[data-test="${id}"]`),
     toast: (text) => page.locator('.van-toast:visible', text === undefined ? {} : { hasText: text }),
-    tapTab: (name) => page.locator('nav.tab-bar .tab-bar__text', { hasText: name }).click(),
+    tapTab: (name) => page.locator('#app nav.tab-bar .tab-bar__text', { hasText: name }).click(),
     async signIn(phone, password, { fromMeTab = false } = {}) {
       await session.open()
       if (fromMeTab) {

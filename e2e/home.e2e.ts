@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { startApp, type AppSession } from './harness'
 import { adFree, tapAt, title, waitStartUpMenus } from './readerKit'
 
@@ -64,7 +65,7 @@ describe('bookstore to shelf', () => {
     await app.page.goBack()
     await app.settle()
     expect(await app.route()).toBe('pages/home/index')
-    await app.page.locator('.tab-bar__item', { hasText: '书架' }).click()
+    await app.page.locator('#app .tab-bar__item', { hasText: '书架' }).click()
     await app.settle()
     expect(await app.route()).toBe('pages/book/book')
     await expect.poll(() => shelfCards().count(), { timeout: 8000 }).toBe(1)
@@ -92,5 +93,38 @@ describe('bookstore to shelf', () => {
     // The shelf is read again from its first page: its end shows once that reply is in.
     await expect.poll(() => app.byTest('shelf-page-shelf').locator('[data-test="grid-end"]').isVisible()).toBe(true)
     expect(await app.byTest('manage').textContent()).toBe('完成')
+  })
+})
+
+describe('bookstore rank list', () => {
+  it('shows the list last asked for when an earlier request for it fails after it', async () => {
+    const RANK = /\/book\/popular\/rank\/list(\?|$)/
+    const refused = { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务异常' }) }
+    let mode: 'fail' | 'hold' | 'pass' = 'fail'
+    const held: Route[] = []
+    await app.page.route(RANK, async (route) => {
+      if (mode === 'fail') await route.fulfill(refused)
+      else if (mode === 'hold') held.push(route)
+      else await route.continue()
+    })
+    try {
+      await app.open()
+      const failed = app.shown().getByText('榜单加载失败，请检查网络后重试')
+      await expect.poll(() => failed.isVisible(), { timeout: 10_000 }).toBe(true)
+      await app.quiet()
+      // The retry's request is held on its way; the next tab's answers first.
+      mode = 'hold'
+      await app.byTest('load-retry').click()
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      mode = 'pass'
+      await app.byTest('list-tabs').getByText('分支榜').click()
+      await expect.poll(() => app.byTest('rank-item').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      for (const route of held) await route.fulfill(refused)
+      await app.quiet()
+      expect(await failed.count()).toBe(0)
+      expect(await app.byTest('rank-item').count()).toBeGreaterThan(0)
+    } finally {
+      await app.page.unroute(RANK)
+    }
   })
 })

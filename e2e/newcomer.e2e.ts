@@ -37,7 +37,7 @@ async function bookstoreBoxes(app: AppSession) {
   })
   return {
     frame: round(await app.shown().boundingBox()),
-    tabBar: round(await app.page.locator('nav.tab-bar').boundingBox()),
+    tabBar: round(await app.page.locator('#app nav.tab-bar').boundingBox()),
     channels: round(await app.byTest('channels').boundingBox()),
     channelText: await app.byTest('channels').locator('text=男频').evaluate((el) => getComputedStyle(el).fontSize),
     ranking: round(await ranking.boundingBox()),
@@ -64,7 +64,7 @@ describe('a desktop window', () => {
       expect(d.rpxWide).toBe(COLUMN)
 
       // A click on a tab is the tab's: nothing of the wide window lies over it.
-      const shelf = desktop.page.locator('nav.tab-bar .tab-bar__text', { hasText: '书架' })
+      const shelf = desktop.page.locator('#app nav.tab-bar .tab-bar__text', { hasText: '书架' })
       const at = (await shelf.boundingBox())!
       const hit = await desktop.page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('nav.tab-bar'), [at.x + at.width / 2, at.y + at.height / 2])
       expect(hit).toBe(true)

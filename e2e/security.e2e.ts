@@ -176,7 +176,7 @@ describe('the dev server', () => {
     expect(header).toContain("frame-ancestors 'self'")
     await app.page.waitForFunction(() => !!(window as any).__quenlo, undefined, { timeout: 120_000 })
     await app.settle()
-    const tab = app.page.locator('nav.tab-bar')
+    const tab = app.page.locator('#app nav.tab-bar')
     await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).position), { timeout: 30_000 }).toBe('fixed')
     expect(await app.page.locator('style').count()).toBeGreaterThan(0)
     expect(await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(header.replace("; frame-ancestors 'self'", ''))

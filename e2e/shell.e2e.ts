@@ -17,13 +17,13 @@ describe('app shell', () => {
   })
 
   it('starts on the bookstore with the four tabs and the raised middle button', async () => {
-    const tabs = app.page.locator('nav.tab-bar .tab-bar__text')
+    const tabs = app.page.locator('#app nav.tab-bar .tab-bar__text')
     await expect.poll(() => tabs.allTextContents()).toEqual(['书城', '书架', '书社', '我的'])
     expect(await app.top()).toEqual({ route: 'pages/home/index', options: {} })
     expect(await app.page.title()).toBe('书城')
-    const mid = await app.page.locator('.tab-bar__mid').boundingBox()
+    const mid = await app.page.locator('#app .tab-bar__mid').boundingBox()
     expect([mid?.width, mid?.height]).toEqual([63, 63])
-    const bar = await app.page.locator('nav.tab-bar').boundingBox()
+    const bar = await app.page.locator('#app nav.tab-bar').boundingBox()
     expect(mid!.y).toBeLessThan(bar!.y)
   })
 
@@ -46,13 +46,13 @@ describe('app shell', () => {
     expect(app.page.url()).toMatch(/#\/pages\/detail\/detail\?id=3&name=a%20b$/)
     await expect.poll(() => app.shown().getAttribute('data-route')).toBe('pages/detail/detail')
     expect(await app.shown().count()).toBe(1)
-    expect(await app.page.locator('nav.tab-bar').isVisible()).toBe(false)
+    expect(await app.page.locator('#app nav.tab-bar').isVisible()).toBe(false)
     expect(await app.page.title()).toBe('详情')
 
     await app.page.goBack()
     await app.settle()
     expect(await app.stack()).toEqual(['pages/home/index'])
-    await expect.poll(() => app.page.locator('nav.tab-bar').isVisible()).toBe(true)
+    await expect.poll(() => app.page.locator('#app nav.tab-bar').isVisible()).toBe(true)
   })
 
   it('a screen without a file says so, with its path', async () => {
@@ -94,7 +94,7 @@ describe('app shell', () => {
   })
 
   it('the middle button opens the welfare screen', async () => {
-    await app.page.locator('.tab-bar__mid').click()
+    await app.page.locator('#app .tab-bar__mid').click()
     await app.settle()
     expect(await app.route()).toBe('pages/signin/all')
   })

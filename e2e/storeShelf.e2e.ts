@@ -91,7 +91,7 @@ describe('shelf', () => {
   it('fills after a sign-in made from the guest shelf, and shows a book added on its detail page', async () => {
     await app.page.goto('about:blank')
     await app.open()
-    await app.page.locator('.tab-bar__item').filter({ hasText: '书架' }).click()
+    await app.page.locator('#app .tab-bar__item').filter({ hasText: '书架' }).click()
     const dialog = app.page.locator('[data-test="login-dialog"]')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await dialog.getByText('确定').click()
@@ -102,7 +102,7 @@ describe('shelf', () => {
     await login.locator('.agree__box').check()
     await login.getByText('登录', { exact: true }).click()
     await expect.poll(app.route, { timeout: 8000 }).toBe('pages/home/index')
-    await app.page.locator('.tab-bar__item').filter({ hasText: '书架' }).click()
+    await app.page.locator('#app .tab-bar__item').filter({ hasText: '书架' }).click()
     const cards = app.byTest('shelf-page-shelf').locator('[data-test="shelf-card"]')
     await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(0)
     const book = app.standIn.db.books.find((b) => b.status === 1 && !seededShelf.includes(b.id))!
@@ -110,7 +110,7 @@ describe('shelf', () => {
     await app.byTest('detail-shelf').click()
     await expect.poll(() => app.byTest('detail-shelf').textContent()).toContain('移出')
     await app.router('newBack', -1)
-    await app.page.locator('.tab-bar__item').filter({ hasText: '书架' }).click()
+    await app.page.locator('#app .tab-bar__item').filter({ hasText: '书架' }).click()
     // The newest shelf book comes first.
     await expect.poll(() => cards.locator('.shelf-card__name').first().textContent(), { timeout: 8000 }).toBe(book.bookName)
   })

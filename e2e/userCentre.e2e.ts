@@ -64,7 +64,7 @@ describe('the user centre', () => {
     // nothing may be cut by or hidden under the tab bar once scrolled to the end
     await page.locator('[data-test=logout]').scrollIntoViewIfNeeded()
     const logout = await page.locator('[data-test=logout]').boundingBox()
-    const bar = await app.page.locator('nav.tab-bar').boundingBox()
+    const bar = await app.page.locator('#app nav.tab-bar').boundingBox()
     expect(logout!.y + logout!.height).toBeLessThanOrEqual(bar!.y)
   })
 

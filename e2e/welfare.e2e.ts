@@ -36,7 +36,7 @@ describe('welfare', () => {
     const app = await signedIn(1008)
     const page = app.page
 
-    await page.locator('.tab-bar__mid').click()
+    await page.locator('#app .tab-bar__mid').click()
     await app.settle()
     expect(await app.route()).toBe('pages/signin/all')
     await expect.poll(() => app.byTest('task-row').count()).toBeGreaterThan(0)

@@ -2,7 +2,6 @@
 // answers the application events. The shell (App.vue) calls these hooks.
 import type { App as VueApp, Component } from 'vue'
 import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc'
 import { api } from '@/api/myapi/api'
 import { myRouter } from '@/router'
 import { keepLastIndex } from '@/platform/caret'
@@ -17,8 +16,6 @@ import { clearMedalImageCache, getCachedMedalUrl, preloadMedalImages } from '@/u
 import { showModal } from './showModal'
 import { App } from './app'
 import * as lifecycle from './lifecycle'
-
-dayjs.extend(utc)
 
 export const ADPID = '1111111111'
 

@@ -99,6 +99,50 @@ describe('channels', () => {
     expect(server.calls.at(-1)!.data).toMatchObject({ pageSize: 10, catId: 1 })
   })
 
+  // Replies held until released, so an earlier read can answer after a later one.
+  const held = () => {
+    const waiting: { data: any; answer: (r: unknown) => void }[] = []
+    return {
+      handler: (data: any) => new Promise((answer) => waiting.push({ data, answer })),
+      release: (i: number, reply: unknown) => waiting[i].answer(reply),
+    }
+  }
+
+  it.each([
+    ['a failed rank read answering after the retry', '精选', 'bookPopularRankList', null],
+    ['the first tab answering after the second', '精选', 'bookPopularRankList', okBody(books(1, 3))],
+    ['the last channel answering after the next', '男频', 'getHomeBook', okBody(books(1, 3))],
+    ['the last channel answering after the next', '男频', 'getBookCate', okBody([{ id: 1, name: '玄幻' }])],
+  ])('drops %s (%s, %s)', async (_label, channel, key, stale) => {
+    name = channel
+    const h = held()
+    server.handlers[key] = h.handler
+    const c = content()
+    if (key === 'bookPopularRankList') {
+      const first = c.getCateList()
+      const second = stale === null ? c.getCateList() : c.tapTab(1)
+      h.release(1, okBody(books(50, 4)))
+      await second
+      h.release(0, stale)
+      await first
+      await settle()
+      expect(c.state.rankBooks.map((b) => b.id)).toEqual([50, 51, 52, 53])
+      expect(c.state.rankFailed).toBe(false)
+    } else {
+      const load = key === 'getHomeBook' ? c.getHomeList : c.getTypes
+      const first = load()
+      name = '女频'
+      const second = load()
+      h.release(1, key === 'getHomeBook' ? okBody(books(50, 2)) : okBody([{ id: 9, name: '言情' }]))
+      await second
+      h.release(0, stale)
+      await first
+      await settle()
+      if (key === 'getHomeBook') expect(c.state.recommendList.map((b) => b.id)).toEqual([50, 51])
+      else expect(c.state.list.map((t) => t.name)).toEqual(['全部', '言情'])
+    }
+  })
+
   it('ignores load more in the featured channel', async () => {
     name = '精选'
     await content().getNextBookList()

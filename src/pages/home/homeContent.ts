@@ -7,6 +7,7 @@ import { clock, type TimerHandle } from '@/platform/timers'
 import { storage } from '@/platform/storage'
 import { getCachedImage } from '@/utils/image-cache'
 import { usePagedList } from '@/utils/pagedList'
+import { createRead } from '@/utils/singleRead'
 import {
   BANNERS_QUERY, bannerTarget, cateData, DEFAULT_NOTICE, FEATURED_DIRECTION, filteredListData, homeBookCode, isFeatured, listCode,
   NOTICE_INTERVAL, NOTICES_QUERY, PAGE_STEP, RANK_TABS, type Filters,
@@ -116,18 +117,27 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
 
   const featured = () => isFeatured(opts.name())
 
+  // Channel reads: the reply of a read that a later one overtook (another channel or tab, a
+  // retry, the staggered first load) is dropped, so the last one asked is the one shown.
+  const newsRead = createRead(
+    () => callApi('get', 'home', 'getHomeNews', { ...BANNERS_QUERY }),
+    async (r) => {
+      if (!r?.ok) return null
+      await pictures()
+      return Promise.all(rows(r.body?.data).map(async (b) => ({ ...b, imageUrl: await getCachedImage(b.image) })))
+    },
+  )
   async function getNewsList() {
-    if (!featured()) return
+    if (!featured()) {
+      newsRead.cancel()
+      return
+    }
     state.newsList = []
     state.bannersLoading = true
-    try {
-      const r = await callApi('get', 'home', 'getHomeNews', { ...BANNERS_QUERY })
-      if (!r?.ok) return
-      await pictures()
-      state.newsList = await Promise.all(rows(r.body?.data).map(async (b) => ({ ...b, imageUrl: await getCachedImage(b.image) })))
-    } finally {
-      state.bannersLoading = false
-    }
+    const res = await newsRead.load()
+    if (res.status === 'superseded') return
+    if (res.status === 'loaded') state.newsList = res.data
+    state.bannersLoading = false
   }
 
   async function messageGetList() {
@@ -135,11 +145,18 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     if (r?.ok) rotation.start(rows(r.body?.data))
   }
 
+  const homeRead = createRead(
+    (code: unknown) => callApi('get', 'home', 'getHomeBook', { workDirection: code }),
+    (r) => (r?.ok ? covers(rows(r.body?.data)) : null),
+  )
   async function getHomeList() {
-    if (featured()) return
+    if (featured()) {
+      homeRead.cancel()
+      return
+    }
     state.recommendList = []
-    const r = await callApi('get', 'home', 'getHomeBook', { workDirection: homeBookCode(opts.name()) })
-    if (r?.ok) state.recommendList = await covers(rows(r.body?.data))
+    const res = await homeRead.load(homeBookCode(opts.name()))
+    if (res.status === 'loaded') state.recommendList = res.data
   }
 
   async function rank(type: 0 | 1) {
@@ -153,23 +170,32 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
   const customRankBianji = () => rank(1)
 
   // The rank grid passes its covers through the cache itself, column by column as they come near.
+  const rankRead = createRead(
+    (popularType: unknown) => callApi('get', 'book', 'bookPopularRankList', { workDirection: FEATURED_DIRECTION, popularType }),
+    (r) => (r?.ok ? rows(r.body?.data) : null),
+  )
   async function getCateList() {
-    if (!featured()) return
+    if (!featured()) {
+      rankRead.cancel()
+      return
+    }
     const tab = RANK_TABS[state.active] ?? RANK_TABS[0]
     state.rankFailed = false
-    const r = await callApi('get', 'book', 'bookPopularRankList', { workDirection: FEATURED_DIRECTION, popularType: tab.popularType })
-    if (r?.ok) state.rankBooks = rows(r.body?.data)
-    else {
-      state.rankBooks = []
-      state.rankFailed = true
-    }
+    const res = await rankRead.load(tab.popularType)
+    if (res.status === 'superseded') return
+    state.rankBooks = res.status === 'loaded' ? res.data : []
+    state.rankFailed = res.status === 'failed'
     state.rankAwaited = false
   }
 
+  const typesRead = createRead(
+    (channel: string) => callApi('get', 'book', 'getBookCate', cateData(channel)),
+    (r) => (r?.ok ? rows(r.body?.data) : null),
+  )
   async function getTypes() {
-    const r = await callApi('get', 'book', 'getBookCate', cateData(opts.name()))
-    if (!r?.ok) return
-    state.list = [{ name: '全部', id: '' }, ...rows(r.body?.data).map((c) => ({ name: c.name, id: c.id }))]
+    const res = await typesRead.load(opts.name())
+    if (res.status !== 'loaded') return
+    state.list = [{ name: '全部', id: '' }, ...res.data.map((c) => ({ name: c.name, id: c.id }))]
     state.activeId = ''
     await getBookList()
   }
@@ -200,6 +226,7 @@ export function createHomeContent(opts: { name: () => string; navigate: Navigate
     void getNewsList()
     void getHomeList()
     if (featured()) {
+      typesRead.cancel()
       state.list = RANK_TABS.map((t) => ({ ...t }))
       void getCateList()
     } else {
