@@ -162,4 +162,24 @@ describe('a fling over the feed', () => {
     await app.quiet()
     expect(await boxes()).toEqual(before)
   })
+
+  it('draws a short feed\'s rows without measuring them as they are drawn (they are measured after layout)', async () => {
+    // Reads of a drawn row's height, which force a layout inside the task that draws it.
+    await app.context.addInitScript(() => {
+      const w = window as unknown as { __rowReads: number }
+      w.__rowReads = 0
+      const d = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+        ...d,
+        get(this: HTMLElement) {
+          if (this.classList.contains('paging-list__row')) w.__rowReads++
+          return d.get!.call(this)
+        },
+      })
+    })
+    await openFanFeed()
+    await app.quiet()
+    expect(await app.byTest('post').count()).toBeLessThanOrEqual(40)
+    expect(await app.page.evaluate(() => (window as unknown as { __rowReads: number }).__rowReads)).toBe(0)
+  })
 })

@@ -66,6 +66,8 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   const scroller = shallowRef<HTMLElement | null>(null)
   const margin = ref(0)
   const canMeasure = typeof ResizeObserver === 'function'
+  const active = computed(() => scroller.value !== null)
+  const whole = computed(() => o.count() <= (o.drawAllUpTo ?? DRAW_ALL_UP_TO))
 
   const virtualizer = useVirtualizer(
     computed(() => ({
@@ -104,6 +106,9 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
           if (r.height > 0) cb(r)
         }),
       measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+        // While every row is drawn, a row is measured after layout only (its observer's entry):
+        // measuring it as it is drawn would force a layout inside the task that draws it.
+        if (!entry && whole.value) return instance.itemSizeCache.get(o.key(instance.indexFromElement(el))) ?? o.estimate()
         const size = measureRow(el, entry, instance)
         if (size === 0 && !shown(el)) {
           const known = instance.measurementsCache[instance.indexFromElement(el)]?.size
@@ -150,10 +155,9 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     if (o.rows.value) resize.observe(o.rows.value)
   })
   onBeforeUnmount(() => resize?.disconnect())
-  watch(() => o.count(), () => follow(), { flush: 'post' })
-
-  const active = computed(() => scroller.value !== null)
-  const whole = computed(() => o.count() <= (o.drawAllUpTo ?? DRAW_ALL_UP_TO))
+  // Only rows kept near the screen are placed by the list's top; while every row is drawn its
+  // resize observer follows it after layout.
+  watch(() => o.count(), () => !whole.value && follow(), { flush: 'post' })
 
   // The first rows a shown list gets are drawn a screenful first and the rest after that
   // screenful's frame, so its first picture waits for no row below the screen. Rows not yet
