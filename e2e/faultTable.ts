@@ -137,6 +137,19 @@ export function faultTable(screens: Screen[]): void {
       for (const word of INVENTED) expect(await app.shown().getByText(word).count(), String(word)).toBe(0)
       await app.shot(`fault-${screen.name}-${kind}`)
       // The retry asks again, and this time the content comes.
+      // The failure's message, shown over its retry, does not take the retry's tap.
+      const covered = await retry.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        const over = [...document.querySelectorAll('.van-toast')].some((t) => {
+          const b = t.getBoundingClientRect()
+          return getComputedStyle(t).display !== 'none' && x >= b.left && x <= b.right && y >= b.top && y <= b.bottom
+        })
+        const hit = document.elementFromPoint(x, y)
+        return over && !(hit && el.contains(hit))
+      })
+      expect(covered, 'the toast takes the retry\'s tap').toBe(false)
       app.standIn.faults.clear()
       const retriedAt = Date.now()
       await retry.click()
