@@ -56,30 +56,6 @@ export interface Observe {
   frame(fn: (t: number) => void): void
 }
 
-// One resize observer for every caller (a row of a long list each has its own texts): making and
-// feeding an observer per element costs a row entering the screen more than the measuring.
-interface Watched {
-  heights: Map<Element, number>
-  changed: (heights: ReadonlyMap<Element, number>) => void
-}
-const watchers = new Map<Element, Set<Watched>>()
-let shared: ResizeObserver | null = null
-function sharedResizeObserver(): ResizeObserver | null {
-  if (typeof globalThis.ResizeObserver !== 'function') return null
-  shared ??= new ResizeObserver((entries) => {
-    const told = new Set<Watched>()
-    for (const e of entries) {
-      const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
-      for (const w of watchers.get(e.target) ?? []) {
-        w.heights.set(e.target, height)
-        told.add(w)
-      }
-    }
-    for (const w of told) w.changed(w.heights)
-  })
-  return shared
-}
-
 const toRect = (r: DOMRect): Rect => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height })
 
 export const webObserve: Observe = {
@@ -142,29 +118,14 @@ export const webObserve: Observe = {
     return { disconnect: () => io.disconnect() }
   },
   resize(els, changed) {
-    const ro = sharedResizeObserver()
-    if (!ro) return null
-    const watch: Watched = { heights: new Map(), changed }
-    for (const el of els) {
-      let list = watchers.get(el)
-      if (!list) watchers.set(el, (list = new Set()))
-      // Observed anew, so that the new caller is told the size once too.
-      else ro.unobserve(el)
-      list.add(watch)
-      ro.observe(el)
-    }
-    return {
-      disconnect() {
-        for (const el of els) {
-          const list = watchers.get(el)
-          list?.delete(watch)
-          if (list && !list.size) {
-            watchers.delete(el)
-            ro.unobserve(el)
-          }
-        }
-      },
-    }
+    if (typeof globalThis.ResizeObserver !== 'function') return null
+    const heights = new Map<Element, number>()
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height)
+      changed(heights)
+    })
+    for (const el of els) ro.observe(el)
+    return { disconnect: () => ro.disconnect() }
   },
   frame(fn) {
     if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(fn)

@@ -126,15 +126,14 @@ export interface IdleHandle {
 
 /**
  * Runs `fn` once the page is idle (after the frame in hand is drawn), and at the latest
- * `timeout` ms from now; `fn` is given the ms the idle slice has left (0 when the timeout ran
- * it). Under a replaced clock (tests) it is a 0 ms timer on that clock, with no time left.
+ * `timeout` ms from now. Under a replaced clock (tests) it is a 0 ms timer on that clock.
  */
-export function whenIdle(fn: (left: () => number) => void, timeout: number): IdleHandle {
-  const ric = (globalThis as { requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number }).requestIdleCallback
+export function whenIdle(fn: () => void, timeout: number): IdleHandle {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
   if (impl === webClock && typeof ric === 'function') {
-    const id = ric((d) => fn(() => d.timeRemaining()), { timeout })
+    const id = ric(() => fn(), { timeout })
     return { cancel: () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id) }
   }
-  const h = clock.setTimeout(() => fn(() => 0), impl === webClock ? 1 : 0)
+  const h = clock.setTimeout(fn, impl === webClock ? 1 : 0)
   return { cancel: () => clock.clearTimeout(h) }
 }

@@ -4,19 +4,12 @@
 // row's key, so rows that leave and come back, or move in the list, keep their place.
 // A list whose element has no scrolling box around it (or a test without layout) shows
 // every row.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { clock, requestFrame, whenIdle, type IdleHandle, type TimerHandle } from './timers'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { clock, requestFrame, type TimerHandle } from './timers'
 import { useVirtualizer, observeElementOffset, observeElementRect, measureElement as measureRow, type Virtualizer } from '@tanstack/vue-virtual'
 
 /** A short list costs little in full: it is drawn whole, its rows measured for when it grows. */
 export const DRAW_ALL_UP_TO = 40
-/** A row wanted off the screen waits at most this long for an idle slice. */
-const BUILD_WAIT_MS = 100
-/** An idle slice with more time left than this takes another row (a row costs a few ms to build or lay out). */
-const SLICE_MS = 8
-
-type Span = { from: number; to: number }
-const same = (a: Span | null, b: Span | null) => a?.from === b?.from && a?.to === b?.to
 
 export interface VirtualRowsOptions {
   /** The element that holds the rows (its top is where the first row begins). */
@@ -66,8 +59,6 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   const scroller = shallowRef<HTMLElement | null>(null)
   const margin = ref(0)
   const canMeasure = typeof ResizeObserver === 'function'
-  const active = computed(() => scroller.value !== null)
-  const whole = computed(() => o.count() <= (o.drawAllUpTo ?? DRAW_ALL_UP_TO))
 
   const virtualizer = useVirtualizer(
     computed(() => ({
@@ -106,9 +97,6 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
           if (r.height > 0) cb(r)
         }),
       measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-        // While every row is drawn, a row is measured after layout only (its observer's entry):
-        // measuring it as it is drawn would force a layout inside the task that draws it.
-        if (!entry && whole.value) return instance.itemSizeCache.get(o.key(instance.indexFromElement(el))) ?? o.estimate()
         const size = measureRow(el, entry, instance)
         if (size === 0 && !shown(el)) {
           const known = instance.measurementsCache[instance.indexFromElement(el)]?.size
@@ -155,9 +143,10 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     if (o.rows.value) resize.observe(o.rows.value)
   })
   onBeforeUnmount(() => resize?.disconnect())
-  // Only rows kept near the screen are placed by the list's top; while every row is drawn its
-  // resize observer follows it after layout.
-  watch(() => o.count(), () => !whole.value && follow(), { flush: 'post' })
+  watch(() => o.count(), () => follow(), { flush: 'post' })
+
+  const active = computed(() => scroller.value !== null)
+  const whole = computed(() => o.count() <= (o.drawAllUpTo ?? DRAW_ALL_UP_TO))
 
   // The first rows a shown list gets are drawn a screenful first and the rest after that
   // screenful's frame, so its first picture waits for no row below the screen. Rows not yet
@@ -186,116 +175,7 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
     { flush: 'sync' },
   )
 
-  // The rows the virtualizer wants: those on the screen and some beyond each edge.
-  const wanted = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
-  // The rows drawn, from..to. A row the screen shows is drawn at once; the others wanted come
-  // one at a time when the page is idle, ahead of the scroll, each laid out and measured there,
-  // and rows left behind go the same way: a frame of a fling builds, lays out and drops no row.
-  const span = shallowRef<Span | null>(null)
-  // The slice asked for, or a slice under way ({}).
-  let pending: Partial<IdleHandle> | null = null
-  const wantedSpan = () => {
-    const w = wanted.value
-    return w.length ? { from: w[0].index, to: w[w.length - 1].index } : null
-  }
-  // The row built and not yet laid out, or -1.
-  let unsettled = -1
-  function reconcile() {
-    const t = wantedSpan()
-    if (!t) {
-      span.value = null
-      return
-    }
-    // The rows on the screen (the range the virtualizer sees, without its rows beyond the edges).
-    const r = virtualizer.value.range
-    const clamp = (v: number, lo: number) => Math.min(t.to, Math.max(lo, v))
-    const on = r ? { from: clamp(r.startIndex, t.from), to: clamp(r.endIndex, clamp(r.startIndex, t.from)) } : t
-    const s = span.value
-    if (!s || s.to < on.from || s.from > on.to || s.to >= o.count()) span.value = on
-    else if (on.from < s.from || on.to > s.to) span.value = { from: Math.min(s.from, on.from), to: Math.max(s.to, on.to) }
-    // A row built ahead that the screen reaches before its slice is laid out now.
-    if (unsettled >= on.from && unsettled <= on.to) {
-      settleRow(unsettled)
-      unsettled = -1
-    }
-    if (!pending && !same(span.value, t)) pending = whenIdle((l) => void step(l), BUILD_WAIT_MS)
-  }
-  // A row built in one slice is laid out and measured in the next, so that a slice that has
-  // little time holds one of them only; a slice with time left goes on.
-  async function step(left: () => number) {
-    pending = {}
-    let t = wantedSpan()
-    do {
-      const s = span.value
-      if (!t || !s) {
-        pending = null
-        return
-      }
-      if (unsettled >= 0) {
-        settleRow(unsettled)
-        unsettled = -1
-      } else {
-        let { from, to } = s
-        if (from < t.from) from++
-        else if (to > t.to) to--
-        const back = virtualizer.value.scrollDirection === 'backward'
-        if (!back && to < t.to) unsettled = ++to
-        else if (from > t.from) unsettled = --from
-        else if (to < t.to) unsettled = ++to
-        span.value = { from, to }
-        // Drawn inside this slice (a microtask of it), so that the next round lays it out.
-        await nextTick()
-        if (done) return
-        if (left() <= SLICE_MS) {
-          // No time left to lay it out: the frames until then skip its insides (at its place's
-          // size), so that no frame lays out a row built ahead of it.
-          deferRow(unsettled)
-          break
-        }
-      }
-      t = wantedSpan()
-    } while (left() > SLICE_MS && (unsettled >= 0 || !same(span.value, t)))
-    pending = t && (unsettled >= 0 || !same(span.value, t)) ? whenIdle((l) => void step(l), BUILD_WAIT_MS) : null
-  }
-  const rowAt = (index: number) => {
-    const el = o.rows.value?.querySelector(`:scope > [data-index="${index}"]`)
-    return el instanceof HTMLElement && el.isConnected ? el : null
-  }
-  function deferRow(index: number) {
-    const el = rowAt(index)
-    const size = virtualizer.value.measurementsCache[index]?.size
-    if (!el || !size) return
-    el.style.height = `${size}px`
-    el.style.contentVisibility = 'hidden'
-  }
-  // Lays the row out now, in an idle slice, and tells its height (the virtualizer leaves a row
-  // drawn while the list scrolls to be measured after the layout of the frame that shows it).
-  function settleRow(index: number) {
-    const el = rowAt(index)
-    if (!el) return
-    el.style.removeProperty('height')
-    el.style.removeProperty('content-visibility')
-    const height = el.offsetHeight
-    if (height > 0) virtualizer.value.resizeItem(index, height)
-  }
-  watch(wanted, reconcile)
-  let done = false
-  onBeforeUnmount(() => {
-    done = true
-    pending?.cancel?.()
-  })
-
-  const items = computed(() => {
-    const s = span.value
-    if (!s || !wanted.value.length) return []
-    // As wanted rows stand (the virtualizer may hold its offset back while it anchors).
-    const first = wanted.value[0]
-    const all = virtualizer.value.measurementsCache
-    const hold = (all[first.index]?.start ?? first.start) - first.start
-    const out: { index: number; start: number; end: number }[] = []
-    for (let i = s.from; i <= s.to && i < all.length; i++) out.push({ index: i, start: all[i].start - hold, end: all[i].end - hold })
-    return out
-  })
+  const items = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
   const indices = computed(() =>
     active.value && !whole.value ? items.value.map((v) => v.index) : Array.from({ length: Math.min(o.count(), cut.value ?? Infinity) }, (_, i) => i),
   )

@@ -46,7 +46,7 @@ describe('CustomAlbum', () => {
     const items = w.findAll('.custom-album__item')
     expect(items).toHaveLength(3)
     expect(items[2].find('.custom-album__more').text()).toBe('+2')
-    expect(w.find('.custom-album').attributes('style')).toContain('--album-w: 80px')
+    expect(items[0].attributes('style')).toContain('width: 80px')
     await items[2].find('.custom-album__more').trigger('click')
     await flushPromises()
     expect(w.emitted('imgClick')).toEqual([[{ currentIndex: 2, currentUrl: web(5)[2], allUrls: web(5) }]])
