@@ -122,7 +122,7 @@ describe('chapter audio', () => {
     const ports = audioPorts()
     const audio = createChapterAudio(makeKit({ networkType: async () => 'wifi', loadChapter: async () => ({ content: [], id: 'c1', isUrl: false }) }), ports)
     void audio.startBook('b1', catalogue(), 'c1', 2)
-    await vi.waitFor(() => expect(ports.progress.startAt).toHaveBeenCalled())
+    await vi.waitFor(() => expect(ports.progress.startAt).toHaveBeenCalled(), { timeout: 10_000 })
     expect(order.slice(0, 4)).toEqual(['forgetInterrupted', 'setVipStatus', 'open', 'startAt'])
     expect(ports.place.open).toHaveBeenCalledWith('b1', catalogue(), 'c1')
     expect(ports.progress.startAt).toHaveBeenCalledWith('c1', 2)

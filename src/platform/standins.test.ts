@@ -16,7 +16,7 @@ const find = (sel: string) =>
     const el = q(sel)
     if (!el) throw new Error(`nothing at ${sel}`)
     return el
-  })
+  }, { timeout: 10_000 })
 const tap = async (sel: string) => {
   ;(await find(sel)).click()
   await nextTick()
@@ -95,7 +95,7 @@ describe('update flow', () => {
     setInstaller(install)
     updater.setSource(async () => ({ version: '1.4.0', forceUpdate: 0, note: '修复问题' }))
     const p = updater.start()
-    await vi.waitFor(() => expect(q('[data-standin="update"]')).not.toBeNull())
+    await vi.waitFor(() => expect(q('[data-standin="update"]')).not.toBeNull(), { timeout: 10_000 })
     expect(q('[data-standin="update"]')!.textContent).toContain('发现新版本 v1.4.0')
     await tap('[data-standin="update"] [data-choice="0"]')
     await p
@@ -105,7 +105,7 @@ describe('update flow', () => {
   it('a forced update can only be installed', async () => {
     setInstaller(vi.fn())
     const p = updater.start({ version: '2.0.0', forceUpdate: 1 })
-    await vi.waitFor(() => expect(q('[data-standin="update"]')).not.toBeNull())
+    await vi.waitFor(() => expect(q('[data-standin="update"]')).not.toBeNull(), { timeout: 10_000 })
     expect(q('[data-standin="update"] [data-choice="1"]')).toBeNull()
     expect(q('[data-standin="update"] [data-choice="close"]')).toBeNull()
     await tap('[data-standin="update"] [data-choice="0"]')

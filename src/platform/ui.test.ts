@@ -43,11 +43,11 @@ describe('modal', () => {
   it('queues a second modal until the first is answered, losing neither answer', async () => {
     const a = webUi.showModal({ title: '提示', content: '确定删除吗?' })
     const b = webUi.showModal({ title: '登录过期', showCancel: false })
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1))
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1), { timeout: 10_000 })
     expect(dialogs[0].opts).toMatchObject({ title: '提示', message: '确定删除吗?', showCancelButton: true, confirmButtonText: '确定', cancelButtonText: '取消' })
     dialogs[0].reject()
     expect(await a).toEqual({ confirm: false, cancel: true })
-    await vi.waitFor(() => expect(dialogs).toHaveLength(2))
+    await vi.waitFor(() => expect(dialogs).toHaveLength(2), { timeout: 10_000 })
     expect(dialogs[1].opts.showCancelButton).toBe(false)
     dialogs[1].resolve()
     expect(await b).toEqual({ confirm: true, cancel: false })

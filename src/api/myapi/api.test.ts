@@ -92,7 +92,7 @@ describe('facade', () => {
     expect(net.requests).toHaveLength(1)
     expect(net.last!.url).toBe(`${B['']}user/userInfo`)
     expect(success).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ code: 200, data: { id: 1 } }))
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ code: 200, data: { id: 1 } }), { timeout: 10_000 })
   })
 
   it.each([

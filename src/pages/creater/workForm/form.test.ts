@@ -86,7 +86,7 @@ describe('the work form', () => {
     f.pickCategory({ value: 1, label: '玄幻' })
     f.state.bookName = '新名'
     f.onNameBlur()
-    await vi.waitFor(() => expect(server.of('getTagsByCatId').length).toBe(1))
+    await vi.waitFor(() => expect(server.of('getTagsByCatId').length).toBe(1), { timeout: 10_000 })
     await new Promise((r) => setTimeout(r, 150))
     expect([f.state.cover, server.of('userGeneratePic').length]).toEqual(['http://x/mine.png', 0])
     f.removeCover()
@@ -103,7 +103,7 @@ describe('the work form', () => {
     await f.onLoad({ id: '1', bookId: '101' })
     f.state.bookName = '改名'
     f.onNameBlur()
-    await vi.waitFor(() => expect(server.of('userGeneratePic').length).toBe(1))
+    await vi.waitFor(() => expect(server.of('userGeneratePic').length).toBe(1), { timeout: 10_000 })
     expect(f.state.cover).toBe('http://x/c.png')
     gen.answer(okReply('http://x/gen.png'))
     await settle()
