@@ -71,23 +71,28 @@ describe('the Node check', () => {
 
 /** Two ports side by side held by another program (as a first `npm start` holds them) for the length of `body`. */
 async function holdingPair(body) {
-  for (;;) {
-    const first = createServer()
-    await new Promise((resolve) => first.listen(0, '127.0.0.1', resolve))
-    const port = first.address().port
-    const second = createServer()
-    const ok = await new Promise((resolve) => {
-      second.once('error', () => resolve(false))
-      second.listen(port + 1, '127.0.0.1', () => resolve(true))
+  const listen = (port) =>
+    new Promise((resolve) => {
+      const s = createServer()
+      s.once('error', () => resolve(null))
+      s.listen(port, '127.0.0.1', () => resolve(s))
     })
-    if (!ok) {
-      await new Promise((resolve) => first.close(resolve))
+  const close = (servers) => Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))))
+  for (;;) {
+    const first = await listen(0)
+    const port = first.address().port
+    // The pair after it is held too until the body asks for it: on a busy machine other
+    // programs' connections take ports of this range at any moment.
+    const rest = await Promise.all([port + 1, port + 2, port + 3].map(listen))
+    if (rest.some((s) => !s)) {
+      await close([first, ...rest.filter(Boolean)])
       continue
     }
+    const [second, ...spare] = rest
     try {
-      return await body(port)
+      return await body(port, () => close(spare.splice(0)))
     } finally {
-      await Promise.all([first, second].map((s) => new Promise((resolve) => s.close(resolve))))
+      await close([first, second, ...spare])
     }
   }
 }
@@ -127,12 +132,13 @@ describe('a taken port', () => {
   }, 40_000)
 
   it('a second start on the ports of the first names PORT, and the PORT it suggests alone starts', async () => {
-    await holdingPair(async (port) => {
+    await holdingPair(async (port, freeNext) => {
       const r = await run(TSX, ['server/main.ts'], { HOST: '127.0.0.1', PORT: String(port), OUTSIDE_PORT: '' })
       expect(r.code).toBe(1)
       expect(r.stderr.trim()).toBe(
         `127.0.0.1:${port} is already in use by another program: set PORT to pick another port (HOST picks the address), e.g. PORT=${port + 2} npm start.`,
       )
+      await freeNext()
       const next = await startsAndStops({ HOST: '127.0.0.1', PORT: String(port + 2), OUTSIDE_PORT: '' })
       expect(next).toContain(`ready: open http://127.0.0.1:${port + 2}/`)
       expect(next).toContain(`outside pages at http://127.0.0.1:${port + 3}/`)
