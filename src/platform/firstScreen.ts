@@ -17,10 +17,9 @@ const FIELD = /⟦(\w+)⟧/g
 
 /** The layer of first screens, while the page holds it. */
 export const firstLayer = () => (typeof document === 'undefined' ? null : document.getElementById(LAYER_ID))
-const layer = firstLayer
 // The layer once the opening screen's box is chosen (shown, or about to be).
 const chosenLayer = () => {
-  const el = layer()
+  const el = firstLayer()
   return el?.hasAttribute(CHOSEN) ? el : null
 }
 
@@ -29,7 +28,7 @@ export const rowField = (field: string) => `⟦${field}⟧`
 
 /** Shows the layer with the screen of `route`; false (and the layer dropped) when the page has none for it. */
 export function showFirstScreen(route: string): boolean {
-  const el = layer()
+  const el = firstLayer()
   const screen = el ? [...el.children].find((c) => c.getAttribute(SCREEN) === route) : undefined
   if (!el || !screen) {
     dropFirstScreen()
@@ -38,7 +37,7 @@ export function showFirstScreen(route: string): boolean {
   for (const c of [...el.children]) if (c !== screen) c.remove()
   el.setAttribute(CHOSEN, '')
   const show = () => {
-    if (layer() !== el) return
+    if (firstLayer() !== el) return
     el.classList.add(SHOWN)
     // The app beneath takes the gesture: a layer that does not move with it must go.
     for (const type of INPUTS) window.addEventListener(type, dropFirstScreen, { capture: true, passive: true, once: true })
@@ -95,15 +94,14 @@ export function placeFirstRows(rows: readonly Record<string, unknown>[]): void {
 
 /** Whether the layer still stands above the app. */
 export function firstScreenShown(): boolean {
-  return !!layer()?.classList.contains(SHOWN)
+  return !!firstLayer()?.classList.contains(SHOWN)
 }
 
 /** Takes the layer out of the page, with its style sheets (the app's own sheets hold the same rules); each later call does nothing. */
 export function dropFirstScreen(): void {
-  const el = layer()
+  const el = firstLayer()
   if (!el) return
   for (const type of INPUTS) window.removeEventListener(type, dropFirstScreen, { capture: true })
   el.remove()
   for (const id of ['style', 'own-style']) document.getElementById(`${LAYER_ID}-${id}`)?.remove()
 }
-

@@ -1,8 +1,9 @@
 // The lines of text on screen now, measured for a kept page (shownPage.ts).
 import type { ShownPage } from './shownPage'
 
-// The bounds of shownPage.ts (SHOWN_LINES_MAX, SHOWN_LINE_CHARS), written here again: that
-// module goes with the first script's drawing alone, and a page kept past them is not drawn.
+// The bounds of shownPage.ts (SHOWN_LINES_MAX, SHOWN_LINE_CHARS), written here again: imported
+// from here, that module would be bundled with the reader, and the first script's drawing would
+// then wait for the reader's files. A page kept past them is not drawn.
 const SHOWN_LINES_MAX = 120
 const SHOWN_LINE_CHARS = 200
 

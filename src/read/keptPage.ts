@@ -17,7 +17,6 @@ export interface KeptPage {
   page: ShownPage
 }
 
-
 /** Keeps `page` as the page of `pos` in book `bookId` (none: the kept page goes). */
 export function keepPage(bookId: string, pos: ReadingPosition | null | undefined, page: ShownPage | null): void {
   if (!page || !pos) {

@@ -1,6 +1,6 @@
 // The screen a launch opens on says when its first view is on screen (the reader: its
-// restored page, or the failure it shows instead); what the app puts off for that view
-// (start-up, on a launch at the reader) waits for it.
+// restored page, or the failure it shows instead); what stood in for it (the page's first
+// screen) goes then, and what the reader puts off for that view (its tap-opened panels) comes.
 let said: () => void = () => {}
 const drawn = new Promise<void>((resolve) => (said = resolve))
 

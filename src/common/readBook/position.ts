@@ -13,11 +13,11 @@ import { RECORD_DELAY, SCROLL_RESTORED_MS, sameId, type ReaderContext } from './
 import type { CoverPorts } from './cover'
 import { containerWidth, firstParagraphOnPageBy, hasAdPage, leadParagraphs, pageCapacity, pageCount, pageOfLeftEdge, restoredParagraph } from '../readerParts/pager'
 
-/** Owned by the position: the reading box, the pages counted and the restore due. */
 /** A page recorded is kept once it has stood this long, and the page is idle (at the latest KEEP_PAGE_MS after). */
 const KEEP_AFTER_MS = 1500
 const KEEP_PAGE_MS = 2000
 
+/** Owned by the position: the reading box, the pages counted and the restore due. */
 export interface PositionState {
   /** The reading box `.read-content`, measured on mount and on each return to pages. */
   clWidth: number

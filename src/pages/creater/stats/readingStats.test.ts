@@ -38,14 +38,20 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-/** The page opened and mounted with the work's record held back, the first chart loads done. */
-async function opened(info = later()) {
+/** The page opened and mounted with the work's record held back until `info` answers. */
+async function mount(info = later()) {
   server.handlers.bookInfo = () => info.reply
   const page = createReadingStats()
   page.setElement('lineChart', document.createElement('div'))
   page.onLoad(QUERY)
   page.onMounted()
   await settle()
+  return page
+}
+
+/** As `mount`, the first chart loads done. */
+async function opened(info = later()) {
+  const page = await mount(info)
   clock.advance(400)
   await settle()
   return { page, info }
@@ -82,14 +88,9 @@ describe('the reading statistics page', () => {
     const sentAt: Record<string, number[]> = { dataList: [], chapterQuality: [] }
     const start = clock.now()
     const info = later()
-    server.handlers.bookInfo = () => info.reply
     server.handlers.dataList = () => (sentAt.dataList.push(clock.now() - start), okReply([{ date: '03-09', changeCount: 7 }]))
     server.handlers.chapterQuality = () => (sentAt.chapterQuality.push(clock.now() - start), okReply([]))
-    const page = createReadingStats()
-    page.setElement('lineChart', document.createElement('div'))
-    page.onLoad(QUERY)
-    page.onMounted()
-    await settle()
+    const page = await mount(info)
     clock.advance(150)
     // The drawing warmed up while the loads wait.
     expect(charts.warmUps).toBe(1)
