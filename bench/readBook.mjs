@@ -30,7 +30,8 @@
 // at least 5 runs, app and floor alternating. A frame counts as dropped above 20 ms: at
 // 60 Hz, 16.8 ms is timer jitter. Printed, not asserted; each target's line starts
 // "figure:". `--only-opening` measures the opening alone, `--only-turns` the turns,
-// `--only-layout` the chapter's draw and layout.
+// `--only-layout` the chapter's draw and layout; `--no-heap` leaves out the heap over 300 turns
+// and the position record.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -273,6 +274,7 @@ let geometry = null
 const opening = []
 const ONLY_TURNS = process.argv.includes('--only-turns')
 const ONLY_LAYOUT = process.argv.includes('--only-layout')
+const NO_HEAP = process.argv.includes('--no-heap')
 for (const rate of ONLY_TURNS || ONLY_LAYOUT ? [] : RATES) {
   const app = []
   const floor = []
@@ -611,6 +613,7 @@ for (const rate of ONLY_OPENING || ONLY_LAYOUT ? [] : RATES) {
     for (let i = 0; i < sequence.length; i++) await sequence[(i + run) % sequence.length][1]()
   }
   turnRows.push({ rate, ...sides, load })
+  if (NO_HEAP) continue
 
   process.stderr.write(`  the heap over ${HEAP_TURNS} turns at ${rate}x\n`)
   const app = await openReader(rate, LONG, 6)
