@@ -19,9 +19,10 @@ import { ENTRY_PAGE, routes } from './src/config/pages.ts'
 import { SCREEN_FILES_ID } from './src/platform/preload.ts'
 
 // The reader's menus and panels (readerParts/panels.ts): the toolbar and the top bar it loads as
-// soon as it is built, for its start-up menus; those only a tap opens once its first page is drawn.
-const READER_MENUS = ['Popup', 'topPopup'].map((n) => `components/${n}/index`)
-const READER_PANELS = [...READER_MENUS, ...['SetPopup', 'cataloguePopup', 'readDiscuss'].map((n) => `components/${n}/index`)]
+// soon as it is built, for its start-up menus, and the settings, which register a kept font;
+// the catalogue and the paragraph comments once its first page is drawn.
+const READER_MENUS = ['Popup', 'topPopup', 'SetPopup'].map((n) => `components/${n}/index`)
+const READER_PANELS = [...READER_MENUS, ...['cataloguePopup', 'readDiscuss'].map((n) => `components/${n}/index`)]
 // The screens users meet first: the tab screens and those that links open (the reader with
 // its menus and panels, a book's detail). The chunk plan counts them more than the rest.
 const MET_FIRST = ['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my', 'pages/detail/detail', 'common/readBook', ...READER_PANELS]

@@ -75,13 +75,13 @@ describe('a launch at the reader', () => {
   }, 60_000)
 })
 
-// The panels only a tap opens, and the kept page's drawing, by their files.
-const TAP_PANELS = /\/assets\/(SetPopup|cataloguePopup|readDiscuss)-[\w-]+\.js$/
+// The panels only a tap opens (the catalogue, the paragraph comments), and the kept page's drawing, by their files.
+const TAP_PANELS = /\/assets\/(cataloguePopup|readDiscuss)-[\w-]+\.js$/
 const KEPT_DRAWING = /\/assets\/keptFirstPage-[\w-]+\.js$/
 const WINDOW = /\/book\/queryBookContents\b/
 
 describe("a new reader's first page", () => {
-  it('waits for none of what only taps open: the settings, catalogue and comments panels come once it is on screen, and open from the toolbar', async () => {
+  it('waits for none of what only taps open: the catalogue and the comments panels come once it is on screen, and open from the toolbar', async () => {
     const app = await shared.start()
     await app.seedStorage({ adTime: adFree() })
     const seen: string[] = []
@@ -105,7 +105,7 @@ describe("a new reader's first page", () => {
     release()
     await app.page.locator('#bookInner .Reading1').waitFor()
     await app.quiet()
-    expect(seen.filter((f) => TAP_PANELS.test(f))).toHaveLength(3)
+    expect(seen.filter((f) => TAP_PANELS.test(f))).toHaveLength(2)
     expect(seen.filter((f) => KEPT_DRAWING.test(f))).toEqual([])
     await waitStartUpMenus(app)
     await tapAt(app, W / 2, { y: 420, wait: 500 })
