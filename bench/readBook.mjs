@@ -328,9 +328,9 @@ async function stepChapter(p, id, k, expectTitle) {
  * by a plain script; its rules go in through a constructed style sheet, as the page's
  * policy refuses a style element. Like the reader, the box holds the chapter before
  * (6, taken while the reader shows it: `plainBoxBefore`), and each run draws chapter 7
- * in its place and lays it out (timed), then puts chapter 6 back (not timed), so both
- * take one chapter's text down and lay another out in a box that stays. Also the
- * columns each lays out, to show they match.
+ * (`html`, taken while the reader showed it) in its place and lays it out (timed), then
+ * puts chapter 6 back (not timed), so both take one chapter's text down and lay another
+ * out in a box that stays. Also the columns it lays out, to show they match the reader's.
  */
 function plainBoxBefore(p) {
   return p.evaluate(() => {
@@ -363,11 +363,10 @@ function plainMarkup() {
   }
 }
 
-async function plainBox(p) {
-  return p.evaluate(() => {
+async function plainBox(p, html) {
+  return p.evaluate((html) => {
     const inner = document.querySelector('#bookInner')
     const { box, before } = window.__benchBox
-    const html = window.__plainHtml(inner)
     const t0 = performance.now()
     box.innerHTML = html
     void box.lastElementChild.getBoundingClientRect()
@@ -375,8 +374,8 @@ async function plainBox(p) {
     const columns = Math.round(box.scrollWidth / box.clientWidth)
     box.innerHTML = before
     void box.lastElementChild.getBoundingClientRect()
-    return { ms: t1 - t0, columns, appColumns: Math.round(inner.scrollWidth / box.clientWidth) }
-  })
+    return { ms: t1 - t0, columns }
+  }, html)
 }
 
 /**
@@ -401,16 +400,19 @@ for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   await plainBoxBefore(p)
   const app = []
   const floor = []
+  // Each timed draw comes after the same history on both sides: chapter 6 drawn last, chapter
+  // 7 the draw before that (the text's shaping is then as warm for the one as for the other).
   for (let i = 0; i < RUNS; i++) {
     await quietTurn(p, cdp)
     app.push(await stepChapter(p, LONG, 6, titleOf(LONG)))
     await p.waitForTimeout(600)
-    await quietTurn(p, cdp)
-    const box = await plainBox(p)
-    floor.push(box.ms)
-    columnsSeen.push(box)
+    const [seven, appColumns] = await p.evaluate(() => [window.__plainHtml(document.querySelector('#bookInner')), Math.round(document.querySelector('#bookInner').scrollWidth / document.querySelector('.read-article').clientWidth)])
     await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
     await p.waitForTimeout(600)
+    await quietTurn(p, cdp)
+    const box = await plainBox(p, seven)
+    floor.push(box.ms)
+    columnsSeen.push({ ...box, appColumns })
   }
   figure(`draw and lay out chapter 7 (${db.chapterParagraphs(LONG).join('').length} characters)`, rate, app, floor, LAYOUT_BUDGET)
   await ctx.close()
