@@ -365,7 +365,6 @@ function plainMarkup() {
 
 async function plainBox(p, html) {
   return p.evaluate((html) => {
-    const inner = document.querySelector('#bookInner')
     const { box, before } = window.__benchBox
     const t0 = performance.now()
     box.innerHTML = html
