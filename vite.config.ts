@@ -18,8 +18,11 @@ import { LINKABLE_PAGES } from './src/app/linkable.ts'
 import { ENTRY_PAGE, routes } from './src/config/pages.ts'
 import { SCREEN_FILES_ID } from './src/platform/preload.ts'
 
-// The reader's menus and panels, which it loads as soon as it is built (readerParts/panels.ts).
-const READER_PANELS = ['Popup', 'SetPopup', 'cataloguePopup', 'topPopup', 'readDiscuss'].map((n) => `components/${n}/index`)
+// The reader's menus and panels (readerParts/panels.ts): the toolbar and the top bar it loads as
+// soon as it is built, for its start-up menus, and the settings, which register a kept font;
+// the catalogue and the paragraph comments once its first page is drawn.
+const READER_MENUS = ['Popup', 'topPopup', 'SetPopup'].map((n) => `components/${n}/index`)
+const READER_PANELS = [...READER_MENUS, ...['cataloguePopup', 'readDiscuss'].map((n) => `components/${n}/index`)]
 // The screens users meet first: the tab screens and those that links open (the reader with
 // its menus and panels, a book's detail). The chunk plan counts them more than the rest.
 const MET_FIRST = ['pages/home/index', 'pages/book/book', 'pages/moments/moments', 'pages/my/my', 'pages/detail/detail', 'common/readBook', ...READER_PANELS]
@@ -46,7 +49,7 @@ export default defineConfig({
     regionTreePlugin(),
     screenTable({ paths: () => routes.map((r) => r.path), firstReads: () => routes.filter((r) => r.firstReads).map((r) => r.path), root: fileURLToPath(new URL('.', import.meta.url)) }),
     prerender({ root: fileURLToPath(new URL('.', import.meta.url)), entry: '/src/shell/prerender.ts', screens: [ENTRY_PAGE, 'pages/moments/moments'] }),
-    firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_PANELS }, id: SCREEN_FILES_ID }),
+    firstScript({ entry: 'early', screens: LINKABLE_PAGES, alsoLoads: { 'common/readBook': READER_MENUS }, id: SCREEN_FILES_ID }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

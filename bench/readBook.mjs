@@ -9,10 +9,11 @@
 //     opening the same chapter at the same paragraph with the same styles (target: 2 times
 //     the paginator plus the 300 ms wait); the two lay the chapter out page for page, which
 //     is checked and printed (first and last paragraph and lines of every page);
-//   - drawing and laying out book 101 chapter 7 (20,000 characters) in pages from fresh
-//     DOM, beside a plain multi-column box of the same size, font, line height, indent
-//     and text, also from fresh DOM, its styles through a constructed style sheet (the
-//     page's policy refuses a style element);
+//   - drawing and laying out book 101 chapter 7 (20,000 characters) in pages in place of
+//     chapter 6, beside a plain multi-column box of the same size, font, line height,
+//     indent and text that stays in the page and gets chapter 7's text in place of chapter
+//     6's by a plain script, its styles through a constructed style sheet (the page's
+//     policy refuses a style element);
 //   - frames and long tasks while a finger drags the strip;
 //   - tap turns over chapter 7, each run from a fresh opening: the first frame in which the
 //     page moves after each tap (the first turn of a run apart), and long tasks, beside the
@@ -28,7 +29,9 @@
 // Every figure runs at full speed and with the CPU slowed 4 times (DevTools protocol),
 // at least 5 runs, app and floor alternating. A frame counts as dropped above 20 ms: at
 // 60 Hz, 16.8 ms is timer jitter. Printed, not asserted; each target's line starts
-// "figure:". `--only-opening` measures the opening alone, `--only-turns` the turns.
+// "figure:". `--only-opening` measures the opening alone, `--only-turns` the turns,
+// `--only-layout` the chapter's draw and layout; `--no-heap` leaves out the heap over 300 turns
+// and the position record.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -270,7 +273,9 @@ let geometry = null
 
 const opening = []
 const ONLY_TURNS = process.argv.includes('--only-turns')
-for (const rate of ONLY_TURNS ? [] : RATES) {
+const ONLY_LAYOUT = process.argv.includes('--only-layout')
+const NO_HEAP = process.argv.includes('--no-heap')
+for (const rate of ONLY_TURNS || ONLY_LAYOUT ? [] : RATES) {
   const app = []
   const floor = []
   const paginator = []
@@ -284,7 +289,7 @@ for (const rate of ONLY_TURNS ? [] : RATES) {
   opening.push({ rate, app, floor, paginator, load })
 }
 
-// ---- 2. drawing and laying out chapter 7 from fresh DOM ----------------------------------
+// ---- 2. drawing and laying out chapter 7 in place of chapter 6 ---------------------------
 const position = (id, k, bookId = BOOK) => ({ [`${bookId}index`]: { bookCurrentPage: k, text: '', index: 1, indexId: id } })
 const titleOf = (id) => db.chapter(id).indexName
 
@@ -319,60 +324,94 @@ async function stepChapter(p, id, k, expectTitle) {
 }
 
 /**
- * The same chapter text as a plain multi-column box of the reader's size and styles, from
- * fresh DOM; its rules go in through a constructed style sheet, as the page's policy
- * refuses a style element. Also the columns each lays out, to show they match.
+ * The same chapter text as a plain multi-column box of the reader's size and styles, set
+ * by a plain script; its rules go in through a constructed style sheet, as the page's
+ * policy refuses a style element. Like the reader, the box holds the chapter before
+ * (6, taken while the reader shows it: `plainBoxBefore`), and each run draws chapter 7
+ * (`html`, taken while the reader showed it) in its place and lays it out (timed), then
+ * puts chapter 6 back (not timed), so both take one chapter's text down and lay another
+ * out in a box that stays. Also the columns it lays out, to show they match the reader's.
  */
-async function plainBox(p) {
+function plainBoxBefore(p) {
   return p.evaluate(() => {
     const inner = document.querySelector('#bookInner')
     const cs = getComputedStyle(inner)
     const r = inner.getBoundingClientRect()
-    const texts = [...inner.querySelectorAll('[class^="Reading"], [class*=" Reading"]')].map((e) => e.textContent)
-    const esc = (s) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c])
-    const html = `<h1>${esc(texts[0])}</h1>` + texts.slice(1).map((t) => `<p>${esc(t)}</p>`).join('')
     const sheet = new CSSStyleSheet()
     sheet.replaceSync(
       '.bench-box p{margin:0;padding:0 16px 2em;text-indent:2em;orphans:1;widows:1;letter-spacing:0;word-break:break-all;overflow-wrap:anywhere}' +
         '.bench-box h1{margin:0;padding:12px 16px;font-size:1.2em;font-weight:bold;line-height:32px}',
     )
-    const before = document.adoptedStyleSheets
-    document.adoptedStyleSheets = [...before, sheet]
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
     const box = document.createElement('div')
     box.style.cssText = `position:fixed;left:0;top:${r.top}px;width:${r.width}px;height:${r.height}px;column-width:${r.width}px;column-gap:0;column-fill:auto;` +
       `font-size:${cs.fontSize};line-height:${cs.lineHeight};font-family:${cs.fontFamily};visibility:hidden`
     box.className = 'bench-box'
-    const t0 = performance.now()
+    const html = window.__plainHtml(inner)
     box.innerHTML = html
     document.body.appendChild(box)
+    window.__benchBox = { box, before: html }
+  })
+}
+
+/** In the page: the reader's chapter on screen as plain markup (title and paragraphs, as text). */
+function plainMarkup() {
+  window.__plainHtml = (inner) => {
+    const texts = [...inner.querySelectorAll('[class^="Reading"], [class*=" Reading"]')].map((e) => e.textContent)
+    const esc = (s) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c])
+    return `<h1>${esc(texts[0])}</h1>` + texts.slice(1).map((t) => `<p>${esc(t)}</p>`).join('')
+  }
+}
+
+async function plainBox(p, html) {
+  return p.evaluate((html) => {
+    const { box, before } = window.__benchBox
+    const t0 = performance.now()
+    box.innerHTML = html
     void box.lastElementChild.getBoundingClientRect()
     const t1 = performance.now()
-    const columns = Math.round(box.scrollWidth / r.width)
-    box.remove()
-    document.adoptedStyleSheets = before
-    return { ms: t1 - t0, columns, appColumns: Math.round(inner.scrollWidth / r.width) }
-  })
+    const columns = Math.round(box.scrollWidth / box.clientWidth)
+    box.innerHTML = before
+    void box.lastElementChild.getBoundingClientRect()
+    return { ms: t1 - t0, columns }
+  }, html)
+}
+
+/**
+ * Before each timed draw, app's and floor's alike: the garbage collected and the page idle,
+ * so that neither pays for a collection or a task of what ran before it.
+ */
+async function quietTurn(p, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 1000 }))))
 }
 
 const columnsSeen = []
 const ONLY_OPENING = process.argv.includes('--only-opening')
 for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
-  const { ctx, p } = await openReader(rate, BEFORE_LONG, 5)
+  const { ctx, p, cdp } = await openReader(rate, BEFORE_LONG, 5)
+  await p.evaluate(plainMarkup)
   // Both chapters in the reader's window first, as after a reader's own step.
   await stepChapter(p, LONG, 6, titleOf(LONG))
   await p.waitForTimeout(600)
   await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
   await p.waitForTimeout(600)
+  await plainBoxBefore(p)
   const app = []
   const floor = []
+  // Each timed draw comes after the same history on both sides: chapter 6 drawn last, chapter
+  // 7 the draw before that (the text's shaping is then as warm for the one as for the other).
   for (let i = 0; i < RUNS; i++) {
+    await quietTurn(p, cdp)
     app.push(await stepChapter(p, LONG, 6, titleOf(LONG)))
     await p.waitForTimeout(600)
-    const box = await plainBox(p)
-    floor.push(box.ms)
-    columnsSeen.push(box)
+    const [seven, appColumns] = await p.evaluate(() => [window.__plainHtml(document.querySelector('#bookInner')), Math.round(document.querySelector('#bookInner').scrollWidth / document.querySelector('.read-article').clientWidth)])
     await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
     await p.waitForTimeout(600)
+    await quietTurn(p, cdp)
+    const box = await plainBox(p, seven)
+    floor.push(box.ms)
+    columnsSeen.push({ ...box, appColumns })
   }
   figure(`draw and lay out chapter 7 (${db.chapterParagraphs(LONG).join('').length} characters)`, rate, app, floor, LAYOUT_BUDGET)
   await ctx.close()
@@ -407,7 +446,7 @@ async function stop(p) {
   })
 }
 
-for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
+for (const rate of ONLY_OPENING || ONLY_TURNS || ONLY_LAYOUT ? [] : RATES) {
   const { ctx, p, cdp } = await openReader(rate, LONG, 6)
   const drag = { frames: [], tasks: [] }
   for (let round = 0; round < RUNS; round++) {
@@ -530,7 +569,7 @@ const recordRows = []
 const heapRows = []
 const layouts = []
 const PER_RUN = Math.round(TURNS / RUNS / 2)
-for (const rate of ONLY_OPENING ? [] : RATES) {
+for (const rate of ONLY_OPENING || ONLY_LAYOUT ? [] : RATES) {
   // Each run opens the reader, the paginator and the floor pager afresh on chapter 7 from its
   // page 6 and turns them alike, the first turn of each apart.
   const sides = Object.fromEntries(['app', 'peer', 'floor'].map((k) => [k, { turns: [], first: [], long: [] }]))
@@ -575,6 +614,7 @@ for (const rate of ONLY_OPENING ? [] : RATES) {
     for (let i = 0; i < sequence.length; i++) await sequence[(i + run) % sequence.length][1]()
   }
   turnRows.push({ rate, ...sides, load })
+  if (NO_HEAP) continue
 
   process.stderr.write(`  the heap over ${HEAP_TURNS} turns at ${rate}x\n`)
   const app = await openReader(rate, LONG, 6)

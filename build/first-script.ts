@@ -50,10 +50,19 @@ export function screenFilesTable(chunks: readonly Chunk[], o: FirstScriptOptions
   for (const route of o.screens) {
     const first = chunkOf(route)
     if (!first || loaded.has(first.fileName)) continue
+    // The screen's scripts and style sheets first (it is drawn once both are in), then
+    // what it loads as soon as it is built, with theirs.
     const need = new Set<string>()
-    for (const c of [first, ...(o.alsoLoads?.[route] ?? []).map(chunkOf)]) if (c) walk(c.fileName, need, loaded)
-    const css = [...need].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-    screens[route] = [...need, ...new Set(css)].map((f) => place(`/${f}`))
+    const order: string[] = []
+    for (const c of [first, ...(o.alsoLoads?.[route] ?? []).map(chunkOf)]) {
+      if (!c) continue
+      const before = need.size
+      walk(c.fileName, need, loaded)
+      const scripts = [...need].slice(before)
+      const css = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+      order.push(...scripts, ...css.filter((f) => !order.includes(f)))
+    }
+    screens[route] = [...new Set(order)].map((f) => place(`/${f}`))
   }
   return { files, screens }
 }

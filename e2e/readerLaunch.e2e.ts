@@ -1,5 +1,6 @@
 // A launch at the reader: what a returning reader sees before the app has arrived and the
-// hand-over to the reader's own page; the reader's first turn.
+// hand-over to the reader's own page; what a new reader's first page waits for; the
+// reader's first turn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, type SharedBrowser } from './harness'
 import { W, adFree, tapAt, translate, waitStartUpMenus } from './readerKit'
@@ -71,6 +72,61 @@ describe('a launch at the reader', () => {
     // Each kept line is a piece of its paragraph's text.
     for (const l of keptLines) expect(own.find((o) => o.p === l.p)?.text.replace(/\s+/g, '')).toContain(l.t.replace(/\s+/g, ''))
     await page.close()
+  }, 60_000)
+})
+
+// The panels only a tap opens (the catalogue, the paragraph comments), and the kept page's drawing, by their files.
+const TAP_PANELS = /\/assets\/(cataloguePopup|readDiscuss)-[\w-]+\.js$/
+const KEPT_DRAWING = /\/assets\/keptFirstPage-[\w-]+\.js$/
+const WINDOW = /\/book\/queryBookContents\b/
+
+describe("a new reader's first page", () => {
+  it('waits for none of what only taps open: the catalogue and the comments panels come once it is on screen, and open from the toolbar', async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    const seen: string[] = []
+    app.page.on('request', (r) => seen.push(new URL(r.url()).pathname))
+    // The chapter's window is held: the first page cannot be drawn before it is let go.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await app.page.route(WINDOW, async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.page.goto(app.url + READER)
+    // The reader is built and has its menus' files, and its chapter is what it waits for.
+    await app.page.locator('.read-content').waitFor({ state: 'attached' })
+    await expect.poll(() => seen.some((f) => /\/assets\/topPopup-[\w-]+\.js$/.test(f))).toBe(true)
+    await expect.poll(() => seen.some((f) => WINDOW.test(f))).toBe(true)
+    expect(seen.filter((f) => TAP_PANELS.test(f))).toEqual([])
+    // A new reader has no kept page: its drawing is never fetched.
+    expect(seen.filter((f) => KEPT_DRAWING.test(f))).toEqual([])
+
+    release()
+    await app.page.locator('#bookInner .Reading1').waitFor()
+    await app.quiet()
+    expect(seen.filter((f) => TAP_PANELS.test(f))).toHaveLength(2)
+    expect(seen.filter((f) => KEPT_DRAWING.test(f))).toEqual([])
+    await waitStartUpMenus(app)
+    await tapAt(app, W / 2, { y: 420, wait: 500 })
+    await app.page.locator('.reader-toolbar:visible [data-menu="1"]').click()
+    await expect.poll(() => app.page.locator('.catalogue:visible').count()).toBe(1)
+  }, 60_000)
+
+  it("opens a stored position's paragraph comments once their panel has arrived, however late", async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree(), '101index': { bookCurrentPage: 0, text: '', index: 2, indexId: '1010001', openDialog: true } })
+    let catalogueAt = Infinity
+    app.page.on('response', (r) => {
+      if (/\/bookIndex\/listBookIndexByBookId\b/.test(r.url())) void app.page.evaluate(() => performance.now()).then((t) => (catalogueAt = Math.min(catalogueAt, t)))
+    })
+    // The comments' panel arrives only after the reader has asked for them (2 s after the catalogue).
+    await app.page.route(/\/assets\/readDiscuss-[\w-]+\.js$/, async (route) => {
+      await expect.poll(() => app.page.evaluate(() => performance.now()).then((t) => t - catalogueAt), { timeout: 10_000 }).toBeGreaterThan(2500)
+      await route.continue()
+    })
+    await app.page.goto(app.url + READER)
+    await expect.poll(() => app.page.locator('.read-discuss__head:visible').count(), { timeout: 15_000 }).toBe(1)
   }, 60_000)
 })
 

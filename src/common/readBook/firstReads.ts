@@ -5,7 +5,8 @@
 // same rule.
 import book from '@/api/myapi/book'
 import fiction from '@/api/myapi/fiction'
-import { readPosition } from '@/read/position'
+import { KEPT_PAGE_KEY, readPosition } from '@/read/position'
+import { storage } from '@/platform/storage'
 import { lazy } from '@/platform/loads'
 import type { ChapterEntry, ReadingPosition } from '@/read/types'
 import type { FirstRead } from '@/shell/firstReads'
@@ -63,5 +64,7 @@ const keptFirstPage = lazy(() => import('./keptFirstPage'))
 
 /** Draws the page a returning reader saw last as the reader's first screen, when its stored position restores it. */
 export function firstPage(route: string, query: Record<string, string>): Promise<boolean> {
+  // A new reader has no kept page to draw: its drawing is not fetched.
+  if (!query.bookId || !readPosition(String(query.bookId)) || !storage.get(KEPT_PAGE_KEY)) return Promise.resolve(false)
   return keptFirstPage().then((m) => m.drawKeptPage(route, query))
 }
