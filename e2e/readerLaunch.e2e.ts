@@ -113,6 +113,27 @@ describe("a new reader's first page", () => {
     await expect.poll(() => app.page.locator('.catalogue:visible').count()).toBe(1)
   }, 60_000)
 
+  it('opens the catalogue tapped in the toolbar before its panel has arrived, once it arrives', async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree() })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let asked = false
+    await app.page.route(/\/assets\/cataloguePopup-[\w-]+\.js$/, async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
+    await app.page.goto(app.url + READER)
+    await app.page.locator('#bookInner .Reading1').waitFor()
+    await waitStartUpMenus(app)
+    await expect.poll(() => asked).toBe(true)
+    await tapAt(app, W / 2, { y: 420, wait: 500 })
+    await app.page.locator('.reader-toolbar:visible [data-menu="1"]').click()
+    release()
+    await expect.poll(() => app.page.locator('.catalogue:visible').count(), { timeout: 10_000 }).toBe(1)
+  }, 60_000)
+
   it("opens a stored position's paragraph comments once their panel has arrived, however late", async () => {
     const app = await shared.start()
     await app.seedStorage({ adTime: adFree(), '101index': { bookCurrentPage: 0, text: '', index: 2, indexId: '1010001', openDialog: true } })
