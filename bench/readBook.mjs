@@ -18,8 +18,9 @@
 //   - tap turns over chapter 7, each run from a fresh opening: the first frame in which the
 //     page moves after each tap (the first turn of a run apart), and long tasks, beside the
 //     reference paginator tapped the same way (a tap in its page's right or left third
-//     turns it, so both pay the input path; target: at or under it, first turn included, no
-//     long task) and a floor pager (a minimal CSS-column pager of our own:
+//     turns it, so both pay the input path; each frame is looked at after its frame callbacks
+//     and layout, so the paginator's move, made in a frame callback, counts in the frame that
+//     paints it; target: at or under it, first turn included, no long task) and a floor pager (a minimal CSS-column pager of our own:
 //     the reader's own markup and styles copied into a page of the same origin, a tap
 //     moves the strip one column by a transition, and 300 ms later it finds its first
 //     visible paragraph by a binary search);
@@ -31,7 +32,7 @@
 // 60 Hz, 16.8 ms is timer jitter. Printed, not asserted; each target's line starts
 // "figure:". `--only-opening` measures the opening alone, `--only-turns` the turns,
 // `--only-layout` the chapter's draw and layout; `--no-heap` leaves out the heap over 300 turns
-// and the position record.
+// and the position record; `--rate=4` runs one CPU rate alone.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -45,7 +46,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
 const FOLIATE = join(ROOT, 'node_modules/foliate-js')
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
-const RATES = [1, 4]
+const RATE_ARG = process.argv.find((a) => a.startsWith('--rate='))
+const RATES = RATE_ARG ? [Number(RATE_ARG.slice('--rate='.length))] : [1, 4]
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const BOOK = 101
 const LONG = '1010007'
@@ -481,13 +483,23 @@ function watchTurns(kind) {
   }).observe({ type: 'longtask', buffered: false })
   const paginator = document.querySelector('foliate-paginator')
   const where = kind === 'peer' ? () => paginator.containerPosition : () => getComputedStyle(document.querySelector('.read-section')).transform
+  // Each frame is looked at once its animation callbacks and layout have run (a resize
+  // observer's first report comes then), so a move made in a frame callback, as the
+  // paginator's, counts in the frame that paints it, as a transition's does.
   const onStart = () => {
     const t0 = performance.now()
     const from = where()
-    const tick = () => {
+    const look = () => {
       const now = performance.now()
       if (where() !== from) window.__turns.push(now - t0)
       else if (now - t0 < 1000) requestAnimationFrame(tick)
+    }
+    const tick = () => {
+      const ro = new ResizeObserver(() => {
+        ro.disconnect()
+        look()
+      })
+      ro.observe(document.documentElement)
     }
     requestAnimationFrame(tick)
   }

@@ -174,3 +174,72 @@ describe("the reader's first turn", () => {
     expect(stripPaints).toEqual([])
   }, 60_000)
 })
+
+/**
+ * Runs in the page: for each tap, what the strip's own style was when the tap's click had
+ * been handled, where the strip was drawn in the first frame after it, and when that
+ * frame and the requests for single chapters started (`window.__turn`).
+ */
+function watchTurn() {
+  const w = window as any
+  w.__turn = { asks: [] as number[] }
+  const fetch0 = window.fetch
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    if (/\/queryBookContent\b/.test(String(input instanceof Request ? input.url : input))) w.__turn.asks.push(performance.now())
+    return fetch0.call(this, input, init)
+  }
+  const strip = () => document.querySelector<HTMLElement>('.read-section')!
+  const x = () => new DOMMatrix(getComputedStyle(strip()).transform).m41
+  document.addEventListener('touchstart', () => (w.__turn.from = x()), { capture: true, passive: true })
+  // After the page's own handler, which sits below the window.
+  window.addEventListener('click', () => {
+    w.__turn.styleAtClick = strip().style.transform
+    w.__turn.styleBefore ??= w.__turn.styleAtClick
+    requestAnimationFrame(() => {
+      const ro = new ResizeObserver(() => {
+        ro.disconnect()
+        w.__turn.frameAt = performance.now()
+        w.__turn.firstFrame = x()
+      })
+      ro.observe(document.documentElement)
+    })
+  })
+}
+
+describe('a page turn', () => {
+  it("moves the page in the frame after the tap, asks for the chapter it preloads after that frame, and then records the position and shows the new percentage", async () => {
+    const app = await shared.start()
+    await app.seedStorage({ adTime: adFree(), '101index': { bookCurrentPage: 6, text: '', index: 1, indexId: '1010007' } })
+    await app.context.addInitScript(watchTurn)
+    await app.page.goto(app.url + READER)
+    await app.page.locator('#bookInner .book-title').waitFor()
+    await waitStartUpMenus(app)
+    await app.quiet()
+    const turn = () => app.page.evaluate(() => (window as any).__turn)
+    const percent = () => app.page.locator('.read-percent').textContent()
+
+    await tapAt(app, W - 20)
+    expect(await translate(app)).toBe(-W)
+    const stored = () => app.page.evaluate(() => JSON.parse(localStorage.getItem('101index') ?? 'null'))
+    await expect.poll(async () => (await stored())?.index).toBeGreaterThan(1)
+    const onPage2 = (await stored()).index
+    const percent2 = await percent()
+    await app.page.evaluate(() => ((window as any).__turn = { asks: [] }))
+
+    // Back to page 1: the chapter three before is asked for then.
+    await app.page.touchscreen.tap(20, 560)
+    await expect.poll(async () => (await turn()).firstFrame).toBeDefined()
+    const t = await turn()
+    // The tap's own task left the strip's style as it was; the first frame draws it on its way.
+    expect(t.styleAtClick).toBe(`translateX(${-W}px)`)
+    expect(t.firstFrame).toBeLessThan(-1)
+    expect(t.firstFrame).toBeGreaterThan(-W + 1)
+    await app.quiet()
+    expect(await translate(app)).toBe(0)
+    await expect.poll(async () => (await turn()).asks.length).toBe(1)
+    expect((await turn()).asks[0]).toBeGreaterThan(t.frameAt)
+    // The position and the percentage follow the turn.
+    await expect.poll(async () => (await stored())?.index).toBeLessThan(onPage2)
+    await expect.poll(percent).not.toBe(percent2)
+  }, 60_000)
+})

@@ -408,10 +408,11 @@ let unlockInstalled = false
 export function installAudioUnlock(): void {
   if (unlockInstalled || typeof document === 'undefined') return
   unlockInstalled = true
-  // Kept for every tap: unlocking is a no-op once it has worked.
+  // Kept for every tap: unlocking is a no-op once it has worked. Passive, so that no tap
+  // waits on it before its click.
   const onTap = () => unlockAudio()
-  document.addEventListener('touchend', onTap, true)
-  document.addEventListener('click', onTap, true)
+  document.addEventListener('touchend', onTap, { capture: true, passive: true })
+  document.addEventListener('click', onTap, { capture: true, passive: true })
 }
 
 /** Swaps the player (tests). The engine's handlers stay registered. */

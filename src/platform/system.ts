@@ -282,6 +282,8 @@ async function blobOf(path: string, op: string): Promise<Blob> {
 
 // ---- the web implementation -----------------------------------------------------------
 
+let leftOfColumn: number | null = null
+let leftWatched = false
 export const webSystem: System = {
   getSystemInfoSync: infoNow,
   async getSystemInfo() {
@@ -432,8 +434,17 @@ export const webSystem: System = {
     return () => globalThis.removeEventListener('resize', fire)
   },
   columnLeft() {
-    const w = globalThis.innerWidth || 0
-    return Math.max(0, (w - columnWidth(w)) / 2)
+    // Read on every touch: the window's width is taken once and again after a resize only,
+    // as reading it may bring the page's layout up to date in the middle of a tap.
+    if (leftOfColumn === null) {
+      const w = globalThis.innerWidth || 0
+      leftOfColumn = Math.max(0, (w - columnWidth(w)) / 2)
+      if (!leftWatched) {
+        leftWatched = true
+        globalThis.addEventListener?.('resize', () => (leftOfColumn = null))
+      }
+    }
+    return leftOfColumn
   },
   hideKeyboard() {
     const el = document.activeElement as HTMLElement | null

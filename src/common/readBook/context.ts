@@ -39,8 +39,11 @@ export interface ReaderMeasure {
   children(): Rect[]
   /** Paragraph element `Reading` + n of the chapter on screen. */
   paragraph(n: number): Rect | null
-  /** Puts the strip where the pager says, straight on its element (no render follows). */
-  paintStrip?(style: { transform: string; transition: string }): void
+  /**
+   * Puts the strip where the pager says, straight on its element (no render follows); with
+   * `nextFrame`, in the next frame's callback (a later paint of the strip replaces it).
+   */
+  paintStrip?(style: { transform: string; transition: string }, nextFrame?: boolean): void
   /** The reading box's lines of text on screen now, kept for the next launch's first page. */
   shownPage?(): ShownPage | null
 }

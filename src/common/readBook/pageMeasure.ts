@@ -4,6 +4,7 @@
 import type { Ref } from 'vue'
 import { observe } from '@/platform/observe'
 import { shownLines } from '@/platform/shownLines'
+import { cancelFrame, requestFrame } from '@/platform/timers'
 import { PARAGRAPH_INSET } from '../readerParts/chapterHtml'
 import type { ReaderMeasure } from './context'
 
@@ -37,7 +38,10 @@ export function createPageMeasure(els: PageElements) {
 
   // The strip is moved by writing its style straight on it: a drag or a turn draws
   // nothing of the chapter again.
+  let soon = 0
   function paint(transform: string, transition: string) {
+    cancelFrame(soon)
+    soon = 0
     const el = els.strip.value
     if (!el) return
     el.style.transition = transition
@@ -55,7 +59,13 @@ export function createPageMeasure(els: PageElements) {
     },
     // Where the paragraph's text begins: its element is also the padded wrapper.
     paragraph: (n) => inset(relative(observe.rect(paragraphEl(n)))),
-    paintStrip: (style) => paint(style.transform, style.transition),
+    // A turn's move is written in the next frame's callback: the tap's own task then ends
+    // without the strip's change to bring up to date, and the frame starts sooner.
+    paintStrip: (style, nextFrame) => {
+      if (!nextFrame) return paint(style.transform, style.transition)
+      cancelFrame(soon)
+      soon = requestFrame(() => paint(style.transform, style.transition))
+    },
     shownPage: () => shownLines(els.readContent.value, els.readContent.value?.parentElement),
   }
 

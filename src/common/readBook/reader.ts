@@ -140,6 +140,7 @@ export function createReader(measure: ReaderMeasure, panels: ReaderPanels = {}) 
     ctx.clearTimers()
     stopFirstPage()
     ready?.cancel()
+    turning.dispose()
     position.dispose()
     gate.dispose()
   }

@@ -6,6 +6,7 @@ import { nextTick, reactive } from 'vue'
 import type { ReaderSettings, ReadingPosition } from '@/read/types'
 import { IsPlay, saveReaderSettings } from '@/Cached'
 import { EventChannel } from '@/platform/emitter'
+import { whenIdle, type IdleHandle } from '@/platform/timers'
 import { toast } from '@/utils/toast'
 import type { ReaderActions } from './actions'
 import type { ChapterWindow } from './chapterWindow'
@@ -17,6 +18,13 @@ import type { ReadingTime } from './readingTime'
 /** The unseen move that readies the strip's first turn, and how long it takes. */
 const WARM_SHIFT_PX = 0.01
 const WARM_MS = 50
+/**
+ * A page turn's transition starts this far in, so the frame that starts it already shows
+ * the page moving (a transition's first frame otherwise draws it where it stood).
+ */
+export const TURN_LEAD_MS = 16
+/** A turn's preload waits for the page to be idle after the turn's first frame, at most this long. */
+const PRELOAD_AFTER_TURN_MS = 300
 
 /** Owned by the turning: the pager, its lock and the layout settings. */
 export interface TurningState {
@@ -57,13 +65,13 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
 
   // ---- the strip ------------------------------------------------------------------------
   let paints = 0
-  function applyOffset(transition: number) {
+  function applyOffset(transition: number, lead = 0, nextFrame = false) {
     state.styleObject = {
       transform: `translateX(${state.offsetX}px)`,
-      transition: transition > 0 ? `transform ${transition}s` : 'none',
+      transition: transition > 0 ? `transform ${transition}s${lead > 0 ? ` ease -${lead}ms` : ''}` : 'none',
     }
     paints += 1
-    measure.paintStrip?.({ transform: state.styleObject.transform, transition: state.styleObject.transition })
+    measure.paintStrip?.({ transform: state.styleObject.transform, transition: state.styleObject.transition }, nextFrame)
   }
   function clearStrip() {
     state.styleObject = {}
@@ -159,15 +167,32 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
   }
 
   function finishPageTurn() {
-    applyOffset(0.2)
+    applyOffset(0.2, TURN_LEAD_MS, true)
     later(releaseTurn, TURN_UNLOCK_MS)
     position.recordPosition()
+  }
+
+  // The preload a turn asks for is asked once the turn's first frame is drawn: its request
+  // and the cache write of its answer are no part of that frame.
+  let preloadDue: IdleHandle | null = null
+  function preloadAfterTurn(k: number, direction: 'after' | 'front') {
+    preloadDue?.cancel()
+    preloadDue = whenIdle(() => {
+      preloadDue = null
+      chapters.preload(k, direction)
+    }, PRELOAD_AFTER_TURN_MS)
+  }
+
+  /** The page goes: a preload still waiting is not asked. */
+  function dispose() {
+    preloadDue?.cancel()
+    preloadDue = null
   }
 
   function turnRight() {
     const n = view.bookSourceLinks.length
     const at = view.bookCurrentPage
-    if (state.currentPaging >= 1 && at + PRELOAD_DISTANCE < n) chapters.preload(at + PRELOAD_DISTANCE, 'after')
+    if (state.currentPaging >= 1 && at + PRELOAD_DISTANCE < n) preloadAfterTurn(at + PRELOAD_DISTANCE, 'after')
     if (state.currentPaging >= view.resultPaging) {
       state.offsetX = offsetFor(view.resultPaging, view.clWidth)
       applyOffset(0.1)
@@ -192,7 +217,7 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
       state.isTurn = false
       return
     }
-    if (state.currentPaging >= 1 && at - PRELOAD_DISTANCE >= 0) chapters.preload(at - PRELOAD_DISTANCE, 'front')
+    if (state.currentPaging >= 1 && at - PRELOAD_DISTANCE >= 0) preloadAfterTurn(at - PRELOAD_DISTANCE, 'front')
     if (state.currentPaging <= 1) {
       previousChapter()
       return
@@ -271,6 +296,7 @@ export function createTurning(ctx: ReaderContext, { position, chapters, menu, ti
     takeSettings,
     onMysetPaging,
     onMyfontSet,
+    dispose,
   }
 }
 
