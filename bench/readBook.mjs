@@ -378,10 +378,14 @@ async function plainBox(p, html) {
 }
 
 /**
- * Before each timed draw, app's and floor's alike: the garbage collected and the page idle,
- * so that neither pays for a collection or a task of what ran before it.
+ * Before each timed draw, app's and floor's alike: the app quiet (the timers, requests and
+ * idle work of the step before run: its count and record 300 and 600 ms after a chapter
+ * change and the page it keeps 1.5 s after that land otherwise in or just before the next
+ * window, at 4x most of all), the garbage collected and the page idle, so that neither pays
+ * for a collection or a task of what ran before it.
  */
 async function quietTurn(p, cdp) {
+  await p.evaluate(() => window.__quenlo.whenQuiet())
   await cdp.send('HeapProfiler.collectGarbage')
   await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 1000 }))))
 }
