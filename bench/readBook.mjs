@@ -13,7 +13,8 @@
 //     chapter 6, beside a plain multi-column box of the same size, font, line height,
 //     indent and text that stays in the page and gets chapter 7's text in place of chapter
 //     6's by a plain script, its styles through a constructed style sheet (the page's
-//     policy refuses a style element);
+//     policy refuses a style element); each run takes each side's fastest of three
+//     draws, app and floor taking turns, every draw after the app is quiet;
 //   - frames and long tasks while a finger drags the strip;
 //   - tap turns over chapter 7, each run from a fresh opening: the first frame in which the
 //     page moves after each tap (the first turn of a run apart), and long tasks, beside the
@@ -380,15 +381,21 @@ async function plainBox(p, html) {
 }
 
 /**
- * Before each timed draw, app's and floor's alike: the garbage collected and the page idle,
- * so that neither pays for a collection or a task of what ran before it.
+ * Before each timed draw, app's and floor's alike: the app quiet (the timers, requests and
+ * idle work of the step before run: its count and record 300 and 600 ms after a chapter
+ * change and the page it keeps 1.5 s after that land otherwise in or just before the next
+ * window, at 4x most of all), the garbage collected and the page idle, so that neither pays
+ * for a collection or a task of what ran before it.
  */
 async function quietTurn(p, cdp) {
+  await p.evaluate(() => window.__quenlo.whenQuiet())
   await cdp.send('HeapProfiler.collectGarbage')
   await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 1000 }))))
 }
 
 const columnsSeen = []
+const layoutDraws = []
+const DRAWS_PER_RUN = 3
 const ONLY_OPENING = process.argv.includes('--only-opening')
 for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   const { ctx, p, cdp } = await openReader(rate, BEFORE_LONG, 5)
@@ -403,17 +410,27 @@ for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   const floor = []
   // Each timed draw comes after the same history on both sides: chapter 6 drawn last, chapter
   // 7 the draw before that (the text's shaping is then as warm for the one as for the other).
+  // A run is DRAWS_PER_RUN such pairs, app and floor taking turns, and counts each side's
+  // fastest: a draw of 15 ms (100 ms at 4x) that the machine's other work stretches says
+  // nothing of the draw, and both sides are stretched alike only by chance.
   for (let i = 0; i < RUNS; i++) {
-    await quietTurn(p, cdp)
-    app.push(await stepChapter(p, LONG, 6, titleOf(LONG)))
-    await p.waitForTimeout(600)
-    const [seven, appColumns] = await p.evaluate(() => [window.__plainHtml(document.querySelector('#bookInner')), Math.round(document.querySelector('#bookInner').scrollWidth / document.querySelector('.read-article').clientWidth)])
-    await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
-    await p.waitForTimeout(600)
-    await quietTurn(p, cdp)
-    const box = await plainBox(p, seven)
-    floor.push(box.ms)
-    columnsSeen.push({ ...box, appColumns })
+    const appDraws = []
+    const floorDraws = []
+    for (let j = 0; j < DRAWS_PER_RUN; j++) {
+      await quietTurn(p, cdp)
+      appDraws.push(await stepChapter(p, LONG, 6, titleOf(LONG)))
+      await p.waitForTimeout(600)
+      const [seven, appColumns] = await p.evaluate(() => [window.__plainHtml(document.querySelector('#bookInner')), Math.round(document.querySelector('#bookInner').scrollWidth / document.querySelector('.read-article').clientWidth)])
+      await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
+      await p.waitForTimeout(600)
+      await quietTurn(p, cdp)
+      const box = await plainBox(p, seven)
+      floorDraws.push(box.ms)
+      columnsSeen.push({ ...box, appColumns })
+    }
+    app.push(min(appDraws))
+    floor.push(min(floorDraws))
+    layoutDraws.push({ rate, app: appDraws, floor: floorDraws })
   }
   figure(`draw and lay out chapter 7 (${db.chapterParagraphs(LONG).join('').length} characters)`, rate, app, floor, LAYOUT_BUDGET)
   await ctx.close()
@@ -697,6 +714,7 @@ for (const r of rows) {
   console.log(`${r.name.padEnd(48)}${`${r.rate}x`.padStart(5)}${f1(min(r.app)).padStart(9)}${f1(median(r.app)).padStart(8)}${f1(min(r.floor)).padStart(11)}${f1(median(r.floor)).padStart(8)}${r.ratio.toFixed(2).padStart(7)}x  ${target}`)
   if (r.target !== null) verdict(`chapter draw and layout against the same DOM set by a plain script, ${r.rate}x`, `paired ${min(paired).toFixed(2)}-${Math.max(...paired).toFixed(2)}x, median ${median(paired).toFixed(2)}x`, `${r.target}x or less in every run`, paired.every((x) => x <= r.target), r.load)
 }
+for (const d of layoutDraws) console.log(`  draws of a run at ${d.rate}x (app / floor, ms): ${d.app.map((a, i) => `${a.toFixed(1)}/${d.floor[i].toFixed(1)}`).join(' ')}`)
 if (columnsSeen.length) console.log(`columns laid out by the reader and the plain box: ${columnsSeen.map((c) => `${c.appColumns}/${c.columns}`).join(', ')}`)
 if (opening.length) console.log(`\nReturning reader, stored position, to the first line of the restored page (paragraph ${opensAt}) visible; the app beside its own screen saved as a page and the reference paginator`)
 for (const o of opening) {

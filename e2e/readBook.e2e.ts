@@ -256,3 +256,86 @@ describe('scroll mode', () => {
     }
   }, 60_000)
 })
+
+describe('changing chapters', () => {
+  /** In the page: what a chapter change does to the page's elements, counted from now on. */
+  const watchChanges = (app: AppSession) =>
+    app.page.evaluate(() => {
+      const seen = { drawn: 0, madeCover: 0, toolbar: 0, coverShown: 0 }
+      ;(window as any).__changes = seen
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as Element
+          if (r.type === 'childList' && el.matches?.('.chapter-text') && r.addedNodes.length) seen.drawn++
+          for (const n of r.addedNodes) if (n instanceof Element && (n.matches('.reader-cover, .van-loading') || n.querySelector('.reader-cover, .van-loading'))) seen.madeCover++
+          if ((el.closest?.('.reader-toolbar') ?? el.parentElement?.closest('.reader-toolbar'))) seen.toolbar++
+          if (r.type === 'attributes' && el.matches?.('.reader-cover.reader-loading')) seen.coverShown++
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
+  const changes = (app: AppSession) => app.page.evaluate(() => ({ ...(window as any).__changes }))
+
+  it('a chapter the page holds is drawn once, under the cover the page made once, and the closed toolbar is left as it is', async () => {
+    const app = await session({ adTime: adFree() })
+    try {
+      const cat = app.standIn.db.catalogue(102)
+      const last = app.standIn.db.chapterParagraphs(cat[0].indexId).length - 1
+      await app.seedStorage({ '102index': { bookCurrentPage: 0, text: '', index: last, indexId: cat[0].indexId } })
+      await openBook(app, 102)
+      await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
+      await waitStartUpMenus(app)
+      await expect.poll(() => translate(app)).toBeLessThan(0)
+
+      // Turned into the next chapter from the last page: no cover, one drawing, the toolbar untouched.
+      await watchChanges(app)
+      for (let i = 0; i < 8 && (await title(app).textContent()) === cat[0].indexName; i++) await tapAt(app, W - 20)
+      expect(await title(app).textContent()).toBe(cat[1].indexName)
+      expect(await changes(app)).toEqual({ drawn: 1, madeCover: 0, toolbar: 0, coverShown: 0 })
+
+      // Opened, the toolbar's slider stands on the chapter shown.
+      await tapAt(app, W / 2, { wait: 500 })
+      const slider = app.page.locator('.reader-toolbar:visible [role="slider"]')
+      await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('1')
+
+      // Its "下一章" restores onto the chapter's first page: the cover goes up and down, made no more.
+      await watchChanges(app)
+      await app.page.locator('.reader-toolbar:visible').getByText('下一章').click()
+      await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[2].indexName)
+      await app.quiet()
+      await expect.poll(() => app.page.locator('.reader-loading').count()).toBe(0)
+      const seen = await changes(app)
+      expect([seen.drawn, seen.madeCover, seen.coverShown]).toEqual([1, 0, 1])
+      expect(await translate(app)).toBe(0)
+      await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('2')
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+
+  it('a chapter not yet in memory shows the loading cover until its window arrives', async () => {
+    const app = await session({ adTime: adFree() })
+    try {
+      const cat = app.standIn.db.catalogue(101)
+      await openBook(app, 101)
+      await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[0].indexName)
+      await waitStartUpMenus(app)
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await app.page.route(/\/book\/queryBookContents/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await tapAt(app, W / 2, { wait: 500 })
+      await app.page.locator('.reader-toolbar:visible [data-menu="1"]').click()
+      await app.page.locator('.catalogue__row[data-index="8"]:visible').click()
+      const cover = app.page.locator('.reader-loading:visible')
+      await expect.poll(() => cover.locator('.van-loading:visible').count(), { timeout: 5000 }).toBe(1)
+      expect(await title(app).textContent()).toBe(cat[0].indexName)
+      release()
+      await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBe(cat[8].indexName)
+      await expect.poll(() => cover.count(), { timeout: 5000 }).toBe(0)
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+})
