@@ -283,7 +283,6 @@ async function blobOf(path: string, op: string): Promise<Blob> {
 // ---- the web implementation -----------------------------------------------------------
 
 let leftOfColumn: number | null = null
-let leftWatched = false
 export const webSystem: System = {
   getSystemInfoSync: infoNow,
   async getSystemInfo() {
@@ -439,10 +438,7 @@ export const webSystem: System = {
     if (leftOfColumn === null) {
       const w = globalThis.innerWidth || 0
       leftOfColumn = Math.max(0, (w - columnWidth(w)) / 2)
-      if (!leftWatched) {
-        leftWatched = true
-        globalThis.addEventListener?.('resize', () => (leftOfColumn = null))
-      }
+      globalThis.addEventListener?.('resize', () => (leftOfColumn = null), { once: true })
     }
     return leftOfColumn
   },

@@ -81,6 +81,11 @@ export function createToolbar(props: { bookId: string | number }) {
   const hide = () => {
     state.show = false
   }
+  // The slider follows the chapter while the sheet is open; a closed sheet takes it when it
+  // opens, so a chapter change draws nothing of it.
+  function followChapter(page: unknown) {
+    if (state.show) state.value = Number(page) || 0
+  }
 
   function announce(id: string, i: number, front: boolean) {
     bus.emit(front ? 'PreviousChapter' : 'Nextchapter', id, i)
@@ -184,5 +189,5 @@ export function createToolbar(props: { bookId: string | number }) {
     timers.end()
   }
 
-  return { state, isShow, getClose, previous, next, onSlide, onSlideEnd, getShow, goWrite, addShelf, mount, unmount, Getcallback }
+  return { state, isShow, getClose, followChapter, previous, next, onSlide, onSlideEnd, getShow, goWrite, addShelf, mount, unmount, Getcallback }
 }
