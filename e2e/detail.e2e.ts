@@ -50,6 +50,27 @@ describe('book detail page', () => {
     await expect.poll(() => app.byTest('review').count()).toBe(6)
   })
 
+  it('says nothing of the catalogue until its reply is in', async () => {
+    await app.open()
+    await app.router('newPush', { path: '/detail', query: { id: 101 } })
+    await expect.poll(() => app.byTest('detail-name').textContent()).toBe('青云剑歌')
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await app.page.route(/\/listBookIndexByBookId/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.byTest('open-mulu').click()
+    await expect.poll(() => app.page.locator('[data-test="mulu-loading"]:visible').count()).toBe(1)
+    const popup = app.page.locator('.mulu:visible')
+    expect(await popup.getByText('暂无目录内容').count()).toBe(0)
+    expect(await popup.locator('[data-test="mulu-foot"]').count()).toBe(0)
+    release()
+    await expect.poll(() => popup.locator('[data-test="mulu-foot"]').textContent()).toBe(`共 ${app.standIn.db.catalogue(101).length} 章`)
+    expect(await popup.locator('[data-test="mulu-loading"]').count()).toBe(0)
+    await app.page.unroute(/\/listBookIndexByBookId/)
+  })
+
   it('closes an open popup on the back key before leaving', async () => {
     await app.open()
     await app.router('newPush', { path: '/detail', query: { id: 102 } })
