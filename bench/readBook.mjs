@@ -723,6 +723,17 @@ for (const r of rows) {
 }
 const split = ([a, b]) => `${a.toFixed(1)}+${b.toFixed(1)}`
 for (const d of layoutDraws) console.log(`  draws of a run at ${d.rate}x (app / floor, ms; script+layout): ${d.app.map((a, i) => `${a.toFixed(1)} (${split(d.appSplits[i])}) / ${d.floor[i].toFixed(1)} (${split(d.floorSplits[i])})`).join('  ')}`)
+// The same draws paired draw by draw: each app draw beside the floor's draw just after it, a
+// run's figure the middle of its pairs. A draw the CPU slow-down left partly unslowed (its
+// layout well under the rest of its side's at that rate) is the fastest of its three and so
+// decides the run above; it is counted here, and a single one no longer decides a run.
+for (const rate of new Set(layoutDraws.map((d) => d.rate))) {
+  const runs = layoutDraws.filter((d) => d.rate === rate)
+  const pairs = runs.map((d) => median(d.app.map((a, i) => a / d.floor[i])))
+  const layoutMid = (side) => median(runs.flatMap((d) => d[side].map((_, i) => d[`${side}Splits`][i][1])))
+  const short = (side) => runs.flatMap((d) => d[side].map((_, i) => d[`${side}Splits`][i][1])).filter((l) => l < 0.75 * layoutMid(side)).length
+  console.log(`  paired draw by draw at ${rate}x (middle of a run's ${DRAWS_PER_RUN} pairs): ${pairs.map((x) => x.toFixed(2)).join(', ')}; median ${median(pairs).toFixed(2)}x; draws laid out in under 3/4 of their side's usual time (app / floor): ${short('app')} / ${short('floor')}`)
+}
 if (columnsSeen.length) console.log(`columns laid out by the reader and the plain box: ${columnsSeen.map((c) => `${c.appColumns}/${c.columns}`).join(', ')}`)
 if (opening.length) console.log(`\nReturning reader, stored position, to the first line of the restored page (paragraph ${opensAt}) visible; the app beside its own screen saved as a page and the reference paginator`)
 for (const o of opening) {
