@@ -216,9 +216,10 @@ describe('what a reader without ads or with hostile text sees', () => {
       expect(await app.page.evaluate(() => (window as any).__hostile)).toBeUndefined()
       const inner = app.page.locator('#bookInner')
       expect(await inner.locator('script, [onclick], [onerror], [onload], a[href^="javascript"]').count()).toBe(0)
-      // Each paragraph is one bare element of the text box, the title first: paragraph n is child n.
+      // Each paragraph is one bare element of the text box, the title first: paragraph n is child n
+      // (the script's paragraph is left empty).
       const kids = await inner.locator('.chapter-text > *').evaluateAll((els) => els.map((e) => [e.tagName, e.attributes.length, (e.textContent ?? '').slice(0, 3)]))
-      expect(kids).toEqual([['DIV', 0, '第一章'], ...['第一段', '第二段', '第三段', '第四段', '第五段'].map((t) => ['DIV', 0, t])])
+      expect(kids).toEqual([['DIV', 0, '第一章'], ...['第一段', '', '第二段', '第三段', '第四段', '第五段'].map((t) => ['DIV', 0, t])])
     } finally {
       await app.close()
     }
