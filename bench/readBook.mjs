@@ -13,8 +13,11 @@
 //     chapter 6, beside a plain multi-column box of the same size, font, line height,
 //     indent and text that stays in the page and gets chapter 7's text in place of chapter
 //     6's by a plain script, its styles through a constructed style sheet (the page's
-//     policy refuses a style element); each run takes each side's fastest of three
-//     draws, app and floor taking turns, every draw after the app is quiet;
+//     policy refuses a style element), the box holding the markup the reader's text box
+//     holds; each run takes each side's fastest of three draws, app and floor taking turns,
+//     every draw after the app is quiet; printed too: each draw's script and layout parts,
+//     and the draws paired one by one (a run's middle pair), as a draw the 4x slow-down
+//     leaves partly unslowed is its side's fastest and decides a run by itself;
 //   - frames and long tasks while a finger drags the strip;
 //   - tap turns over chapter 7, each run from a fresh opening: the first frame in which the
 //     page moves after each tap (the first turn of a run apart), and long tasks, beside the
