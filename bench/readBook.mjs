@@ -24,7 +24,9 @@
 //     reference paginator tapped the same way (a tap in its page's right or left third
 //     turns it, so both pay the input path; each frame is looked at after its frame callbacks
 //     and layout, so the paginator's move, made in a frame callback, counts in the frame that
-//     paints it; target: at or under it, first turn included, no long task) and a floor pager (a minimal CSS-column pager of our own:
+//     paints it; target: at or under it, and each run's first turn at or under the paginator's
+//     first turn of that run, no long task; every side opened in its own turn of the run and
+//     tapped first after the same settle and idle) and a floor pager (a minimal CSS-column pager of our own:
 //     the reader's own markup and styles copied into a page of the same origin, a tap
 //     moves the strip one column by a transition, and 300 ms later it finds its first
 //     visible paragraph by a binary search);
@@ -63,6 +65,9 @@ const TURNS = 60
 const PEER_TARGET = 2
 const HEAP_TURNS = 300
 const TURN_GAP_MS = 600
+// How long a page stands after it shows its chapter, and then, its watcher set, before its first tap: the same for every side.
+const SETTLE_MS = 4000
+const FIRST_TAP_IDLE_MS = 1000
 const SHORT_BOOK = 990
 const TASK_BUDGET_MS = 50
 const FRAME_DROPPED_MS = 20
@@ -305,7 +310,7 @@ async function openReader(rate, id, k, bookId = BOOK, initScript = null) {
   await page.p.goto(`${standIn.url}/#/common/readBook?bookId=${bookId}`)
   await page.p.waitForFunction((t) => document.querySelector('#bookInner .chapter-text > :first-child')?.textContent === t, titleOf(id), { timeout: 60_000 })
   // The start-up menus open and close by themselves, and the window settles.
-  await page.p.waitForTimeout(4000)
+  await page.p.waitForTimeout(SETTLE_MS)
   return page
 }
 
@@ -534,8 +539,9 @@ function watchTurns(kind) {
   for (const d of docs) d.addEventListener('touchstart', onStart, { capture: true, passive: true })
 }
 
-/** Taps the right third `n` times, then the left third `n` times, spaced as a reader's turns. */
+/** Taps the right third `n` times, then the left third `n` times, spaced as a reader's turns, the first after the same idle on every side. */
 async function tapTurns(p, n) {
+  await p.waitForTimeout(FIRST_TAP_IDLE_MS)
   for (const x of [340, 35]) {
     for (let i = 0; i < n; i++) {
       await p.touchscreen.tap(x, 560)
@@ -599,7 +605,8 @@ async function openPeer(rate) {
   const page = await newPage(rate)
   await page.p.goto(`${standIn.url}/bench/foliate/reader.html`)
   await page.p.waitForFunction(() => window.__peerReady, null, { timeout: 60_000 })
-  await page.p.waitForTimeout(1000)
+  // As long as the reader stands after its chapter shows (`openReader`).
+  await page.p.waitForTimeout(SETTLE_MS)
   return page
 }
 
@@ -630,9 +637,18 @@ for (const rate of ONLY_OPENING || ONLY_LAYOUT ? [] : RATES) {
     peer.chapter = shown.chapter
     peer.page = peerPage(shown, shown.opensAt)
     const appPages = run === 0 ? await app.p.evaluate(pagesOf, [shown.width, false]) : null
-    await app.p.evaluate(watchTurns, 'app')
+    await app.ctx.close()
     const sequence = [
-      ['app', async () => { await tapTurns(app.p, PER_RUN); await take(app.p, 'app'); await app.ctx.close() }],
+      // The reader is opened again in its turn, so that its first tap, like the others', comes
+      // as long after its opening whatever its place in the run, and after none of the work above.
+      ['app', async () => {
+        const a = await openReader(rate, LONG, 6)
+        await settled(a.p, 0)
+        await a.p.evaluate(watchTurns, 'app')
+        await tapTurns(a.p, PER_RUN)
+        await take(a.p, 'app')
+        await a.ctx.close()
+      }],
       ['peer', async () => {
         const pr = await openPeer(rate)
         if (appPages) layouts.push({ rate, ...comparePages(appPages, await pr.p.evaluate(pagesOf, [shown.width, true])) })
@@ -643,6 +659,7 @@ for (const rate of ONLY_OPENING || ONLY_LAYOUT ? [] : RATES) {
       }],
       ['floor', async () => {
         const floor = await floorPager(rate, markup, css, startPage)
+        await floor.p.waitForTimeout(SETTLE_MS)
         await floor.p.evaluate(watchTurns, 'floor')
         await tapTurns(floor.p, PER_RUN)
         await take(floor.p, 'floor')
@@ -774,10 +791,12 @@ for (const t of turnRows) {
     `   paginator ${ms(t.peer.turns)} (first ${t.peer.first.map((x) => x.toFixed(0)).join(' ')})   floor pager ${ms(t.floor.turns)} (first ${t.floor.first.map((x) => x.toFixed(0)).join(' ')})` +
     `;  long tasks: app ${t.app.long.length} (longest ${longest(t.app.long)} ms), over ${HEAP_TURNS} more turns ${heapLong.length} (longest ${longest(heapLong)} ms), paginator ${t.peer.long.length}, floor ${t.floor.long.length}`)
   const all = median(t.app.turns) <= median(t.peer.turns)
-  const first = Math.max(...t.app.first) <= Math.max(...t.peer.first)
+  // Run for run: each run's first turn beside the paginator's first turn of the same run.
+  const firstWins = t.app.first.filter((x, i) => x <= t.peer.first[i]).length
+  const first = firstWins === t.app.first.length
   const none = t.app.long.length === 0 && heapLong.length === 0
   verdict(`tap turn, first moving frame, ${t.rate}x`, `median ${median(t.app.turns).toFixed(1)} ms against the paginator's ${median(t.peer.turns).toFixed(1)} (${(median(t.app.turns) / median(t.peer.turns)).toFixed(2)}x); ` +
-    `first turns up to ${Math.max(...t.app.first).toFixed(0)} against ${Math.max(...t.peer.first).toFixed(0)} ms; ${t.app.long.length + heapLong.length} long tasks in ${t.app.turns.length + HEAP_TURNS} turns`,
+    `first turns at or under the paginator's in ${firstWins} of ${t.app.first.length} runs (median ${median(t.app.first).toFixed(0)} against ${median(t.peer.first).toFixed(0)}, up to ${Math.max(...t.app.first).toFixed(0)} against ${Math.max(...t.peer.first).toFixed(0)} ms); ${t.app.long.length + heapLong.length} long tasks in ${t.app.turns.length + HEAP_TURNS} turns`,
   "at or under the paginator's, first turn included; no long task", all && first && none, t.load)
 }
 const [shortN, longN] = db.catalogue(SHORT_BOOK).map((c) => db.chapterParagraphs(c.indexId).length + 1)
