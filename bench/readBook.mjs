@@ -13,8 +13,11 @@
 //     chapter 6, beside a plain multi-column box of the same size, font, line height,
 //     indent and text that stays in the page and gets chapter 7's text in place of chapter
 //     6's by a plain script, its styles through a constructed style sheet (the page's
-//     policy refuses a style element); each run takes each side's fastest of three
-//     draws, app and floor taking turns, every draw after the app is quiet;
+//     policy refuses a style element), the box holding the markup the reader's text box
+//     holds; each run takes each side's fastest of three draws, app and floor taking turns,
+//     every draw after the app is quiet; printed too: each draw's script and layout parts,
+//     and the draws paired one by one (a run's middle pair), as a draw the 4x slow-down
+//     leaves partly unslowed is its side's fastest and decides a run by itself;
 //   - frames and long tasks while a finger drags the strip;
 //   - tap turns over chapter 7, each run from a fresh opening: the first frame in which the
 //     page moves after each tap (the first turn of a run apart), and long tasks, beside the
@@ -146,7 +149,7 @@ function probeFirstLine(n) {
   const onScreen = (e, dx) => !!e?.textContent && [...e.getClientRects()].some((r) => r.width > 0 && r.left + dx >= 0 && r.left + dx < innerWidth && r.top < innerHeight)
   const check = (t) => {
     const covered = document.querySelector('.reader-loading')
-    const line = docs().some(([d, dx]) => onScreen(d.querySelector(`#bookInner [data-index="index-${n}"]`), dx))
+    const line = docs().some(([d, dx]) => onScreen(d.querySelector(`#bookInner .chapter-text > :nth-child(${n + 1})`), dx))
     // The page the first script draws from what the reader kept lies above the app, its cover included.
     const kept = [...document.querySelectorAll(`#first-screen.first-screen--shown [data-first-screen] [data-index="index-${n}"]`)].some((e) => onScreen(e, 0))
     if (((line && !covered) || kept) && !window.__shown) window.__shown = t
@@ -185,13 +188,14 @@ function readerForPeer() {
   const W = document.querySelector('.read-content').clientWidth
   const css = [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n')
   const left = inner.getBoundingClientRect().left
-  const shownFirst = [...inner.querySelectorAll('[data-index]')].find((e) => [...e.getClientRects()].some((r) => r.width > 0 && r.left >= 0 && r.left < W))
+  // Paragraph n is the chapter's text box's child n.
+  const shownFirst = [...inner.querySelector('.chapter-text').children].findIndex((e) => [...e.getClientRects()].some((r) => r.width > 0 && r.left >= 0 && r.left < W))
   const bg = getComputedStyle(document.querySelector('.book') ?? document.body).backgroundColor
   // The chapter's own parts only: the ad and end pages are the reader's, not the chapter's.
   const parts = [...inner.children].filter((e) => e.matches('.chapter-text, .author-words, .branch-link')).map((e) => e.outerHTML).join('')
   const chapter = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>' + css.replace(/<\/style/gi, '<\\/style') + '</style></head>' +
     `<body style="background:${bg};color:${cs.color}"><div id="bookInner" style="font-size:${cs.fontSize};line-height:${cs.lineHeight};font-family:${cs.fontFamily}">${parts}</div></body></html>`
-  return { chapter, top: area.top, height: area.height, width: W, opensAt: Number(shownFirst?.getAttribute('data-index')?.slice('index-'.length) ?? 0), page: Math.round((0 - left) / W) }
+  return { chapter, top: area.top, height: area.height, width: W, opensAt: Math.max(0, shownFirst), page: Math.round((0 - left) / W) }
 }
 
 /** The bench page that opens the chapter in the paginator at paragraph `n`; taps on a third turn it. */
@@ -210,7 +214,7 @@ el.addEventListener('load', ({ detail: { doc } }) => {
   })
 })
 el.open({ dir: 'ltr', sections: [{ linear: 'yes', load: () => '/bench/foliate/chapter.html' }] })
-el.goTo({ index: 0, anchor: (doc) => doc.querySelector('#bookInner [data-index="index-${n}"]') }).then(() => (window.__peerReady = true))
+el.goTo({ index: 0, anchor: (doc) => doc.querySelector('#bookInner .chapter-text > :nth-child(${n + 1})') }).then(() => (window.__peerReady = true))
 </script></body></html>`
 
 /**
@@ -222,8 +226,7 @@ function pagesOf([width, inPeer]) {
   const root = inPeer ? doc.documentElement : doc.querySelector('#bookInner')
   const left = root.getBoundingClientRect().left
   const pages = []
-  for (const e of root.querySelectorAll('#bookInner [data-index]')) {
-    const n = Number(e.getAttribute('data-index').slice('index-'.length))
+  for (const [n, e] of [...root.querySelectorAll('#bookInner .chapter-text > *')].entries()) {
     const range = doc.createRange()
     range.selectNodeContents(e)
     const lines = new Set()
@@ -264,7 +267,7 @@ let geometry = null
 {
   const { ctx, p } = await newPage(1, returning)
   await p.goto(`${standIn.url}/#/common/readBook?bookId=${BOOK}`)
-  await p.waitForFunction(() => document.querySelector('#bookInner .reading-p') && !document.querySelector('.reader-loading'), null, { timeout: 60_000 })
+  await p.waitForFunction(() => document.querySelector('#bookInner .chapter-text > :nth-child(2)') && !document.querySelector('.reader-loading'), null, { timeout: 60_000 })
   await settled(p)
   // What the reader stored for the next opening: its position and the page it showed.
   await p.waitForFunction((k) => localStorage.getItem(k), KEPT_PAGE, { timeout: 5000 }).catch(() => {})
@@ -305,7 +308,7 @@ async function openReader(rate, id, k, bookId = BOOK, initScript = null) {
   const page = await newPage(rate, position(id, k, bookId))
   if (initScript) await page.p.addInitScript(initScript)
   await page.p.goto(`${standIn.url}/#/common/readBook?bookId=${bookId}`)
-  await page.p.waitForFunction((t) => document.querySelector('#bookInner .book-title')?.textContent === t, titleOf(id), { timeout: 60_000 })
+  await page.p.waitForFunction((t) => document.querySelector('#bookInner .chapter-text > :first-child')?.textContent === t, titleOf(id), { timeout: 60_000 })
   // The start-up menus open and close by themselves, and the window settles.
   await page.p.waitForTimeout(SETTLE_MS)
   return page
@@ -323,10 +326,12 @@ async function stepChapter(p, id, k, expectTitle) {
     bus.emit('Nextchapter', chapterId, index)
     // The reader draws on the scheduler's next microtask; then force the layout.
     await Promise.resolve()
+    const tA = performance.now()
     const inner = document.querySelector('#bookInner')
     void inner.lastElementChild.getBoundingClientRect()
     const t1 = performance.now()
-    if (inner.querySelector('.book-title')?.textContent !== t) throw new Error(`not on ${t}`)
+    if (inner.querySelector('.chapter-text > :first-child')?.textContent !== t) throw new Error(`not on ${t}`)
+    window.__split = [tA - t0, t1 - tA]
     return t1 - t0
   }, [id, k, expectTitle])
 }
@@ -347,8 +352,11 @@ function plainBoxBefore(p) {
     const r = inner.getBoundingClientRect()
     const sheet = new CSSStyleSheet()
     sheet.replaceSync(
-      '.bench-box p{margin:0;padding:0 16px 2em;text-indent:2em;orphans:1;widows:1;letter-spacing:0;word-break:break-all;overflow-wrap:anywhere}' +
-        '.bench-box h1{margin:0;padding:12px 16px;font-size:1.2em;font-weight:bold;line-height:32px}',
+      // The reader's rules for its text box, on this box.
+      '.bench-box{orphans:1;widows:1;text-indent:2em;letter-spacing:0;word-break:break-all;overflow-wrap:anywhere}' +
+        '.bench-box>*{padding:0 16px 2em;box-sizing:border-box}' +
+        '.bench-box>:first-child{font-size:1.2em;font-weight:bold;line-height:32px;padding-top:12px;padding-bottom:12px;text-indent:0;word-break:normal;overflow-wrap:normal}' +
+        '.bench-box .comment-badge{display:inline-block;margin-left:4px;padding:0 5px;border:1px solid currentColor;border-radius:8px;font-size:0.6em;text-indent:0;opacity:0.6;line-height:1.4}',
     )
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
     const box = document.createElement('div')
@@ -362,13 +370,9 @@ function plainBoxBefore(p) {
   })
 }
 
-/** In the page: the reader's chapter on screen as plain markup (title and paragraphs, as text). */
+/** In the page: the markup of the reader's chapter on screen, as its text box holds it (title, paragraphs, badges). */
 function plainMarkup() {
-  window.__plainHtml = (inner) => {
-    const texts = [...inner.querySelectorAll('[class^="Reading"], [class*=" Reading"]')].map((e) => e.textContent)
-    const esc = (s) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c])
-    return `<h1>${esc(texts[0])}</h1>` + texts.slice(1).map((t) => `<p>${esc(t)}</p>`).join('')
-  }
+  window.__plainHtml = (inner) => inner.querySelector('.chapter-text').innerHTML
 }
 
 async function plainBox(p, html) {
@@ -376,8 +380,10 @@ async function plainBox(p, html) {
     const { box, before } = window.__benchBox
     const t0 = performance.now()
     box.innerHTML = html
+    const tA = performance.now()
     void box.lastElementChild.getBoundingClientRect()
     const t1 = performance.now()
+    window.__split = [tA - t0, t1 - tA]
     const columns = Math.round(box.scrollWidth / box.clientWidth)
     box.innerHTML = before
     void box.lastElementChild.getBoundingClientRect()
@@ -421,9 +427,12 @@ for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   for (let i = 0; i < RUNS; i++) {
     const appDraws = []
     const floorDraws = []
+    const appSplits = []
+    const floorSplits = []
     for (let j = 0; j < DRAWS_PER_RUN; j++) {
       await quietTurn(p, cdp)
       appDraws.push(await stepChapter(p, LONG, 6, titleOf(LONG)))
+      appSplits.push(await p.evaluate(() => window.__split))
       await p.waitForTimeout(600)
       const [seven, appColumns] = await p.evaluate(() => [window.__plainHtml(document.querySelector('#bookInner')), Math.round(document.querySelector('#bookInner').scrollWidth / document.querySelector('.read-article').clientWidth)])
       await stepChapter(p, BEFORE_LONG, 5, titleOf(BEFORE_LONG))
@@ -431,11 +440,12 @@ for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
       await quietTurn(p, cdp)
       const box = await plainBox(p, seven)
       floorDraws.push(box.ms)
+      floorSplits.push(await p.evaluate(() => window.__split))
       columnsSeen.push({ ...box, appColumns })
     }
     app.push(min(appDraws))
     floor.push(min(floorDraws))
-    layoutDraws.push({ rate, app: appDraws, floor: floorDraws })
+    layoutDraws.push({ rate, app: appDraws, floor: floorDraws, appSplits, floorSplits })
   }
   figure(`draw and lay out chapter 7 (${db.chapterParagraphs(LONG).join('').length} characters)`, rate, app, floor, LAYOUT_BUDGET)
   await ctx.close()
@@ -731,7 +741,19 @@ for (const r of rows) {
   console.log(`${r.name.padEnd(48)}${`${r.rate}x`.padStart(5)}${f1(min(r.app)).padStart(9)}${f1(median(r.app)).padStart(8)}${f1(min(r.floor)).padStart(11)}${f1(median(r.floor)).padStart(8)}${r.ratio.toFixed(2).padStart(7)}x  ${target}`)
   if (r.target !== null) verdict(`chapter draw and layout against the same DOM set by a plain script, ${r.rate}x`, `paired ${min(paired).toFixed(2)}-${Math.max(...paired).toFixed(2)}x, median ${median(paired).toFixed(2)}x`, `${r.target}x or less in every run`, paired.every((x) => x <= r.target), r.load)
 }
-for (const d of layoutDraws) console.log(`  draws of a run at ${d.rate}x (app / floor, ms): ${d.app.map((a, i) => `${a.toFixed(1)}/${d.floor[i].toFixed(1)}`).join(' ')}`)
+const split = ([a, b]) => `${a.toFixed(1)}+${b.toFixed(1)}`
+for (const d of layoutDraws) console.log(`  draws of a run at ${d.rate}x (app / floor, ms; script+layout): ${d.app.map((a, i) => `${a.toFixed(1)} (${split(d.appSplits[i])}) / ${d.floor[i].toFixed(1)} (${split(d.floorSplits[i])})`).join('  ')}`)
+// The same draws paired draw by draw: each app draw beside the floor's draw just after it, a
+// run's figure the middle of its pairs. A draw the CPU slow-down left partly unslowed (its
+// layout well under the rest of its side's at that rate) is the fastest of its three and so
+// decides the run above; it is counted here, and a single one no longer decides a run.
+for (const rate of new Set(layoutDraws.map((d) => d.rate))) {
+  const runs = layoutDraws.filter((d) => d.rate === rate)
+  const pairs = runs.map((d) => median(d.app.map((a, i) => a / d.floor[i])))
+  const layoutMid = (side) => median(runs.flatMap((d) => d[side].map((_, i) => d[`${side}Splits`][i][1])))
+  const short = (side) => runs.flatMap((d) => d[side].map((_, i) => d[`${side}Splits`][i][1])).filter((l) => l < 0.75 * layoutMid(side)).length
+  console.log(`  paired draw by draw at ${rate}x (middle of a run's ${DRAWS_PER_RUN} pairs): ${pairs.map((x) => x.toFixed(2)).join(', ')}; median ${median(pairs).toFixed(2)}x; draws laid out in under 3/4 of their side's usual time (app / floor): ${short('app')} / ${short('floor')}`)
+}
 if (columnsSeen.length) console.log(`columns laid out by the reader and the plain box: ${columnsSeen.map((c) => `${c.appColumns}/${c.columns}`).join(', ')}`)
 if (opening.length) console.log(`\nReturning reader, stored position, to the first line of the restored page (paragraph ${opensAt}) visible; the app beside its own screen saved as a page and the reference paginator`)
 for (const o of opening) {

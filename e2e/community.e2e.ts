@@ -4,7 +4,7 @@
 // thread from the reader, and the rich editor of the composer sandbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { longPress, waitStartUpMenus } from './readerKit'
+import { longPress, waitStartUpMenus, paragraph } from './readerKit'
 import { confirmDialog, png } from './userKit'
 import { BUSY_HEAD_ID, BUSY_HEAD_REPLIES, PARAGRAPH_HEAD_ID } from '../server/fixtures/community'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
@@ -97,7 +97,7 @@ describe('community threads', () => {
   it('opens a paragraph comment\'s thread from the reader', async () => {
     await app.router('newPush', { path: '/readBook', query: { bookId: PANEL_BOOK_ID } })
     await waitStartUpMenus(app)
-    const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}:visible`)
+    const para = app.page.locator(`${paragraph(BUSY_PARAGRAPH)}:visible`)
     await expect.poll(() => para.count(), { timeout: 8000 }).toBe(1)
     const b = (await para.boundingBox())!
     await longPress(app, b.x + 40, b.y + Math.min(10, b.height / 2))

@@ -9,6 +9,7 @@ import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
 import { WRITING_BOOK } from '../server/fixtures/chapters'
 import { BUSY_HEAD_ID } from '../server/fixtures/community'
 import type { FaultKind } from '../server/core/faults'
+import { paragraph } from './readerKit'
 
 let phones: SharedBrowser
 const sessions = new Map<number, AppSession>()
@@ -80,7 +81,7 @@ export const PAGE_SCREENS: Screen[] = [
   },
   {
     name: 'the reader', user: 1001, request: 'user/bookIndex/listBookIndexByBookId', open: push({ path: '/readBook', query: { bookId: 101 } }),
-    content: (app) => app.page.locator('#bookInner .Reading1'),
+    content: (app) => app.page.locator(paragraph(1)),
     failure: (app) => app.page.locator('.read-failure:visible'),
     retry: (app) => app.page.locator('.read-failure__retry:visible'),
   },

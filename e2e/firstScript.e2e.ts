@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, watchCsp, type SharedBrowser } from './harness'
-import { adFree } from './readerKit'
+import { adFree, paragraph } from './readerKit'
 
 const BOOK = 101
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -32,7 +32,7 @@ describe("the page's first script", () => {
       `common/readBook?bookId=${BOOK}`,
       ['/book/getById', '/book/bookGift/giftRank', '/book/queryBookContents', '/user/bookIndex/listBookIndexByBookId'],
       /\/assets\/readBook-[\w-]+\.js$/,
-      '#bookInner .Reading1',
+      paragraph(1),
     ],
   ])('%s: its first reads go once, before the entry has arrived', async (_name, link, reads, fetchedAhead, shownSel) => {
     const app = await shared.start()

@@ -8,7 +8,7 @@
 // the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { READ, shareBrowser, type AppSession, type SharedBrowser } from './harness'
-import { adFree, longPress, swipe, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, swipe, title, waitStartUpMenus, paragraph } from './readerKit'
 import { confirmDialog } from './userKit'
 import { BUSY_HEAD_ID } from '../server/fixtures/community'
 import { ACTIVE_USER } from '../server/fixtures/userPages'
@@ -107,7 +107,7 @@ describe('freshness across screens', () => {
     const app = await shared.start()
     await app.seedStorage({ adTime: adFree() })
     await app.signIn('13800000001', 'reader123')
-    const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}`)
+    const para = app.page.locator(`${paragraph(BUSY_PARAGRAPH)}`)
     const openBook = async () => {
       await app.router('newPush', { path: '/readBook', query: { bookId: PANEL_BOOK_ID } })
       await expect.poll(() => para.count(), { timeout: 8000 }).toBe(1)

@@ -2,7 +2,7 @@
 // in the player, opens the app again later, and hears the book at that speed and voice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, longPress, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, title, waitStartUpMenus, paragraph } from './readerKit'
 
 const BOOK = 101
 let app: AppSession
@@ -20,7 +20,7 @@ async function listenFromReader() {
   await app.router('newPush', { path: '/readBook', query: { bookId: BOOK } })
   await expect.poll(() => title(app).textContent(), { timeout: 10_000 }).toBe(app.standIn.db.catalogue(BOOK)[0].indexName)
   await waitStartUpMenus(app)
-  const box = (await app.page.locator('.reading-p.Reading2').boundingBox())!
+  const box = (await app.page.locator(paragraph(2)).boundingBox())!
   await longPress(app, box.x + 40, box.y + Math.min(box.height / 2, 12))
   await app.page.getByText('从本段听', { exact: true }).tap()
   await expect.poll(app.route, { timeout: 10_000 }).toBe('components/ReadThePlay/index')

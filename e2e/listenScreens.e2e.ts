@@ -4,7 +4,7 @@
 // reader at the paragraph being heard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, longPress, tapAt, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, tapAt, title, waitStartUpMenus, paragraph } from './readerKit'
 
 // A book divided into volumes, with spoken audio for every chapter.
 const BOOK = 101
@@ -43,7 +43,7 @@ describe('listening from the reader', () => {
     await expect.poll(() => title(app).textContent(), { timeout: 10_000 }).toBe(cat[0].indexName)
     await waitStartUpMenus(app)
 
-    const target = app.page.locator('.reading-p.Reading2')
+    const target = app.page.locator(paragraph(2))
     const box = (await target.boundingBox())!
     await longPress(app, box.x + 40, box.y + Math.min(box.height / 2, 12))
     const item = app.page.getByText('从本段听', { exact: true })
@@ -135,8 +135,9 @@ describe('listening from the reader', () => {
     expect(await app.inPage<boolean>('store.ReadShowHide')).toBe(true)
     expect(await app.inPage<boolean>('store.forbid')).toBe(true)
     await expect.poll(() => title(app).textContent(), { timeout: 15_000 }).toBe(cat[9].indexName)
-    const lit = app.page.locator('.reading-p.is-listened')
-    await expect.poll(() => lit.getAttribute('class'), { timeout: 10_000 }).toContain('Reading2')
+    // The listened mark stands on paragraph 2 alone.
+    const lit = app.page.locator('#bookInner .chapter-text > .is-listened')
+    await expect.poll(() => lit.evaluateAll((els) => els.map((el) => [...el.parentElement!.children].indexOf(el))), { timeout: 10_000 }).toEqual([2])
     expect(await app.inPage<number>('store.readingIndex')).toBe(2)
   })
 

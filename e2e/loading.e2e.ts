@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shareBrowser, type SharedBrowser } from './harness'
-import { adFree, title, waitStartUpMenus } from './readerKit'
+import { adFree, title, waitStartUpMenus, paragraph } from './readerKit'
 
 const BOOK = 101
 // What the bookstore asks for when it is built: its banners, notices, feed and ranks.
@@ -41,7 +41,7 @@ async function delayScripts(page: Page, marker: string, ms: number): Promise<str
 
 describe('a screen opened by a link', () => {
   it.each([
-    ['the reader', `common/readBook?bookId=${BOOK}`, '#bookInner .Reading1'],
+    ['the reader', `common/readBook?bookId=${BOOK}`, paragraph(1)],
     ['a book detail', `pages/detail/detail?id=${BOOK}`, '[data-test="detail-name"]'],
   ])('%s is the only screen built: none of the bookstore requests go until the user goes back to it', async (_name, link, shownSel) => {
     const app = await shared.start()

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, startApp, startSignedIn, type AppSession, type OpenOptions } from './harness'
 import { confirmDialog, pictographs, toastsGone } from './userKit'
-import { adFree, longPress, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, title, waitStartUpMenus, paragraph as paragraphAt } from './readerKit'
 import { ACTIVE_USER } from '../server/fixtures/userPages'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID, PANEL_CHAPTER_ID } from '../server/fixtures/readerPanels'
 
@@ -171,7 +171,7 @@ describe('paragraph comments under "我的段评"', () => {
     await expect.poll(app.route).toBe('common/readBook')
     await expect.poll(() => title(app).textContent(), { timeout: 10_000 }).toBe(app.standIn.db.catalogue(PANEL_BOOK_ID)[0].indexName)
     await waitStartUpMenus(app)
-    const para = app.page.locator('.Reading2')
+    const para = app.page.locator(paragraphAt(2))
     const paragraph = (await para.evaluate((el) => (el.firstChild?.textContent ?? el.textContent ?? '').trim()))
     const box = (await para.boundingBox())!
     await longPress(app, box.x + 40, box.y + Math.min(10, box.height / 2))

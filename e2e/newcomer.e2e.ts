@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE, startApp, type AppSession } from './harness'
-import { openBook, translate, waitStartUpMenus } from './readerKit'
+import { openBook, translate, waitStartUpMenus, paragraph } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -81,7 +81,7 @@ describe('a desktop window', () => {
     await app.seedStorage({ adTime: Date.now() + 3_600_000 })
     try {
       await openBook(app, 101)
-      await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 10_000 }).toBe(true)
+      await expect.poll(() => app.page.locator(paragraph(1)).isVisible(), { timeout: 10_000 }).toBe(true)
       // The start-up menus are popups of the body: they stay inside the column.
       const menus = app.page.locator('.van-popup:visible')
       await expect.poll(() => menus.count(), { timeout: 10_000 }).toBeGreaterThan(0)

@@ -3,7 +3,7 @@
 // once the app has arrived and built the reader; the reader takes that reply.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, watchCsp, type AppSession, type SharedBrowser } from './harness'
-import { adFree } from './readerKit'
+import { adFree, paragraph } from './readerKit'
 
 const ENTRY_ARRIVES = 'the entry arrives'
 const WINDOW = '/book/queryBookContents'
@@ -41,7 +41,7 @@ async function openHeldBack(app: AppSession, bookId: number) {
     await route.fulfill({ response: res })
   })
   await app.open(`common/readBook?bookId=${bookId}`)
-  await app.page.locator('section.page-frame:visible #bookInner .Reading1').first().waitFor({ timeout: 15_000 })
+  await app.page.locator(`section.page-frame:visible ${paragraph(1)}`).first().waitFor({ timeout: 15_000 })
   await app.page.waitForLoadState('networkidle')
   return { seen, windows, csp }
 }

@@ -3,7 +3,7 @@
 // next screen or found still open on the way back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, longPress, tapAt, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, tapAt, title, waitStartUpMenus, paragraph } from './readerKit'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 import { BUSY_HEAD_ID } from '../server/fixtures/community'
 
@@ -32,7 +32,7 @@ async function openReader() {
 }
 
 async function openParagraphComments() {
-  const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}`)
+  const para = app.page.locator(`${paragraph(BUSY_PARAGRAPH)}`)
   const box = (await para.boundingBox())!
   await longPress(app, box.x + 40, box.y + Math.min(10, box.height / 2))
   await visible('.popover').getByText('发段评').click()

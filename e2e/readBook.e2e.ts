@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
-import { W, adFree, openBook, readerSession, swipe, tapAt, title, translate, waitStartUpMenus } from './readerKit'
+import { W, adFree, openBook, readerSession, swipe, tapAt, title, translate, waitStartUpMenus, paragraph } from './readerKit'
 import { scrollBox } from './userKit'
 
 let browser: Browser
@@ -96,7 +96,7 @@ describe('reading a book page by page', () => {
     const app = await session({ adTime: adFree() })
     try {
       await openBook(app, 102)
-      await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
+      await expect.poll(() => app.page.locator(paragraph(1)).isVisible(), { timeout: 8000 }).toBe(true)
       await waitStartUpMenus(app)
       for (let i = 0; i < 3; i++) await tapAt(app, W - 20)
       const before = await translate(app)
@@ -124,11 +124,12 @@ describe('a returning reader deep in a long chapter', () => {
       const area = document.querySelector('.read-article')?.getBoundingClientRect()
       if (!inner || !area) return []
       const out: string[] = []
-      for (const p of Array.from(inner.querySelectorAll('.chapter-text > [data-index]'))) {
+      // Paragraph n is the text box's child n.
+      for (const [n, p] of Array.from(inner.querySelectorAll('.chapter-text > *')).entries()) {
         const range = document.createRange()
         range.selectNodeContents(p)
         for (const r of Array.from(range.getClientRects())) {
-          if (r.width > 0 && r.left >= area.left && r.left < area.right) out.push(`${p.getAttribute('data-index')}@${Math.round(r.top)}`)
+          if (r.width > 0 && r.left >= area.left && r.left < area.right) out.push(`index-${n}@${Math.round(r.top)}`)
         }
       }
       return [...new Set(out)]
@@ -136,7 +137,7 @@ describe('a returning reader deep in a long chapter', () => {
     const w = window as unknown as { __firstShown?: unknown; __pageLines: () => string[] }
     w.__pageLines = pageLines
     const check = () => {
-      const drawn = document.querySelectorAll('#bookInner .chapter-text > [data-index]').length
+      const drawn = document.querySelectorAll('#bookInner .chapter-text > *').length
       const lines = drawn && !document.querySelector('.reader-loading') ? pageLines() : []
       if (lines.length) w.__firstShown = { drawn, lines }
       else requestAnimationFrame(check)
@@ -156,7 +157,7 @@ describe('a returning reader deep in a long chapter', () => {
       await openBook(app, 101)
       const first = await app.page.waitForFunction(() => (window as any).__firstShown, null, { timeout: 15_000 }).then((h) => h.jsonValue())
       await waitStartUpMenus(app)
-      const all = await app.page.locator('#bookInner .chapter-text > [data-index]').count()
+      const all = await app.page.locator('#bookInner .chapter-text > *').count()
       // The page came first: the chapter's later paragraphs were not in the page yet.
       expect(first.drawn).toBeLessThan(all)
       expect(first.lines.some((l: string) => l.startsWith('index-60@'))).toBe(true)
@@ -215,6 +216,10 @@ describe('what a reader without ads or with hostile text sees', () => {
       expect(await app.page.evaluate(() => (window as any).__hostile)).toBeUndefined()
       const inner = app.page.locator('#bookInner')
       expect(await inner.locator('script, [onclick], [onerror], [onload], a[href^="javascript"]').count()).toBe(0)
+      // Each paragraph is one bare element of the text box, the title first: paragraph n is child n
+      // (the script's paragraph is left empty).
+      const kids = await inner.locator('.chapter-text > *').evaluateAll((els) => els.map((e) => [e.tagName, e.attributes.length, (e.textContent ?? '').slice(0, 3)]))
+      expect(kids).toEqual([['DIV', 0, '第一章'], ...['第一段', '', '第二段', '第三段', '第四段', '第五段'].map((t) => ['DIV', 0, t])])
     } finally {
       await app.close()
     }

@@ -19,6 +19,8 @@ export async function openBook(app: AppSession, bookId: number) {
 }
 
 export const title = (app: AppSession) => app.page.locator('.read-title__text')
+/** Paragraph n (0: the title) of the chapter the reader shows: the text box's child n. */
+export const paragraph = (n: number) => `#bookInner .chapter-text > :nth-child(${n + 1})`
 /** Where the strip stands, in px (0 on the first page). */
 export const translate = async (app: AppSession) => {
   const t = await app.page.locator('.read-section').evaluate((el) => getComputedStyle(el).transform)

@@ -3,7 +3,7 @@
 // reader's first turn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shareBrowser, type SharedBrowser } from './harness'
-import { W, adFree, tapAt, translate, waitStartUpMenus } from './readerKit'
+import { W, adFree, tapAt, translate, waitStartUpMenus, paragraph } from './readerKit'
 
 let shared: SharedBrowser
 beforeAll(async () => {
@@ -58,11 +58,12 @@ describe('a launch at the reader', () => {
     expect(await page.locator('.reader-loading').count()).toBe(0)
     const own = await page.evaluate((w) => {
       const out: { p: string; at: string; text: string }[] = []
-      for (const el of document.querySelectorAll('#bookInner .chapter-text > [data-index]')) {
+      // Paragraph n is the text box's child n.
+      for (const [n, el] of [...document.querySelectorAll('#bookInner .chapter-text > *')].entries()) {
         const range = document.createRange()
         range.selectNodeContents(el)
         for (const r of range.getClientRects()) {
-          if (r.width > 0 && r.left >= 0 && r.left < w) out.push({ p: el.getAttribute('data-index')!, at: `${Math.round(r.left)},${Math.round(r.top)}`, text: el.textContent ?? '' })
+          if (r.width > 0 && r.left >= 0 && r.left < w) out.push({ p: `index-${n}`, at: `${Math.round(r.left)},${Math.round(r.top)}`, text: el.textContent ?? '' })
         }
       }
       return out
@@ -103,7 +104,7 @@ describe("a new reader's first page", () => {
     expect(seen.filter((f) => KEPT_DRAWING.test(f))).toEqual([])
 
     release()
-    await app.page.locator('#bookInner .Reading1').waitFor()
+    await app.page.locator(paragraph(1)).waitFor()
     await app.quiet()
     expect(seen.filter((f) => TAP_PANELS.test(f))).toHaveLength(2)
     expect(seen.filter((f) => KEPT_DRAWING.test(f))).toEqual([])
@@ -125,7 +126,7 @@ describe("a new reader's first page", () => {
       await route.continue()
     })
     await app.page.goto(app.url + READER)
-    await app.page.locator('#bookInner .Reading1').waitFor()
+    await app.page.locator(paragraph(1)).waitFor()
     await waitStartUpMenus(app)
     await expect.poll(() => asked).toBe(true)
     await tapAt(app, W / 2, { y: 420, wait: 500 })
@@ -157,7 +158,7 @@ describe("the reader's first turn", () => {
     // Chapter 7 of book 101, about 20,000 characters: many pages beyond the screen.
     await app.seedStorage({ adTime: adFree(), '101index': { bookCurrentPage: 6, text: '', index: 1, indexId: '1010007' } })
     await app.page.goto(app.url + READER)
-    await app.page.locator('#bookInner .book-title').waitFor()
+    await app.page.locator(paragraph(0)).waitFor()
     await waitStartUpMenus(app)
     await app.quiet()
     const cdp = await app.context.newCDPSession(app.page)
@@ -212,7 +213,7 @@ describe('a page turn', () => {
     await app.seedStorage({ adTime: adFree(), '101index': { bookCurrentPage: 6, text: '', index: 1, indexId: '1010007' } })
     await app.context.addInitScript(watchTurn)
     await app.page.goto(app.url + READER)
-    await app.page.locator('#bookInner .book-title').waitFor()
+    await app.page.locator(paragraph(0)).waitFor()
     await waitStartUpMenus(app)
     await app.quiet()
     const turn = () => app.page.evaluate(() => (window as any).__turn)

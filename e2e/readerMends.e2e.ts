@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, type AppSession } from './harness'
-import { W, adFree, longPress, openBook, readerSession, swipe, tapAt as tapLow, title, translate, waitStartUpMenus } from './readerKit'
+import { W, adFree, longPress, openBook, readerSession, swipe, tapAt as tapLow, title, translate, waitStartUpMenus, paragraph } from './readerKit'
 
 let browser: Browser
 beforeAll(async () => {
@@ -46,7 +46,7 @@ describe('turning pages', () => {
     const app = await session()
     try {
       await openBook(app, 102)
-      await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
+      await expect.poll(() => app.page.locator(paragraph(1)).isVisible(), { timeout: 8000 }).toBe(true)
       await waitStartUpMenus(app)
       // The second finger comes at once, well inside the first turn's lock.
       await swipe(app, 300, 100, 0)
@@ -126,7 +126,7 @@ describe('jumps and loads that fail', () => {
       const retry = app.page.locator('.read-failure:visible')
       await expect.poll(() => retry.textContent(), { timeout: 8000 }).toContain(FAILED)
       await retry.getByRole('button', { name: '重试' }).click()
-      await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
+      await expect.poll(() => app.page.locator(paragraph(1)).isVisible(), { timeout: 8000 }).toBe(true)
       expect(await retry.count()).toBe(0)
     } finally {
       await app.close()
@@ -142,7 +142,7 @@ describe('jumps and loads that fail', () => {
       await app.router('newPush', { path: '/detail', query: { id: 102 } })
       await app.page.goBack()
       await app.settle()
-      await expect.poll(() => app.page.locator('.Reading1').isVisible(), { timeout: 8000 }).toBe(true)
+      await expect.poll(() => app.page.locator(paragraph(1)).isVisible(), { timeout: 8000 }).toBe(true)
       expect(await app.page.locator('.read-failure:visible').count()).toBe(0)
     } finally {
       await app.close()
@@ -207,7 +207,7 @@ describe('a returning reader', () => {
       await app.context.addInitScript(() => {
         const seen: string[] = ((window as any).__titlesSeen = [])
         new MutationObserver(() => {
-          const t = document.querySelector('#bookInner .book-title')?.textContent ?? ''
+          const t = document.querySelector('#bookInner .chapter-text > :first-child')?.textContent ?? ''
           if (t && !document.querySelector('.reader-loading') && seen.at(-1) !== t) seen.push(t)
         }).observe(document, { subtree: true, childList: true, characterData: true })
       })

@@ -2,7 +2,7 @@
 // font size against the page count, the catalogue jump, and paragraph comments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppSession } from './harness'
-import { adFree, longPress, tapAt, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, tapAt, title, waitStartUpMenus, paragraph } from './readerKit'
 import { scrollBox } from './userKit'
 import { BUSY_PARAGRAPH, PANEL_BOOK_ID } from '../server/fixtures/readerPanels'
 
@@ -36,7 +36,7 @@ describe('reader panels', () => {
     await waitStartUpMenus(app)
 
     // A long press on a paragraph shows the bubble; "发段评" opens its comments.
-    const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}`)
+    const para = app.page.locator(`${paragraph(BUSY_PARAGRAPH)}`)
     const box = (await para.boundingBox())!
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x).toBeLessThan(375)

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { shareBrowser, type AppSession, type SharedBrowser } from './harness'
-import { adFree, longPress, title, waitStartUpMenus } from './readerKit'
+import { adFree, longPress, title, waitStartUpMenus, paragraph } from './readerKit'
 import { confirmDialog } from './userKit'
 import type { FaultKind } from '../server/core/faults'
 import { BUSY_HEAD_ID, ONE_BOOK_HEAD_ID } from '../server/fixtures/community'
@@ -142,7 +142,7 @@ export const READER_WRITES: WriteAction[] = [
       await push(app, { path: '/readBook', query: { bookId: PANEL_BOOK_ID } })
       await expect.poll(() => title(app).textContent(), { timeout: 8000 }).toBeTruthy()
       await waitStartUpMenus(app)
-      const para = app.page.locator(`.Reading${BUSY_PARAGRAPH}`)
+      const para = app.page.locator(`${paragraph(BUSY_PARAGRAPH)}`)
       const box = (await para.boundingBox())!
       await longPress(app, box.x + 40, box.y + Math.min(10, box.height / 2))
       await visible(app, '.popover').getByText('发段评').click()

@@ -7,16 +7,18 @@ import type { ShownPage } from './shownPage'
 const SHOWN_LINES_MAX = 120
 const SHOWN_LINE_CHARS = 200
 
-const PARAGRAPH = /^index-(\d+)$/
-
 /**
  * The lines of text inside `root` that lie in the window now, in document order; `bg`
  * the page's background. Lines are found per text node: each of its line boxes on screen,
  * with the characters whose box shares that line (a binary search over the node's offsets,
  * whose lines run in order: column by column, top to bottom). The background is
- * `backdrop`'s (the page's own box).
+ * `backdrop`'s (the page's own box); `paragraphOf` the number of the paragraph an element lies in (-1: none).
  */
-export function shownLines(root: Element | null | undefined, backdrop: Element | null | undefined = root): ShownPage | null {
+export function shownLines(
+  root: Element | null | undefined,
+  backdrop: Element | null | undefined = root,
+  paragraphOf: (el: Element) => number = () => -1,
+): ShownPage | null {
   if (!root || typeof document === 'undefined') return null
   const bg = backdrop ? getComputedStyle(backdrop).backgroundColor : ''
   const W = window.innerWidth
@@ -58,7 +60,7 @@ export function shownLines(root: Element | null | undefined, backdrop: Element |
       s = styles.push({ font: cs.font, color: cs.color, bg: back, opacity }) - 1
       styleAt.set(styleKey, s)
     }
-    const p = Number(PARAGRAPH.exec(el.closest('[data-index]')?.getAttribute('data-index') ?? '')?.[1] ?? -1)
+    const p = paragraphOf(el)
     // Where character o stands in the order of lines (a collapsed space takes the next one's).
     const len = node.data.length
     const at = (o: number): number => {

@@ -8,17 +8,18 @@ const chapter = (): ChapterContent =>
   reactive({
     id: '7',
     sanitized: true,
-    content: [{ text: '第七章', num: 0 }, { text: '雪夜<b>下山</b>', num: 100 }, { text: '第二段', num: 0 }],
+    content: [{ text: '第七章', num: 0 }, { text: '雪夜<b>下山</b>', num: 100 }, { text: '<p>第二段</p><div>续</div>', num: 0 }],
   } as unknown as ChapterContent)
 
 describe('the chapter text', () => {
-  it('draws every paragraph as one element of the box, in order, with its names, markup and badge', () => {
+  it('draws every paragraph as one bare element of the box, in order, with its markup and badge', () => {
     const w = mount(ChapterText, { props: { chapter: chapter() }, global: { stubs: { 'van-icon': true } } })
     const kids = Array.from(w.find('.chapter-text').element.children)
-    expect(kids.map((k) => [k.className, k.getAttribute('data-index')])).toEqual([
-      ['book-inner book-title Reading0', 'index-0'],
-      ['book-inner Reading1 reading-p', 'index-1'],
-      ['book-inner Reading2 reading-p', 'index-2'],
+    // Block markup inside a paragraph stays inside its element.
+    expect(kids.map((k) => [k.tagName, k.attributes.length, k.textContent])).toEqual([
+      ['DIV', 0, '第七章'],
+      ['DIV', 0, '雪夜下山99+'],
+      ['DIV', 0, '第二段续'],
     ])
     expect(kids[1].innerHTML).toBe('雪夜<b>下山</b><span class="comment-badge" data-badge="1">99+</span>')
     expect(kids[2].querySelector('.comment-badge')).toBeNull()

@@ -5,7 +5,7 @@ import type { Ref } from 'vue'
 import { observe } from '@/platform/observe'
 import { shownLines } from '@/platform/shownLines'
 import { cancelFrame, requestFrame } from '@/platform/timers'
-import { PARAGRAPH_INSET } from '../readerParts/chapterHtml'
+import { PARAGRAPH_INSET, paragraphIn } from '../readerParts/chapterHtml'
 import type { ReaderMeasure } from './context'
 
 export interface PageElements {
@@ -31,10 +31,7 @@ export function createPageMeasure(els: PageElements) {
 
   // The paragraphs stand in order in the chapter's text box: paragraph n is its child n.
   const chapterBox = () => observe.find(els.bookInner.value, '.chapter-text')
-  const paragraphEl = (n: number) => {
-    const el = observe.child(chapterBox(), n)
-    return el?.classList.contains(`Reading${n}`) ? el : observe.find(els.bookInner.value, `.Reading${n}`)
-  }
+  const paragraphEl = (n: number) => observe.child(chapterBox(), n)
 
   // The strip is moved by writing its style straight on it: a drag or a turn draws
   // nothing of the chapter again.
@@ -66,7 +63,7 @@ export function createPageMeasure(els: PageElements) {
       cancelFrame(soon)
       soon = requestFrame(() => paint(style.transform, style.transition))
     },
-    shownPage: () => shownLines(els.readContent.value, els.readContent.value?.parentElement),
+    shownPage: () => shownLines(els.readContent.value, els.readContent.value?.parentElement, paragraphIn),
   }
 
   return { measure, paint }

@@ -2,7 +2,7 @@
 // the finger and turns, a long press on a paragraph opens its menu (its release is no
 // tap), and taps inside the text reach links, comment badges and the branch link.
 import type { Reader } from './reader'
-import { paragraphAt } from '../readerParts/chapterHtml'
+import { paragraphIn } from '../readerParts/chapterHtml'
 import { createLongPress, createSwipe, pointOf } from '../readerParts/gesture'
 import { onLinkTap } from '@/components/SafeHtml/linkTap'
 
@@ -47,7 +47,7 @@ export function createReaderTouches(reader: Reader, paint: (transform: string, t
   // One set of touch listeners on the column container serves every paragraph.
   function onParagraphStart(e: TouchEvent) {
     if (state.disabled) return
-    const n = paragraphAt(e.target)
+    const n = paragraphIn(e.target)
     if (n <= 0) return
     pressAt = n
     longPress.start(pointOf(e))

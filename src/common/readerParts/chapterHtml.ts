@@ -25,8 +25,10 @@ export function paragraphHtml(chapter: ChapterContent | null | undefined): strin
 }
 
 /**
- * The chapter's paragraphs `from` up to `to` as one piece of markup, each paragraph one
- * element carrying the wrapper's and the paragraph's names both, its comment badge after its text.
+ * The chapter's paragraphs `from` up to `to` as one piece of markup, each paragraph one bare
+ * element (paragraph n is the box's child n, the title child 0), its comment badge after its
+ * text. No names on them: the box's rules style them, and the fewer names an element carries
+ * the less the browser has to parse and match for each of some hundreds.
  */
 export function chapterTextHtml(chapter: ChapterContent | null | undefined, from = 0, to = Infinity): string {
   if (!chapter) return ''
@@ -34,8 +36,7 @@ export function chapterTextHtml(chapter: ChapterContent | null | undefined, from
   const content = toRaw(chapter).content ?? []
   let out = ''
   for (let n = Math.max(0, from); n < Math.min(html.length, to); n++) {
-    if (n === 0) out += `<div class="book-inner book-title Reading0" data-index="index-0">${html[0]}</div>`
-    else out += `<div class="book-inner Reading${n} reading-p" data-index="index-${n}">${html[n]}${badgeHtml(n, toRaw(content[n])?.num)}</div>`
+    out += n === 0 ? `<div>${html[0]}</div>` : `<div>${html[n]}${badgeHtml(n, toRaw(content[n])?.num)}</div>`
   }
   return out
 }
@@ -45,17 +46,22 @@ export function badgeHtml(n: number, num: number | undefined): string {
   return (Number(num) || 0) > 0 ? `<span class="comment-badge" data-badge="${n}">${badgeText(num)}</span>` : ''
 }
 
-/** Redraws the comment badge of paragraph `n` for a new count. */
-export function setBadge(root: Element | null | undefined, n: number, num: number | undefined): void {
-  const el = root?.querySelector(`.Reading${n}`)
+/** Paragraph element `n` of a chapter's text box (its child n), or null. */
+export function paragraphEl(box: Element | null | undefined, n: number): Element | null {
+  return n >= 0 ? (box?.children[n] ?? null) : null
+}
+
+/** Redraws the comment badge of paragraph `n` of the text box for a new count. */
+export function setBadge(box: Element | null | undefined, n: number, num: number | undefined): void {
+  const el = paragraphEl(box, n)
   if (!el) return
   el.querySelector(':scope > .comment-badge')?.remove()
   const badge = badgeHtml(n, num)
   if (badge) el.insertAdjacentHTML('beforeend', badge)
 }
 
-/** The number of the paragraph a touch or tap landed in (from its `data-index`), or -1. */
-export function paragraphAt(target: EventTarget | null, attr = 'data-index', prefix = 'index-'): number {
+/** The number of the paragraph a touch or tap landed in (from its attribute `attr`, "prefix" + n), or -1. */
+export function paragraphAt(target: EventTarget | null, attr: string, prefix: string): number {
   const el = (target as Element | null)?.closest?.(`[${attr}]`)
   const v = el?.getAttribute(attr) ?? ''
   if (!v.startsWith(prefix)) return -1
@@ -63,10 +69,17 @@ export function paragraphAt(target: EventTarget | null, attr = 'data-index', pre
   return Number.isInteger(n) ? n : -1
 }
 
-/** Puts `className` on paragraph element `n` only (by its `Reading` class), or on none for -1. */
-export function markParagraph(root: Element | null | undefined, className: string, n: number, selector = (i: number) => `.Reading${i}`): void {
-  if (!root) return
-  for (const el of Array.from(root.getElementsByClassName(className))) el.classList.remove(className)
-  if (n < 0) return
-  root.querySelector(selector(n))?.classList.add(className)
+/** The number of the paragraph of the text box `.chapter-text` that `node` lies in (its place there), or -1. */
+export function paragraphIn(node: Node | EventTarget | null | undefined): number {
+  let el = (node as Node | null)?.nodeType === 1 ? (node as Element) : ((node as Node | null)?.parentElement ?? null)
+  while (el && !el.parentElement?.classList.contains('chapter-text')) el = el.parentElement
+  if (!el) return -1
+  return Array.prototype.indexOf.call(el.parentElement!.children, el)
+}
+
+/** Puts `className` on paragraph `n` of the text box only, or on none for -1. */
+export function markParagraph(box: Element | null | undefined, className: string, n: number): void {
+  if (!box) return
+  for (const el of Array.from(box.getElementsByClassName(className))) el.classList.remove(className)
+  paragraphEl(box, n)?.classList.add(className)
 }
