@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import ChapterText from './ChapterText.vue'
 import type { ChapterContent } from '@/read/types'
 
@@ -13,7 +13,8 @@ const chapter = (): ChapterContent =>
 
 describe('the chapter text', () => {
   it('draws every paragraph as one bare element of the box, in order, with its markup and badge', () => {
-    const w = mount(ChapterText, { props: { chapter: chapter() }, global: { stubs: { 'van-icon': true } } })
+    const ch = chapter()
+    const w = mount(ChapterText, { props: { chapter: () => ch }, global: { stubs: { 'van-icon': true } } })
     const kids = Array.from(w.find('.chapter-text').element.children)
     // Block markup inside a paragraph stays inside its element.
     expect(kids.map((k) => [k.tagName, k.attributes.length, k.textContent])).toEqual([
@@ -27,7 +28,7 @@ describe('the chapter text', () => {
 
   it('redraws only the badge of a paragraph whose comment count changed', async () => {
     const ch = chapter()
-    const w = mount(ChapterText, { props: { chapter: ch }, global: { stubs: { 'van-icon': true } } })
+    const w = mount(ChapterText, { props: { chapter: () => ch }, global: { stubs: { 'van-icon': true } } })
     const before = Array.from(w.find('.chapter-text').element.children)
     await w.setProps({ badge: { chapterId: '7', n: 2, num: 3 } })
     await w.setProps({ badge: { chapterId: '7', n: 1, num: 0 } })
@@ -43,17 +44,21 @@ describe('the chapter text', () => {
     vi.useFakeTimers()
     try {
       const long = reactive({ id: '8', sanitized: true, content: Array.from({ length: 6 }, (_, i) => ({ text: `段${i}`, num: 0 })) } as unknown as ChapterContent)
-      const w = mount(ChapterText, { props: { chapter: long, lead: 3 }, global: { stubs: { 'van-icon': true } } })
+      const shown = ref<ChapterContent>(long)
+      const lead = ref(3)
+      const w = mount(ChapterText, { props: { chapter: () => shown.value, lead: () => lead.value }, global: { stubs: { 'van-icon': true } } })
       const box = w.find('.chapter-text').element
       const count = () => box.children.length
       expect([count(), w.emitted('drawn')]).toEqual([3, [[false]]])
       const early = box.children[0]
-      await w.setProps({ lead: 0 })
+      lead.value = 0
+      await flushPromises()
       // Not in the task that let it go: the first part is painted before the rest is laid out.
       expect(count()).toBe(3)
       await vi.advanceTimersByTimeAsync(40)
       expect([count(), w.emitted('drawn')?.at(-1), box.children[0] === early]).toEqual([6, [true], true])
-      await w.setProps({ chapter: chapter() })
+      shown.value = chapter()
+      await flushPromises()
       expect([w.find('.chapter-text').element === box, count()]).toEqual([true, 3])
     } finally {
       vi.useRealTimers()
