@@ -40,6 +40,20 @@ describe('the chapter text', () => {
     expect([after[1].querySelector('.comment-badge'), after[2].querySelector('.comment-badge')?.textContent]).toEqual([null, '3'])
   })
 
+  it('follows the chapter it is given by its getter: text, author\'s words and branch link', async () => {
+    const first = chapter()
+    const shown = ref<ChapterContent>(first)
+    const w = mount(ChapterText, { props: { chapter: () => shown.value }, global: { stubs: { 'van-icon': true } } })
+    const read = () => [w.find('.chapter-text > :first-child').text(), w.find('.author-words__text').exists() && w.find('.author-words__text').text(), w.find('[data-branch]').exists() && w.find('[data-branch]').text()]
+    expect(read()).toEqual(['第七章', false, false])
+    shown.value = reactive({ ...first, id: '8', content: [{ text: '第八章', num: 0 }], authorWords: '多谢', branchNum: 2 }) as unknown as ChapterContent
+    await flushPromises()
+    expect(read()).toEqual(['第八章', '“多谢”', '点击查看本章分支(🌿:2个)'])
+    shown.value = first
+    await flushPromises()
+    expect(read()).toEqual(['第七章', false, false])
+  })
+
   it('draws its lead first and the rest after a painted frame once the lead is let go, into the same box for the next chapter', async () => {
     vi.useFakeTimers()
     try {
