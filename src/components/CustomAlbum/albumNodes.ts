@@ -1,7 +1,7 @@
 // The album's elements as plain nodes, for the component and for a list row that draws
 // them inside its own render (a row of a long list then builds no album component). The
 // sizes go once on the album, as custom properties its pictures read.
-import { h, type VNode } from 'vue'
+import { h, mergeProps, type VNode } from 'vue'
 import type { ShownPicture } from './album'
 import './album.css'
 
@@ -20,12 +20,13 @@ export const albumStyle = (look: AlbumLook): string =>
 export function albumNodes(shown: readonly ShownPicture[], look: AlbumLook | string, attrs: Record<string, unknown> = {}): VNode {
   return h(
     'div',
-    { class: 'custom-album', style: typeof look === 'string' ? look : albumStyle(look), 'data-tap': 'album', ...attrs },
+    mergeProps({ class: 'custom-album', style: typeof look === 'string' ? look : albumStyle(look), 'data-tap': 'album' }, attrs),
     shown.map((pic, i) =>
-      h('div', { key: i, class: 'custom-album__item', 'data-tap-at': i }, [
-        h('img', { class: 'custom-album__img', src: pic.url, alt: '' }),
-        pic.more > 0 ? h('div', { class: 'custom-album__more' }, `+${pic.more}`) : null,
-      ]),
+      h(
+        'div',
+        { key: i, class: 'custom-album__item', 'data-tap-at': i },
+        pic.more > 0 ? [h('img', { class: 'custom-album__img', src: pic.url, alt: '' }), h('div', { class: 'custom-album__more' }, `+${pic.more}`)] : [h('img', { class: 'custom-album__img', src: pic.url, alt: '' })],
+      ),
     ),
   )
 }
