@@ -50,7 +50,7 @@ describe('book detail page', () => {
     await expect.poll(() => app.byTest('review').count()).toBe(6)
   })
 
-  it('says nothing of the catalogue until its reply is in', async () => {
+  it('says nothing of the catalogue until its reply is in, and says when it failed', async () => {
     await app.open()
     await app.router('newPush', { path: '/detail', query: { id: 101 } })
     await expect.poll(() => app.byTest('detail-name').textContent()).toBe('青云剑歌')
@@ -69,6 +69,21 @@ describe('book detail page', () => {
     await expect.poll(() => popup.locator('[data-test="mulu-foot"]').textContent()).toBe(`共 ${app.standIn.db.catalogue(101).length} 章`)
     expect(await popup.locator('[data-test="mulu-loading"]').count()).toBe(0)
     await app.page.unroute(/\/listBookIndexByBookId/)
+
+    // Opened on another book whose catalogue read fails: that is what it says, not an empty book.
+    await app.page.goBack()
+    await app.settle()
+    await app.router('newPush', { path: '/detail', query: { id: 102 } })
+    await expect.poll(() => app.route()).toBe('pages/detail/detail')
+    app.standIn.faults.set('user/bookIndex/listBookIndexByBookId', '500', { times: 1 })
+    await app.byTest('open-mulu').click()
+    const shown = app.page.locator('.mulu:visible')
+    await expect.poll(() => shown.locator('[data-test="load-failed"]').textContent()).toContain('目录加载失败')
+    expect(await shown.getByText('暂无目录内容').count()).toBe(0)
+    expect(await shown.locator('[data-test="mulu-foot"]').count()).toBe(0)
+    await shown.locator('[data-test="load-retry"]').click()
+    await expect.poll(() => shown.locator('[data-test="mulu-foot"]').textContent()).toBe(`共 ${app.standIn.db.catalogue(102).length} 章`)
+    expect(await shown.locator('[data-test="load-failed"]').count()).toBe(0)
   })
 
   it('closes an open popup on the back key before leaving', async () => {

@@ -32,7 +32,7 @@ describe('bookstore', () => {
     const card = app.byTest('feed-card').first()
     await card.scrollIntoViewIfNeeded()
     const desc = card.locator('.feed-card__desc')
-    await expect.poll(() => desc.evaluate((el) => el.classList.contains('safe-html'))).toBe(true)
+    await expect.poll(() => desc.evaluate((el) => !!el.querySelector('.safe-html'))).toBe(true)
     // The clipped box is exactly two lines high: nothing of a third line shows under them.
     const box = await desc.evaluate((el) => {
       const s = getComputedStyle(el)
@@ -40,6 +40,36 @@ describe('bookstore', () => {
     })
     expect(box.padBottom).toBe(0)
     expect(box.height).toBeLessThanOrEqual(Math.ceil(box.line * 2))
+  })
+
+  it('a feed card keeps its height while its synopsis arrives, long, short or empty, so the page ends where it was scrolled to', async () => {
+    await app.open()
+    await expect.poll(() => app.byTest('feed-card').count(), { timeout: 8000 }).toBe(10)
+    // Every height each card has had, from before it comes near the screen.
+    await app.shown().locator('.page-box').evaluate((box) => {
+      const ro = new ResizeObserver((es) => {
+        for (const e of es) {
+          const list: number[] = ((e.target as any).__heights ??= [])
+          const h = Math.round(e.borderBoxSize[0].blockSize)
+          if (list.at(-1) !== h) list.push(h)
+        }
+      })
+      const watch = () => box.querySelectorAll('[data-test="feed-card"]').forEach((c) => ro.observe(c))
+      new MutationObserver(watch).observe(box, { childList: true, subtree: true })
+      watch()
+    })
+    for (let i = 0; i < 4 && (await app.byTest('feed-status').textContent()) !== '没有更多了'; i++) {
+      const n = await app.byTest('feed-card').count()
+      await app.scrollToEnd()
+      await expect.poll(() => app.byTest('feed-card').count()).toBeGreaterThan(n)
+    }
+    await app.quiet()
+    // The stand-in's synopses run from several lines down to none.
+    const descs = await app.byTest('feed-desc').allTextContents()
+    expect(descs.some((d) => d === '')).toBe(true)
+    const heights = await app.byTest('feed-card').evaluateAll((cards) => cards.map((c) => (c as any).__heights as number[]))
+    expect(heights.every((h) => h.length === 1), JSON.stringify(heights)).toBe(true)
+    expect(new Set(heights.flat()).size, JSON.stringify(heights)).toBe(1)
   })
 
   it('a channel shows its recommendation strip inside the page margin and opens its selects where they fit', async () => {
