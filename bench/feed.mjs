@@ -10,7 +10,8 @@
 //   - the frames of a fling of 4000 px over the feed at 500 posts (driven by the wheel:
 //     headless Chromium runs synthetic touch gestures without scrolling), beside the same
 //     posts as static markup with the same styles and gesture.
-// App and floor alternate within each run.
+// App and floor alternate within each run. BENCH_DIST serves another build than dist/ (to
+// set a branch beside main's build in the same window).
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
@@ -33,6 +34,7 @@ const LONG = '今天读完了一本好书，故事从一个雪夜开始，主角
 const standIn = await startStandIn({
   port: 0,
   serveDist: true,
+  ...(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {}),
   setup: (r) => {
     const heads = r.db.collection('community.heads', headFixtures)
     const existing = heads.filter((h) => h.type === 2 && h.secondType !== 2).length
@@ -48,6 +50,8 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const sorted = (a) => [...a].sort((x, y) => x - y)
 const median = (a) => sorted(a)[Math.floor(a.length / 2)]
 const min = (a) => sorted(a)[0]
+/** Frames that missed their display frame (a gap of more than one 60 Hz frame and a bit). */
+const late = (frames) => frames.filter((f) => f > 20).length
 const SHOWN = 'section.page-frame:not([style*="display: none"])'
 const BOX = `${SHOWN} .page-box`
 
@@ -195,7 +199,7 @@ async function floorAppend(css, held, appended, rate) {
   return ms
 }
 
-const out = Object.fromEntries(RATES.map((r) => [r, { loads: [], nodes: [], heap: [], heapSmall: [], listeners: [], page: [], floorPage: [], frameMax: [], frameMedian: [], floorFrameMax: [], floorFrameMedian: [] }]))
+const out = Object.fromEntries(RATES.map((r) => [r, { loads: [], nodes: [], heap: [], heapSmall: [], listeners: [], page: [], floorPage: [], frameMax: [], frameMedian: [], frameLate: [], floorFrameMax: [], floorFrameMedian: [], floorFrameLate: [] }]))
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
@@ -209,10 +213,12 @@ try {
       o.page.push(...a.pages)
       o.frameMax.push(Math.max(...a.frames))
       o.frameMedian.push(median(a.frames))
+      o.frameLate.push(late(a.frames))
       o.floorPage.push(await floorAppend(a.css, a.held, a.appended, rate))
       const ff = await floorFling(a.css, a.rows, rate)
       o.floorFrameMax.push(Math.max(...ff))
       o.floorFrameMedian.push(median(ff))
+      o.floorFrameLate.push(late(ff))
     }
   }
 } finally {
@@ -233,6 +239,7 @@ for (const rate of RATES) {
   console.log(`  next page near ${POSTS} (ms)          app ${f(min(o.page))} / ${f(median(o.page))}   floor (rows appended to a static page) ${f(min(o.floorPage))} / ${f(median(o.floorPage))}   target <= ${TARGET.nextPageMs}: ${metOr(median(o.page) <= TARGET.nextPageMs)}`)
   console.log(`  fling of 4000 px, worst frame (ms)   app ${f(min(o.frameMax))} / ${f(median(o.frameMax))}   floor (static posts) ${f(min(o.floorFrameMax))} / ${f(median(o.floorFrameMax))}   target <= ${TARGET.frameMs}: ${metOr(Math.max(...o.frameMax) <= TARGET.frameMs)}`)
   console.log(`  fling, median frame (ms)             app ${f(min(o.frameMedian))} / ${f(median(o.frameMedian))}   floor ${f(min(o.floorFrameMedian))} / ${f(median(o.floorFrameMedian))}   ratio ${f(median(o.frameMedian) / median(o.floorFrameMedian), 2)}`)
+  console.log(`  fling, frames over 20 ms (count)     app ${min(o.frameLate)} / ${median(o.frameLate)}   floor ${min(o.floorFrameLate)} / ${median(o.floorFrameLate)}   (each run: ${o.frameLate.join(', ')})`)
   const within = o.frameMax.filter((m) => m <= TARGET.frameMs).length
   verdict(`community feed fling at ${rate}x, worst frame`, `${within} of ${o.frameMax.length} runs with no frame over ${TARGET.frameMs} ms (worst frames ${o.frameMax.map((m) => m.toFixed(0)).join(', ')} ms; static posts ${o.floorFrameMax.map((m) => m.toFixed(0)).join(', ')} ms)`,
     `no frame over ${TARGET.frameMs} ms in ${o.frameMax.length} of ${o.frameMax.length} runs`, within === o.frameMax.length, [...new Set(o.loads)].join('; '))
