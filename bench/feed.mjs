@@ -9,15 +9,19 @@
 //     holds, with the app's styles (a constructed style sheet), same origin;
 //   - the frames of a fling of 4000 px over the feed at 500 posts (driven by the wheel:
 //     headless Chromium runs synthetic touch gestures without scrolling), beside the same
-//     posts as static markup with the same styles and gesture.
-// App and floor alternate within each run.
+//     posts as static markup with the same styles and gesture; then the same fling once more
+//     under a trace, for the main thread's work in each frame (the frame figures above come
+//     from the untraced fling). The interval figure moves in whole display frames; the work
+//     tells how close a frame came to missing one more.
+// App and floor alternate within each run. BENCH_DIST serves another build than dist/ (to
+// set a branch beside main's build in the same window).
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { loadAverage, verdict } from './kit.mjs'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
-const RATES = [1, 4]
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
 const POSTS = 500
 const SMALL = 20
 const STEP = 5
@@ -33,6 +37,7 @@ const LONG = '今天读完了一本好书，故事从一个雪夜开始，主角
 const standIn = await startStandIn({
   port: 0,
   serveDist: true,
+  ...(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {}),
   setup: (r) => {
     const heads = r.db.collection('community.heads', headFixtures)
     const existing = heads.filter((h) => h.type === 2 && h.secondType !== 2).length
@@ -48,6 +53,9 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const sorted = (a) => [...a].sort((x, y) => x - y)
 const median = (a) => sorted(a)[Math.floor(a.length / 2)]
 const min = (a) => sorted(a)[0]
+const p90 = (a) => sorted(a)[Math.min(a.length - 1, Math.floor(a.length * 0.9))]
+/** Frames that missed their display frame (a gap of more than one 60 Hz frame and a bit). */
+const late = (frames) => frames.filter((f) => f > 20).length
 const SHOWN = 'section.page-frame:not([style*="display: none"])'
 const BOX = `${SHOWN} .page-box`
 
@@ -103,6 +111,36 @@ async function fling(p, cdp) {
   })
 }
 
+/** Main-thread work (ms) of each frame of a fling: the renderer's tasks between two commits, under a trace. */
+async function flingWork(p, cdp) {
+  const events = []
+  const collect = (d) => events.push(...d.value)
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -4000, speed: 3000, gestureSourceType: 'mouse' })
+  await p.waitForTimeout(300)
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await done
+  cdp.off('Tracing.dataCollected', collect)
+  // The page's main thread: the renderer's main thread that committed the most frames.
+  const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const count = new Map()
+  for (const e of events) if (e.name === 'Commit' && renderers.has(`${e.pid}:${e.tid}`)) count.set(`${e.pid}:${e.tid}`, (count.get(`${e.pid}:${e.tid}`) ?? 0) + 1)
+  const main = [...count.entries()].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const mine = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
+  const ends = mine.filter((e) => e.name === 'Commit').map((e) => e.ts + e.dur).sort((a, b) => a - b)
+  const work = new Array(ends.length + 1).fill(0)
+  for (const t of mine) {
+    if (t.name !== 'RunTask') continue
+    let i = 0
+    while (i < ends.length && ends[i] < t.ts) i++
+    work[i] += t.dur / 1000
+  }
+  // Before the first commit and after the last: not a frame of the fling.
+  return work.slice(1, -1)
+}
+
 /** The app's style rules, for the floors' constructed sheet. */
 const appCss = (p) => p.evaluate(() => [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText) } catch { return [] } }).join('\n'))
 
@@ -150,10 +188,15 @@ async function appRun(rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const frames = await fling(p, cdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await p.evaluate(([box, top]) => document.querySelector(box).scrollTo({ top }), [BOX, start])
+  await p.waitForTimeout(600)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const work = await flingWork(p, cdp)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const css = await appCss(p)
   const rows = [...crossed.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]).join('')
   await ctx.close()
-  return { small, big, pages, frames, css, rows, held, appended }
+  return { small, big, pages, frames, work, css, rows, held, appended }
 }
 
 async function floorPage(css, html) {
@@ -175,8 +218,11 @@ async function floorFling(css, rows, rate) {
   const { ctx, p, cdp } = await floorPage(css, rows)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const frames = await fling(p, cdp)
+  await p.evaluate(() => window.scrollTo({ top: 0 }))
+  await p.waitForTimeout(600)
+  const work = await flingWork(p, cdp)
   await ctx.close()
-  return frames
+  return { frames, work }
 }
 
 async function floorAppend(css, held, appended, rate) {
@@ -195,7 +241,7 @@ async function floorAppend(css, held, appended, rate) {
   return ms
 }
 
-const out = Object.fromEntries(RATES.map((r) => [r, { loads: [], nodes: [], heap: [], heapSmall: [], listeners: [], page: [], floorPage: [], frameMax: [], frameMedian: [], floorFrameMax: [], floorFrameMedian: [] }]))
+const out = Object.fromEntries(RATES.map((r) => [r, { loads: [], nodes: [], heap: [], heapSmall: [], listeners: [], page: [], floorPage: [], frameMax: [], frameMedian: [], frameLate: [], workMax: [], workP90: [], floorFrameMax: [], floorFrameMedian: [], floorFrameLate: [], floorWorkMax: [], floorWorkP90: [] }]))
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
@@ -209,10 +255,16 @@ try {
       o.page.push(...a.pages)
       o.frameMax.push(Math.max(...a.frames))
       o.frameMedian.push(median(a.frames))
+      o.frameLate.push(late(a.frames))
+      o.workMax.push(Math.max(...a.work))
+      o.workP90.push(p90(a.work))
       o.floorPage.push(await floorAppend(a.css, a.held, a.appended, rate))
-      const ff = await floorFling(a.css, a.rows, rate)
+      const { frames: ff, work: fw } = await floorFling(a.css, a.rows, rate)
       o.floorFrameMax.push(Math.max(...ff))
       o.floorFrameMedian.push(median(ff))
+      o.floorFrameLate.push(late(ff))
+      o.floorWorkMax.push(Math.max(...fw))
+      o.floorWorkP90.push(p90(fw))
     }
   }
 } finally {
@@ -233,6 +285,8 @@ for (const rate of RATES) {
   console.log(`  next page near ${POSTS} (ms)          app ${f(min(o.page))} / ${f(median(o.page))}   floor (rows appended to a static page) ${f(min(o.floorPage))} / ${f(median(o.floorPage))}   target <= ${TARGET.nextPageMs}: ${metOr(median(o.page) <= TARGET.nextPageMs)}`)
   console.log(`  fling of 4000 px, worst frame (ms)   app ${f(min(o.frameMax))} / ${f(median(o.frameMax))}   floor (static posts) ${f(min(o.floorFrameMax))} / ${f(median(o.floorFrameMax))}   target <= ${TARGET.frameMs}: ${metOr(Math.max(...o.frameMax) <= TARGET.frameMs)}`)
   console.log(`  fling, median frame (ms)             app ${f(min(o.frameMedian))} / ${f(median(o.frameMedian))}   floor ${f(min(o.floorFrameMedian))} / ${f(median(o.floorFrameMedian))}   ratio ${f(median(o.frameMedian) / median(o.floorFrameMedian), 2)}`)
+  console.log(`  fling, frames over 20 ms (count)     app ${min(o.frameLate)} / ${median(o.frameLate)}   floor ${min(o.floorFrameLate)} / ${median(o.floorFrameLate)}   (each run: ${o.frameLate.join(', ')})`)
+  console.log(`  fling, main-thread work a frame, traced (ms)   worst: app ${f(min(o.workMax))} / ${f(median(o.workMax))}, floor ${f(min(o.floorWorkMax))} / ${f(median(o.floorWorkMax))};  p90: app ${f(min(o.workP90))} / ${f(median(o.workP90))}, floor ${f(min(o.floorWorkP90))} / ${f(median(o.floorWorkP90))}   (app's worst each run: ${o.workMax.map((m) => m.toFixed(1)).join(', ')}; a display frame is 16.7)`)
   const within = o.frameMax.filter((m) => m <= TARGET.frameMs).length
   verdict(`community feed fling at ${rate}x, worst frame`, `${within} of ${o.frameMax.length} runs with no frame over ${TARGET.frameMs} ms (worst frames ${o.frameMax.map((m) => m.toFixed(0)).join(', ')} ms; static posts ${o.floorFrameMax.map((m) => m.toFixed(0)).join(', ')} ms)`,
     `no frame over ${TARGET.frameMs} ms in ${o.frameMax.length} of ${o.frameMax.length} runs`, within === o.frameMax.length, [...new Set(o.loads)].join('; '))

@@ -56,6 +56,33 @@ export interface Observe {
   frame(fn: (t: number) => void): void
 }
 
+// One resize observer for every caller (a row of a long list each has its own texts): making and
+// feeding an observer per element costs a row entering the screen more than the measuring.
+interface Watched {
+  heights: Map<Element, number>
+  changed: (heights: ReadonlyMap<Element, number>) => void
+}
+const watchers = new Map<Element, Set<Watched>>()
+// At the module's top, so that the observer holds no caller's scope (and with it the first
+// caller's elements, long after they are gone).
+function tellSizes(entries: ResizeObserverEntry[]) {
+  const told = new Set<Watched>()
+  for (const e of entries) {
+    const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
+    for (const w of watchers.get(e.target) ?? []) {
+      w.heights.set(e.target, height)
+      told.add(w)
+    }
+  }
+  for (const w of told) w.changed(w.heights)
+}
+let shared: ResizeObserver | null = null
+function sharedResizeObserver(): ResizeObserver | null {
+  if (typeof globalThis.ResizeObserver !== 'function') return null
+  shared ??= new ResizeObserver(tellSizes)
+  return shared
+}
+
 const toRect = (r: DOMRect): Rect => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height })
 
 export const webObserve: Observe = {
@@ -118,14 +145,29 @@ export const webObserve: Observe = {
     return { disconnect: () => io.disconnect() }
   },
   resize(els, changed) {
-    if (typeof globalThis.ResizeObserver !== 'function') return null
-    const heights = new Map<Element, number>()
-    const ro = new ResizeObserver((entries) => {
-      for (const e of entries) heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height)
-      changed(heights)
-    })
-    for (const el of els) ro.observe(el)
-    return { disconnect: () => ro.disconnect() }
+    const ro = sharedResizeObserver()
+    if (!ro) return null
+    const watch: Watched = { heights: new Map(), changed }
+    for (const el of els) {
+      let list = watchers.get(el)
+      if (!list) watchers.set(el, (list = new Set()))
+      // Observed anew, so that the new caller is told the size once too.
+      else ro.unobserve(el)
+      list.add(watch)
+      ro.observe(el)
+    }
+    return {
+      disconnect() {
+        for (const el of els) {
+          const list = watchers.get(el)
+          list?.delete(watch)
+          if (list && !list.size) {
+            watchers.delete(el)
+            ro.unobserve(el)
+          }
+        }
+      },
+    }
   },
   frame(fn) {
     if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(fn)

@@ -53,6 +53,8 @@ function topWithin(el: Element, scroller: HTMLElement): number {
   return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop)
 }
 
+const sameRows = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => v === b[i])
+
 const shown = (el: Element) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0
 
 export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
@@ -176,9 +178,12 @@ export function useVirtualRows(o: VirtualRowsOptions): VirtualRows {
   )
 
   const items = computed(() => (active.value && !whole.value ? virtualizer.value.getVirtualItems() : []))
-  const indices = computed(() =>
-    active.value && !whole.value ? items.value.map((v) => v.index) : Array.from({ length: Math.min(o.count(), cut.value ?? Infinity) }, (_, i) => i),
-  )
+  // The window is worked out anew at every scroll offset; a frame whose rows stay the same
+  // keeps the same array, so the rows' box is not drawn again for it.
+  const indices = computed<number[]>((before) => {
+    const now = active.value && !whole.value ? items.value.map((v) => v.index) : Array.from({ length: Math.min(o.count(), cut.value ?? Infinity) }, (_, i) => i)
+    return before && sameRows(before, now) ? before : now
+  })
   const padTop = computed(() => {
     const first = items.value[0]
     return first ? Math.max(0, first.start - margin.value) : 0

@@ -46,7 +46,9 @@ describe('CustomAlbum', () => {
     const items = w.findAll('.custom-album__item')
     expect(items).toHaveLength(3)
     expect(items[2].find('.custom-album__more').text()).toBe('+2')
-    expect(items[0].attributes('style')).toContain('width: 80px')
+    // The sizes go once on the album, for its pictures' rules.
+    const box = (w.find('.custom-album').element as HTMLElement).style
+    expect([box.getPropertyValue('--album-w'), box.getPropertyValue('--album-h'), box.getPropertyValue('--album-round'), box.gap]).toEqual(['80px', '60px', '6px', '4px'])
     await items[2].find('.custom-album__more').trigger('click')
     await flushPromises()
     expect(w.emitted('imgClick')).toEqual([[{ currentIndex: 2, currentUrl: web(5)[2], allUrls: web(5) }]])

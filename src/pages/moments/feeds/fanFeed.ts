@@ -1,7 +1,7 @@
 // The fan discussion feed "粉丝讨论": topic posts ("全部话题" or "我的话题") in three
 // orders with a search, the topic box above them ("热门话题" and "官方公告", growing
 // by five as it is scrolled), and the publishing button.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { storage } from '@/platform/storage'
 import { myRouter } from '@/router'
 import { toast } from '@/utils/toast'
@@ -11,7 +11,8 @@ import { callApi } from '@/api/myapi/callApi'
 import { watchTopics } from '@/utils/changes'
 import { CommunityTypeCodes, goMoment } from '@/mixins/moments'
 import { formatImageList } from '@/mixins/newMoments'
-import { previewAlbumAt } from '@/components/CustomAlbum/album'
+import { previewAlbumAt, shownList, type ShownPicture } from '@/components/CustomAlbum/album'
+import { albumStyle } from '@/components/CustomAlbum/albumNodes'
 import type { RowTap } from '@/components/PagingList/rowTap'
 import { cacheInto, createFeedFrame, HEAT_ORDER, ownUserId, twoOrders, type FeedItem, type SortEntry } from './feedFrame'
 
@@ -26,6 +27,10 @@ export const POST_ALBUM_FOLD = 3
 
 /** The pictures of a post's album. */
 export const postPictures = (post: FeedItem): string[] => (Array.isArray(post.picsList) ? post.picsList : []).filter(Boolean)
+/** How a post's album is drawn: 109 px pictures, 6 px apart, rounded by 12. */
+export const POST_ALBUM_LOOK = albumStyle({ width: 109, height: 109, round: 12, gap: 6 })
+/** What a post's album shows, worked out once when its page arrives (rows drawn again reuse it). */
+export const postAlbum = (post: FeedItem): ShownPicture[] => post.albumShown ?? shownList(postPictures(post), '', POST_ALBUM_FOLD)
 
 export function createFanFeed() {
   const codes = CommunityTypeCodes.topicPost
@@ -43,7 +48,10 @@ export function createFanFeed() {
       type: POST_TYPE,
     }),
     prepare: async (rows: FeedItem[]) => {
-      for (const row of rows) row.picsList = formatImageList(row.pics)
+      for (const row of rows) {
+        row.picsList = formatImageList(row.pics)
+        row.albumShown = markRaw(shownList(postPictures(row), '', POST_ALBUM_FOLD))
+      }
       await Promise.all(rows.map((row) => cacheInto(row, 'createUserPhoto', 'createUserPhotoNew')))
       return rows
     },
