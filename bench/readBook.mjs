@@ -14,10 +14,12 @@
 //     indent and text that stays in the page and gets chapter 7's text in place of chapter
 //     6's by a plain script, its styles through a constructed style sheet (the page's
 //     policy refuses a style element), the box holding the markup the reader's text box
-//     holds; each run takes each side's fastest of three draws, app and floor taking turns,
-//     every draw after the app is quiet; printed too: each draw's script and layout parts,
-//     and the draws paired one by one (a run's middle pair), as a draw the 4x slow-down
-//     leaves partly unslowed is its side's fastest and decides a run by itself;
+//     holds; each run is five draws of each side, app and floor taking turns, every draw
+//     after the app is quiet; the target is judged on each run's draws paired one by one
+//     (each app draw beside the floor's draw just after it, a run's figure its middle pair;
+//     at 4x a pair in which the slow-down left a draw partly unslowed is left out and
+//     counted), and each side's fastest draw of a run is printed beside it; printed too:
+//     each draw's script and layout parts;
 //   - frames and long tasks while a finger drags the strip;
 //   - tap turns over chapter 7, each run from a fresh opening: the first frame in which the
 //     page moves after each tap (the first turn of a run apart), and long tasks, beside the
@@ -406,7 +408,7 @@ async function quietTurn(p, cdp) {
 
 const columnsSeen = []
 const layoutDraws = []
-const DRAWS_PER_RUN = 3
+const DRAWS_PER_RUN = 5
 const ONLY_OPENING = process.argv.includes('--only-opening')
 for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   const { ctx, p, cdp } = await openReader(rate, BEFORE_LONG, 5)
@@ -421,9 +423,9 @@ for (const rate of ONLY_OPENING || ONLY_TURNS ? [] : RATES) {
   const floor = []
   // Each timed draw comes after the same history on both sides: chapter 6 drawn last, chapter
   // 7 the draw before that (the text's shaping is then as warm for the one as for the other).
-  // A run is DRAWS_PER_RUN such pairs, app and floor taking turns, and counts each side's
-  // fastest: a draw of 15 ms (100 ms at 4x) that the machine's other work stretches says
-  // nothing of the draw, and both sides are stretched alike only by chance.
+  // A run is DRAWS_PER_RUN such pairs, app and floor taking turns: a draw that the machine's
+  // other work stretches stretches the draw beside it too, more often than the sides'
+  // fastest draws of a run are stretched alike (see `pairedRuns`).
   for (let i = 0; i < RUNS; i++) {
     const appDraws = []
     const floorDraws = []
@@ -735,25 +737,45 @@ await standIn.close()
 const ms = (a) => `${f1(min(a)).trim()} / ${f1(median(a)).trim()} ms`
 console.log(`\nReader, ${RUNS} runs each, app and floor alternating; min / median in ms`)
 console.log(`${'figure'.padEnd(48)}${'CPU'.padStart(5)}${'app min'.padStart(9)}${'median'.padStart(8)}${'floor min'.padStart(11)}${'median'.padStart(8)}${'ratio'.padStart(8)}  target`)
+/**
+ * The chapter draw's verdict, run by run: each app draw beside the floor's draw just after it
+ * (the same seconds of the machine: a spell in which other work slows layout for a while
+ * slows both draws of a pair, where the sides' fastest draws of a run may come from
+ * different spells), a run's figure the middle of its pairs. At a slowed rate a draw the
+ * slow-down left partly unslowed (its layout under 3/4 of its side's usual at that rate)
+ * says nothing of either side: a pair holding one is left out of its run's middle, and counted.
+ */
+function pairedRuns(rate) {
+  const runs = layoutDraws.filter((d) => d.rate === rate)
+  const layouts = (side) => runs.flatMap((d) => d[`${side}Splits`].map((x) => x[1]))
+  const usual = { app: median(layouts('app')), floor: median(layouts('floor')) }
+  const lapsed = (side, d, i) => rate > 1 && d[`${side}Splits`][i][1] < 0.75 * usual[side]
+  const count = { app: 0, floor: 0, pairs: 0 }
+  const figures = runs.map((d) => {
+    const all = d.app.map((a, i) => ({ ratio: a / d.floor[i], out: lapsed('app', d, i) || lapsed('floor', d, i) }))
+    for (let i = 0; i < d.app.length; i++) {
+      if (lapsed('app', d, i)) count.app++
+      if (lapsed('floor', d, i)) count.floor++
+    }
+    const kept = all.filter((p) => !p.out)
+    count.pairs += all.length - kept.length
+    return median((kept.length ? kept : all).map((p) => p.ratio))
+  })
+  return { figures, count }
+}
 for (const r of rows) {
-  const paired = r.app.map((a, i) => a / r.floor[i])
-  const target = r.target === null ? 'none set' : `<= ${r.target}x in every run: ${paired.map((x) => x.toFixed(2)).join(', ')}`
+  // Each run's sides' fastest draws, side by side; the target is judged on the paired figures below.
+  const fastest = r.app.map((a, i) => a / r.floor[i])
+  const target = r.target === null ? 'none set' : `fastest against fastest, run by run: ${fastest.map((x) => x.toFixed(2)).join(', ')}`
   console.log(`${r.name.padEnd(48)}${`${r.rate}x`.padStart(5)}${f1(min(r.app)).padStart(9)}${f1(median(r.app)).padStart(8)}${f1(min(r.floor)).padStart(11)}${f1(median(r.floor)).padStart(8)}${r.ratio.toFixed(2).padStart(7)}x  ${target}`)
-  if (r.target !== null) verdict(`chapter draw and layout against the same DOM set by a plain script, ${r.rate}x`, `paired ${min(paired).toFixed(2)}-${Math.max(...paired).toFixed(2)}x, median ${median(paired).toFixed(2)}x`, `${r.target}x or less in every run`, paired.every((x) => x <= r.target), r.load)
+  if (r.target === null) continue
+  const { figures, count } = pairedRuns(r.rate)
+  console.log(`  paired draw by draw at ${r.rate}x (middle of a run's ${DRAWS_PER_RUN} pairs): ${figures.map((x) => x.toFixed(2)).join(', ')}; median ${median(figures).toFixed(2)}x; ` +
+    `draws the slow-down left partly unslowed (app / floor): ${count.app} / ${count.floor}, ${count.pairs} pairs left out`)
+  verdict(`chapter draw and layout against the same DOM set by a plain script, ${r.rate}x`, `paired runs ${min(figures).toFixed(2)}-${Math.max(...figures).toFixed(2)}x, median ${median(figures).toFixed(2)}x (fastest against fastest ${min(fastest).toFixed(2)}-${Math.max(...fastest).toFixed(2)}x)`, `${r.target}x or less in every run`, figures.every((x) => x <= r.target), r.load)
 }
 const split = ([a, b]) => `${a.toFixed(1)}+${b.toFixed(1)}`
 for (const d of layoutDraws) console.log(`  draws of a run at ${d.rate}x (app / floor, ms; script+layout): ${d.app.map((a, i) => `${a.toFixed(1)} (${split(d.appSplits[i])}) / ${d.floor[i].toFixed(1)} (${split(d.floorSplits[i])})`).join('  ')}`)
-// The same draws paired draw by draw: each app draw beside the floor's draw just after it, a
-// run's figure the middle of its pairs. A draw the CPU slow-down left partly unslowed (its
-// layout well under the rest of its side's at that rate) is the fastest of its three and so
-// decides the run above; it is counted here, and a single one no longer decides a run.
-for (const rate of new Set(layoutDraws.map((d) => d.rate))) {
-  const runs = layoutDraws.filter((d) => d.rate === rate)
-  const pairs = runs.map((d) => median(d.app.map((a, i) => a / d.floor[i])))
-  const layoutMid = (side) => median(runs.flatMap((d) => d[side].map((_, i) => d[`${side}Splits`][i][1])))
-  const short = (side) => runs.flatMap((d) => d[side].map((_, i) => d[`${side}Splits`][i][1])).filter((l) => l < 0.75 * layoutMid(side)).length
-  console.log(`  paired draw by draw at ${rate}x (middle of a run's ${DRAWS_PER_RUN} pairs): ${pairs.map((x) => x.toFixed(2)).join(', ')}; median ${median(pairs).toFixed(2)}x; draws laid out in under 3/4 of their side's usual time (app / floor): ${short('app')} / ${short('floor')}`)
-}
 if (columnsSeen.length) console.log(`columns laid out by the reader and the plain box: ${columnsSeen.map((c) => `${c.appColumns}/${c.columns}`).join(', ')}`)
 if (opening.length) console.log(`\nReturning reader, stored position, to the first line of the restored page (paragraph ${opensAt}) visible; the app beside its own screen saved as a page and the reference paginator`)
 for (const o of opening) {

@@ -263,15 +263,42 @@ describe('scroll mode', () => {
 })
 
 describe('changing chapters', () => {
-  /** In the page: what a chapter change does to the page's elements, counted from now on. */
+  /**
+   * In the page: what a chapter change does to the page's elements, counted from now on, and
+   * the renders of the reader page itself in the change's task (within 50 ms of a drawing of
+   * the text; the count and the record come 300 ms and more later).
+   */
   const watchChanges = (app: AppSession) =>
     app.page.evaluate(() => {
-      const seen = { drawn: 0, madeCover: 0, toolbar: 0, coverShown: 0 }
+      const seen = { drawn: 0, madeCover: 0, toolbar: 0, coverShown: 0, pageRenders: 0 }
       ;(window as any).__changes = seen
+      type Instance = { type: { name?: string }; subTree: Node; u: (() => void)[] | null }
+      type Node = { component?: Instance | null; children?: unknown } | null
+      const find = (n: Node): Instance | null => {
+        if (!n) return null
+        if (n.component) return n.component.type.name === 'readBook' ? n.component : find(n.component.subTree)
+        for (const k of Array.isArray(n.children) ? n.children : []) {
+          const got = find(k as Node)
+          if (got) return got
+        }
+        return null
+      }
+      const page = find((document.querySelector('#app') as any)._vnode)!
+      const renders: number[] = []
+      const draws: number[] = []
+      const count = () => (seen.pageRenders = renders.filter((r) => draws.some((d) => Math.abs(r - d) < 50)).length)
+      ;(page.u ??= []).push(() => {
+        renders.push(performance.now())
+        count()
+      })
       new MutationObserver((records) => {
         for (const r of records) {
           const el = r.target as Element
-          if (r.type === 'childList' && el.matches?.('.chapter-text') && r.addedNodes.length) seen.drawn++
+          if (r.type === 'childList' && el.matches?.('.chapter-text') && r.addedNodes.length) {
+            seen.drawn++
+            draws.push(performance.now())
+            count()
+          }
           for (const n of r.addedNodes) if (n instanceof Element && (n.matches('.reader-cover, .van-loading') || n.querySelector('.reader-cover, .van-loading'))) seen.madeCover++
           if ((el.closest?.('.reader-toolbar') ?? el.parentElement?.closest('.reader-toolbar'))) seen.toolbar++
           if (r.type === 'attributes' && el.matches?.('.reader-cover.reader-loading')) seen.coverShown++
@@ -295,7 +322,7 @@ describe('changing chapters', () => {
       await watchChanges(app)
       for (let i = 0; i < 8 && (await title(app).textContent()) === cat[0].indexName; i++) await tapAt(app, W - 20)
       expect(await title(app).textContent()).toBe(cat[1].indexName)
-      expect(await changes(app)).toEqual({ drawn: 1, madeCover: 0, toolbar: 0, coverShown: 0 })
+      expect(await changes(app)).toEqual({ drawn: 1, madeCover: 0, toolbar: 0, coverShown: 0, pageRenders: 0 })
 
       // Opened, the toolbar's slider stands on the chapter shown.
       await tapAt(app, W / 2, { wait: 500 })
@@ -309,7 +336,8 @@ describe('changing chapters', () => {
       await app.quiet()
       await expect.poll(() => app.page.locator('.reader-loading').count()).toBe(0)
       const seen = await changes(app)
-      expect([seen.drawn, seen.madeCover, seen.coverShown]).toEqual([1, 0, 1])
+      // The title and the cover follow without a render of the page.
+      expect([seen.drawn, seen.madeCover, seen.coverShown, seen.pageRenders]).toEqual([1, 0, 1, 0])
       expect(await translate(app)).toBe(0)
       await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('2')
     } finally {
