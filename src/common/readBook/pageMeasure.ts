@@ -5,7 +5,7 @@ import type { Ref } from 'vue'
 import { observe } from '@/platform/observe'
 import { shownLines } from '@/platform/shownLines'
 import { cancelFrame, requestFrame } from '@/platform/timers'
-import { PARAGRAPH_INSET, paragraphIn } from '../readerParts/chapterHtml'
+import { PARAGRAPH_INSET, paragraphEl as paragraphOf, paragraphIn, textBoxIn } from '../readerParts/chapterHtml'
 import type { ReaderMeasure } from './context'
 
 export interface PageElements {
@@ -30,8 +30,7 @@ export function createPageMeasure(els: PageElements) {
   const inset = (r: ReturnType<typeof relative>) => (r ? { ...r, left: r.left + PARAGRAPH_INSET } : null)
 
   // The paragraphs stand in order in the chapter's text box: paragraph n is its child n.
-  const chapterBox = () => observe.find(els.bookInner.value, '.chapter-text')
-  const paragraphEl = (n: number) => observe.child(chapterBox(), n)
+  const paragraphEl = (n: number) => paragraphOf(textBoxIn(els.bookInner.value), n)
 
   // The strip is moved by writing its style straight on it: a drag or a turn draws
   // nothing of the chapter again.

@@ -4,7 +4,14 @@
 import { toRaw } from 'vue'
 import type { ChapterContent } from '@/read/types'
 import { sanitizeAll } from '@/utils/sanitize'
+import { observe } from '@/platform/observe'
 import { badgeText } from './pager'
+
+/** The class of the box that holds a chapter's paragraphs, the title first. */
+const TEXT_BOX = 'chapter-text'
+
+/** The chapter's text box under `root`, or null. */
+export const textBoxIn = (root: Element | null | undefined): Element | null => observe.find(root, `.${TEXT_BOX}`)
 
 /** The side padding of a paragraph's element, inside which its text begins. */
 export const PARAGRAPH_INSET = 16
@@ -48,7 +55,7 @@ export function badgeHtml(n: number, num: number | undefined): string {
 
 /** Paragraph element `n` of a chapter's text box (its child n), or null. */
 export function paragraphEl(box: Element | null | undefined, n: number): Element | null {
-  return n >= 0 ? (box?.children[n] ?? null) : null
+  return n >= 0 ? observe.child(box, n) : null
 }
 
 /** Redraws the comment badge of paragraph `n` of the text box for a new count. */
@@ -69,10 +76,10 @@ export function paragraphAt(target: EventTarget | null, attr: string, prefix: st
   return Number.isInteger(n) ? n : -1
 }
 
-/** The number of the paragraph of the text box `.chapter-text` that `node` lies in (its place there), or -1. */
+/** The number of the paragraph of the chapter's text box that `node` lies in (its place there), or -1. */
 export function paragraphIn(node: Node | EventTarget | null | undefined): number {
   let el = (node as Node | null)?.nodeType === 1 ? (node as Element) : ((node as Node | null)?.parentElement ?? null)
-  while (el && !el.parentElement?.classList.contains('chapter-text')) el = el.parentElement
+  while (el && !el.parentElement?.classList.contains(TEXT_BOX)) el = el.parentElement
   if (!el) return -1
   return Array.prototype.indexOf.call(el.parentElement!.children, el)
 }
